@@ -1,0 +1,69 @@
+import { vi } from 'vitest';
+import { createMemoryCredentialStore } from './credential-store';
+import type { Geolocation, LocationPermission, Position } from './geolocation';
+import type { HttpClient, HttpRequest, HttpResponse } from './http';
+import { installPlatform, type Platform } from './platform';
+import { createMemoryPreferences } from './preferences';
+import type { AppSettings } from './settings';
+
+export const testSettings: AppSettings = {
+  apiBaseUrl: 'http://api.test/api/v1',
+  probeUrl: 'http://api.test/api/v1/health',
+  supportEmail: 'support@vantolo.in',
+  privacyEmail: 'privacy@vantolo.in',
+};
+
+export type HttpHandler = (request: HttpRequest) => HttpResponse | Promise<HttpResponse>;
+
+/** Records every request and answers through a replaceable handler (default: 404 with an empty object). */
+export function createFakeHttp(handler?: HttpHandler) {
+  const requests: HttpRequest[] = [];
+  let current: HttpHandler = handler ?? (() => ({ status: 404, body: '{}' }));
+  return {
+    requests,
+    respondWith(next: HttpHandler) {
+      current = next;
+    },
+    async send(request: HttpRequest) {
+      requests.push(request);
+      return current(request);
+    },
+  } satisfies HttpClient & { requests: HttpRequest[]; respondWith(next: HttpHandler): void };
+}
+
+export function json(status: number, body: unknown): HttpResponse {
+  return { status, body: typeof body === 'string' ? body : JSON.stringify(body) };
+}
+
+export function createFakeGeolocation(
+  options: {
+    enabled?: boolean;
+    permission?: LocationPermission;
+    afterRequest?: LocationPermission;
+    position?: Position | Error;
+  } = {},
+) {
+  return {
+    isServiceEnabled: vi.fn(async () => options.enabled ?? true),
+    checkPermission: vi.fn(async () => options.permission ?? 'whileInUse'),
+    requestPermission: vi.fn(async () => options.afterRequest ?? options.permission ?? 'whileInUse'),
+    getCurrentPosition: vi.fn(async (_timeoutMs: number) => {
+      const position = options.position ?? { latitude: 26.9124, longitude: 75.7383 };
+      if (position instanceof Error) throw position;
+      return position;
+    }),
+  } satisfies Geolocation;
+}
+
+/** Installs in-memory facilities and returns them for inspection. */
+export function installFakePlatform(overrides: Partial<Platform> = {}) {
+  const fakes = {
+    http: createFakeHttp(),
+    preferences: createMemoryPreferences(),
+    credentials: createMemoryCredentialStore(),
+    geolocation: createFakeGeolocation(),
+    settings: testSettings,
+  };
+  installPlatform({ ...fakes, ...overrides });
+  return fakes;
+}
