@@ -1,0 +1,34 @@
+/** What the bill reads from a cart line: whole rupees and a whole quantity. */
+export interface BillLine {
+  readonly price: number;
+  readonly oldPrice: number;
+  readonly quantity: number;
+}
+
+export const deliveryFee = 25;
+export const handlingFee = 5;
+/** Added to every saving the banner shows. */
+export const savingBonus = 24;
+
+export function itemTotal(lines: readonly BillLine[]): number {
+  return lines.reduce((sum, line) => sum + line.price * line.quantity, 0);
+}
+
+/** The struck-through total; lines without an MRP fall back to the selling total. */
+export function oldTotal(lines: readonly BillLine[]): number {
+  const sum = lines.reduce((total, line) => total + line.oldPrice * line.quantity, 0);
+  return sum === 0 ? itemTotal(lines) : sum;
+}
+
+export function savedAmount(lines: readonly BillLine[]): number {
+  return oldTotal(lines) - itemTotal(lines) + savingBonus;
+}
+
+export function toPay(lines: readonly BillLine[]): number {
+  return itemTotal(lines) + deliveryFee + handlingFee;
+}
+
+/** "₹" and the whole number, no separators. */
+export function rupees(amount: number): string {
+  return `\u20b9${amount}`;
+}
