@@ -1,0 +1,211 @@
+import { useSyncExternalStore } from 'react';
+import { debugLog } from '../platform/debug';
+import { buildUrl } from '../platform/http';
+import {
+  isJsonInteger,
+  isJsonNumber,
+  isJsonObject,
+  jsonNumberValue,
+  jsonText,
+  parseJson,
+  type JsonObject,
+  type JsonValue,
+} from '../platform/json';
+import { platform } from '../platform/platform';
+import { AuthService } from './api/auth-service';
+import { ChangeNotifier } from './change-notifier';
+import { defaultCartQuery } from './constants';
+
+/** A value in a product map: texts, numbers and booleans, or a server JSON value kept as it came. */
+export type CardValue = string | number | boolean | JsonValue;
+
+/**
+ * The string-keyed product map that cards, the cart, the details page and the cart page pass
+ * around by reference. Each producer writes its own keys; a missing key or null means no value.
+ */
+export type ProductCardData = Record<string, CardValue | undefined>;
+
+const hasValue = (value: CardValue | undefined): value is NonNullable<CardValue> =>
+  value !== undefined && value !== null;
+
+/** The text form of a map value (42 → "42", a server number as written). */
+export function cardValueText(value: CardValue | undefined): string {
+  if (!hasValue(value)) return '';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return jsonText(value);
+}
+
+/** The product key: "id", else "product_id", else "name", as text; "" when none has a value. */
+export function getProductId(card: ProductCardData): string {
+  for (const key of ['id', 'product_id', 'name']) {
+    const value = card[key];
+    if (hasValue(value)) return cardValueText(value);
+  }
+  return '';
+}
+
+/** A "price" as whole rupees: numbers lose their fraction, texts are parsed, anything else is 0. */
+export function priceRupees(value: CardValue | undefined): number {
+  let amount = 0;
+  if (typeof value === 'number') amount = value;
+  else if (isJsonNumber(value)) amount = jsonNumberValue(value);
+  else if (typeof value === 'string' && /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(value.trim())) {
+    amount = Number(value.trim());
+  }
+  return Number.isFinite(amount) ? Math.trunc(amount) + 0 : 0;
+}
+
+export class CartService extends ChangeNotifier {
+  private static single: CartService | undefined;
+
+  static get instance(): CartService {
+    return (CartService.single ??= new CartService());
+  }
+
+  private readonly quantities = new Map<string, number>();
+  private readonly productMaps = new Map<string, ProductCardData>();
+
+  private constructor() {
+    super();
+  }
+
+  addProduct(card: ProductCardData): void {
+    const key = getProductId(card);
+    if (key === '') return;
+    this.quantities.set(key, (this.quantities.get(key) ?? 0) + 1);
+    this.productMaps.set(key, card);
+    this.notifyListeners();
+  }
+
+  removeProduct(card: ProductCardData): void {
+    const key = getProductId(card);
+    if (key === '') return;
+    const count = this.quantities.get(key) ?? 0;
+    if (count <= 1) {
+      this.quantities.delete(key);
+      this.productMaps.delete(key);
+    } else {
+      this.quantities.set(key, count - 1);
+    }
+    this.notifyListeners();
+  }
+
+  setProductQuantity(card: ProductCardData, quantity: number): void {
+    const key = getProductId(card);
+    if (key === '') return;
+    if (quantity > 0) {
+      // A key set again keeps its place; Map.set on an existing key does too.
+      this.quantities.set(key, quantity);
+      this.productMaps.set(key, card);
+    } else {
+      this.quantities.delete(key);
+      this.productMaps.delete(key);
+    }
+    this.notifyListeners();
+  }
+
+  getProductQuantity(key: string): number {
+    return this.quantities.get(key) ?? 0;
+  }
+
+  getProductData(key: string): ProductCardData | undefined {
+    return this.productMaps.get(key);
+  }
+
+  /** A copy of the counts in cart order; later changes do not show in it. */
+  get items(): ReadonlyMap<string, number> {
+    return new Map(this.quantities);
+  }
+
+  get totalItems(): number {
+    let total = 0;
+    for (const count of this.quantities.values()) total += count;
+    return total;
+  }
+
+  /** Whole rupees: card maps carry "price" as text, server lines as an integer; both count alike. */
+  get totalBill(): number {
+    let total = 0;
+    for (const [key, count] of this.quantities) {
+      const card = this.productMaps.get(key);
+      if (!card) continue;
+      total += priceRupees(card.price) * count;
+    }
+    return total;
+  }
+
+  clear(): void {
+    this.quantities.clear();
+    this.productMaps.clear();
+    this.notifyListeners();
+  }
+
+  /** Replaces the content with the server cart; every failure is logged and swallowed. */
+  async fetchCartFromApi(): Promise<void> {
+    try {
+      const headers = await AuthService.getAuthHeaders();
+      const url = buildUrl(platform().settings.apiBaseUrl, '/storefront/cart', defaultCartQuery);
+      const response = await platform().http.send({ method: 'GET', url, headers });
+      if (response.status !== 200) return;
+      const body = parseJson(response.body);
+      if (!isJsonObject(body)) throw new TypeError('cart answer is not an object');
+      if (body.success !== true) return;
+      const data = body.data;
+      if (data === undefined || data === null) return;
+      if (!isJsonObject(data)) throw new TypeError('cart "data" is not an object');
+      const items = data.items;
+      if (items === undefined || items === null) return;
+      if (!Array.isArray(items)) throw new TypeError('cart "data"."items" is not a list');
+      this.clear();
+      for (const line of items) {
+        const card = buildServerCartLine(line);
+        this.setProductQuantity(card, card.quantity as number);
+      }
+    } catch (error) {
+      debugLog(`Error fetching cart: ${String(error)}`);
+    }
+  }
+}
+
+function wholeNumber(value: JsonValue | undefined, key: string): number {
+  if (value === undefined || value === null) return 0;
+  if (!isJsonNumber(value)) throw new TypeError(`cart line "${key}" is not a number`);
+  return Math.trunc(jsonNumberValue(value));
+}
+
+const textOrNull = (value: JsonValue | undefined): string | null =>
+  value === undefined || value === null ? null : jsonText(value);
+
+/**
+ * One server cart line as a product map, keys in a fixed order. Throws on a line that is not an
+ * object, a "price" or "mrp" that is not a number, or a "quantity" that is not an integer.
+ */
+export function buildServerCartLine(line: JsonValue): ProductCardData {
+  if (!isJsonObject(line)) throw new TypeError('cart line is not an object');
+  const productValue = line.product ?? {};
+  if (!isJsonObject(productValue)) throw new TypeError('cart line "product" is not an object');
+  const product: JsonObject = productValue;
+  const productId = line.product_id ?? product.id ?? null;
+  const quantity = line.quantity ?? null;
+  if (quantity !== null && !isJsonInteger(quantity))
+    throw new TypeError('cart line "quantity" is not an integer');
+  return {
+    id: textOrNull(productId),
+    cart_item_id: textOrNull(line.cart_item_id ?? line.id),
+    product_id: productId,
+    name: textOrNull(product.name) ?? 'Unknown Item',
+    weight: textOrNull(product.unit) ?? '',
+    price: wholeNumber(product.price, 'price'),
+    oldPrice: wholeNumber(product.mrp, 'mrp'),
+    quantity: quantity === null ? 1 : jsonNumberValue(quantity),
+    image: product.image,
+  };
+}
+
+/** The cart model for a view; the view renders again on every change. */
+export function useCart(): CartService {
+  const cart = CartService.instance;
+  useSyncExternalStore(cart.subscribe, () => cart.version);
+  return cart;
+}

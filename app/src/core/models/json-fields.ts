@@ -1,0 +1,111 @@
+import {
+  isJsonInteger,
+  isJsonNumber,
+  isJsonObject,
+  jsonNumberValue,
+  jsonText,
+  type JsonObject,
+  type JsonValue,
+} from '../../platform/json';
+
+/** A server record that breaks its type rules; it fails the whole response. */
+export class ApiFormatError extends Error {
+  override name = 'FormatException';
+}
+
+function fail(record: string, key: string, expected: string, value: JsonValue | undefined): never {
+  throw new ApiFormatError(`${record}: "${key}" must be ${expected}, got ${describe(value)}`);
+}
+
+function describe(value: JsonValue | undefined): string {
+  if (value === undefined) return 'nothing';
+  if (value === null) return 'null';
+  if (typeof value === 'string') return 'a text';
+  if (typeof value === 'boolean') return 'a boolean';
+  if (isJsonNumber(value)) return value.value;
+  return Array.isArray(value) ? 'a list' : 'an object';
+}
+
+const absent = (value: JsonValue | undefined): value is null | undefined =>
+  value === undefined || value === null;
+
+/**
+ * The real-number reader of the catalogue records: numbers as they are, anything else through
+ * its text form, and 0 for what is missing or not a number.
+ */
+export function toDouble(value: JsonValue | undefined): number {
+  if (absent(value)) return 0;
+  if (isJsonNumber(value)) return jsonNumberValue(value);
+  const text = jsonText(value).trim();
+  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(text)) return 0;
+  return Number(text);
+}
+
+/** Reads the fields of one JSON object under the type rules of the catalogue records. */
+export class FieldReader {
+  constructor(
+    private readonly record: string,
+    private readonly json: JsonObject,
+  ) {}
+
+  static of(record: string, value: JsonValue | undefined): FieldReader {
+    if (!isJsonObject(value))
+      throw new ApiFormatError(`${record}: expected an object, got ${describe(value)}`);
+    return new FieldReader(record, value);
+  }
+
+  requiredText(key: string): string {
+    const value = this.json[key];
+    if (typeof value !== 'string') fail(this.record, key, 'a text', value);
+    return value;
+  }
+
+  text(key: string, fallback: string): string {
+    return this.optionalText(key) ?? fallback;
+  }
+
+  optionalText(key: string): string | null {
+    const value = this.json[key];
+    if (absent(value)) return null;
+    if (typeof value !== 'string') fail(this.record, key, 'a text', value);
+    return value;
+  }
+
+  integer(key: string, fallback: number): number {
+    const value = this.json[key];
+    if (absent(value)) return fallback;
+    if (!isJsonInteger(value)) fail(this.record, key, 'an integer', value);
+    return jsonNumberValue(value);
+  }
+
+  real(key: string): number {
+    return toDouble(this.json[key]);
+  }
+
+  bool(key: string, fallback: boolean): boolean {
+    return this.optionalBool(key) ?? fallback;
+  }
+
+  optionalBool(key: string): boolean | null {
+    const value = this.json[key];
+    if (absent(value)) return null;
+    if (typeof value !== 'boolean') fail(this.record, key, 'a boolean', value);
+    return value;
+  }
+
+  /** A list whose elements are handed to `read` one by one; absent or null gives an empty list. */
+  list<T>(key: string, read: (element: JsonValue) => T): readonly T[] {
+    const value = this.json[key];
+    if (absent(value)) return Object.freeze([]);
+    if (!Array.isArray(value)) fail(this.record, key, 'a list', value);
+    return Object.freeze(value.map(read));
+  }
+
+  /** A nested record; absent or null gives null, anything but an object fails. */
+  optionalObject<T>(key: string, read: (json: JsonObject) => T): T | null {
+    const value = this.json[key];
+    if (absent(value)) return null;
+    if (!isJsonObject(value)) fail(this.record, key, 'an object', value);
+    return read(value);
+  }
+}
