@@ -1,0 +1,278 @@
+import { addressRecordFromJson, type AddressRecord } from '../../../core/address-record';
+import type { CartService } from '../../../core/cart-service';
+import { DefaultCartLocation, defaultCartQuery } from '../../../core/constants';
+import { debugLog } from '../../../platform/debug';
+import { isJsonObject, jsonText, parseJson, toJsonText } from '../../../platform/json';
+import { apiUrl, errorText, sendAuthorised } from './authorised-request';
+import { cartLineFromJson, orderLines, productIdText, type CartLine } from './cart-line';
+import { StateStore } from './state-store';
+
+/** The part of the process-wide cart that a cart load rebuilds. */
+export type CartModel = Pick<CartService, 'clear' | 'setProductQuantity'>;
+
+export const paymentMethods = [
+  { value: 'COD', title: 'Cash on Delivery', subtitle: 'Pay when your order arrives' },
+  { value: 'UPI', title: 'UPI', subtitle: 'Google Pay, PhonePe, Paytm' },
+  { value: 'CARD', title: 'Credit / Debit Card', subtitle: 'Visa, Mastercard, RuPay' },
+] as const;
+
+export type PaymentMethod = (typeof paymentMethods)[number]['value'];
+
+export interface CartScreenFields {
+  cartUrl: string | null;
+  isLoading: boolean;
+  addressUrl: string | null;
+  selectedAddressId: string | null;
+  isPlacingOrder: boolean;
+  selectedAddress: AddressRecord | null;
+  cartItems: readonly CartLine[];
+  deliveryTime: string;
+  isUpdating: boolean;
+  selectedPaymentMethod: PaymentMethod | '';
+}
+
+export interface CartScreenDeps {
+  isMounted: () => boolean;
+  cart: CartModel;
+  showError: (message: string) => void;
+  /** Replaces the whole stack with the confirmation page. */
+  onOrderPlaced: () => void;
+  /** Opens the address book and resolves with the record picked there, if any. */
+  openAddressBook: () => Promise<AddressRecord | undefined>;
+}
+
+const rule = '='.repeat(32);
+
+function isSuccess(status: number, ...accepted: number[]): boolean {
+  return accepted.includes(status);
+}
+
+export class CartScreenState extends StateStore<CartScreenFields> {
+  private started = false;
+
+  constructor(private readonly deps: CartScreenDeps) {
+    super(
+      {
+        cartUrl: null,
+        isLoading: false,
+        addressUrl: null,
+        selectedAddressId: null,
+        isPlacingOrder: false,
+        selectedAddress: null,
+        cartItems: [],
+        deliveryTime: '12 mins',
+        isUpdating: false,
+        selectedPaymentMethod: '',
+      },
+      deps.isMounted,
+    );
+  }
+
+  /** Both loads run side by side; later calls do nothing, so a remounted view does not reload. */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    void this.fetchCartData();
+    void this.fetchAddressData();
+  }
+
+  async fetchCartData({ showLoading = true }: { showLoading?: boolean } = {}): Promise<void> {
+    if (!this.isMounted()) return;
+    if (showLoading) this.setState({ isLoading: true });
+    const url = apiUrl('/storefront/cart', defaultCartQuery);
+    this.setState({ cartUrl: url });
+    let status: number;
+    let body: string;
+    try {
+      debugLog(`[API CALL] Requesting GET ${url}`);
+      const response = await sendAuthorised('GET', url);
+      ({ status, body } = response);
+      debugLog(`[API RESPONSE] Status Code: ${status}`);
+      debugLog(`[API RESPONSE] Body: ${body}`);
+    } catch (error) {
+      debugLog(`[API ERROR] GET cart failed: ${errorText(error)}`);
+      this.setState({ isLoading: false });
+      return;
+    }
+    if (!this.isMounted()) return;
+    const patch: Partial<CartScreenFields> = { isLoading: false };
+    if (status === 200) {
+      try {
+        this.applyCart(parseJson(body), patch);
+      } catch (error) {
+        debugLog(`JSON Parse Error: ${errorText(error)}`);
+      }
+    }
+    this.setState(patch);
+  }
+
+  private applyCart(decoded: ReturnType<typeof parseJson>, patch: Partial<CartScreenFields>): void {
+    if (!isJsonObject(decoded) || decoded.success !== true) return;
+    const data = decoded.data;
+    if (data === undefined || data === null) return;
+    if (!isJsonObject(data)) throw new Error('cart data is not an object');
+    if (data.delivery_time !== undefined && data.delivery_time !== null) {
+      patch.deliveryTime = jsonText(data.delivery_time);
+    }
+    const items = data.items;
+    if (items === undefined || items === null) return;
+    if (!Array.isArray(items)) throw new Error('cart items is not a list');
+    this.deps.cart.clear();
+    const shownIds = this.state.cartItems.flatMap((line) => productIdText(line) ?? []);
+    const lines = items.map((item) => {
+      const line = cartLineFromJson(item);
+      this.deps.cart.setProductQuantity(line, line.quantity);
+      return line;
+    });
+    patch.cartItems = orderLines(shownIds, lines);
+  }
+
+  async fetchAddressData(): Promise<void> {
+    if (!this.isMounted()) return;
+    const url = apiUrl('/storefront/addresses');
+    this.setState({ addressUrl: url });
+    let status: number;
+    let body: string;
+    try {
+      debugLog(`[API CALL] Requesting GET ${url}`);
+      ({ status, body } = await sendAuthorised('GET', url));
+      debugLog(`[API RESPONSE] Status Code: ${status}`);
+      debugLog(`[API RESPONSE] Body: ${body}`);
+    } catch (error) {
+      debugLog(`[API ERROR] GET addresses failed: ${errorText(error)}`);
+      return;
+    }
+    if (!this.isMounted() || status !== 200) return;
+    try {
+      const decoded = parseJson(body);
+      // An address picked in the address book before this answer wins.
+      if (this.state.selectedAddress !== null) return;
+      if (!isJsonObject(decoded) || decoded.success !== true) return;
+      const list = decoded.data;
+      if (!Array.isArray(list) || list.length === 0) return;
+      const first = list[0];
+      if (!isJsonObject(first)) throw new Error('address is not an object');
+      const record = addressRecordFromJson(first);
+      this.setState({ selectedAddress: record, selectedAddressId: record.id });
+      debugLog(rule);
+      debugLog('DEFAULT ADDRESS SELECTED');
+      debugLog(toJsonText(record));
+      debugLog(`ADDRESS ID => ${record.id}`);
+      debugLog(rule);
+    } catch (error) {
+      debugLog(`JSON Parse Error for Address: ${errorText(error)}`);
+    }
+  }
+
+  private replaceLines(lines: readonly CartLine[], patch: Partial<CartScreenFields> = {}): void {
+    this.setState({ ...patch, cartItems: [...lines] });
+  }
+
+  async increaseQty(index: number): Promise<void> {
+    const line = this.state.cartItems[index];
+    if (!line || productIdText(line) === undefined || this.state.isUpdating) return;
+    const before = line.quantity;
+    line.quantity = before + 1;
+    this.replaceLines(this.state.cartItems, { isUpdating: true });
+    const undo = () => {
+      line.quantity = before;
+      this.replaceLines(this.state.cartItems);
+    };
+    try {
+      const body = toJsonText({ product_id: line.product_id, quantity: 1 });
+      const response = await sendAuthorised('POST', apiUrl('/storefront/cart/items', defaultCartQuery), body);
+      if (isSuccess(response.status, 200, 201)) {
+        void this.fetchCartData({ showLoading: false });
+      } else {
+        undo();
+      }
+    } catch (error) {
+      debugLog(`Error increasing qty: ${errorText(error)}`);
+      undo();
+    } finally {
+      this.setState({ isUpdating: false });
+    }
+  }
+
+  async decreaseQty(index: number): Promise<void> {
+    const line = this.state.cartItems[index];
+    const productId = line && productIdText(line);
+    if (!line || productId === undefined || this.state.isUpdating) return;
+    const before = line.quantity;
+    debugLog(`PRODUCT ID => ${productId}`);
+    if (before === 1) {
+      this.setState({ isUpdating: true, cartItems: this.state.cartItems.filter((shown) => shown !== line) });
+    } else {
+      line.quantity = before - 1;
+      this.replaceLines(this.state.cartItems, { isUpdating: true });
+    }
+    try {
+      const url = apiUrl(`/storefront/cart/items/${encodeURIComponent(productId)}`, defaultCartQuery);
+      const response = await sendAuthorised('PATCH', url, toJsonText({ quantity: before - 1 }));
+      debugLog(`PATCH STATUS => ${response.status}`);
+      debugLog(`PATCH BODY => ${response.body}`);
+    } catch (error) {
+      debugLog(errorText(error));
+    }
+    // Whatever the answer, the server's lines replace the optimistic ones.
+    try {
+      await this.fetchCartData({ showLoading: false });
+    } finally {
+      this.setState({ isUpdating: false });
+    }
+  }
+
+  selectPaymentMethod(value: PaymentMethod): void {
+    this.setState({ selectedPaymentMethod: value });
+  }
+
+  async changeAddress(): Promise<void> {
+    const record = await this.deps.openAddressBook();
+    if (!record || !this.isMounted()) return;
+    debugLog(rule);
+    debugLog('SELECTED ADDRESS FROM SCREEN');
+    debugLog(toJsonText(record));
+    debugLog(rule);
+    this.setState({ selectedAddress: record, selectedAddressId: record.id });
+    debugLog(`UPDATED ADDRESS ID => ${record.id}`);
+    debugLog(rule);
+    debugLog('PLACE ORDER API');
+    debugLog(`ADDRESS ID => ${record.id}`);
+    debugLog(`SELECTED ADDRESS => ${toJsonText(record)}`);
+    debugLog(rule);
+  }
+
+  get canPlaceOrder(): boolean {
+    return this.state.selectedPaymentMethod !== '' && !this.state.isPlacingOrder;
+  }
+
+  async placeOrder(): Promise<void> {
+    if (!this.canPlaceOrder) return;
+    const { selectedAddress, selectedAddressId, selectedPaymentMethod } = this.state;
+    if (selectedAddress === null || selectedAddressId === null || selectedAddressId === '') {
+      this.deps.showError('Please add delivery address');
+      return;
+    }
+    this.setState({ isPlacingOrder: true });
+    try {
+      const body = toJsonText({
+        payment_method: selectedPaymentMethod.toLowerCase(),
+        address_id: selectedAddressId,
+        lat: DefaultCartLocation.lat,
+        lng: DefaultCartLocation.lng,
+      });
+      const response = await sendAuthorised('POST', apiUrl('/storefront/orders'), body);
+      if (!this.isMounted()) return;
+      if (response.status >= 200 && response.status <= 299) {
+        this.deps.onOrderPlaced();
+        return;
+      }
+      this.setState({ isPlacingOrder: false });
+      this.deps.showError('Failed to place order');
+    } catch {
+      if (!this.isMounted()) return;
+      this.setState({ isPlacingOrder: false });
+      this.deps.showError('Something went wrong');
+    }
+  }
+}
