@@ -1,0 +1,182 @@
+import {
+  addressFormFromRecord,
+  addressListFromJson,
+  addressRecordFromJson,
+  addressRequestBody,
+  emptyAddressForm,
+  type AddressForm,
+  type AddressRecord,
+} from '../../core/address-record';
+import { debugLog } from '../../platform/debug';
+import { parseJson, toJsonText } from '../../platform/json';
+import { apiUrl, errorText, sendAuthorised } from '../home/cart/authorised-request';
+import { StateStore } from '../home/cart/state-store';
+
+export interface AddAddressScreenFields {
+  showForm: boolean;
+  isLoading: boolean;
+  /** True while a save runs, so the save button cannot send the same address twice. */
+  isSaving: boolean;
+  editingAddressId: string | null;
+  addresses: readonly AddressRecord[];
+  /** The eight inputs, the "Set as default" box and the type buttons. */
+  form: AddressForm;
+  /** Ids whose delete request is still out. */
+  deletingIds: readonly string[];
+}
+
+export interface AddAddressScreenDeps {
+  isMounted: () => boolean;
+  /** The toolkit's plain snack bar. */
+  showMessage: (message: string) => void;
+  /** Closes the page, handing the picked record to whoever opened it. */
+  pop: (record: AddressRecord) => void;
+}
+
+export type AddressTextField = Exclude<keyof AddressForm, 'isDefault' | 'typeIndex'>;
+
+export class AddAddressScreenState extends StateStore<AddAddressScreenFields> {
+  private started = false;
+
+  constructor(private readonly deps: AddAddressScreenDeps) {
+    super(
+      {
+        showForm: false,
+        isLoading: false,
+        isSaving: false,
+        editingAddressId: null,
+        addresses: [],
+        form: emptyAddressForm,
+        deletingIds: [],
+      },
+      deps.isMounted,
+    );
+  }
+
+  get selectedTypeIndex(): number {
+    return this.state.form.typeIndex;
+  }
+
+  get isDefault(): boolean {
+    return this.state.form.isDefault;
+  }
+
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    void this.fetchAddresses();
+  }
+
+  private message(text: string): void {
+    if (this.isMounted()) this.deps.showMessage(text);
+  }
+
+  async fetchAddresses(): Promise<void> {
+    this.setState({ isLoading: true });
+    try {
+      const url = apiUrl('/storefront/addresses');
+      debugLog(`GET URL => ${url}`);
+      const response = await sendAuthorised('GET', url);
+      debugLog(`GET STATUS CODE => ${response.status}`);
+      debugLog(`GET RESPONSE => ${response.body}`);
+      if (response.status === 200) {
+        const list = addressListFromJson(parseJson(response.body));
+        this.setState({ addresses: list.map(addressRecordFromJson) });
+      } else {
+        debugLog(`GET FAILED => ${response.body}`);
+        this.message(`Failed to load addresses (${response.status})`);
+      }
+    } catch (error) {
+      debugLog(`GET ADDRESS ERROR => ${errorText(error)}`);
+      this.message(`Error: ${errorText(error)}`);
+    } finally {
+      this.setState({ isLoading: false });
+    }
+  }
+
+  async saveAddress(): Promise<void> {
+    if (this.state.isSaving) return;
+    const body = toJsonText(addressRequestBody(this.state.form));
+    const editingId = this.state.editingAddressId;
+    this.setState({ isLoading: true, isSaving: true });
+    try {
+      let url: string;
+      if (editingId === null) {
+        url = apiUrl('/storefront/addresses');
+        debugLog(`POST URL => ${url}`);
+        debugLog(`POST BODY => ${body}`);
+      } else {
+        url = apiUrl(`/storefront/addresses/${encodeURIComponent(editingId)}`);
+        debugLog(`PATCH URL => ${url}`);
+        debugLog(`PATCH BODY => ${body}`);
+      }
+      const response = await sendAuthorised(editingId === null ? 'POST' : 'PATCH', url, body);
+      debugLog(`STATUS CODE => ${response.status}`);
+      debugLog(`RESPONSE BODY => ${response.body}`);
+      if (response.status === 200 || response.status === 201) {
+        this.message('Address saved successfully');
+        this.setState({ showForm: false, editingAddressId: null, form: emptyAddressForm });
+        // Starts with its own loading flag, which the end of this save clears: the list
+        // then reloads without the placeholder.
+        void this.fetchAddresses();
+      } else {
+        this.message(`Failed to save address (${response.status})`);
+      }
+    } catch (error) {
+      debugLog(`SAVE ADDRESS ERROR => ${errorText(error)}`);
+      this.message(`Error: ${errorText(error)}`);
+    } finally {
+      this.setState({ isLoading: false, isSaving: false });
+    }
+  }
+
+  async deleteAddress(id: string): Promise<void> {
+    if (this.state.deletingIds.includes(id)) return;
+    this.setState({ deletingIds: [...this.state.deletingIds, id] });
+    try {
+      const url = apiUrl(`/storefront/addresses/${encodeURIComponent(id)}`);
+      debugLog(`DELETE url: ${url}`);
+      const response = await sendAuthorised('DELETE', url);
+      debugLog(`Delete address response: ${response.body}`);
+      if (response.status === 200 || response.status === 204) {
+        void this.fetchAddresses();
+      } else {
+        this.message('Failed to delete address');
+      }
+    } catch (error) {
+      debugLog(`Error deleting address: ${errorText(error)}`);
+    } finally {
+      this.setState({ deletingIds: this.state.deletingIds.filter((shown) => shown !== id) });
+    }
+  }
+
+  editAddress(record: AddressRecord): void {
+    this.setState({ editingAddressId: record.id, showForm: true, form: addressFormFromRecord(record) });
+  }
+
+  /** The list's "Add new": an empty form for a new address. */
+  resetForm(): void {
+    this.setState({ showForm: true, editingAddressId: null, form: emptyAddressForm });
+  }
+
+  /** Back to the list; the typed values stay until the next add or edit. */
+  cancelForm(): void {
+    this.setState({ showForm: false });
+  }
+
+  selectAddress(record: AddressRecord): void {
+    this.deps.pop(record);
+  }
+
+  setField(field: AddressTextField, value: string): void {
+    this.setState({ form: { ...this.state.form, [field]: value } });
+  }
+
+  setDefault(isDefault: boolean): void {
+    this.setState({ form: { ...this.state.form, isDefault } });
+  }
+
+  setTypeIndex(typeIndex: number): void {
+    this.setState({ form: { ...this.state.form, typeIndex } });
+  }
+}
