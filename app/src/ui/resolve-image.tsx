@@ -27,7 +27,7 @@ type Status = 'loading' | 'loaded' | 'failed';
 /** A picture from a network address or an app asset, filling its box without moving anything. */
 export function ResolvedImage({ src, rule = 'card', className, ...rest }: ResolvedImageProps) {
   const source = rule === 'card' ? cardImageSource(src) : detailsImageSource(src);
-  const boxClass = className ? `${styles.box} ${className}` : styles.box;
+  const boxClass = [styles.box, className].filter(Boolean).join(' ');
   if (source.kind === 'none') return <span className={boxClass} aria-hidden="true" />;
   // A new address starts its own loading cycle.
   return <Picture key={source.url} source={source} rule={rule} boxClass={boxClass} {...rest} />;
