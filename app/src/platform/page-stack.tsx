@@ -1,0 +1,276 @@
+import { AnimatePresence, motion, MotionConfig, useIsPresent } from 'motion/react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+import { attachHistory, BackStack } from './back-stack';
+import { debugLog } from './debug';
+import { DialogHost } from './dialogs';
+import type { Navigator, PageHandle } from './navigation';
+import styles from './page-stack.module.css';
+import { PageContext, StackContext, type StackContextValue } from './stack-context';
+
+export { useBackStack, useMounted, useNavigator, usePage } from './stack-context';
+
+// Usage: a page is any element; it reaches the stack through hooks.
+//   const navigator = useNavigator();
+//   const picked = await navigator.push<AddressRecord>(<AddAddressScreen />);
+//   const page = usePage(); if (!page.isMounted()) return;  // drop late results
+// A page fills the stack's box and scrolls vertically inside it; position: fixed inside a
+// page is relative to that page's box. Pages under the top stay mounted (hidden, inert).
+
+interface PageEntry {
+  readonly key: number;
+  readonly element: ReactElement;
+  alive: boolean;
+  settle: ((result: unknown) => void) | undefined;
+  removeBack: (() => void) | undefined;
+  readonly handle: PageHandle;
+}
+
+class PageStackStore {
+  private pages: readonly PageEntry[] = [];
+  private readonly listeners = new Set<() => void>();
+  private nextKey = 0;
+
+  readonly navigator: Navigator;
+
+  constructor(
+    initial: ReactElement,
+    readonly back: BackStack,
+  ) {
+    this.pages = [this.createEntry(initial)];
+    this.navigator = {
+      push: <T,>(page: ReactElement) => this.push<T>(page),
+      replace: (page) => this.replace(page),
+      replaceAll: (page) => this.replaceAll(page),
+      pop: (result) => this.pop(result),
+    };
+  }
+
+  readonly subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  readonly getSnapshot = () => this.pages;
+
+  private createEntry(element: ReactElement): PageEntry {
+    const entry: PageEntry = {
+      key: this.nextKey++,
+      element,
+      alive: true,
+      settle: undefined,
+      removeBack: undefined,
+      handle: {
+        isMounted: () => entry.alive,
+        isTop: () => entry.alive && this.pages.at(-1) === entry,
+      },
+    };
+    return entry;
+  }
+
+  private set(pages: readonly PageEntry[]): void {
+    this.pages = pages;
+    this.listeners.forEach((listener) => listener());
+  }
+
+  private retire(entry: PageEntry, result: unknown): void {
+    entry.alive = false;
+    entry.removeBack?.();
+    entry.removeBack = undefined;
+    const settle = entry.settle;
+    entry.settle = undefined;
+    settle?.(result);
+  }
+
+  private withBack(entry: PageEntry): PageEntry {
+    entry.removeBack = this.back.add(() => {
+      if (!entry.alive || this.pages.at(-1) !== entry) return false;
+      this.pop(undefined);
+      return true;
+    });
+    return entry;
+  }
+
+  push<T>(element: ReactElement): Promise<T | undefined> {
+    const entry = this.createEntry(element);
+    const result = new Promise<T | undefined>((resolve) => {
+      entry.settle = (value) => resolve(value as T | undefined);
+    });
+    this.set([...this.pages, this.withBack(entry)]);
+    return result;
+  }
+
+  replace(element: ReactElement): void {
+    const old = this.pages.at(-1);
+    if (!old) return;
+    const entry = this.createEntry(element);
+    this.back.batch(() => {
+      this.retire(old, undefined);
+      // The bottom page owns no history entry; any other page hands its entry on.
+      if (this.pages.length > 1) this.withBack(entry);
+    });
+    this.set([...this.pages.slice(0, -1), entry]);
+  }
+
+  replaceAll(element: ReactElement): void {
+    const entry = this.createEntry(element);
+    const old = this.pages;
+    this.back.batch(() => {
+      for (let index = old.length - 1; index >= 0; index -= 1) this.retire(old[index]!, undefined);
+    });
+    this.set([entry]);
+  }
+
+  pop(result?: unknown): void {
+    const top = this.pages.at(-1);
+    if (!top || this.pages.length < 2) {
+      debugLog('[NAV] pop ignored: only one page left');
+      return;
+    }
+    this.set(this.pages.slice(0, -1));
+    this.retire(top, result);
+  }
+
+  private attachments = 0;
+
+  /** Mount hook; the returned cleanup retires every page once the stack is really gone. */
+  attach(): () => void {
+    this.attachments += 1;
+    return () => {
+      this.attachments -= 1;
+      // A development remount detaches and re-attaches at once: only a lasting detach counts.
+      queueMicrotask(() => {
+        if (this.attachments === 0) this.dispose();
+      });
+    };
+  }
+
+  private dispose(): void {
+    const old = this.pages;
+    this.back.batch(() => {
+      for (const entry of old) this.retire(entry, undefined);
+    });
+  }
+}
+
+const pageMotion = {
+  initial: { opacity: 0, x: 48 },
+  animate: { opacity: 1, x: 0, transition: { duration: 0.24, ease: [0.2, 0, 0, 1] as const } },
+  exit: { opacity: 0, x: 48, transition: { duration: 0.18, ease: [0.3, 0, 1, 1] as const } },
+};
+
+interface PageSlotProps {
+  entry: PageEntry;
+  top: boolean;
+  visible: boolean;
+  focusOnTop: boolean;
+  onEntered(key: number): void;
+}
+
+function PageSlot({ entry, top, visible, focusOnTop, onEntered }: PageSlotProps) {
+  const present = useIsPresent();
+  const ref = useRef<HTMLDivElement>(null);
+  const savedFocus = useRef<HTMLElement | null>(null);
+  const active = top && present;
+
+  // Runs before the browser moves focus out of a page that just turned inert.
+  useLayoutEffect(() => {
+    const slot = ref.current;
+    if (!slot) return;
+    const focused = document.activeElement;
+    if (!active) {
+      if (focused instanceof HTMLElement && slot.contains(focused)) savedFocus.current = focused;
+      return;
+    }
+    if (!focusOnTop || slot.contains(focused)) return;
+    const target = savedFocus.current && slot.contains(savedFocus.current) ? savedFocus.current : slot;
+    target.focus({ preventScroll: true });
+  }, [active, focusOnTop]);
+
+  return (
+    <motion.div
+      ref={ref}
+      className={styles.slot}
+      tabIndex={-1}
+      hidden={!visible}
+      inert={!active}
+      aria-hidden={!visible || undefined}
+      initial={pageMotion.initial}
+      animate={pageMotion.animate}
+      exit={pageMotion.exit}
+      onAnimationComplete={() => {
+        if (present) onEntered(entry.key);
+      }}
+    >
+      <div className={styles.scroller}>
+        <PageContext.Provider value={entry.handle}>{entry.element}</PageContext.Provider>
+      </div>
+    </motion.div>
+  );
+}
+
+export interface PageStackProps {
+  /** The first page (it owns no history entry: back on it leaves the app). */
+  initialPage: ReactElement;
+}
+
+/** The app's page stack, with its dialogs above it and browser history in step with both. */
+export function PageStack({ initialPage }: PageStackProps) {
+  const [store] = useState(() => new PageStackStore(initialPage, new BackStack()));
+  const pages = useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
+  const [enteredKey, setEnteredKey] = useState<number | null>(null);
+
+  useEffect(() => attachHistory(store.back), [store]);
+  useEffect(() => store.attach(), [store]);
+  useEffect(() => {
+    if ('scrollRestoration' in history) history.scrollRestoration = 'manual';
+  }, []);
+
+  const context = useMemo<StackContextValue>(
+    () => ({ navigator: store.navigator, back: store.back }),
+    [store],
+  );
+  const topIndex = pages.length - 1;
+  const topKey = pages[topIndex]?.key;
+
+  return (
+    <StackContext.Provider value={context}>
+      <MotionConfig reducedMotion="user">
+        <div className={styles.root}>
+          <DialogHost>
+            <div className={styles.stack}>
+              <AnimatePresence initial={false}>
+                {pages.map((entry, index) => (
+                  <PageSlot
+                    key={entry.key}
+                    entry={entry}
+                    top={index === topIndex}
+                    // The page under a page that is still sliding in stays drawn until it has arrived.
+                    visible={index === topIndex || (index === topIndex - 1 && enteredKey !== topKey)}
+                    focusOnTop={entry.key !== 0}
+                    onEntered={setEnteredKey}
+                  />
+                ))}
+              </AnimatePresence>
+            </div>
+          </DialogHost>
+        </div>
+      </MotionConfig>
+    </StackContext.Provider>
+  );
+}
+
+/** For pages rendered on their own (tests, previews): gives them a one-page stack. */
+export function StandalonePage({ children }: { children: ReactNode }) {
+  return <PageStack initialPage={<>{children}</>} />;
+}

@@ -1,0 +1,80 @@
+import { CircleAlert, CircleCheck, type LucideIcon } from 'lucide-react';
+import { AnimatePresence, motion } from 'motion/react';
+import { useEffect, useSyncExternalStore } from 'react';
+import styles from './app-snack-bar.module.css';
+import { snackBarQueue, type SnackBarItem } from './snack-bar-queue';
+
+const CUSTOM_DURATION_MS = 3000;
+const PLAIN_DURATION_MS = 4000;
+
+const custom: Record<'error' | 'success', { className: string; Icon: LucideIcon }> = {
+  error: { className: styles.error!, Icon: CircleAlert },
+  success: { className: styles.success!, Icon: CircleCheck },
+};
+
+function showCustomSnackBar(kind: 'error' | 'success', message: string): void {
+  snackBarQueue.hideCurrent();
+  snackBarQueue.enqueue(kind, message, CUSTOM_DURATION_MS);
+}
+
+/** Transient messages at the bottom of the screen; they outlive page changes. */
+export const AppSnackBar = {
+  showError(message: string): void {
+    showCustomSnackBar('error', message);
+  },
+  showSuccess(message: string): void {
+    showCustomSnackBar('success', message);
+  },
+};
+
+/** The toolkit's plain snack bar: dark, full width, queued behind the one on screen. */
+export function showPlainSnackBar(message: string): void {
+  snackBarQueue.enqueue('plain', message, PLAIN_DURATION_MS);
+}
+
+function SnackBar({ item }: { item: SnackBarItem }) {
+  // The clock starts when this one is on screen, after the previous one has left.
+  useEffect(() => {
+    const timer = setTimeout(() => snackBarQueue.expire(item.id), item.durationMs);
+    return () => clearTimeout(timer);
+  }, [item]);
+
+  if (item.kind === 'plain') {
+    return (
+      <motion.div
+        className={styles.plain}
+        initial={{ y: 48 }}
+        animate={{ y: 0, transition: { duration: 0.22, ease: [0.2, 0, 0, 1] } }}
+        exit={{ opacity: 0, transition: { duration: 0.15 } }}
+      >
+        {item.message}
+      </motion.div>
+    );
+  }
+  const { className, Icon } = custom[item.kind];
+  return (
+    <motion.div
+      className={styles.floating}
+      initial={{ opacity: 0, y: 12 }}
+      animate={{ opacity: 1, y: 0, transition: { duration: 0.2, ease: [0.2, 0, 0, 1] } }}
+      exit={{ opacity: 0, y: 8, transition: { duration: 0.15 } }}
+    >
+      <div className={`${styles.box} ${className}`} data-kind={item.kind}>
+        <span className={styles.badge} aria-hidden="true">
+          <Icon size={20} strokeWidth={2.25} />
+        </span>
+        <p className={styles.message}>{item.message}</p>
+      </div>
+    </motion.div>
+  );
+}
+
+/** Mounted once by the app root, above the page stack. */
+export function SnackBarHost() {
+  const item = useSyncExternalStore(snackBarQueue.subscribe, snackBarQueue.current, snackBarQueue.current);
+  return (
+    <div className={styles.host} role="status" aria-live="polite">
+      <AnimatePresence mode="wait">{item && <SnackBar key={item.id} item={item} />}</AnimatePresence>
+    </div>
+  );
+}
