@@ -1,0 +1,197 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CartService } from '../../../core/cart-service';
+import { LocationService } from '../../../core/location-service';
+import type { HttpRequest } from '../../../platform/http';
+import { installFakePlatform, json, type createFakeHttp } from '../../../platform/testing';
+import { cartEntry, LoadFailedMessage, productDetailsView } from './product-details-data';
+import {
+  addToCart,
+  decreaseInCart,
+  increaseInCart,
+  ProductDetailsController,
+} from './product-details-controller';
+import { product, productJson } from './test-products';
+
+let http: ReturnType<typeof createFakeHttp>;
+const cart = CartService.instance;
+const cartUrl = 'http://api.test/api/v1/storefront/cart/items?lat=26.89863538912607&lng=75.75645074997175';
+
+beforeEach(() => {
+  const fakes = installFakePlatform();
+  http = fakes.http;
+  fakes.credentials.values.set('auth_token', 'tok');
+  LocationService.resetForTests();
+  cart.clear();
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+const path = (request: HttpRequest) => {
+  const url = new URL(request.url);
+  return `${url.pathname.replace('/api/v1', '')}${url.search}`;
+};
+
+function catalogue(routes: Record<string, () => ReturnType<typeof json>>) {
+  http.respondWith((request) => {
+    const route = Object.keys(routes).find((prefix) => path(request).startsWith(prefix));
+    return route ? routes[route]!() : json(404, { message: 'not found' });
+  });
+}
+
+describe('loadData', () => {
+  it('loads the product, then its category without the product itself', async () => {
+    catalogue({
+      '/storefront/products/p-milk': () => json(200, productJson()),
+      '/storefront/products?': () =>
+        json(200, {
+          store: { id: 's1', name: 'Vantolo Vaishali Nagar' },
+          products: [productJson({ id: 'p-curd' }), productJson(), productJson({ id: 'p-paneer' })],
+        }),
+    });
+    const page = new ProductDetailsController({ id: 'p-milk', name: 'Milk' }, () => true);
+    await page.loadData();
+    expect(http.requests.map(path)).toEqual([
+      '/storefront/products/p-milk?lat=26.9124&lng=75.7383',
+      '/storefront/products?lat=26.9124&lng=75.7383&page=1&page_size=10&category_id=cat-dairy',
+    ]);
+    const state = page.getState();
+    expect(state).toMatchObject({ isLoading: false, isRelatedLoading: false, errorMessage: null });
+    expect(state.product?.id).toBe('p-milk');
+    expect(state.relatedProducts.map((p) => p.id)).toEqual(['p-curd', 'p-paneer']);
+    expect(state.relatedStore?.name).toBe('Vantolo Vaishali Nagar');
+  });
+
+  it('asks for nothing more when the product has no category', async () => {
+    catalogue({ '/storefront/products/p-milk': () => json(200, productJson({ category_id: null })) });
+    const page = new ProductDetailsController({ id: 'p-milk' }, () => true);
+    await page.loadData();
+    expect(http.requests).toHaveLength(1);
+    expect(page.getState()).toMatchObject({ isRelatedLoading: false, relatedProducts: [] });
+  });
+
+  it('keeps the product view when only the related list fails', async () => {
+    catalogue({ '/storefront/products/p-milk': () => json(200, productJson()) });
+    const page = new ProductDetailsController({ id: 'p-milk' }, () => true);
+    await page.loadData();
+    expect(page.getState()).toMatchObject({
+      isRelatedLoading: false,
+      relatedProducts: [],
+      errorMessage: LoadFailedMessage,
+    });
+    expect(productDetailsView(page.getState())).toBe('product');
+  });
+
+  it('shows the error view on a 404, and Retry runs the whole sequence again', async () => {
+    const page = new ProductDetailsController({ id: 'gone' }, () => true);
+    const views: string[] = [];
+    page.subscribe(() => views.push(productDetailsView(page.getState())));
+    await page.loadData();
+    expect(page.getState()).toMatchObject({
+      errorMessage: LoadFailedMessage,
+      isLoading: false,
+      isRelatedLoading: false,
+    });
+    expect(console.debug).toHaveBeenCalledWith(
+      'Error loading product details: StorefrontError: product: status 404',
+    );
+
+    catalogue({
+      '/storefront/products/gone': () => json(200, productJson({ id: 'gone' })),
+      '/storefront/products?': () => json(200, { products: [] }),
+    });
+    await page.loadData();
+    expect(views).toEqual(['loading', 'error', 'loading', 'product', 'product']);
+    expect(http.requests.map(path).filter((p) => p.startsWith('/storefront/products/gone'))).toHaveLength(2);
+  });
+
+  it('applies nothing once the page has closed', async () => {
+    let mounted = true;
+    http.respondWith(() => {
+      mounted = false;
+      return json(200, productJson());
+    });
+    const page = new ProductDetailsController({ id: 'p-milk' }, () => mounted);
+    await page.loadData();
+    expect(http.requests).toHaveLength(1);
+    expect(page.getState().product).toBeNull();
+  });
+
+  it('reads the location at the moment of each request', async () => {
+    catalogue({
+      '/storefront/products/p-milk': () => {
+        LocationService.instance.location.value = { lat: 26.85, lng: 75.8, label: 'Malviya Nagar' };
+        return json(200, productJson());
+      },
+      '/storefront/products?': () => json(200, { products: [] }),
+    });
+    await new ProductDetailsController({ id: 'p-milk' }, () => true).loadData();
+    expect(http.requests.map(path)[1]).toContain('lat=26.85&lng=75.8');
+  });
+});
+
+describe('cart actions', () => {
+  const shown = product();
+  const entry = cartEntry(shown);
+
+  it.each([
+    ['a 200', () => json(200, {}), 1],
+    ['a 500', () => json(500, { message: 'down' }), 1],
+    [
+      'no connection',
+      () => {
+        throw new Error('ClientException: offline');
+      },
+      1,
+    ],
+  ])('"Add" posts one unit and counts it locally after %s', async (_name, answer, count) => {
+    http.respondWith(answer);
+    await addToCart(shown, entry);
+    expect(http.requests).toEqual([
+      {
+        method: 'POST',
+        url: cartUrl,
+        headers: { 'Content-Type': 'application/json', Authorization: 'Bearer tok' },
+        body: '{"product_id":"p-milk","quantity":1}',
+      },
+    ]);
+    expect(cart.getProductQuantity('p-milk')).toBe(count);
+    expect(cart.getProductData('p-milk')).toBe(entry);
+  });
+
+  it.each([
+    [200, 3],
+    [201, 3],
+    [204, 2],
+    [409, 2],
+    [500, 2],
+  ])('plus answered %s leaves the count at %s', async (status, count) => {
+    cart.setProductQuantity(entry, 2);
+    http.respondWith(() => json(status, {}));
+    await increaseInCart(shown, entry);
+    expect(http.requests.map((r) => r.body)).toEqual(['{"product_id":"p-milk","quantity":1}']);
+    expect(cart.getProductQuantity('p-milk')).toBe(count);
+  });
+
+  it('plus without connection changes nothing and tells only the console', async () => {
+    cart.setProductQuantity(entry, 1);
+    http.respondWith(() => {
+      throw new Error('ClientException: offline');
+    });
+    await increaseInCart(shown, entry);
+    expect(cart.getProductQuantity('p-milk')).toBe(1);
+    expect(console.debug).toHaveBeenCalledWith('ERROR : Error: ClientException: offline');
+  });
+
+  it.each([
+    [3, 2],
+    [1, 0],
+  ])('minus from %s leaves %s and sends nothing', (from, to) => {
+    cart.setProductQuantity(entry, from);
+    decreaseInCart(entry);
+    expect(cart.getProductQuantity('p-milk')).toBe(to);
+    expect(http.requests).toEqual([]);
+  });
+});
