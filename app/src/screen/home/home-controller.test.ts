@@ -1,0 +1,275 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { ValueNotifier } from '../../core/change-notifier';
+import type { LocationState } from '../../core/location-service';
+import { ApiCategory } from '../../core/models/api-category';
+import { ApiProduct, ProductListResult } from '../../core/models/api-product';
+import { parseJson } from '../../platform/json';
+import { HomeController, type HomeCatalogue, type HomeLocation } from './home-controller';
+
+const fromJson = <T>(read: (json: ReturnType<typeof parseJson>) => T, value: object) =>
+  read(parseJson(JSON.stringify(value)));
+const category = (id: string, name = id) => fromJson(ApiCategory.fromJson, { id, name, slug: id });
+const list = (...ids: string[]) =>
+  fromJson(ProductListResult.fromJson, { products: ids.map((id) => ({ id, name: id })) });
+const ids = (products: readonly ApiProduct[]) => products.map((p) => p.id);
+
+interface Call {
+  kind: 'categories' | 'products' | 'stores';
+  args: unknown[];
+  resolve(value: unknown): void;
+  reject(error: Error): void;
+}
+
+/** Every catalogue call waits until the test answers it. */
+function fakeCatalogue() {
+  const calls: Call[] = [];
+  const pending = <T>(kind: Call['kind'], args: unknown[]) =>
+    new Promise<T>((resolve, reject) => {
+      calls.push({ kind, args, resolve: resolve as (value: unknown) => void, reject });
+    });
+  const api: HomeCatalogue = {
+    fetchCategories: () => pending('categories', []),
+    fetchProducts: (...args) => pending('products', args),
+    fetchNearbyStores: (...args) => pending('stores', args),
+  };
+  const find = (kind: Call['kind'], categoryId?: string) => {
+    const call = calls.find(
+      (c) =>
+        c.kind === kind &&
+        (kind !== 'products' ||
+          (c.args[3] as { categoryId?: string } | undefined)?.categoryId === categoryId),
+    );
+    if (!call) throw new Error(`no ${kind} call for ${categoryId ?? 'all'}`);
+    calls.splice(calls.indexOf(call), 1);
+    return call;
+  };
+  return { api, calls, find };
+}
+
+function fakeLocation(): HomeLocation & { location: ValueNotifier<LocationState> } {
+  const location = new ValueNotifier<LocationState>({
+    lat: 26.9124,
+    lng: 75.7383,
+    label: 'Vaishali Nagar, Jaipur',
+  });
+  return {
+    location,
+    get lat() {
+      return location.value.lat;
+    },
+    get lng() {
+      return location.value.lng;
+    },
+    init: vi.fn(async () => {}),
+  };
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+let catalogue: ReturnType<typeof fakeCatalogue>;
+let location: ReturnType<typeof fakeLocation>;
+let mounted: boolean;
+let controller: HomeController;
+let loadCart: ReturnType<typeof vi.fn<() => Promise<void>>>;
+let userName: string | null;
+
+beforeEach(() => {
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  catalogue = fakeCatalogue();
+  location = fakeLocation();
+  mounted = true;
+  userName = 'Asha';
+  loadCart = vi.fn(async () => {});
+  controller = new HomeController({
+    api: catalogue.api,
+    location,
+    loadCart,
+    getUserName: async () => userName,
+    isMounted: () => mounted,
+  });
+});
+
+async function startWith(categories: ApiCategory[]) {
+  controller.start();
+  catalogue.find('categories').resolve(categories);
+  await flush();
+}
+
+describe('HomeController start', () => {
+  it('loads the name, products, stores and cart, and forces a location lookup', async () => {
+    controller.start();
+    await flush();
+    expect(controller.state.userName).toBe('Asha');
+    expect(loadCart).toHaveBeenCalledTimes(1);
+    expect(location.init).toHaveBeenCalledWith({ force: true });
+    expect(catalogue.calls.map((c) => [c.kind, c.args])).toEqual([
+      ['categories', []],
+      ['products', [10, 26.9124, 75.7383]],
+      ['stores', [26.9124, 75.7383]],
+    ]);
+  });
+
+  it('shows "Guest User" when no name is stored', async () => {
+    userName = null;
+    controller.start();
+    await flush();
+    expect(controller.state.userName).toBe('Guest User');
+  });
+
+  it('starts only once when re-attached', async () => {
+    controller.start()();
+    controller.start();
+    await flush();
+    expect(loadCart).toHaveBeenCalledTimes(1);
+    expect(location.init).toHaveBeenCalledTimes(1);
+    expect(catalogue.calls.filter((c) => c.kind === 'categories')).toHaveLength(1);
+  });
+});
+
+describe('HomeController "Munchies"', () => {
+  it('finds the first category named munchies in any case with blanks', async () => {
+    await startWith([category('a', 'Snacks'), category('m1', '  MUNCHIES '), category('m2', 'Munchies')]);
+    expect(controller.state.categories.map((c) => c.id)).toEqual(['a', 'm1', 'm2']);
+    const call = catalogue.find('products', 'm1');
+    expect(call.args.slice(0, 3)).toEqual([5, 26.9124, 75.7383]);
+    expect(controller.state.isLoadingMunchies).toBe(true);
+    call.resolve(list('chips', 'nuts'));
+    await flush();
+    expect(ids(controller.state.munchiesProducts)).toEqual(['chips', 'nuts']);
+    expect(controller.state.isLoadingMunchies).toBe(false);
+  });
+
+  it('stops loading munchies when no category matches', async () => {
+    await startWith([category('a', 'Munchies & more')]);
+    expect(controller.state.isLoadingMunchies).toBe(false);
+    expect(catalogue.calls.some((c) => c.kind === 'products' && c.args[0] === 5)).toBe(false);
+  });
+
+  it('stops loading munchies when their products fail', async () => {
+    await startWith([category('m', 'Munchies')]);
+    catalogue.find('products', 'm').reject(new Error('products: status 500'));
+    await flush();
+    expect(controller.state.isLoadingMunchies).toBe(false);
+    expect(controller.state.munchiesProducts).toEqual([]);
+  });
+});
+
+describe('HomeController failures', () => {
+  it('keeps going when the categories fail: no chips, no munchies, products still load', async () => {
+    controller.start();
+    catalogue.find('categories').reject(new Error('categories: bad shape'));
+    catalogue.find('products').resolve(list('p1', 'p2'));
+    catalogue.find('stores').reject(new Error('nearby stores: status 500'));
+    await flush();
+    expect(controller.state).toMatchObject({
+      categories: [],
+      isLoadingMunchies: false,
+      isLoadingProducts: false,
+    });
+    expect(ids(controller.state.products)).toEqual(['p1', 'p2']);
+  });
+
+  it('stops loading products when they fail, keeping the list', async () => {
+    controller.start();
+    catalogue.find('products').reject(new Error('products: status 404'));
+    await flush();
+    expect(controller.state.isLoadingProducts).toBe(false);
+    expect(controller.state.products).toEqual([]);
+  });
+
+  it('completes bootstrap even when every call fails', async () => {
+    const run = controller.bootstrap();
+    for (const call of [...catalogue.calls]) call.reject(new Error('offline'));
+    await expect(run).resolves.toBeUndefined();
+  });
+});
+
+describe('HomeController category tabs', () => {
+  beforeEach(async () => {
+    await startWith([category('fruits'), category('dairy')]);
+  });
+
+  it('maps tabs to categories', () => {
+    expect([-1, 0, 1, 2, 3].map((tab) => controller.categoryForTab(tab)?.id)).toEqual([
+      undefined,
+      undefined,
+      'fruits',
+      'dairy',
+      undefined,
+    ]);
+  });
+
+  it('loads a tab once and caches it', async () => {
+    controller.selectTab(2);
+    expect(controller.state).toMatchObject({ selectedTab: 2, isLoadingTab: true });
+    const call = catalogue.find('products', 'dairy');
+    expect(call.args.slice(0, 3)).toEqual([12, 26.9124, 75.7383]);
+    call.resolve(list('milk'));
+    await flush();
+    expect(ids(controller.state.tabProducts.get('dairy')!)).toEqual(['milk']);
+    expect(controller.state.isLoadingTab).toBe(false);
+    controller.selectTab(0);
+    controller.selectTab(2);
+    expect(catalogue.calls.filter((c) => c.kind === 'products' && c.args[0] === 12)).toHaveLength(0);
+  });
+
+  it('retries a tab whose load failed', async () => {
+    controller.selectTab(1);
+    catalogue.find('products', 'fruits').reject(new Error('products: status 500'));
+    await flush();
+    expect(controller.state.isLoadingTab).toBe(false);
+    expect(controller.state.tabProducts.has('fruits')).toBe(false);
+    controller.selectTab(1);
+    expect(() => catalogue.find('products', 'fruits')).not.toThrow();
+  });
+
+  it('does nothing for "All"', () => {
+    controller.selectTab(0);
+    expect(controller.state.isLoadingTab).toBe(false);
+  });
+
+  it('empties the cache on a location change and loads again at the new position', async () => {
+    controller.selectTab(1);
+    catalogue.find('products', 'fruits').resolve(list('apple'));
+    catalogue.find('products').resolve(list('p1'));
+    await flush();
+    catalogue.calls.length = 0;
+
+    location.location.value = { lat: 26.89863, lng: 75.75645, label: 'Sodala, Jaipur' };
+    expect(controller.state).toMatchObject({ munchiesProducts: [], isLoadingMunchies: true, selectedTab: 1 });
+    expect(controller.state.tabProducts.size).toBe(0);
+    expect(ids(controller.state.products)).toEqual(['p1']);
+    expect(catalogue.calls.map((c) => [c.kind, c.args.slice(0, 3)])).toEqual([
+      ['categories', []],
+      ['products', [10, 26.89863, 75.75645]],
+      ['stores', [26.89863, 75.75645]],
+    ]);
+
+    controller.selectTab(1);
+    expect(catalogue.find('products', 'fruits').args.slice(0, 3)).toEqual([12, 26.89863, 75.75645]);
+  });
+});
+
+describe('HomeController after the page is gone', () => {
+  it('drops late results and ignores location changes', async () => {
+    controller.start();
+    await flush();
+    const before = controller.state;
+    mounted = false;
+    catalogue.find('categories').resolve([category('m', 'Munchies')]);
+    catalogue.find('products').resolve(list('late'));
+    await flush();
+    location.location.value = { lat: 1, lng: 2, label: 'x' };
+    expect(controller.state).toBe(before);
+    expect(catalogue.calls.filter((c) => c.kind === 'categories')).toHaveLength(0);
+  });
+
+  it('stops listening to the location once disposed', async () => {
+    const stop = controller.start();
+    stop();
+    const listener = vi.fn();
+    controller.subscribe(listener);
+    location.location.value = { lat: 1, lng: 2, label: 'x' };
+    expect(listener).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,200 @@
+import type { StorefrontApi } from '../../core/api/storefront-api';
+import type { ValueNotifier } from '../../core/change-notifier';
+import type { LocationState } from '../../core/location-service';
+import type { ApiCategory } from '../../core/models/api-category';
+import type { ApiProduct } from '../../core/models/api-product';
+import { debugLog } from '../../platform/debug';
+
+export type HomeCatalogue = Pick<StorefrontApi, 'fetchCategories' | 'fetchProducts' | 'fetchNearbyStores'>;
+
+export interface HomeLocation {
+  readonly location: ValueNotifier<LocationState>;
+  readonly lat: number;
+  readonly lng: number;
+  init(options: { force?: boolean }): Promise<void>;
+}
+
+export interface HomeDependencies {
+  api: HomeCatalogue;
+  location: HomeLocation;
+  loadCart: () => Promise<void>;
+  getUserName: () => Promise<string | null>;
+  /** False once the page has left the stack; late results are then dropped. */
+  isMounted: () => boolean;
+}
+
+/** What the home page draws from. Replaced as a whole on every change. */
+export interface HomeScreenState {
+  readonly selectedTab: number;
+  readonly categories: readonly ApiCategory[];
+  readonly products: readonly ApiProduct[];
+  readonly munchiesProducts: readonly ApiProduct[];
+  readonly tabProducts: ReadonlyMap<string, readonly ApiProduct[]>;
+  readonly isLoadingProducts: boolean;
+  readonly isLoadingMunchies: boolean;
+  readonly isLoadingTab: boolean;
+  readonly userName: string;
+}
+
+export const initialHomeState: HomeScreenState = Object.freeze({
+  selectedTab: 0,
+  categories: [],
+  products: [],
+  munchiesProducts: [],
+  tabProducts: new Map(),
+  isLoadingProducts: true,
+  isLoadingMunchies: true,
+  isLoadingTab: false,
+  userName: '',
+});
+
+export const isMunchies = (category: ApiCategory) => category.name.trim().toLowerCase() === 'munchies';
+
+/**
+ * The home page's data: categories, the first products, "Munchies" and the per-tab cache,
+ * loaded for the current location and loaded again when it changes.
+ */
+export class HomeController {
+  private current: HomeScreenState = initialHomeState;
+  private readonly listeners = new Set<() => void>();
+  private active = false;
+  private started = false;
+
+  constructor(private readonly deps: HomeDependencies) {}
+
+  get state(): HomeScreenState {
+    return this.current;
+  }
+
+  readonly getSnapshot = (): HomeScreenState => this.current;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** Starts the page; the returned function ends it. Starting again after an end only re-attaches. */
+  start(): () => void {
+    this.active = true;
+    const first = !this.started;
+    this.started = true;
+    if (first) {
+      void this.loadUserName();
+      void this.bootstrap();
+      void this.deps.loadCart();
+    }
+    this.deps.location.location.addListener(this.onLocationChanged);
+    if (first) void this.deps.location.init({ force: true });
+    return () => this.dispose();
+  }
+
+  dispose(): void {
+    this.active = false;
+    this.deps.location.location.removeListener(this.onLocationChanged);
+  }
+
+  private get shown(): boolean {
+    return this.active && this.deps.isMounted();
+  }
+
+  private set(change: Partial<HomeScreenState>): void {
+    if (!this.shown) return;
+    this.current = Object.freeze({ ...this.current, ...change });
+    this.listeners.forEach((listener) => listener());
+  }
+
+  async loadUserName(): Promise<void> {
+    try {
+      const name = await this.deps.getUserName();
+      this.set({ userName: name ?? 'Guest User' });
+    } catch (error) {
+      debugLog(`User name error: ${String(error)}`);
+      this.set({ userName: 'Guest User' });
+    }
+  }
+
+  /** Categories (then "Munchies"), products and nearby stores at once; never fails. */
+  async bootstrap(): Promise<void> {
+    const { lat, lng } = this.deps.location.location.value;
+    const { api } = this.deps;
+
+    const categories = (async () => {
+      let list: ApiCategory[];
+      try {
+        list = await api.fetchCategories();
+      } catch (error) {
+        debugLog(`Categories error: ${String(error)}`);
+        this.set({ isLoadingMunchies: false });
+        return;
+      }
+      if (!this.shown) return;
+      this.set({ categories: list });
+      const munchies = list.find(isMunchies);
+      if (!munchies) {
+        this.set({ isLoadingMunchies: false });
+        return;
+      }
+      const here = this.deps.location.location.value;
+      try {
+        const result = await api.fetchProducts(5, here.lat, here.lng, { categoryId: munchies.id });
+        this.set({ munchiesProducts: result.products, isLoadingMunchies: false });
+      } catch (error) {
+        debugLog(`Munchies error: ${String(error)}`);
+        this.set({ isLoadingMunchies: false });
+      }
+    })();
+
+    const products = (async () => {
+      try {
+        const result = await api.fetchProducts(10, lat, lng);
+        this.set({ products: result.products, isLoadingProducts: false });
+      } catch (error) {
+        debugLog(`Products error: ${String(error)}`);
+        this.set({ isLoadingProducts: false });
+      }
+    })();
+
+    // The answer is not used here; asking warms the store lookup for this position.
+    const stores = api.fetchNearbyStores(lat, lng).then(
+      () => undefined,
+      (error: unknown) => debugLog(`Nearby stores error: ${String(error)}`),
+    );
+
+    await Promise.all([categories, products, stores]);
+  }
+
+  readonly onLocationChanged = (): void => {
+    if (!this.shown) return;
+    this.set({ tabProducts: new Map(), munchiesProducts: [], isLoadingMunchies: true });
+    void this.bootstrap();
+  };
+
+  categoryForTab(tab: number): ApiCategory | undefined {
+    if (tab <= 0) return undefined;
+    return this.current.categories[tab - 1];
+  }
+
+  /** Loads a category tab once per page life (again after a location change emptied the cache). */
+  async ensureTabProducts(tab: number): Promise<void> {
+    const category = this.categoryForTab(tab);
+    if (!category || this.current.tabProducts.has(category.id)) return;
+    this.set({ isLoadingTab: true });
+    const { lat, lng } = this.deps.location;
+    try {
+      const result = await this.deps.api.fetchProducts(12, lat, lng, { categoryId: category.id });
+      if (!this.shown) return;
+      const tabProducts = new Map(this.current.tabProducts);
+      tabProducts.set(category.id, result.products);
+      this.set({ tabProducts, isLoadingTab: false });
+    } catch (error) {
+      debugLog(`Category products error: ${String(error)}`);
+      this.set({ isLoadingTab: false });
+    }
+  }
+
+  /** Selects a chip; the view centres it once drawn. */
+  selectTab(tab: number): void {
+    this.set({ selectedTab: tab });
+    void this.ensureTabProducts(tab);
+  }
+}
