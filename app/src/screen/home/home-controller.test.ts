@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ValueNotifier } from '../../core/change-notifier';
 import type { LocationState } from '../../core/location-service';
 import { ApiCategory } from '../../core/models/api-category';
-import { ApiProduct, ProductListResult } from '../../core/models/api-product';
+import type { ApiProduct } from '../../core/models/api-product';
+import { ProductListResult } from '../../core/models/api-product';
 import { parseJson } from '../../platform/json';
 import { HomeController, type HomeCatalogue, type HomeLocation } from './home-controller';
 
