@@ -1,5 +1,5 @@
-import { ArrowLeft } from 'lucide-react';
 import type { ReactNode } from 'react';
+import { CircleBackBar } from './circle-back-bar';
 import styles from './empty-state-page.module.css';
 
 /** App bar and centred message shared by the two empty-state pages. */
@@ -16,14 +16,14 @@ export function EmptyStatePage({
 }) {
   return (
     <div className={styles.page}>
-      <header className={styles.appBar}>
-        <button type="button" className={styles.back} aria-label="Back" onClick={onBack}>
-          <ArrowLeft size={15} strokeWidth={2.5} aria-hidden="true" />
-        </button>
-        <h1 className={styles.title}>{title}</h1>
-        {/* Shown for its look only: it has no action. */}
-        <span className={styles.chip}>Have a code?</span>
-      </header>
+      <CircleBackBar
+        title={title}
+        onBack={onBack}
+        className={styles.appBar}
+        iconSize={15}
+        // Shown for its look only: it has no action.
+        end={<span className={styles.chip}>Have a code?</span>}
+      />
       <main className={styles.body}>
         {illustration}
         <h2 className={styles.message}>{message}</h2>

@@ -1,0 +1,153 @@
+import { RefreshCw } from 'lucide-react';
+import { useCallback, useEffect, useState } from 'react';
+import { AuthService } from '../../../core/api/auth-service';
+import { debugLog } from '../../../platform/debug';
+import { buildUrl } from '../../../platform/http';
+import { parseJson, toJsonText, type JsonValue } from '../../../platform/json';
+import { useMounted, useNavigator } from '../../../platform/page-stack';
+import { platform } from '../../../platform/platform';
+import { CircleBackBar } from '../../no-screen/circle-back-bar';
+import { orderCard, pickOrderList } from './order-list';
+import { OrderDetailsScreen } from './order-details-screen';
+import { getStatusBg, getStatusColor } from './order-status';
+import { PullToRefresh } from './pull-to-refresh';
+import styles from './order-again-screen.module.css';
+
+const rule = '='.repeat(38);
+
+function OrderCardView({ order, onOpen }: { order: JsonValue; onOpen: () => void }) {
+  const card = orderCard(order);
+  return (
+    <button type="button" className={styles.card} onClick={onOpen}>
+      <span className={styles.main}>
+        <span className={styles.title}>{card.title}</span>
+        <span className={styles.meta}>{card.subtitle}</span>
+        <span
+          className={styles.chip}
+          style={{ color: getStatusColor(card.status), background: getStatusBg(card.status) }}
+        >
+          {card.status}
+        </span>
+      </span>
+      <span className={styles.side}>
+        <span className={styles.total}>₹{card.total}</span>
+        <span className={styles.payment}>{card.paymentMethod}</span>
+      </span>
+    </button>
+  );
+}
+
+function OrderSkeleton() {
+  return (
+    <ul className={styles.list} aria-hidden="true">
+      {Array.from({ length: 6 }, (_, index) => (
+        <li key={index} className={styles.skeletonCard}>
+          <div className={styles.skeletonMain}>
+            <div className={styles.bone} style={{ width: '100%', height: 16 }} />
+            <div className={styles.bone} style={{ width: '60%' }} />
+            <div className={styles.bone} style={{ width: 72, height: 20, borderRadius: 999 }} />
+          </div>
+          <div className={styles.skeletonSide}>
+            <div className={styles.bone} style={{ width: 56, height: 18 }} />
+            <div className={styles.bone} style={{ width: 36, height: 12 }} />
+          </div>
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+/** "My Orders": the signed-in customer's orders, fetched afresh on every visit. */
+export function OrderAgainScreen() {
+  const navigator = useNavigator();
+  const mounted = useMounted();
+  const [isLoading, setIsLoading] = useState(true);
+  const [orders, setOrders] = useState<JsonValue[]>([]);
+
+  const fetchOrders = useCallback(async () => {
+    debugLog(rule);
+    debugLog('FETCH ORDERS CALLED');
+    debugLog(rule);
+    setIsLoading(true);
+    try {
+      const url = buildUrl(platform().settings.apiBaseUrl, '/storefront/orders');
+      debugLog('[MY ORDERS API]');
+      debugLog('METHOD => GET');
+      debugLog(`URL => ${url}`);
+      const headers = await AuthService.getAuthHeaders();
+      const response = await platform().http.send({ method: 'GET', url, headers });
+      debugLog('[MY ORDERS RESPONSE]');
+      debugLog(`STATUS CODE => ${response.status}`);
+      debugLog(`BODY => ${response.body}`);
+      if (!mounted()) return;
+      if (response.status !== 200) {
+        debugLog(`API FAILED => ${response.status}`);
+        debugLog(`ERROR BODY => ${response.body}`);
+        setIsLoading(false);
+        return;
+      }
+      const decoded = parseJson(response.body);
+      debugLog(`FULL DECODED RESPONSE => ${toJsonText(decoded)}`);
+      const list = pickOrderList(decoded);
+      debugLog(`FINAL ORDERS LENGTH => ${list.length}`);
+      setOrders(list);
+      setIsLoading(false);
+    } catch (error) {
+      debugLog(rule);
+      debugLog(`FETCH ORDER ERROR => ${String(error)}`);
+      debugLog(`STACK => ${error instanceof Error ? (error.stack ?? '') : ''}`);
+      debugLog(rule);
+      if (mounted()) setIsLoading(false);
+    }
+  }, [mounted]);
+
+  useEffect(() => {
+    void fetchOrders();
+  }, [fetchOrders]);
+
+  const open = async (order: JsonValue) => {
+    await navigator.push(<OrderDetailsScreen order={order} />);
+    if (mounted()) void fetchOrders();
+  };
+
+  return (
+    <div className={styles.page}>
+      <CircleBackBar
+        title="My Orders"
+        onBack={() => navigator.pop()}
+        className={styles.bar}
+        end={
+          <button
+            type="button"
+            className={styles.refresh}
+            aria-label="Refresh orders"
+            disabled={isLoading}
+            onClick={() => void fetchOrders()}
+          >
+            <RefreshCw size={18} strokeWidth={2.25} aria-hidden="true" />
+          </button>
+        }
+      />
+      <PullToRefresh enabled={!isLoading} onRefresh={() => void fetchOrders()} label="Orders">
+        {isLoading ? (
+          <>
+            <OrderSkeleton />
+            <span role="status" className={styles.srOnly}>
+              Loading orders
+            </span>
+          </>
+        ) : orders.length === 0 ? (
+          <p className={styles.empty}>No Orders Found</p>
+        ) : (
+          <ul className={styles.list}>
+            {orders.map((order, index) => (
+              <li key={index}>
+                <OrderCardView order={order} onOpen={() => void open(order)} />
+              </li>
+            ))}
+          </ul>
+        )}
+      </PullToRefresh>
+    </div>
+  );
+}

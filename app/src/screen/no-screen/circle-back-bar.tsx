@@ -1,0 +1,30 @@
+import { ArrowLeft } from 'lucide-react';
+import type { ReactNode } from 'react';
+import styles from './circle-back-bar.module.css';
+
+/** A top bar with a round back button, a centred title and an optional item at the end. */
+export function CircleBackBar({
+  title,
+  onBack,
+  end,
+  className,
+  iconSize = 18,
+}: {
+  title: string;
+  onBack: () => void;
+  end?: ReactNode;
+  className?: string;
+  iconSize?: number;
+}) {
+  return (
+    <header className={className ? `${styles.bar} ${className}` : styles.bar}>
+      <div className={styles.start}>
+        <button type="button" className={styles.back} aria-label="Back" onClick={onBack}>
+          <ArrowLeft size={iconSize} strokeWidth={2.25} aria-hidden="true" />
+        </button>
+      </div>
+      <h1 className={styles.title}>{title}</h1>
+      <div className={styles.end}>{end}</div>
+    </header>
+  );
+}
