@@ -1,0 +1,127 @@
+import compress from '@fastify/compress';
+import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import type { Config } from './config';
+import type { AppContext } from './context';
+import type { DatabaseHandle } from './db/database';
+import { clientPlugin } from './plugins/client';
+import { errorsPlugin } from './plugins/errors';
+import { mediaPlugin } from './plugins/media';
+import { addressRoutes } from './routes/address-routes';
+import { authRoutes } from './routes/auth-routes';
+import { cartRoutes } from './routes/cart-routes';
+import { catalogueRoutes } from './routes/catalogue-routes';
+import { orderRoutes } from './routes/order-routes';
+import { createSearchRepository, type SearchRepository } from './search/search-repository';
+import { systemClock, type Clock } from './services/clock';
+import { otpDeliveryFor, type OtpDelivery } from './services/otp-delivery';
+
+export interface AppDeps {
+  database: DatabaseHandle;
+  clientDir: string;
+  mediaDir: string;
+  clock?: Clock;
+  otpDelivery?: OtpDelivery;
+  search?: SearchRepository;
+  logger?: FastifyServerOptions['logger'];
+}
+
+export const BODY_LIMIT_BYTES = 64 * 1024;
+
+function originOf(url: string | undefined): string[] {
+  if (!url) return [];
+  try {
+    return [new URL(url).origin];
+  } catch {
+    return [];
+  }
+}
+
+export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyInstance> {
+  const clock = deps.clock ?? systemClock;
+  const ctx: AppContext = {
+    config,
+    database: deps.database,
+    clock,
+    otpDelivery: deps.otpDelivery ?? otpDeliveryFor(config.otpDelivery),
+    search: deps.search ?? createSearchRepository(deps.database.db, clock),
+  };
+
+  const app = Fastify({
+    logger: deps.logger ?? { level: config.logLevel },
+    bodyLimit: BODY_LIMIT_BYTES,
+    trustProxy: config.trustProxy,
+    routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
+  }).withTypeProvider<TypeBoxTypeProvider>();
+
+  // The client sends "Content-Type: application/json" on bodiless calls (logout, DELETE): an empty
+  // body is no body, not a parse error.
+  const jsonParser = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (typeof body === 'string' && body.trim() === '') return done(null, undefined);
+    return jsonParser(request, body as string, done);
+  });
+
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        styleSrc: ["'self'"],
+        imgSrc: [
+          "'self'",
+          'data:',
+          'blob:',
+          ...originOf(config.clientSettings.apiBaseUrl),
+          ...originOf(config.publicUrl),
+        ],
+        fontSrc: ["'self'", 'data:'],
+        connectSrc: [
+          "'self'",
+          ...originOf(config.clientSettings.apiBaseUrl),
+          ...originOf(config.clientSettings.probeUrl),
+        ],
+        workerSrc: ["'self'"],
+        manifestSrc: ["'self'"],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'none'"],
+      },
+    },
+    // Pictures may be shown by a client served from another origin.
+    crossOriginResourcePolicy: { policy: 'same-site' },
+  });
+  await app.register(cors, {
+    origin: config.corsOrigins.length > 0 ? config.corsOrigins : false,
+    methods: ['GET', 'POST', 'PATCH', 'DELETE'],
+    allowedHeaders: ['Content-Type', 'Authorization'],
+    maxAge: 600,
+  });
+  await app.register(compress, { threshold: 1024 });
+  await app.register(errorsPlugin);
+
+  await app.register(
+    async (api) => {
+      api.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: 'Not found' }));
+      api.get('/health', async (_request, reply) => {
+        reply.header('cache-control', 'no-store');
+        return { status: 'ok' };
+      });
+      await api.register(authRoutes, { ctx });
+      await api.register(catalogueRoutes, { ctx });
+      await api.register(cartRoutes, { ctx });
+      await api.register(addressRoutes, { ctx });
+      await api.register(orderRoutes, { ctx });
+    },
+    { prefix: '/api/v1' },
+  );
+
+  await app.register(mediaPlugin, { mediaDir: deps.mediaDir });
+  await app.register(clientPlugin, { config, clientDir: deps.clientDir });
+  return app;
+}

@@ -1,0 +1,21 @@
+import type { FastifyRequest } from 'fastify';
+import type { Config } from './config';
+import type { DatabaseHandle } from './db/database';
+import type { SearchRepository } from './search/search-repository';
+import type { Clock } from './services/clock';
+import type { OtpDelivery } from './services/otp-delivery';
+
+/** What the routes share: settings, storage and the outside facilities. */
+export interface AppContext {
+  config: Config;
+  database: DatabaseHandle;
+  clock: Clock;
+  otpDelivery: OtpDelivery;
+  search: SearchRepository;
+}
+
+/** Base of absolute media addresses: PUBLIC_URL, else the address the request came in on. */
+export function publicBase(config: Config, request: FastifyRequest): string {
+  if (config.publicUrl) return config.publicUrl;
+  return `${request.protocol}://${request.host}`;
+}

@@ -1,0 +1,175 @@
+// Row types as stored. Money is held in paise, times in epoch milliseconds, flags as 0/1,
+// so the same columns behave alike on SQLite and PostgreSQL.
+
+export interface AppMetaTable {
+  key: string;
+  value: string;
+}
+
+export interface StoresTable {
+  id: string;
+  name: string;
+  address: string;
+  area: string;
+  city: string;
+  pincode: string;
+  lat: number;
+  lng: number;
+  opens_at: string;
+  closes_at: string;
+  delivery_time_mins: number;
+  service_radius_km: number;
+  is_active: number;
+}
+
+export interface CategoriesTable {
+  id: string;
+  name: string;
+  slug: string;
+  icon: string;
+  display_order: number;
+  is_active: number;
+}
+
+export interface SubcategoriesTable {
+  id: string;
+  category_id: string;
+  name: string;
+  slug: string;
+  display_order: number;
+}
+
+export interface ProductsTable {
+  id: string;
+  name: string;
+  brand: string;
+  description: string;
+  unit: string;
+  weight_grams: number;
+  mrp_paise: number;
+  selling_price_paise: number;
+  discount_pct: number;
+  category_id: string;
+  subcategory_id: string | null;
+  is_veg: number;
+  /** JSON array of texts. */
+  tags: string;
+  rating: number;
+  rating_count: number;
+  image: string;
+}
+
+export interface StoreStockTable {
+  store_id: string;
+  product_id: string;
+  quantity: number;
+}
+
+export interface UsersTable {
+  id: string;
+  customer_id: string;
+  phone_number: string;
+  full_name: string | null;
+  email: string | null;
+  role: string;
+  created_at: number;
+}
+
+export interface OtpCodesTable {
+  id: string;
+  phone_number: string;
+  code_hash: string;
+  salt: string;
+  expires_at: number;
+  attempts: number;
+  consumed_at: number | null;
+  created_at: number;
+}
+
+export interface RateLimitsTable {
+  key: string;
+  window_start: number;
+  count: number;
+}
+
+export interface AccessTokensTable {
+  token_hash: string;
+  user_id: string;
+  created_at: number;
+  expires_at: number;
+  revoked_at: number | null;
+}
+
+export interface CartItemsTable {
+  id: string;
+  user_id: string;
+  product_id: string;
+  quantity: number;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface AddressesTable {
+  id: string;
+  user_id: string;
+  type: string;
+  full_name: string;
+  phone: string;
+  flat: string;
+  area: string;
+  landmark: string;
+  city: string;
+  state: string;
+  pincode: string;
+  is_default: number;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface OrdersTable {
+  id: string;
+  order_number: string;
+  user_id: string;
+  store_id: string;
+  status: string;
+  payment_method: string;
+  subtotal_paise: number;
+  delivery_fee_paise: number;
+  handling_fee_paise: number;
+  total_paise: number;
+  /** JSON snapshot of the delivery address as it was when the order was placed. */
+  address: string;
+  placed_at: number;
+  updated_at: number;
+}
+
+export interface OrderItemsTable {
+  id: string;
+  order_id: string;
+  position: number;
+  product_id: string;
+  product_name: string;
+  unit: string;
+  image: string;
+  quantity: number;
+  unit_price_paise: number;
+  mrp_paise: number;
+  line_total_paise: number;
+}
+
+export interface Database {
+  app_meta: AppMetaTable;
+  stores: StoresTable;
+  categories: CategoriesTable;
+  subcategories: SubcategoriesTable;
+  products: ProductsTable;
+  store_stock: StoreStockTable;
+  users: UsersTable;
+  otp_codes: OtpCodesTable;
+  rate_limits: RateLimitsTable;
+  access_tokens: AccessTokensTable;
+  cart_items: CartItemsTable;
+  addresses: AddressesTable;
+  orders: OrdersTable;
+  order_items: OrderItemsTable;
+}

@@ -1,0 +1,48 @@
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
+import { HttpError } from '../http-error';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** Customer-facing messages for failed field checks, by field name. */
+    fieldMessages?: Record<string, string>;
+  }
+}
+
+function fieldOf(error: FastifyError): string | undefined {
+  const first = error.validation?.[0];
+  if (!first) return undefined;
+  const missing = (first.params as { missingProperty?: unknown } | undefined)?.missingProperty;
+  if (typeof missing === 'string') return missing;
+  return first.instancePath.split('/').filter(Boolean)[0];
+}
+
+function validationMessage(error: FastifyError, request: FastifyRequest): string {
+  const field = fieldOf(error);
+  const custom = field === undefined ? undefined : request.routeOptions.config.fieldMessages?.[field];
+  return custom ?? error.message;
+}
+
+function handleError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  if (error instanceof HttpError) {
+    return reply
+      .code(error.statusCode)
+      .send(error.errors ? { message: error.message, errors: error.errors } : { message: error.message });
+  }
+  if (error.validation) {
+    return reply.code(400).send({ message: validationMessage(error, request) });
+  }
+  const status = error.statusCode ?? 500;
+  if (status >= 400 && status < 500) {
+    // Fastify's own client errors (bad JSON, body too large, wrong content type) carry safe texts.
+    const message = status === 413 ? 'The request body is too large' : error.message;
+    return reply.code(status).send({ message });
+  }
+  request.log.error({ err: error }, 'request failed');
+  return reply.code(500).send({ message: 'Something went wrong on our side. Please try again.' });
+}
+
+/** Every failure leaves as JSON {"message"}; stack traces stay in the log. */
+export const errorsPlugin = fp(async (app: FastifyInstance) => {
+  app.setErrorHandler(handleError);
+});

@@ -1,0 +1,100 @@
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { AppContext } from '../context';
+import { notFound } from '../http-error';
+import { customerOf, requireCustomer } from '../plugins/auth';
+import {
+  addressesOf,
+  clearDefault,
+  deleteAddress,
+  findAddress,
+  insertAddress,
+  updateAddress,
+} from '../repositories/addresses';
+import { Address, MessageAnswer, SuccessAnswer } from '../schemas';
+import { addressFields, addressView } from '../services/address-input';
+import { newId } from '../services/ids';
+
+const Text = Type.Optional(Type.String({ maxLength: 1000 }));
+const AddressBody = Type.Object({
+  full_name: Text,
+  first_name: Text,
+  phone: Text,
+  phone_number: Text,
+  flat: Text,
+  address_1: Text,
+  area: Text,
+  address_2: Text,
+  landmark: Text,
+  city: Text,
+  state: Text,
+  province: Text,
+  pincode: Text,
+  postal_code: Text,
+  is_default: Type.Optional(Type.Boolean()),
+  default: Type.Optional(Type.Boolean()),
+  type: Text,
+});
+const IdParams = Type.Object({ id: Type.String({ minLength: 1, maxLength: 100 }) });
+const AddressAnswer = Type.Object({ success: Type.Boolean(), message: Type.String(), data: Address });
+const ErrorAnswer = Type.Object({
+  message: Type.String(),
+  errors: Type.Optional(Type.Record(Type.String(), Type.String())),
+});
+
+export const addressRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (app, { ctx }) => {
+  const { db } = ctx.database;
+  app.addHook('preHandler', requireCustomer(db, ctx.clock));
+
+  app.get(
+    '/storefront/addresses',
+    { schema: { response: { 200: Type.Object({ success: Type.Boolean(), data: Type.Array(Address) }) } } },
+    async (request) => ({
+      success: true,
+      data: (await addressesOf(db, customerOf(request).id)).map(addressView),
+    }),
+  );
+
+  app.post(
+    '/storefront/addresses',
+    { schema: { body: AddressBody, response: { 201: AddressAnswer, '4xx': ErrorAnswer } } },
+    async (request, reply) => {
+      const user = customerOf(request);
+      const fields = addressFields(request.body);
+      const now = ctx.clock.now();
+      const row = { ...fields, id: newId(), user_id: user.id, created_at: now, updated_at: now };
+      await ctx.database.transaction(async (trx) => {
+        if (fields.is_default === 1) await clearDefault(trx, user.id);
+        await insertAddress(trx, row);
+      });
+      return reply.code(201).send({ success: true, message: 'Address saved', data: addressView(row) });
+    },
+  );
+
+  app.patch(
+    '/storefront/addresses/:id',
+    { schema: { params: IdParams, body: AddressBody, response: { 200: AddressAnswer, '4xx': ErrorAnswer } } },
+    async (request) => {
+      const user = customerOf(request);
+      const existing = await findAddress(db, user.id, request.params.id);
+      if (!existing) throw notFound('Address not found');
+      const fields = addressFields(request.body, existing);
+      const saved = await ctx.database.transaction(async (trx) => {
+        if (fields.is_default === 1) await clearDefault(trx, user.id);
+        await updateAddress(trx, user.id, existing.id, fields, ctx.clock.now());
+        return findAddress(trx, user.id, existing.id);
+      });
+      if (!saved) throw notFound('Address not found');
+      return { success: true, message: 'Address saved', data: addressView(saved) };
+    },
+  );
+
+  app.delete(
+    '/storefront/addresses/:id',
+    { schema: { params: IdParams, response: { 200: SuccessAnswer, '4xx': MessageAnswer } } },
+    async (request) => {
+      if (!(await deleteAddress(db, customerOf(request).id, request.params.id)))
+        throw notFound('Address not found');
+      return { success: true, message: 'Address deleted' };
+    },
+  );
+};

@@ -1,0 +1,79 @@
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { AppContext } from '../context';
+import { HttpError } from '../http-error';
+import { bearerToken, customerOf, requireCustomer } from '../plugins/auth';
+import { revokeToken } from '../repositories/access-tokens';
+import { setUserName } from '../repositories/users';
+import { MessageAnswer, SignInAnswer, SuccessAnswer } from '../schemas';
+import { sendOtp, signInAnswer, verifyOtp } from '../services/auth-service';
+
+const PhoneNumber = Type.String({ pattern: '^[0-9]{10}$' });
+const phoneMessage = 'Please enter a valid 10-digit mobile number';
+
+export const authRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (app, { ctx }) => {
+  const { db } = ctx.database;
+
+  app.post(
+    '/auth/send-otp',
+    {
+      schema: {
+        body: Type.Object({ phone_number: PhoneNumber }),
+        response: { 200: SuccessAnswer, '4xx': MessageAnswer },
+      },
+      config: { fieldMessages: { phone_number: phoneMessage } },
+    },
+    async (request) => {
+      await sendOtp(ctx, request.body.phone_number, request.ip);
+      return { success: true, message: 'OTP sent successfully' };
+    },
+  );
+
+  app.post(
+    '/auth/verify-otp',
+    {
+      schema: {
+        body: Type.Object({ phone_number: PhoneNumber, otp: Type.String({ pattern: '^[0-9]{4}$' }) }),
+        response: { 200: SignInAnswer, '4xx': MessageAnswer },
+      },
+      config: { fieldMessages: { phone_number: phoneMessage, otp: 'Please enter the 4-digit OTP' } },
+    },
+    async (request) => {
+      const user = await verifyOtp(ctx, request.body.phone_number, request.body.otp, request.ip);
+      return signInAnswer(ctx, user, 'OTP verified');
+    },
+  );
+
+  // Needs the token from verify-otp: a name may only be set on one's own number.
+  app.post(
+    '/auth/register',
+    {
+      preHandler: requireCustomer(db, ctx.clock),
+      schema: {
+        body: Type.Object({ phone_number: PhoneNumber, full_name: Type.String({ maxLength: 100 }) }),
+        response: { 200: SignInAnswer, '4xx': MessageAnswer },
+      },
+      config: { fieldMessages: { phone_number: phoneMessage, full_name: 'Please enter your full name' } },
+    },
+    async (request) => {
+      const user = customerOf(request);
+      if (request.body.phone_number !== user.phone_number) {
+        throw new HttpError(403, 'This number does not match the signed-in account');
+      }
+      const fullName = request.body.full_name.replace(/\s+/g, ' ').trim();
+      if (fullName === '' || /[\p{Cc}]/u.test(fullName))
+        throw new HttpError(400, 'Please enter your full name');
+      const named = await setUserName(db, user.id, fullName);
+      const answer = await signInAnswer(ctx, named, 'Registration complete');
+      // The client swaps in the new token; the one used here is not needed any more.
+      await revokeToken(db, request.accessToken!, ctx.clock.now());
+      return answer;
+    },
+  );
+
+  // Always answers 200: the client ends the login whatever happens here.
+  app.post('/auth/logout', { schema: { response: { 200: SuccessAnswer } } }, async (request) => {
+    const token = bearerToken(request);
+    if (token !== null) await revokeToken(db, token, ctx.clock.now());
+    return { success: true, message: 'Logged out' };
+  });
+};

@@ -1,0 +1,139 @@
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { publicBase, type AppContext } from '../context';
+import { notFound } from '../http-error';
+import { allCategories } from '../repositories/categories';
+import { findProduct, productsAtStore, stockOf, type ProductPage } from '../repositories/products';
+import { activeStores } from '../repositories/stores';
+import { Category, MessageAnswer, NearbyStore, Product, ProductList } from '../schemas';
+import { nearestServingStore, radiusOf, storesServing } from '../services/store-locator';
+import { categoryView, nearbyStoreView, productView, storeSummary, type ServingStore } from '../views';
+
+export const Latitude = Type.Number({ minimum: -90, maximum: 90 });
+export const Longitude = Type.Number({ minimum: -180, maximum: 180 });
+const Position = { lat: Latitude, lng: Longitude };
+const Paging = {
+  page: Type.Integer({ minimum: 1, maximum: 10_000, default: 1 }),
+  page_size: Type.Integer({ minimum: 1, maximum: 100, default: 20 }),
+};
+const positionMessages = {
+  lat: 'lat must be a latitude between -90 and 90',
+  lng: 'lng must be a longitude between -180 and 180',
+  page: 'page must be a whole number from 1',
+  page_size: 'page_size must be a whole number from 1 to 100',
+};
+
+export const NO_STORE_MESSAGE = 'No store serves this location yet';
+
+export const catalogueRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (app, { ctx }) => {
+  const { db } = ctx.database;
+  const radius = ctx.config.serviceRadiusKm;
+
+  function listAnswer(
+    serving: ServingStore | null,
+    page: ProductPage,
+    paging: { page: number; page_size: number },
+    base: string,
+  ): ProductList {
+    return {
+      store: serving ? storeSummary(serving) : null,
+      products: serving ? page.products.map((p) => productView(p, p.stock_quantity, serving, base)) : [],
+      total: page.total,
+      page: paging.page,
+      page_size: paging.page_size,
+      message: serving ? null : NO_STORE_MESSAGE,
+    };
+  }
+
+  app.get(
+    '/storefront/stores/nearby',
+    {
+      schema: {
+        querystring: Type.Object(Position),
+        response: { 200: Type.Array(NearbyStore), '4xx': MessageAnswer },
+      },
+      config: { fieldMessages: positionMessages },
+    },
+    async (request) => {
+      const { lat, lng } = request.query;
+      return storesServing(await activeStores(db), lat, lng, radius).map((serving) =>
+        nearbyStoreView(serving, radiusOf(serving.store, radius)),
+      );
+    },
+  );
+
+  app.get(
+    '/storefront/categories',
+    { schema: { response: { 200: Type.Array(Category) } } },
+    async (request) => {
+      const base = publicBase(ctx.config, request);
+      return (await allCategories(db)).map((category) => categoryView(category, base));
+    },
+  );
+
+  app.get(
+    '/storefront/products',
+    {
+      schema: {
+        querystring: Type.Object({
+          ...Position,
+          ...Paging,
+          category_id: Type.Optional(Type.String({ maxLength: 100 })),
+        }),
+        response: { 200: ProductList, '4xx': MessageAnswer },
+      },
+      config: { fieldMessages: positionMessages },
+    },
+    async (request) => {
+      const { lat, lng, page, page_size, category_id } = request.query;
+      const serving = await nearestServingStore(db, lat, lng, radius);
+      const result = serving
+        ? await productsAtStore(db, serving.store.id, {
+            ...(category_id ? { categoryId: category_id } : {}),
+            limit: page_size,
+            offset: (page - 1) * page_size,
+          })
+        : { products: [], total: 0 };
+      return listAnswer(serving, result, { page, page_size }, publicBase(ctx.config, request));
+    },
+  );
+
+  app.get(
+    '/storefront/products/search',
+    {
+      schema: {
+        querystring: Type.Object({ ...Position, ...Paging, q: Type.String({ maxLength: 200, default: '' }) }),
+        response: { 200: ProductList, '4xx': MessageAnswer },
+      },
+      config: { fieldMessages: { ...positionMessages, q: 'The search text is too long' } },
+    },
+    async (request) => {
+      const { lat, lng, page, page_size, q } = request.query;
+      const serving = await nearestServingStore(db, lat, lng, radius);
+      const result = serving
+        ? await ctx.search.search(serving.store.id, q, { limit: page_size, offset: (page - 1) * page_size })
+        : { products: [], total: 0 };
+      return listAnswer(serving, result, { page, page_size }, publicBase(ctx.config, request));
+    },
+  );
+
+  app.get(
+    '/storefront/products/:id',
+    {
+      schema: {
+        params: Type.Object({ id: Type.String({ minLength: 1, maxLength: 100 }) }),
+        querystring: Type.Object({ lat: Type.Optional(Latitude), lng: Type.Optional(Longitude) }),
+        response: { 200: Product, '4xx': MessageAnswer },
+      },
+      config: { fieldMessages: positionMessages },
+    },
+    async (request) => {
+      const product = await findProduct(db, request.params.id);
+      if (!product) throw notFound('Product not found');
+      const { lat, lng } = request.query;
+      const serving =
+        lat !== undefined && lng !== undefined ? await nearestServingStore(db, lat, lng, radius) : null;
+      const stock = serving ? await stockOf(db, serving.store.id, product.id) : undefined;
+      return productView(product, stock, serving, publicBase(ctx.config, request));
+    },
+  );
+};

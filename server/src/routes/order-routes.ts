@@ -1,0 +1,117 @@
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { publicBase, type AppContext } from '../context';
+import { HttpError, notFound } from '../http-error';
+import { customerOf, requireCustomer } from '../plugins/auth';
+import { advanceStatuses, findOrder, ordersOf } from '../repositories/orders';
+import { MessageAnswer, Order } from '../schemas';
+import { cartStore } from '../services/cart-service';
+import { orderView, PAYMENT_METHODS, placeOrder, type PaymentMethod } from '../services/order-service';
+
+// The client sends the position as texts; numbers are accepted too.
+const Coordinate = Type.String({ pattern: '^\\s*-?[0-9]{1,3}(\\.[0-9]+)?\\s*$', maxLength: 40 });
+const OrderBody = Type.Object({
+  payment_method: Type.String({ maxLength: 20 }),
+  address_id: Type.String({ minLength: 1, maxLength: 100 }),
+  lat: Type.Optional(Coordinate),
+  lng: Type.Optional(Coordinate),
+});
+const OrderAnswer = Type.Object({ success: Type.Boolean(), message: Type.String(), data: Order });
+const OrderList = Type.Object({ success: Type.Boolean(), data: Type.Array(Order) });
+
+function coordinate(text: string | undefined, limit: number, name: string): number | undefined {
+  if (text === undefined) return undefined;
+  const value = Number(text);
+  if (!Number.isFinite(value) || Math.abs(value) > limit)
+    throw new HttpError(400, `${name} is not a valid coordinate`);
+  return value;
+}
+
+export const orderRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (app, { ctx }) => {
+  const { db } = ctx.database;
+  app.addHook('preHandler', requireCustomer(db, ctx.clock));
+
+  async function advance(userId: string) {
+    const step = ctx.config.orderStatusAdvanceSeconds;
+    if (step > 0) await advanceStatuses(db, userId, ctx.clock.now(), step * 1000);
+  }
+
+  app.post(
+    '/storefront/orders',
+    {
+      schema: { body: OrderBody, response: { 201: OrderAnswer, '4xx': MessageAnswer } },
+      config: {
+        fieldMessages: {
+          payment_method: 'Please choose a payment method',
+          address_id: 'Please add delivery address',
+          lat: 'lat is not a valid coordinate',
+          lng: 'lng is not a valid coordinate',
+        },
+      },
+    },
+    async (request, reply) => {
+      const user = customerOf(request);
+      const method = request.body.payment_method.trim().toLowerCase();
+      if (!(PAYMENT_METHODS as readonly string[]).includes(method)) {
+        throw new HttpError(400, 'Payment method must be one of cod, upi or card');
+      }
+      const position = {
+        lat: coordinate(request.body.lat, 90, 'lat'),
+        lng: coordinate(request.body.lng, 180, 'lng'),
+      };
+      const serving = await cartStore(ctx, db, position);
+      const orderId = await placeOrder(
+        ctx,
+        user.id,
+        { paymentMethod: method as PaymentMethod, addressId: request.body.address_id },
+        serving,
+      );
+      const order = await findOrder(db, user.id, orderId);
+      if (!order) throw notFound('Order not found');
+      return reply
+        .code(201)
+        .send({
+          success: true,
+          message: 'Order placed',
+          data: orderView(order, publicBase(ctx.config, request)),
+        });
+    },
+  );
+
+  app.get(
+    '/storefront/orders',
+    {
+      schema: {
+        querystring: Type.Object({
+          page: Type.Integer({ minimum: 1, maximum: 10_000, default: 1 }),
+          page_size: Type.Integer({ minimum: 1, maximum: 100, default: 50 }),
+        }),
+        response: { 200: OrderList, '4xx': MessageAnswer },
+      },
+    },
+    async (request) => {
+      const user = customerOf(request);
+      await advance(user.id);
+      const { page, page_size } = request.query;
+      const orders = await ordersOf(db, user.id, page_size, (page - 1) * page_size);
+      const base = publicBase(ctx.config, request);
+      return { success: true, data: orders.map((order) => orderView(order, base)) };
+    },
+  );
+
+  app.get(
+    '/storefront/orders/:id',
+    {
+      schema: {
+        params: Type.Object({ id: Type.String({ minLength: 1, maxLength: 100 }) }),
+        response: { 200: Type.Object({ success: Type.Boolean(), data: Order }), '4xx': MessageAnswer },
+      },
+    },
+    async (request) => {
+      const user = customerOf(request);
+      await advance(user.id);
+      const order = await findOrder(db, user.id, request.params.id);
+      if (!order) throw notFound('Order not found');
+      return { success: true, data: orderView(order, publicBase(ctx.config, request)) };
+    },
+  );
+};

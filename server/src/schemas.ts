@@ -1,0 +1,221 @@
+import { Type, type Static, type TSchema } from '@sinclair/typebox';
+
+// Answer shapes as the client reads them. They also drive serialisation, so an integer field
+// can only ever go out as a JSON integer and no stray key leaks out.
+
+const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
+
+export const MessageAnswer = Type.Object({ message: Type.String() });
+
+export const SuccessAnswer = Type.Object({ success: Type.Boolean(), message: Type.String() });
+
+export const StoreSummary = Type.Object({
+  id: Type.String(),
+  name: Type.String(),
+  area: Type.String(),
+  pincode: Type.String(),
+  distance_km: Type.Number(),
+  delivery_time_mins: Type.Integer(),
+});
+export type StoreSummary = Static<typeof StoreSummary>;
+
+export const NearbyStore = Type.Object({
+  id: Type.String(),
+  name: Type.String(),
+  address: Type.String(),
+  area: Type.String(),
+  city: Type.String(),
+  pincode: Type.String(),
+  lat: Type.Number(),
+  lng: Type.Number(),
+  distance_km: Type.Number(),
+  opens_at: Type.String(),
+  closes_at: Type.String(),
+  delivery_time_mins: Type.Integer(),
+  service_radius_km: Type.Number(),
+  is_active: Type.Boolean(),
+});
+export type NearbyStore = Static<typeof NearbyStore>;
+
+export const Subcategory = Type.Object({
+  id: Type.String(),
+  name: Type.String(),
+  slug: Type.String(),
+  display_order: Type.Integer(),
+});
+
+export const Category = Type.Object({
+  id: Type.String(),
+  name: Type.String(),
+  slug: Type.String(),
+  icon_url: Type.String(),
+  display_order: Type.Integer(),
+  is_active: Type.Boolean(),
+  subcategories: Type.Array(Subcategory),
+});
+export type Category = Static<typeof Category>;
+
+export const Product = Type.Object({
+  id: Type.String(),
+  name: Type.String(),
+  brand: Type.String(),
+  description: Type.String(),
+  unit: Type.String(),
+  weight_grams: Type.Integer(),
+  mrp: Type.Number(),
+  selling_price: Type.Number(),
+  discount_pct: Type.Integer(),
+  image_url: Type.String(),
+  is_veg: Type.Boolean(),
+  tags: Type.Array(Type.String()),
+  stock_quantity: Type.Integer(),
+  is_available: Type.Boolean(),
+  delivery_time_mins: Type.Integer(),
+  rating: Type.Number(),
+  rating_count: Type.Integer(),
+  category_id: Type.String(),
+  subcategory_id: Nullable(Type.String()),
+  store: Nullable(StoreSummary),
+});
+export type Product = Static<typeof Product>;
+
+export const ProductList = Type.Object({
+  store: Nullable(StoreSummary),
+  products: Type.Array(Product),
+  total: Type.Integer(),
+  page: Type.Integer(),
+  page_size: Type.Integer(),
+  message: Nullable(Type.String()),
+});
+export type ProductList = Static<typeof ProductList>;
+
+export const User = Type.Object({
+  id: Type.String(),
+  customer_id: Type.String(),
+  full_name: Nullable(Type.String()),
+  phone_number: Type.String(),
+  email: Nullable(Type.String()),
+  role: Type.String(),
+});
+export type User = Static<typeof User>;
+
+export const SignInAnswer = Type.Object({
+  success: Type.Boolean(),
+  message: Type.String(),
+  data: Type.Object({
+    tokens: Type.Object({
+      access_token: Type.String(),
+      token_type: Type.String(),
+      expires_in: Type.Integer(),
+    }),
+    user: User,
+    requires_registration: Type.Boolean(),
+  }),
+});
+export type SignInAnswer = Static<typeof SignInAnswer>;
+
+export const CartLine = Type.Object({
+  id: Type.String(),
+  cart_item_id: Type.String(),
+  product_id: Type.String(),
+  quantity: Type.Integer(),
+  line_total: Type.Number(),
+  is_available: Type.Boolean(),
+  stock_quantity: Type.Integer(),
+  product: Type.Object({
+    id: Type.String(),
+    name: Type.String(),
+    brand: Type.String(),
+    price: Type.Number(),
+    mrp: Type.Number(),
+    unit: Type.String(),
+    image: Type.String(),
+    image_url: Type.String(),
+  }),
+});
+
+export const Cart = Type.Object({
+  items: Type.Array(CartLine),
+  store: Nullable(StoreSummary),
+  delivery_time: Type.Optional(Type.String()),
+  delivery_time_mins: Type.Optional(Type.Integer()),
+  item_count: Type.Integer(),
+  line_count: Type.Integer(),
+  subtotal: Type.Number(),
+  mrp_total: Type.Number(),
+  delivery_fee: Type.Number(),
+  handling_fee: Type.Number(),
+  total: Type.Number(),
+});
+export type Cart = Static<typeof Cart>;
+
+export const CartAnswer = Type.Object({ success: Type.Boolean(), data: Cart });
+
+export const Address = Type.Object({
+  id: Type.String(),
+  type: Type.String(),
+  full_name: Type.String(),
+  first_name: Type.String(),
+  phone: Type.String(),
+  phone_number: Type.String(),
+  flat: Type.String(),
+  address_1: Type.String(),
+  area: Type.String(),
+  address_2: Type.String(),
+  landmark: Type.String(),
+  city: Type.String(),
+  state: Type.String(),
+  province: Type.String(),
+  pincode: Type.String(),
+  postal_code: Type.String(),
+  is_default: Type.Boolean(),
+  created_at: Type.String(),
+  updated_at: Type.String(),
+});
+export type Address = Static<typeof Address>;
+
+export const OrderItem = Type.Object({
+  id: Type.String(),
+  product_id: Type.String(),
+  product_name: Type.String(),
+  unit: Type.String(),
+  image_url: Type.String(),
+  quantity: Type.Integer(),
+  unit_price: Type.Number(),
+  mrp: Type.Number(),
+  line_total: Type.Number(),
+});
+
+export const OrderAddress = Type.Object({
+  id: Type.String(),
+  type: Type.String(),
+  name: Type.String(),
+  phone: Type.String(),
+  addressLine: Type.String(),
+  flat: Type.String(),
+  area: Type.String(),
+  landmark: Type.String(),
+  city: Type.String(),
+  state: Type.String(),
+  pincode: Type.String(),
+});
+export type OrderAddress = Static<typeof OrderAddress>;
+
+export const Order = Type.Object({
+  id: Type.String(),
+  order_number: Type.String(),
+  status: Type.String(),
+  payment_method: Type.String(),
+  placed_at: Type.String(),
+  created_at: Type.String(),
+  updated_at: Type.String(),
+  items: Type.Array(OrderItem),
+  item_count: Type.Integer(),
+  subtotal: Type.Number(),
+  delivery_fee: Type.Number(),
+  handling_fee: Type.Number(),
+  total: Type.Number(),
+  address: OrderAddress,
+  store: Type.Object({ id: Type.String(), name: Type.String(), area: Type.String() }),
+});
+export type Order = Static<typeof Order>;

@@ -1,0 +1,142 @@
+import type { AppContext } from '../context';
+import { conflict, HttpError, notFound } from '../http-error';
+import { addToLine, cartLines, removeLine, setLine } from '../repositories/cart';
+import type { Db } from '../repositories/executor';
+import { findProduct, stockOf, type Product } from '../repositories/products';
+import type { Cart } from '../schemas';
+import { rupees, mediaUrl, storeSummary, type ServingStore } from '../views';
+import { DELIVERY_FEE_PAISE, HANDLING_FEE_PAISE } from './fees';
+import { DefaultCartLocation } from './geo';
+import { nearestServingStore } from './store-locator';
+
+export interface Position {
+  lat?: number | undefined;
+  lng?: number | undefined;
+}
+
+/** The store that prices and stocks the cart: the one serving the given position, else the default one. */
+export async function cartStore(ctx: AppContext, db: Db, position: Position): Promise<ServingStore | null> {
+  const { lat, lng } =
+    position.lat !== undefined && position.lng !== undefined ? position : DefaultCartLocation;
+  return nearestServingStore(db, lat!, lng!, ctx.config.serviceRadiusKm);
+}
+
+export async function cartView(
+  ctx: AppContext,
+  userId: string,
+  serving: ServingStore | null,
+  base: string,
+): Promise<Cart> {
+  const lines = await cartLines(ctx.database.db, userId, serving?.store.id ?? null);
+  let subtotal = 0;
+  let mrpTotal = 0;
+  let units = 0;
+  const items = lines.map((line) => {
+    subtotal += line.selling_price_paise * line.quantity;
+    mrpTotal += line.mrp_paise * line.quantity;
+    units += line.quantity;
+    const image = mediaUrl(base, 'products', line.image);
+    return {
+      id: line.id,
+      cart_item_id: line.id,
+      product_id: line.product_id,
+      quantity: line.quantity,
+      line_total: rupees(line.selling_price_paise * line.quantity),
+      is_available: line.stock !== null && line.stock >= line.quantity,
+      stock_quantity: Math.max(0, line.stock ?? 0),
+      product: {
+        id: line.product_id,
+        name: line.name,
+        brand: line.brand,
+        price: rupees(line.selling_price_paise),
+        mrp: rupees(line.mrp_paise),
+        unit: line.unit,
+        image,
+        image_url: image,
+      },
+    };
+  });
+  const fees = items.length > 0 ? DELIVERY_FEE_PAISE + HANDLING_FEE_PAISE : 0;
+  return {
+    items,
+    store: serving ? storeSummary(serving) : null,
+    ...(serving
+      ? {
+          delivery_time: `${serving.store.delivery_time_mins} mins`,
+          delivery_time_mins: Number(serving.store.delivery_time_mins),
+        }
+      : {}),
+    item_count: units,
+    line_count: items.length,
+    subtotal: rupees(subtotal),
+    mrp_total: rupees(mrpTotal),
+    delivery_fee: rupees(items.length > 0 ? DELIVERY_FEE_PAISE : 0),
+    handling_fee: rupees(items.length > 0 ? HANDLING_FEE_PAISE : 0),
+    total: rupees(subtotal + fees),
+  };
+}
+
+async function productOrThrow(db: Db, productId: string): Promise<Product> {
+  const product = await findProduct(db, productId);
+  if (!product) throw notFound('Product not found');
+  return product;
+}
+
+function checkStock(
+  product: Product,
+  serving: ServingStore,
+  stock: number | undefined,
+  wanted: number,
+): void {
+  if (stock === undefined) throw conflict(`${product.name} is not sold at ${serving.store.name}`);
+  if (stock <= 0) throw conflict(`${product.name} is out of stock`);
+  if (wanted > stock) throw conflict(`Only ${stock} of ${product.name} left in stock`);
+}
+
+function needStore(serving: ServingStore | null): ServingStore {
+  if (!serving) throw new HttpError(422, 'No store serves this location yet');
+  return serving;
+}
+
+/** Adds a signed quantity; the sum and the stock check happen in one transaction. */
+export async function addToCart(
+  ctx: AppContext,
+  userId: string,
+  productId: string,
+  delta: number,
+  serving: ServingStore | null,
+): Promise<void> {
+  const product = await productOrThrow(ctx.database.db, productId);
+  if (delta === 0) return;
+  if (delta < 0) {
+    await addToLine(ctx.database.db, userId, productId, delta, ctx.clock.now());
+    return;
+  }
+  const store = needStore(serving);
+  await ctx.database.transaction(async (trx) => {
+    const stock = await stockOf(trx, store.store.id, productId);
+    const quantity = await addToLine(trx, userId, productId, delta, ctx.clock.now());
+    checkStock(product, store, stock, quantity);
+  });
+}
+
+export async function setCartQuantity(
+  ctx: AppContext,
+  userId: string,
+  productId: string,
+  quantity: number,
+  serving: ServingStore | null,
+): Promise<void> {
+  const { db } = ctx.database;
+  const product = await productOrThrow(db, productId);
+  if (quantity > 0) {
+    const store = needStore(serving);
+    checkStock(product, store, await stockOf(db, store.store.id, productId), quantity);
+  }
+  await setLine(db, userId, productId, quantity, ctx.clock.now());
+}
+
+export async function removeFromCart(ctx: AppContext, userId: string, productId: string): Promise<void> {
+  await productOrThrow(ctx.database.db, productId);
+  await removeLine(ctx.database.db, userId, productId);
+}

@@ -1,0 +1,28 @@
+import { createHash, randomBytes, randomInt, randomUUID } from 'node:crypto';
+
+export function newId(): string {
+  return randomUUID();
+}
+
+/** 256 random bits, URL-safe. */
+export function newAccessToken(): string {
+  return randomBytes(32).toString('base64url');
+}
+
+export function sha256Hex(text: string): string {
+  return createHash('sha256').update(text).digest('hex');
+}
+
+export function newOtp(): string {
+  return String(randomInt(0, 10_000)).padStart(4, '0');
+}
+
+const ORDER_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+
+/** Short, readable over the phone (no 0/O or 1/I), unguessable enough not to enumerate. */
+export function newOrderNumber(now: number): string {
+  const day = new Date(now).toISOString().slice(2, 10).replaceAll('-', '');
+  let tail = '';
+  for (let i = 0; i < 6; i++) tail += ORDER_ALPHABET[randomInt(0, ORDER_ALPHABET.length)];
+  return `VN${day}${tail}`;
+}
