@@ -1,0 +1,225 @@
+import { ArrowLeft, MapPin, Plus } from 'lucide-react';
+import { useEffect, useId, useState } from 'react';
+import { addressTypes, type AddressRecord } from '../../core/address-record';
+import { useMounted, useNavigator } from '../../platform/page-stack';
+import { showPlainSnackBar } from '../../ui/app-snack-bar';
+import { Shimmer } from '../../ui/shimmer';
+import { useStoreState } from '../home/cart/state-store';
+import styles from './add-address-screen.module.css';
+import { AddAddressScreenState, type AddressTextField } from './add-address-screen-state';
+
+/** The address book. Opened with `navigator.push<AddressRecord>(…)`, it pops with the tapped record. */
+export function AddAddressScreen() {
+  const navigator = useNavigator();
+  const isMounted = useMounted();
+  const [screen] = useState(
+    () =>
+      new AddAddressScreenState({
+        isMounted,
+        showMessage: showPlainSnackBar,
+        pop: (record) => navigator.pop(record),
+      }),
+  );
+  useEffect(() => screen.start(), [screen]);
+  const state = useStoreState(screen);
+
+  return (
+    <div className={styles.page}>
+      <header className={styles.appBar}>
+        <button type="button" className={styles.back} aria-label="Back" onClick={() => navigator.pop()}>
+          <ArrowLeft size={18} strokeWidth={2.4} aria-hidden="true" />
+        </button>
+        <h1 className={styles.title}>Saved Addresses</h1>
+      </header>
+      <main className={styles.body}>
+        {state.showForm ? <AddressFormView screen={screen} /> : <AddressList screen={screen} />}
+      </main>
+    </div>
+  );
+}
+
+function AddressList({ screen }: { screen: AddAddressScreenState }) {
+  const { isLoading, addresses, deletingIds } = useStoreState(screen);
+  return (
+    <>
+      <button type="button" className={styles.addNew} onClick={() => screen.resetForm()}>
+        <Plus size={18} strokeWidth={2.6} aria-hidden="true" />
+        Add new
+      </button>
+      {isLoading ? (
+        <ListPlaceholder />
+      ) : (
+        <ul className={styles.list}>
+          {addresses.map((record, index) => (
+            <li key={record.id ?? `index-${index}`}>
+              <AddressCard
+                record={record}
+                deleting={record.id !== null && deletingIds.includes(record.id)}
+                onSelect={() => screen.selectAddress(record)}
+                onEdit={() => screen.editAddress(record)}
+                onDelete={() => {
+                  if (record.id !== null) void screen.deleteAddress(record.id);
+                }}
+              />
+            </li>
+          ))}
+        </ul>
+      )}
+    </>
+  );
+}
+
+function AddressCard({
+  record,
+  deleting,
+  onSelect,
+  onEdit,
+  onDelete,
+}: {
+  record: AddressRecord;
+  deleting: boolean;
+  onSelect: () => void;
+  onEdit: () => void;
+  onDelete: () => void;
+}) {
+  return (
+    <article className={styles.card}>
+      <button type="button" className={styles.pick} onClick={onSelect}>
+        <span className={styles.pin} aria-hidden="true">
+          <MapPin size={20} strokeWidth={2.2} />
+        </span>
+        <span className={styles.texts}>
+          <span className={styles.cardTitle}>
+            <span className={styles.cardTitleText}>{record.title}</span>
+            {record.default && <span className={styles.badge}>DEFAULT</span>}
+          </span>
+          <span className={styles.line}>{record.address}</span>
+          <span className={styles.line}>{record.city}</span>
+          <span className={styles.line}>{record.phone}</span>
+        </span>
+      </button>
+      <div className={styles.actions}>
+        <button type="button" className={styles.edit} onClick={onEdit} aria-label={`Edit ${record.title}`}>
+          Edit
+        </button>
+        <button
+          type="button"
+          className={styles.delete}
+          onClick={onDelete}
+          disabled={deleting}
+          aria-label={`Delete ${record.title}`}
+        >
+          Delete
+        </button>
+      </div>
+    </article>
+  );
+}
+
+function ListPlaceholder() {
+  return (
+    <div className={styles.list} aria-busy="true" aria-label="Loading addresses" role="status">
+      {[0, 1, 2, 3].map((row) => (
+        <div key={row} className={`${styles.card} ${styles.placeholderCard}`}>
+          <div className={styles.pick}>
+            <Shimmer width={40} height={40} radius={12} />
+            <div className={styles.texts}>
+              <Shimmer width="40%" height={14} radius={6} />
+              <Shimmer width="90%" height={11} radius={6} />
+              <Shimmer width="70%" height={11} radius={6} />
+              <Shimmer width="55%" height={11} radius={6} />
+            </div>
+          </div>
+          <div className={styles.actions}>
+            <Shimmer width={30} height={12} radius={6} />
+            <Shimmer width={40} height={12} radius={6} />
+          </div>
+        </div>
+      ))}
+    </div>
+  );
+}
+
+const fieldRows: ReadonlyArray<
+  ReadonlyArray<{ field: AddressTextField; label: string; autoComplete: string }>
+> = [
+  [
+    { field: 'fullName', label: 'FULL NAME *', autoComplete: 'name' },
+    { field: 'phone', label: 'PHONE NUMBER *', autoComplete: 'tel' },
+  ],
+  [{ field: 'flat', label: 'FLAT / HOUSE / BUILDING *', autoComplete: 'address-line1' }],
+  [{ field: 'area', label: 'AREA / SECTOR / LOCALITY *', autoComplete: 'address-line2' }],
+  [{ field: 'landmark', label: 'LANDMARK (OPTIONAL)', autoComplete: 'off' }],
+  [
+    { field: 'city', label: 'CITY', autoComplete: 'address-level2' },
+    { field: 'state', label: 'STATE', autoComplete: 'address-level1' },
+    { field: 'pincode', label: 'PINCODE *', autoComplete: 'postal-code' },
+  ],
+];
+
+function AddressFormView({ screen }: { screen: AddAddressScreenState }) {
+  const { form, editingAddressId, isSaving } = useStoreState(screen);
+  const id = useId();
+  return (
+    <form
+      className={styles.form}
+      aria-labelledby={`${id}-heading`}
+      onSubmit={(event) => {
+        event.preventDefault();
+        void screen.saveAddress();
+      }}
+    >
+      <h2 id={`${id}-heading`} className={styles.formHeading}>
+        {editingAddressId === null ? 'Add new address' : 'Edit address'}
+      </h2>
+      <div className={styles.types} role="group" aria-label="Address type">
+        {addressTypes.map((type, index) => (
+          <button
+            key={type}
+            type="button"
+            className={styles.type}
+            aria-pressed={form.typeIndex === index}
+            onClick={() => screen.setTypeIndex(index)}
+          >
+            {type}
+          </button>
+        ))}
+      </div>
+      {fieldRows.map((row) => (
+        <div key={row[0]!.field} className={styles.row}>
+          {row.map(({ field, label, autoComplete }) => (
+            <div key={field} className={styles.field}>
+              <label htmlFor={`${id}-${field}`} className={styles.label}>
+                {label}
+              </label>
+              <input
+                id={`${id}-${field}`}
+                className={styles.input}
+                type="text"
+                autoComplete={autoComplete}
+                value={form[field]}
+                onChange={(event) => screen.setField(field, event.target.value)}
+              />
+            </div>
+          ))}
+        </div>
+      ))}
+      <label className={styles.defaultBox}>
+        <input
+          type="checkbox"
+          checked={form.isDefault}
+          onChange={(event) => screen.setDefault(event.target.checked)}
+        />
+        Set as default
+      </label>
+      <div className={styles.buttons}>
+        <button type="button" className={styles.cancel} onClick={() => screen.cancelForm()}>
+          Cancel
+        </button>
+        <button type="submit" className={styles.save} disabled={isSaving} aria-busy={isSaving}>
+          Save Address
+        </button>
+      </div>
+    </form>
+  );
+}
