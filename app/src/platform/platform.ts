@@ -1,3 +1,4 @@
+import type { ConnectivityProbe } from './connectivity';
 import type { CredentialStore } from './credential-store';
 import type { Geolocation } from './geolocation';
 import type { HttpClient } from './http';
@@ -10,6 +11,8 @@ export interface Platform {
   preferences: Preferences;
   credentials: CredentialStore;
   geolocation: Geolocation;
+  /** Tells the connectivity guard whether the network is up. */
+  probe: ConnectivityProbe;
   settings: AppSettings;
 }
 

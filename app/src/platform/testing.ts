@@ -1,4 +1,5 @@
 import { vi } from 'vitest';
+import type { ConnectivityProbe } from './connectivity';
 import { createMemoryCredentialStore } from './credential-store';
 import type { Geolocation, LocationPermission, Position } from './geolocation';
 import type { HttpClient, HttpRequest, HttpResponse } from './http';
@@ -55,6 +56,20 @@ export function createFakeGeolocation(
   } satisfies Geolocation;
 }
 
+/** A probe that answers online until told otherwise: an address list, or an error to throw. */
+export function createFakeProbe(initial: string[] | Error = ['ok']) {
+  let answer: string[] | Error = initial;
+  return {
+    lookup: vi.fn(async () => {
+      if (answer instanceof Error) throw answer;
+      return answer;
+    }),
+    answerWith(next: string[] | Error) {
+      answer = next;
+    },
+  } satisfies ConnectivityProbe & { answerWith(next: string[] | Error): void };
+}
+
 /** Installs in-memory facilities and returns them for inspection. */
 export function installFakePlatform(overrides: Partial<Platform> = {}) {
   const fakes = {
@@ -62,6 +77,7 @@ export function installFakePlatform(overrides: Partial<Platform> = {}) {
     preferences: createMemoryPreferences(),
     credentials: createMemoryCredentialStore(),
     geolocation: createFakeGeolocation(),
+    probe: createFakeProbe(),
     settings: testSettings,
   };
   installPlatform({ ...fakes, ...overrides });
