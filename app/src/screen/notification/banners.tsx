@@ -1,0 +1,71 @@
+import { ArrowDown, ChevronRight, ShoppingBag, Star } from 'lucide-react';
+import { AppSnackBar } from '../../ui/app-snack-bar';
+import styles from './banners.module.css';
+
+export function buildGroceryBasketGraphic() {
+  return (
+    <div className={styles.basket} aria-hidden="true">
+      <div className={styles.produce}>
+        <span>🍎</span>
+        <span className={styles.raised}>🥦</span>
+        <span>🥕</span>
+      </div>
+      <div className={styles.bagTile}>
+        <ShoppingBag size={30} strokeWidth={2} />
+        <span className={styles.brandTag}>VT</span>
+      </div>
+    </div>
+  );
+}
+
+export function buildOffersDealsBanner() {
+  return (
+    <div className={styles.offers}>
+      <div className={styles.text}>
+        <span className={styles.flat}>
+          Flat <span className={styles.tag}>30% OFF</span>
+        </span>
+        <span className={styles.groceries}>on all groceries.</span>
+        {/* A label, not a control. */}
+        <span className={styles.savePill}>Shop now and save more!</span>
+      </div>
+      {buildGroceryBasketGraphic()}
+    </div>
+  );
+}
+
+export function buildAttaPackageGraphic() {
+  return (
+    <div className={styles.package} aria-hidden="true">
+      <Star className={styles.star} size={12} fill="currentColor" strokeWidth={1.5} />
+      <span className={styles.wheat}>🌾</span>
+      <span className={styles.brand}>AASHIRVAAD</span>
+      <span className={styles.variant}>SUDH CHAKKI ATTA</span>
+      <span className={styles.down}>
+        <ArrowDown size={12} strokeWidth={3} />
+      </span>
+    </div>
+  );
+}
+
+export function buildPriceDropBanner() {
+  return (
+    <div className={styles.priceDrop}>
+      <div className={styles.text}>
+        <span className={styles.small}>The price of</span>
+        <span className={styles.product}>“ Aashirvaad Atta ”</span>
+        <span className={styles.dropped}>has dropped.</span>
+        <button
+          type="button"
+          className={styles.buy}
+          // The offer is a notice only: the cart is left as it is.
+          onClick={() => AppSnackBar.showSuccess('Aashirvaad Atta added to cart!')}
+        >
+          Buy Now !
+          <ChevronRight size={16} strokeWidth={2.5} aria-hidden="true" />
+        </button>
+      </div>
+      {buildAttaPackageGraphic()}
+    </div>
+  );
+}
