@@ -1,4 +1,4 @@
-import { newId } from '../services/ids';
+import { newSortableId } from '../services/ids';
 import type { Db } from './executor';
 
 export interface CartLineRow {
@@ -66,7 +66,7 @@ export async function addToLine(
     const row = await db
       .insertInto('cart_items')
       .values({
-        id: newId(),
+        id: newSortableId(now),
         user_id: userId,
         product_id: productId,
         quantity: delta,
@@ -119,7 +119,7 @@ export async function setLine(
   await db
     .insertInto('cart_items')
     .values({
-      id: newId(),
+      id: newSortableId(now),
       user_id: userId,
       product_id: productId,
       quantity,

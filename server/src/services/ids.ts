@@ -26,3 +26,12 @@ export function newOrderNumber(now: number): string {
   for (let i = 0; i < 6; i++) tail += ORDER_ALPHABET[randomInt(0, ORDER_ALPHABET.length)];
   return `VN${day}${tail}`;
 }
+
+let sequence = 0;
+
+/** Sorts by creation time, and within one millisecond of one process by creation order. */
+export function newSortableId(now: number): string {
+  sequence = (sequence + 1) % 0x10000;
+  const time = Math.max(0, Math.floor(now)).toString(16).padStart(12, '0');
+  return `${time}-${sequence.toString(16).padStart(4, '0')}-${randomBytes(6).toString('hex')}`;
+}
