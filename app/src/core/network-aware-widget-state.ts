@@ -1,10 +1,8 @@
+import type { ConnectivityProbe } from '../platform/connectivity';
 import { NetworkError } from '../platform/http';
 
 /** What the guard needs from the platform's connectivity probe. */
-export interface AddressLookup {
-  /** The probe target's addresses; throws NetworkError when the request itself fails. */
-  lookup(): Promise<string[]>;
-}
+export type AddressLookup = Pick<ConnectivityProbe, 'lookup'>;
 
 export const probeIntervalMs = 3000;
 
