@@ -44,3 +44,8 @@ export function orderLines<T extends { product_id?: JsonValue | undefined }>(
   // Array sort is stable, so ties keep the server's order.
   return [...next].sort((a, b) => place(a) - place(b));
 }
+
+/** A stable key for a shown line: its server line id, else its product id, else its place. */
+export function cartLineKey(line: CartLine, index: number): string {
+  return line.cart_item_id ?? productIdText(line) ?? `line-${index}`;
+}

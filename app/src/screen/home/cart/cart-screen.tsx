@@ -1,0 +1,248 @@
+import { ArrowLeft, ArrowRight, MapPin, Minus, Plus, ShoppingBag, ShoppingCart, Trash2 } from 'lucide-react';
+import { useEffect, useState } from 'react';
+import type { AddressRecord } from '../../../core/address-record';
+import { CartService } from '../../../core/cart-service';
+import { useMounted, useNavigator } from '../../../platform/page-stack';
+import { AppSnackBar } from '../../../ui/app-snack-bar';
+import { Shimmer } from '../../../ui/shimmer';
+import { AddAddressScreen } from '../../address-changes/add-address-screen';
+import { PaymentSuccessfulScreen } from '../../address/payment-successful-screen';
+import { BillCard } from './bill-card';
+import styles from './cart-screen.module.css';
+import { CartScreenState } from './cart-screen-state';
+import { cartLineKey, type CartLine } from './cart-line';
+import deliveryRider from './delivery-rider.svg';
+import { PaymentMethodSection } from './payment-method-section';
+import { PlaceOrderBar } from './place-order-bar';
+import { useStoreState } from './state-store';
+
+/** The checkout page: the server cart's lines, the delivery address, the bill and the payment choice. */
+export function CartScreen() {
+  const navigator = useNavigator();
+  const isMounted = useMounted();
+  const [screen] = useState(
+    () =>
+      new CartScreenState({
+        isMounted,
+        cart: CartService.instance,
+        showError: (message) => AppSnackBar.showError(message),
+        onOrderPlaced: () => navigator.replaceAll(<PaymentSuccessfulScreen />),
+        openAddressBook: () => navigator.push<AddressRecord>(<AddAddressScreen />),
+      }),
+  );
+  useEffect(() => screen.start(), [screen]);
+  const state = useStoreState(screen);
+  const hasLines = state.cartItems.length > 0;
+
+  return (
+    <div className={styles.page}>
+      <header className={styles.appBar}>
+        <button type="button" className={styles.back} aria-label="Back" onClick={() => navigator.pop()}>
+          <ArrowLeft size={18} strokeWidth={2.4} aria-hidden="true" />
+        </button>
+        <h1 className={styles.title}>Your Cart</h1>
+      </header>
+      {state.isLoading ? (
+        <CartPlaceholder />
+      ) : hasLines ? (
+        <>
+          <main className={`${styles.body} ${styles.withBar}`}>
+            <LinesCard screen={screen} />
+            <AddressCard address={state.selectedAddress} onChange={() => void screen.changeAddress()} />
+            <BillCard lines={state.cartItems} />
+            <PaymentMethodSection
+              selected={state.selectedPaymentMethod}
+              onSelect={(value) => screen.selectPaymentMethod(value)}
+            />
+          </main>
+          <PlaceOrderBar
+            lines={state.cartItems}
+            chosen={state.selectedPaymentMethod !== ''}
+            placing={state.isPlacingOrder}
+            onPlace={() => void screen.placeOrder()}
+          />
+        </>
+      ) : (
+        <EmptyCart onStartShopping={() => navigator.pop()} />
+      )}
+    </div>
+  );
+}
+
+function LinesCard({ screen }: { screen: CartScreenState }) {
+  const { cartItems, deliveryTime, isUpdating } = useStoreState(screen);
+  const count = cartItems.length;
+  return (
+    <section className={styles.card} aria-labelledby="cart-delivery-heading">
+      <div className={styles.linesHeader}>
+        <span className={styles.rider}>
+          <img src={deliveryRider} alt="" width={36} height={36} />
+        </span>
+        <div>
+          <h2 id="cart-delivery-heading" className={styles.deliveryTitle}>
+            Delivery in {deliveryTime}
+          </h2>
+          <p className={styles.deliveryCount}>
+            {count} item{count > 1 ? 's' : ''} added
+          </p>
+        </div>
+      </div>
+      <ul className={styles.lines}>
+        {cartItems.map((line, index) => (
+          <li key={cartLineKey(line, index)} className={styles.line}>
+            <CartLineRow
+              line={line}
+              disabled={isUpdating}
+              onDecrease={() => void screen.decreaseQty(index)}
+              onIncrease={() => void screen.increaseQty(index)}
+            />
+          </li>
+        ))}
+      </ul>
+    </section>
+  );
+}
+
+function CartLineRow({
+  line,
+  disabled,
+  onDecrease,
+  onIncrease,
+}: {
+  line: CartLine;
+  disabled: boolean;
+  onDecrease: () => void;
+  onIncrease: () => void;
+}) {
+  const last = line.quantity === 1;
+  return (
+    <>
+      <LineImage image={line.image} />
+      <div className={styles.lineTexts}>
+        <p className={styles.lineName}>{line.name}</p>
+        {line.weight !== '' && <span className={styles.weight}>{line.weight}</span>}
+        <p className={styles.prices}>
+          <span className={styles.price}>₹{line.price}</span>
+          <s className={styles.oldPrice}>₹{line.oldPrice}</s>
+        </p>
+      </div>
+      <div className={styles.stepper} role="group" aria-label={`Quantity of ${line.name}`}>
+        <button
+          type="button"
+          className={styles.step}
+          disabled={disabled}
+          onClick={onDecrease}
+          aria-label={last ? `Remove ${line.name}` : `Decrease ${line.name}`}
+        >
+          {last ? (
+            <Trash2 size={15} strokeWidth={2.4} aria-hidden="true" />
+          ) : (
+            <Minus size={16} strokeWidth={2.8} aria-hidden="true" />
+          )}
+        </button>
+        <span className={styles.qty} aria-live="polite">
+          {line.quantity}
+        </span>
+        <button
+          type="button"
+          className={styles.step}
+          disabled={disabled}
+          onClick={onIncrease}
+          aria-label={`Increase ${line.name}`}
+        >
+          <Plus size={16} strokeWidth={2.8} aria-hidden="true" />
+        </button>
+      </div>
+    </>
+  );
+}
+
+function imageText(image: CartLine['image']): string {
+  if (image === undefined || image === null) return '';
+  return typeof image === 'string' ? image : String(image);
+}
+
+function LineImage({ image }: { image: CartLine['image'] }) {
+  const src = imageText(image);
+  const [failed, setFailed] = useState<string | null>(null);
+  return (
+    <span className={styles.lineImage}>
+      {src !== '' && failed !== src ? (
+        <img
+          src={encodeURI(src)}
+          alt=""
+          width={68}
+          height={68}
+          loading="lazy"
+          onError={() => setFailed(src)}
+        />
+      ) : (
+        <ShoppingBag size={26} strokeWidth={1.6} aria-hidden="true" />
+      )}
+    </span>
+  );
+}
+
+function AddressCard({ address, onChange }: { address: AddressRecord | null; onChange: () => void }) {
+  return (
+    <section className={styles.card} aria-labelledby="cart-address-heading">
+      <div className={styles.cardHeader}>
+        <h2 id="cart-address-heading" className={styles.caption}>
+          DELIVERY ADDRESS
+        </h2>
+        <button type="button" className={styles.change} onClick={onChange}>
+          Change
+        </button>
+      </div>
+      <div className={styles.address}>
+        <span className={styles.pin} aria-hidden="true">
+          <MapPin size={18} strokeWidth={2.2} />
+        </span>
+        {address === null ? (
+          <p className={styles.noAddress}>No address selected</p>
+        ) : (
+          <div className={styles.addressTexts}>
+            <p className={styles.addressTitle}>{address.title}</p>
+            <p className={styles.addressLine}>{address.address}</p>
+            <p className={styles.addressLine}>{address.phone}</p>
+          </div>
+        )}
+      </div>
+    </section>
+  );
+}
+
+function CartPlaceholder() {
+  return (
+    <main className={`${styles.body} ${styles.loading}`} aria-busy="true" aria-label="Loading your cart">
+      <Shimmer className={styles.slowShimmer} height={56} radius={16} />
+      <div className={styles.card}>
+        {[0, 1, 2].map((row) => (
+          <div key={row} className={styles.placeholderRow}>
+            <Shimmer className={styles.slowShimmer} width={68} height={68} radius={12} />
+            <div className={styles.placeholderBars}>
+              <Shimmer className={styles.slowShimmer} height={14} radius={6} />
+              <Shimmer className={styles.slowShimmer} width="45%" height={14} radius={6} />
+            </div>
+          </div>
+        ))}
+      </div>
+    </main>
+  );
+}
+
+function EmptyCart({ onStartShopping }: { onStartShopping: () => void }) {
+  return (
+    <main className={`${styles.body} ${styles.empty}`}>
+      <span className={styles.emptyIcon} aria-hidden="true">
+        <ShoppingCart size={96} strokeWidth={1.4} />
+      </span>
+      <h2 className={styles.emptyTitle}>Your cart is empty</h2>
+      <p className={styles.emptyText}>{"Looks like you haven't added\nanything to your cart yet"}</p>
+      <button type="button" className={styles.startShopping} onClick={onStartShopping}>
+        Start Shopping
+        <ArrowRight size={18} strokeWidth={2.4} aria-hidden="true" />
+      </button>
+    </main>
+  );
+}

@@ -1,0 +1,44 @@
+import { ChevronRight } from 'lucide-react';
+import { WhiteSpinner } from '../../../ui/spinner';
+import { rupees, toPay, type BillLine } from './bill';
+import styles from './place-order-bar.module.css';
+
+/** The bottom bar: the amount to pay and the "Place Order" button. */
+export function PlaceOrderBar({
+  lines,
+  chosen,
+  placing,
+  onPlace,
+}: {
+  lines: readonly BillLine[];
+  /** A payment method has been chosen. */
+  chosen: boolean;
+  placing: boolean;
+  onPlace: () => void;
+}) {
+  return (
+    <footer className={styles.bar}>
+      <div className={styles.total}>
+        <p className={styles.amount}>{rupees(toPay(lines))}</p>
+        <p className={styles.label}>TOTAL BILL</p>
+      </div>
+      <button
+        type="button"
+        className={`${styles.place} ${chosen ? styles.ready : ''}`}
+        disabled={!chosen || placing}
+        aria-busy={placing}
+        aria-label={placing ? 'Placing order' : undefined}
+        onClick={onPlace}
+      >
+        {placing ? (
+          <WhiteSpinner />
+        ) : (
+          <>
+            Place Order
+            <ChevronRight size={18} strokeWidth={2.6} aria-hidden="true" />
+          </>
+        )}
+      </button>
+    </footer>
+  );
+}
