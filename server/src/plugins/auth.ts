@@ -19,7 +19,7 @@ export function bearerToken(request: FastifyRequest): string | null {
   return match ? match[1]! : null;
 }
 
-/** preHandler for the customer's own calls: a live bearer token or 401. */
+/** onRequest hook for the customer's own calls (before the body is even read): a live bearer token or 401. */
 export function requireCustomer(db: Db, clock: Clock) {
   return async (request: FastifyRequest) => {
     const token = bearerToken(request);

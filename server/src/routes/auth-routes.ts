@@ -47,7 +47,7 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async 
   app.post(
     '/auth/register',
     {
-      preHandler: requireCustomer(db, ctx.clock),
+      onRequest: requireCustomer(db, ctx.clock),
       schema: {
         body: Type.Object({ phone_number: PhoneNumber, full_name: Type.String({ maxLength: 100 }) }),
         response: { 200: SignInAnswer, '4xx': MessageAnswer },

@@ -16,7 +16,7 @@ const messages = {
 };
 
 export const cartRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (app, { ctx }) => {
-  app.addHook('preHandler', requireCustomer(ctx.database.db, ctx.clock));
+  app.addHook('onRequest', requireCustomer(ctx.database.db, ctx.clock));
   const response = { 200: CartAnswer, '4xx': MessageAnswer };
 
   app.get(

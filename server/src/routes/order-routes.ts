@@ -28,7 +28,7 @@ function coordinate(text: string | undefined, limit: number, name: string): numb
 
 export const orderRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (app, { ctx }) => {
   const { db } = ctx.database;
-  app.addHook('preHandler', requireCustomer(db, ctx.clock));
+  app.addHook('onRequest', requireCustomer(db, ctx.clock));
 
   async function advance(userId: string) {
     const step = ctx.config.orderStatusAdvanceSeconds;
@@ -67,13 +67,11 @@ export const orderRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async
       );
       const order = await findOrder(db, user.id, orderId);
       if (!order) throw notFound('Order not found');
-      return reply
-        .code(201)
-        .send({
-          success: true,
-          message: 'Order placed',
-          data: orderView(order, publicBase(ctx.config, request)),
-        });
+      return reply.code(201).send({
+        success: true,
+        message: 'Order placed',
+        data: orderView(order, publicBase(ctx.config, request)),
+      });
     },
   );
 

@@ -1,0 +1,189 @@
+import fs from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { databases, json, startServer, type TestServer } from './support/harness';
+
+const INDEX = `<!doctype html>
+<html><head>
+<meta name="vantolo-settings" content="{}" />
+<script type="module" src="/assets/index-abc123.js"></script>
+</head><body><div id="root"></div></body></html>`;
+
+async function clientFixture(): Promise<{ clientDir: string; mediaDir: string }> {
+  const root = await fs.mkdtemp(path.join(os.tmpdir(), 'vantolo-client-'));
+  const clientDir = path.join(root, 'dist');
+  const mediaDir = path.join(root, 'media');
+  await fs.mkdir(path.join(clientDir, 'assets'), { recursive: true });
+  await fs.mkdir(path.join(mediaDir, 'products'), { recursive: true });
+  await fs.writeFile(path.join(clientDir, 'index.html'), INDEX);
+  await fs.writeFile(path.join(clientDir, 'assets', 'index-abc123.js'), 'console.log("vantolo");');
+  await fs.writeFile(path.join(clientDir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+  await fs.writeFile(
+    path.join(mediaDir, 'products', 'p-milk.svg'),
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 10 10"><rect width="10" height="10"/></svg>',
+  );
+  return { clientDir, mediaDir };
+}
+
+describe.each(databases)('HTTP behaviour on %s', (kind) => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer(kind, {
+      ...(await clientFixture()),
+      config: {
+        clientSettings: { apiBaseUrl: 'https://api.example.in/api/v1', supportEmail: 'help@example.in' },
+        corsOrigins: ['https://shop.example.in'],
+      },
+    });
+  });
+  afterAll(() => server.close());
+
+  describe('bad requests get a 4xx with a JSON message and no stack', () => {
+    it.each([
+      [
+        'malformed JSON',
+        { payload: '{"phone_number": ', headers: { 'content-type': 'application/json' } },
+        400,
+      ],
+      ['a JSON list', { payload: '[1]', headers: { 'content-type': 'application/json' } }, 400],
+      [
+        'a form body',
+        {
+          payload: 'phone_number=9876543210',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        },
+        415,
+      ],
+      [
+        'a body over 64 KB',
+        {
+          payload: JSON.stringify({ phone_number: '9'.repeat(70_000) }),
+          headers: { 'content-type': 'application/json' },
+        },
+        413,
+      ],
+      [
+        'a prototype-poisoning body',
+        { payload: '{"__proto__": {"x": 1}}', headers: { 'content-type': 'application/json' } },
+        400,
+      ],
+    ])('%s', async (_label, request, status) => {
+      const response = await server.app.inject({ method: 'POST', url: '/api/v1/auth/send-otp', ...request });
+      expect(response.statusCode).toBe(status);
+      expect(response.headers['content-type']).toMatch(/application\/json/);
+      const body = json(response);
+      expect(body.message).toEqual(expect.any(String));
+      expect(response.body).not.toMatch(/at .*\.ts|node_modules/);
+    });
+
+    it('an unknown API path', async () => {
+      const response = await server.app.inject({ method: 'GET', url: '/api/v1/storefront/nothing' });
+      expect(response.statusCode).toBe(404);
+      expect(json(response)).toEqual({ message: 'Not found' });
+    });
+
+    it('a wrong method on a known path', async () => {
+      const response = await server.app.inject({ method: 'PUT', url: '/api/v1/storefront/categories' });
+      expect(response.statusCode).toBe(404);
+      expect(json(response).message).toEqual(expect.any(String));
+    });
+  });
+
+  it('answers the health probe without caching', async () => {
+    const response = await server.app.inject({ method: 'GET', url: '/api/v1/health' });
+    expect(response.statusCode).toBe(200);
+    expect(json(response)).toEqual({ status: 'ok' });
+    expect(response.headers['cache-control']).toBe('no-store');
+  });
+
+  describe('the client', () => {
+    it('serves index.html with the run-time settings written in, never cached', async () => {
+      for (const url of ['/', '/cart', '/orders/42']) {
+        const response = await server.app.inject({ method: 'GET', url });
+        expect(response.statusCode).toBe(200);
+        expect(response.headers['content-type']).toMatch(/text\/html/);
+        expect(response.headers['cache-control']).toBe('no-cache');
+        const content = /name="vantolo-settings" content="([^"]*)"/.exec(response.body)?.[1];
+        const settings = JSON.parse(content!.replaceAll('&quot;', '"').replaceAll('&amp;', '&'));
+        expect(settings).toEqual({
+          apiBaseUrl: 'https://api.example.in/api/v1',
+          supportEmail: 'help@example.in',
+        });
+      }
+    });
+
+    it('sends a strict content security policy that lets the configured API through', async () => {
+      const csp = (await server.app.inject({ method: 'GET', url: '/' })).headers[
+        'content-security-policy'
+      ] as string;
+      expect(csp).toContain("script-src 'self'");
+      expect(csp).toContain("style-src 'self'");
+      expect(csp).toContain("object-src 'none'");
+      expect(csp).toMatch(/connect-src 'self' https:\/\/api\.example\.in/);
+      expect(csp).not.toContain('unsafe-inline');
+    });
+
+    it('serves hashed assets for a year and the service worker uncached', async () => {
+      const asset = await server.app.inject({ method: 'GET', url: '/assets/index-abc123.js' });
+      expect(asset.statusCode).toBe(200);
+      expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      const worker = await server.app.inject({ method: 'GET', url: '/sw.js' });
+      expect(worker.headers['cache-control']).toBe('no-cache');
+    });
+
+    it('answers a missing asset with 404 instead of the page', async () => {
+      const response = await server.app.inject({ method: 'GET', url: '/assets/missing-123.js' });
+      expect(response.statusCode).toBe(404);
+    });
+
+    it('does not serve files outside its folder', async () => {
+      const response = await server.app.inject({ method: 'GET', url: '/..%2f..%2fpackage.json' });
+      expect([403, 404]).toContain(response.statusCode);
+      expect(response.body).not.toContain('devDependencies');
+    });
+
+    it('explains how to build the client when it is missing', async () => {
+      const bare = await startServer(kind);
+      try {
+        const response = await bare.app.inject({ method: 'GET', url: '/' });
+        expect(response.statusCode).toBe(200);
+        expect(response.body).toContain('npm run build -w app');
+      } finally {
+        await bare.close();
+      }
+    });
+  });
+
+  it('serves product pictures from the media folder', async () => {
+    const response = await server.app.inject({ method: 'GET', url: '/media/products/p-milk.svg' });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toMatch(/image\/svg\+xml/);
+    expect((await server.app.inject({ method: 'GET', url: '/media/products/none.svg' })).statusCode).toBe(
+      404,
+    );
+  });
+
+  describe('CORS', () => {
+    const preflight = (origin: string) =>
+      server.app.inject({
+        method: 'OPTIONS',
+        url: '/api/v1/storefront/cart',
+        headers: {
+          origin,
+          'access-control-request-method': 'GET',
+          'access-control-request-headers': 'authorization',
+        },
+      });
+
+    it('lets a listed origin call the API', async () => {
+      const response = await preflight('https://shop.example.in');
+      expect(response.headers['access-control-allow-origin']).toBe('https://shop.example.in');
+    });
+
+    it('gives another origin no permission', async () => {
+      const response = await preflight('https://evil.example.com');
+      expect(response.headers['access-control-allow-origin']).toBeUndefined();
+    });
+  });
+});
