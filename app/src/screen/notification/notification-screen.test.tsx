@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { PageStack } from '../../platform/page-stack';
 import { installFakePlatform } from '../../platform/testing';
 import { SnackBarHost } from '../../ui/app-snack-bar';
+import { snackBarQueue } from '../../ui/snack-bar-queue';
 import { swipeDismisses } from './notification-items';
 import { NotificationScreen } from './notification-screen';
 
@@ -24,6 +25,7 @@ const remove = async (title: string) => {
 };
 
 beforeEach(() => {
+  snackBarQueue.clear();
   installFakePlatform();
 });
 
