@@ -1,12 +1,13 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { MyApp } from './app';
+import { createBrowserPlatform } from './platform/browser-platform';
+import { installPlatform } from './platform/platform';
 
-function App() {
-  return <h1>Vantolo</h1>;
-}
+installPlatform(createBrowserPlatform());
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
-    <App />
+    <MyApp />
   </StrictMode>,
 );

@@ -1,0 +1,112 @@
+import { useState } from 'react';
+import { AuthService } from '../../../core/api/auth-service';
+import { useMounted, useNavigator } from '../../../platform/page-stack';
+import { AppSnackBar } from '../../../ui/app-snack-bar';
+import { CommonBottomButton } from '../../../ui/common-bottom-button';
+import layout from './auth-layout.module.css';
+import { errorText } from './error-text';
+import styles from './login-screen.module.css';
+import { OtpScreen } from './otp-screen';
+import { filterPhoneInput, PHONE_LENGTH } from './phone-input';
+
+export function LoginScreen() {
+  const navigator = useNavigator();
+  const mounted = useMounted();
+  const [phone, setPhone] = useState('');
+  const [isLoading, setIsLoading] = useState(false);
+
+  const handleContinue = async () => {
+    const number = phone.trim();
+    if (number === '') {
+      AppSnackBar.showError('Enter mobile number');
+      return;
+    }
+    if (number.length !== PHONE_LENGTH) {
+      AppSnackBar.showError('Please enter valid mobile number');
+      return;
+    }
+    setIsLoading(true);
+    try {
+      await AuthService.sendOtp(number);
+      if (mounted()) void navigator.push(<OtpScreen phoneNumber={number} />);
+    } catch (error) {
+      if (mounted()) AppSnackBar.showError(errorText(error));
+    } finally {
+      if (mounted()) setIsLoading(false);
+    }
+  };
+
+  return (
+    <main className={layout.page} aria-label="Sign in">
+      <img
+        className={`${layout.leaf} ${styles.leafTopRight}`}
+        src="/assets/onboarding/leaf_top_right.png"
+        alt=""
+      />
+      <img
+        className={`${layout.leaf} ${styles.leafCenterRight}`}
+        src="/assets/onboarding/leaf_center_rightside.png"
+        alt=""
+      />
+      <img
+        className={`${layout.leaf} ${styles.leafLeft}`}
+        src="/assets/onboarding/leaf_leftside.png"
+        alt=""
+      />
+
+      <div className={layout.column}>
+        <div className={styles.top} />
+        <div className={layout.art} aria-hidden="true">
+          <img className={layout.artBackground} src="/assets/onboarding/basket_background.svg" alt="" />
+          <img
+            className={`${layout.artFigure} ${styles.basket}`}
+            src="/assets/onboarding/basket.svg"
+            alt=""
+          />
+        </div>
+
+        <p className={styles.welcome}>Welcome to</p>
+        <h1 className={styles.brand}>Vantolo</h1>
+        <p className={styles.tagline}>{'Fresh Groceries and essential delivered\nacross Jaipur'}</p>
+
+        <form
+          className={layout.action}
+          noValidate
+          onSubmit={(event) => {
+            event.preventDefault();
+            if (!isLoading) void handleContinue();
+          }}
+        >
+          <label className={layout.field}>
+            <img className={layout.fieldIcon} src="/assets/onboarding/phone.svg" alt="" aria-hidden="true" />
+            <input
+              className={layout.input}
+              type="tel"
+              inputMode="numeric"
+              autoComplete="tel-national"
+              enterKeyHint="go"
+              placeholder="Enter Mobile Number"
+              aria-label="Mobile number"
+              maxLength={PHONE_LENGTH}
+              value={phone}
+              onChange={(event) => {
+                const typed = event.target.value;
+                setPhone((previous) => filterPhoneInput(previous, typed));
+              }}
+            />
+          </label>
+          <div className={styles.action}>
+            <CommonBottomButton
+              label="Continue"
+              height={50}
+              fontSize={18}
+              busy={isLoading}
+              onTap={() => void handleContinue()}
+            />
+          </div>
+        </form>
+        <div className={styles.bottom} />
+      </div>
+    </main>
+  );
+}

@@ -1,0 +1,135 @@
+import { useEffect, useState } from 'react';
+import { AuthService } from '../../../core/api/auth-service';
+import { debugLog } from '../../../platform/debug';
+import { showDialog } from '../../../platform/dialogs';
+import { useMounted, useNavigator } from '../../../platform/page-stack';
+import { AppSnackBar } from '../../../ui/app-snack-bar';
+import { CommonBottomButton } from '../../../ui/common-bottom-button';
+import { HomePlaceholderScreen } from '../home-placeholder-screen';
+import layout from './auth-layout.module.css';
+import { errorText } from './error-text';
+import { NamePopup } from './name-popup';
+import { OtpBoxes } from './otp-boxes';
+import styles from './otp-screen.module.css';
+import { receiveSmsCode } from './web-otp';
+
+export const OTP_LENGTH = 4;
+
+export function OtpScreen({ phoneNumber }: { phoneNumber: string }) {
+  const navigator = useNavigator();
+  const mounted = useMounted();
+  const [otp, setOtp] = useState('');
+  const [isLoading, setIsLoading] = useState(false);
+
+  // The SMS code fills the boxes; only Continue verifies it.
+  useEffect(() => {
+    const controller = new AbortController();
+    void receiveSmsCode(controller.signal).then((code) => {
+      if (code && !controller.signal.aborted) setOtp(code.replace(/\D/g, '').slice(0, OTP_LENGTH));
+    });
+    return () => controller.abort();
+  }, []);
+
+  const goHome = () => navigator.replaceAll(<HomePlaceholderScreen />);
+
+  const showNamePopup = () =>
+    showDialog<void>(
+      (close) => (
+        <NamePopup
+          phoneNumber={phoneNumber}
+          isPageMounted={mounted}
+          close={() => close()}
+          onRegistered={goHome}
+        />
+      ),
+      { label: 'Enter Your Name' },
+    );
+
+  const handleVerifyOtp = async () => {
+    const code = otp.trim();
+    if (code.length < OTP_LENGTH) {
+      AppSnackBar.showError('Please enter the complete OTP');
+      return;
+    }
+    setIsLoading(true);
+    try {
+      const requiresRegistration = await AuthService.verifyOtp(code, phoneNumber);
+      debugLog('======== VERIFY OTP RESPONSE ========');
+      debugLog(`PHONE NUMBER : ${phoneNumber}`);
+      debugLog(`API RESPONSE : ${requiresRegistration}`);
+      debugLog('=====================================');
+      if (!mounted()) return;
+      setIsLoading(false);
+      if (requiresRegistration) void showNamePopup();
+      else goHome();
+    } catch (error) {
+      debugLog('======== VERIFY OTP ERROR ========');
+      debugLog(errorText(error));
+      debugLog('==================================');
+      if (!mounted()) return;
+      setIsLoading(false);
+      AppSnackBar.showError(errorText(error));
+    }
+  };
+
+  return (
+    <main className={layout.page} aria-label="Verify your number">
+      <img
+        className={`${layout.leaf} ${styles.leafTopRight}`}
+        src="/assets/onboarding/leaf_top_right.png"
+        alt=""
+      />
+      <img
+        className={`${layout.leaf} ${styles.leafCenterRight}`}
+        src="/assets/onboarding/leaf_center_rightside.png"
+        alt=""
+      />
+      <img
+        className={`${layout.leaf} ${styles.leafLeft}`}
+        src="/assets/onboarding/leaf_leftside.png"
+        alt=""
+      />
+
+      <div className={layout.column}>
+        <div className={styles.top} />
+        <div className={layout.art} aria-hidden="true">
+          <img className={layout.artBackground} src="/assets/onboarding/basket_background.svg" alt="" />
+          <img
+            className={`${layout.artFigure} ${styles.lock}`}
+            src="/assets/onboarding/otp_lock.svg"
+            alt=""
+          />
+        </div>
+
+        <h1 className={styles.title}>
+          Verify <span className={styles.accent}>Your Number</span>
+        </h1>
+        <p className={styles.sentTo}>
+          {'Enter the OTP sent to\n'}
+          {`+91 ${phoneNumber}`}
+        </p>
+
+        <form
+          className={layout.action}
+          noValidate
+          onSubmit={(event) => {
+            event.preventDefault();
+            if (!isLoading) void handleVerifyOtp();
+          }}
+        >
+          <OtpBoxes length={OTP_LENGTH} value={otp} onChange={setOtp} />
+          <div className={styles.action}>
+            <CommonBottomButton
+              label="Continue"
+              height={52}
+              fontSize={17}
+              busy={isLoading}
+              onTap={() => void handleVerifyOtp()}
+            />
+          </div>
+        </form>
+        <div className={styles.bottom} />
+      </div>
+    </main>
+  );
+}

@@ -1,0 +1,48 @@
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PageStack } from '../../platform/page-stack';
+import { installFakePlatform } from '../../platform/testing';
+import { SplashScreen } from './splash-screen';
+import { LocationService } from '../../core/location-service';
+
+async function advance(ms: number) {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+}
+
+describe('SplashScreen', () => {
+  beforeEach(() => {
+    LocationService.resetForTests();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each([
+    [true, 'home', { name: 'Vantolo', level: 1 }],
+    [false, 'login', { name: 'Sign in' }],
+  ])('signed in=%s leads after 3 s to %s, replacing the splash', async (loggedIn, _page, target) => {
+    const fakes = installFakePlatform();
+    if (loggedIn) fakes.preferences.values.set('is_logged_in', true);
+    render(<PageStack initialPage={<SplashScreen />} />);
+    await advance(2900);
+    expect(screen.getByText('Freshness Delivered in 24 hours')).toBeTruthy();
+    await advance(200);
+    await vi.waitFor(() => expect(screen.queryByText('Freshness Delivered in 24 hours')).toBeNull());
+    if ('level' in target) expect(screen.getByRole('heading', target)).toBeTruthy();
+    else expect(screen.getByRole('main', target)).toBeTruthy();
+    expect(screen.getAllByRole('main')).toHaveLength(1);
+    expect(fakes.geolocation.isServiceEnabled).toHaveBeenCalled();
+  });
+
+  it('does not navigate once the stack holding it is gone', async () => {
+    installFakePlatform();
+    const { unmount } = render(<PageStack initialPage={<SplashScreen />} />);
+    unmount();
+    await advance(3500);
+    expect(screen.queryByRole('main', { name: 'Sign in' })).toBeNull();
+  });
+});

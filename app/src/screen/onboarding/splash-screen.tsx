@@ -1,0 +1,48 @@
+import { useEffect } from 'react';
+import { AuthService } from '../../core/api/auth-service';
+import { LocationService } from '../../core/location-service';
+import { useMounted, useNavigator } from '../../platform/page-stack';
+import type { Navigator } from '../../platform/navigation';
+import { LoginScreen } from './auth/login-screen';
+import { HomePlaceholderScreen } from './home-placeholder-screen';
+import styles from './splash-screen.module.css';
+
+export const SPLASH_DELAY_MS = 3000;
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Shows the splash for at least 3 s, then replaces it with home (signed in) or login. */
+export async function navigateAfterSplash(navigator: Navigator, isMounted: () => boolean): Promise<void> {
+  const [, loggedIn] = await Promise.all([delay(SPLASH_DELAY_MS), AuthService.isLoggedIn()]);
+  if (!isMounted()) return;
+  navigator.replace(loggedIn ? <HomePlaceholderScreen /> : <LoginScreen />);
+}
+
+export function SplashScreen() {
+  const navigator = useNavigator();
+  const mounted = useMounted();
+
+  useEffect(() => {
+    let active = true;
+    void LocationService.instance.init();
+    // `active` drops the first run of a development double mount.
+    void navigateAfterSplash(navigator, () => active && mounted());
+    return () => {
+      active = false;
+    };
+  }, [navigator, mounted]);
+
+  return (
+    <main className={styles.page} aria-label="Vantolo">
+      <div className={styles.brand}>
+        <img className={styles.logo} src="/assets/onboarding/logonew.svg" alt="" width={109} height={109} />
+        <h1 className={styles.name}>Vantolo</h1>
+        <p className={styles.tagline}>Freshness Delivered in 24 hours</p>
+      </div>
+      <div className={styles.scene} aria-hidden="true">
+        <img src="/assets/onboarding/hawa.svg" alt="" />
+        <img src="/assets/onboarding/market.svg" alt="" />
+      </div>
+    </main>
+  );
+}
