@@ -7,7 +7,7 @@ import { databases, json, startServer, type TestServer } from './support/harness
 const INDEX = `<!doctype html>
 <html><head>
 <meta name="vantolo-settings" content="{}" />
-<script type="module" src="/assets/index-abc123.js"></script>
+<script type="module" src="/assets/index-DvfIlLuC.js"></script>
 </head><body><div id="root"></div></body></html>`;
 
 async function clientFixture(): Promise<{ clientDir: string; mediaDir: string }> {
@@ -17,7 +17,12 @@ async function clientFixture(): Promise<{ clientDir: string; mediaDir: string }>
   await fs.mkdir(path.join(clientDir, 'assets'), { recursive: true });
   await fs.mkdir(path.join(mediaDir, 'products'), { recursive: true });
   await fs.writeFile(path.join(clientDir, 'index.html'), INDEX);
-  await fs.writeFile(path.join(clientDir, 'assets', 'index-abc123.js'), 'console.log("vantolo");');
+  await fs.writeFile(path.join(clientDir, 'assets', 'index-DvfIlLuC.js'), 'console.log("vantolo");');
+  await fs.mkdir(path.join(clientDir, 'assets', 'home'), { recursive: true });
+  await fs.writeFile(
+    path.join(clientDir, 'assets', 'home', 'success.svg'),
+    '<svg xmlns="http://www.w3.org/2000/svg"/>',
+  );
   await fs.writeFile(path.join(clientDir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
   await fs.writeFile(
     path.join(mediaDir, 'products', 'p-milk.svg'),
@@ -124,10 +129,14 @@ describe.each(databases)('HTTP behaviour on %s', (kind) => {
       expect(csp).not.toContain('unsafe-inline');
     });
 
-    it('serves hashed assets for a year and the service worker uncached', async () => {
-      const asset = await server.app.inject({ method: 'GET', url: '/assets/index-abc123.js' });
+    it('serves hashed assets for a year, fixed-name ones for an hour and the service worker uncached', async () => {
+      const asset = await server.app.inject({ method: 'GET', url: '/assets/index-DvfIlLuC.js' });
       expect(asset.statusCode).toBe(200);
       expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      // Pictures the app ships under fixed names may change with a release.
+      const picture = await server.app.inject({ method: 'GET', url: '/assets/home/success.svg' });
+      expect(picture.statusCode).toBe(200);
+      expect(picture.headers['cache-control']).toBe('public, max-age=3600');
       const worker = await server.app.inject({ method: 'GET', url: '/sw.js' });
       expect(worker.headers['cache-control']).toBe('no-cache');
     });
@@ -159,6 +168,8 @@ describe.each(databases)('HTTP behaviour on %s', (kind) => {
     const response = await server.app.inject({ method: 'GET', url: '/media/products/p-milk.svg' });
     expect(response.statusCode).toBe(200);
     expect(response.headers['content-type']).toMatch(/image\/svg\+xml/);
+    // A client on another origin (API_BASE_URL elsewhere) may still show them.
+    expect(response.headers['cross-origin-resource-policy']).toBe('cross-origin');
     expect((await server.app.inject({ method: 'GET', url: '/media/products/none.svg' })).statusCode).toBe(
       404,
     );

@@ -7,6 +7,8 @@ import type { Config } from '../config';
 
 const SETTINGS_TAG = /<meta\b[^>]*\bname=["']vantolo-settings["'][^>]*>/i;
 const NO_CACHE = new Set(['sw.js', 'registerSW.js', 'manifest.webmanifest']);
+/** Vite's build output: the content hash in the name changes with every change of the file. */
+const HASHED_ASSET = /^assets\/[^/]+-[A-Za-z0-9_-]{8,}\.[A-Za-z0-9]+$/;
 
 export function escapeAttribute(text: string): string {
   return text
@@ -68,7 +70,7 @@ export const clientPlugin = fp(
       cacheControl: false,
       setHeaders(res, filePath) {
         const relative = path.relative(options.clientDir, filePath).split(path.sep).join('/');
-        if (relative.startsWith('assets/'))
+        if (HASHED_ASSET.test(relative))
           res.setHeader('cache-control', 'public, max-age=31536000, immutable');
         else if (NO_CACHE.has(relative)) res.setHeader('cache-control', 'no-cache');
         else res.setHeader('cache-control', 'public, max-age=3600');
