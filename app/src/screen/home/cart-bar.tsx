@@ -1,0 +1,70 @@
+import { motion } from 'motion/react';
+import type { Ref } from 'react';
+import { cardValueText, useCart, type CartService } from '../../core/cart-service';
+import { resolveImage } from '../../ui/resolve-image';
+import styles from './cart-bar.module.css';
+
+/** "1 item", "3 items". */
+export function itemCountText(count: number): string {
+  return `${count} item${count >= 2 ? 's' : ''}`;
+}
+
+/** The picture of the product that entered the cart last: its "img", else its "image". */
+export function lastProductImage(cart: CartService): string {
+  const keys = [...cart.items.keys()];
+  const last = keys.at(-1);
+  const data = last === undefined ? undefined : cart.getProductData(last);
+  if (!data) return '';
+  const img = data.img ?? data.image;
+  return img === undefined || img === null ? '' : cardValueText(img);
+}
+
+const slide = { duration: 0.3, ease: [0.33, 1, 0.68, 1] as const };
+const fade = { duration: 0.3, ease: 'linear' as const };
+
+export interface FloatingCartBarProps {
+  onOpenCart(): void;
+  /** The "Cart" pill, where added products fly to. */
+  targetRef: Ref<HTMLButtonElement>;
+}
+
+/** Bill and cart count at the foot of the page; both halves slide away while the cart is empty. */
+export function FloatingCartBar({ onOpenCart, targetRef }: FloatingCartBarProps) {
+  const cart = useCart();
+  const count = cart.totalItems;
+  const visible = count >= 1;
+  const thumbnail = lastProductImage(cart);
+  const hidden = { opacity: 0 };
+  return (
+    <div className={styles.bar} inert={!visible} aria-hidden={!visible || undefined}>
+      <motion.button
+        type="button"
+        className={styles.bill}
+        initial={false}
+        animate={visible ? { x: 0, opacity: 1 } : { x: '-150%', ...hidden }}
+        transition={{ x: slide, opacity: fade }}
+        onClick={onOpenCart}
+      >
+        <span className={styles.total}>Total Bill : ₹{cart.totalBill}</span>
+        <span className={styles.review}>Review &amp; checkout &amp; proceed to checkout</span>
+      </motion.button>
+      <motion.button
+        ref={targetRef}
+        type="button"
+        className={styles.pill}
+        initial={false}
+        animate={visible ? { x: 0, opacity: 1 } : { x: '150%', ...hidden }}
+        transition={{ x: slide, opacity: fade }}
+        onClick={onOpenCart}
+      >
+        {thumbnail !== '' && (
+          <span className={styles.thumb}>{resolveImage(thumbnail, { fit: 'cover', lazy: false })}</span>
+        )}
+        <span className={styles.pillText}>
+          <span className={styles.cartWord}>Cart</span>{' '}
+          <span className={styles.count}>{itemCountText(count)}</span>
+        </span>
+      </motion.button>
+    </div>
+  );
+}

@@ -1,0 +1,21 @@
+/** A chip shows at most the first 12 characters of a category name. */
+export function chipLabel(name: string): string {
+  return name.length > 12 ? name.slice(0, 12) : name;
+}
+
+/** Collapse progress of the top bar: 0 expanded, 1 collapsed after 115 px of scrolling. */
+export const collapseRange = 115;
+
+export function collapseProgress(scrollTop: number): number {
+  return Math.min(Math.max(scrollTop / collapseRange, 0), 1);
+}
+
+/** The scroll position that puts the middle of a chip in the middle of its strip. */
+export function centredScrollLeft(
+  chipLeft: number,
+  chipWidth: number,
+  stripWidth: number,
+  maxScroll: number,
+): number {
+  return Math.min(Math.max(chipLeft + chipWidth / 2 - stripWidth / 2, 0), Math.max(maxScroll, 0));
+}

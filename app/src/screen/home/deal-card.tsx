@@ -1,0 +1,122 @@
+import { Minus, Plus, Star } from 'lucide-react';
+import { useRef } from 'react';
+import { cardValueText, useCart, type ProductCardData } from '../../core/cart-service';
+import { updateCartQuantity } from '../../core/cart-sync';
+import { resolveImage } from '../../ui/resolve-image';
+import styles from './deal-card.module.css';
+import { getProductCartKey } from './deal-from-api';
+
+export { dealFromApi, getProductCartKey } from './deal-from-api';
+
+export interface DealCardProps {
+  card: ProductCardData;
+  onOpen(card: ProductCardData): void;
+  /** Starts the picture's flight from the tapped control to the cart pill. */
+  onFly(from: Element | null, imageRef: string): void;
+  lazy?: boolean;
+}
+
+/** The product tile of the home page: picture, prices, name, unit, rating and the add control. */
+export function DealCard({ card, onOpen, onFly, lazy = true }: DealCardProps) {
+  const name = cardValueText(card.name);
+  const hasQty = card.qty !== undefined && card.qty !== null;
+  return (
+    <article className={styles.card}>
+      <button
+        type="button"
+        className={styles.open}
+        aria-label={`Open ${name}`}
+        onClick={() => onOpen(card)}
+      />
+      <div className={styles.picture}>
+        {resolveImage(cardValueText(card.img), { fit: 'contain', lazy, alt: name })}
+      </div>
+      <div className={styles.addSlot}>
+        <AddControl card={card} name={name} onFly={onFly} />
+      </div>
+      <div className={styles.body}>
+        <div className={styles.prices}>
+          <span className={styles.price}>₹ {cardValueText(card.price)}</span>
+          <span className={styles.oldPrice}>₹ {cardValueText(card.oldPrice)}</span>
+        </div>
+        <p className={styles.name}>{name}</p>
+        {hasQty && <p className={styles.qty}>{cardValueText(card.qty)}</p>}
+        <p className={styles.rating}>
+          <Star className={styles.star} size={12} aria-hidden="true" />
+          {cardValueText(card.rating)} ({cardValueText(card.reviews)})
+        </p>
+      </div>
+    </article>
+  );
+}
+
+/**
+ * "Add", or a stepper once the product is in the cart. The server hears of every step first;
+ * the cart model follows whatever the server answered.
+ */
+function AddControl({
+  card,
+  name,
+  onFly,
+}: {
+  card: ProductCardData;
+  name: string;
+  onFly: DealCardProps['onFly'];
+}) {
+  const cart = useCart();
+  const shownCount = cart.getProductQuantity(getProductCartKey(card));
+  const controlRef = useRef<HTMLDivElement>(null);
+
+  const add = async (from: Element | null) => {
+    onFly(from, cardValueText(card.img));
+    await updateCartQuantity(card, shownCount, 1);
+    cart.addProduct(card);
+  };
+  const remove = async () => {
+    await updateCartQuantity(card, shownCount, -1);
+    cart.removeProduct(card);
+  };
+
+  if (shownCount === 0) {
+    return (
+      <div ref={controlRef} className={styles.control}>
+        <button
+          type="button"
+          className={styles.add}
+          aria-label={`Add ${name}`}
+          onClick={(event) => void add(event.currentTarget)}
+        >
+          Add
+        </button>
+      </div>
+    );
+  }
+  return (
+    <div
+      ref={controlRef}
+      className={`${styles.control} ${styles.stepper}`}
+      role="group"
+      aria-label={`${name} in cart`}
+    >
+      <button
+        type="button"
+        className={styles.step}
+        aria-label={`Remove one ${name}`}
+        onClick={() => void remove()}
+      >
+        <Minus size={14} strokeWidth={3} aria-hidden="true" />
+      </button>
+      <span className={styles.count} aria-live="polite">
+        {shownCount}
+      </span>
+      <button
+        type="button"
+        className={styles.step}
+        aria-label={`Add one more ${name}`}
+        onClick={(event) => void add(event.currentTarget)}
+      >
+        <Plus size={14} strokeWidth={3} aria-hidden="true" />
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,80 @@
+import { Clock, MapPin, Star } from 'lucide-react';
+import styles from './home-banners.module.css';
+
+/** The "All" tab's opening banner. It has no action. */
+export function PromoBanner() {
+  return (
+    <section className={styles.promo} aria-label="Everything you need, delivered in 24 hours">
+      <div className={styles.promoText}>
+        <p className={styles.promoTitle}>
+          Everything you need
+          <br />
+          Delivered in <span className={styles.red}>24 hours</span>
+        </p>
+        <span className={styles.shopNow}>Shop Now</span>
+      </div>
+      <img
+        className={styles.promoPicture}
+        src="/assets/home/Everything_24%20hours.svg"
+        alt=""
+        width={110}
+        height={85}
+        decoding="async"
+      />
+      <ul className={styles.badges}>
+        <li className={styles.badge}>
+          <Clock size={11} strokeWidth={2.4} aria-hidden="true" />
+          <span>24 hours Delivery</span>
+        </li>
+        <li className={styles.badge}>
+          <MapPin size={11} strokeWidth={2.4} aria-hidden="true" />
+          <span>Live Tracking</span>
+        </li>
+        <li className={styles.badge}>
+          <Star size={11} strokeWidth={2.4} aria-hidden="true" />
+          <span>Best Quality</span>
+        </li>
+      </ul>
+    </section>
+  );
+}
+
+export function HomeFooter() {
+  return (
+    <footer className={styles.footer}>
+      <div className={styles.panel}>
+        <p className={styles.slogan}>
+          <strong>
+            Your Grocery
+            <br />
+            Store
+          </strong>
+          <span>
+            {' '}
+            — Anytime,
+            <br />
+            Anywhere
+          </span>
+        </p>
+        <img
+          className={styles.panelPicture}
+          src="/assets/home/Your_Grocery_Store.svg"
+          alt=""
+          width={390}
+          height={240}
+          loading="lazy"
+          decoding="async"
+        />
+      </div>
+      <div className={styles.brand}>
+        <img src="/assets/onboarding/logonew.svg" alt="" height={14} width={14} loading="lazy" />
+        <span className={styles.wordmark}>
+          Van<span className={styles.green}>tolo</span>
+        </span>
+      </div>
+      <p className={styles.crafted}>
+        Crafted with Love <span className={styles.heart}>❤️</span> in Jaipur
+      </p>
+    </footer>
+  );
+}

@@ -1,0 +1,118 @@
+import { act, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CartService } from '../../core/cart-service';
+import { LocationService } from '../../core/location-service';
+import type { HttpRequest } from '../../platform/http';
+import { createFakeGeolocation, installFakePlatform, json } from '../../platform/testing';
+import { HomeScreen } from './home-screen';
+
+const product = (id: string, name: string, price: number) => ({
+  id,
+  name,
+  selling_price: price,
+  mrp: price + 10,
+  unit: '1 pc',
+  image_url: `https://img.test/${id}.png`,
+  rating: 4.4,
+  rating_count: 12,
+});
+const category = (id: string, name: string, order: number) => ({ id, name, slug: id, display_order: order });
+
+function routes(request: HttpRequest) {
+  const url = new URL(request.url);
+  const categoryId = url.searchParams.get('category_id');
+  switch (`${request.method} ${url.pathname.replace('/api/v1', '')}`) {
+    case 'GET /storefront/categories':
+      return json(200, [category('fv', 'Fruits & Vegetables', 1), category('mu', 'Munchies', 2)]);
+    case 'GET /storefront/products':
+      if (categoryId === 'mu') return json(200, { products: [product('chips', 'Masala Chips', 20)] });
+      if (categoryId === 'fv') return json(200, { products: [product('apple', 'Shimla Apple', 120)] });
+      return json(200, {
+        products: [product('milk', 'Toned Milk', 28), product('bread', 'Brown Bread', 45)],
+      });
+    case 'GET /storefront/stores/nearby':
+      return json(200, []);
+    case 'GET /storefront/cart':
+      return json(200, { success: true, data: { items: [] } });
+    default:
+      return json(200, {});
+  }
+}
+
+let requests: HttpRequest[];
+
+beforeEach(() => {
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  const fakes = installFakePlatform({ geolocation: createFakeGeolocation({ enabled: false }) });
+  fakes.http.respondWith(routes);
+  fakes.preferences.values.set('user_name', 'Asha');
+  requests = fakes.http.requests;
+  LocationService.resetForTests();
+  CartService.instance.clear();
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('HomeScreen', () => {
+  it('shows the name, the place, the chips and both sections', async () => {
+    render(<HomeScreen />);
+    expect(await screen.findByText('Asha')).toBeTruthy();
+    expect(screen.getByText('Home, Vaishali Nagar, Jaipur')).toBeTruthy();
+    const tabs = await screen.findAllByRole('tab');
+    expect(tabs.map((tab) => tab.textContent)).toEqual(['All', 'Fruits & Veg', 'Munchies']);
+    expect(await screen.findByText('Toned Milk')).toBeTruthy();
+    expect(await screen.findByText('Masala Chips')).toBeTruthy();
+    expect(screen.getByText('₹ 28')).toBeTruthy();
+    expect(screen.getAllByText('4.4 (12)').length).toBeGreaterThan(0);
+  });
+
+  it('adds a product: server first, then the stepper, the bill and the badge', async () => {
+    const user = userEvent.setup();
+    render(<HomeScreen />);
+    await user.click(await screen.findByRole('button', { name: 'Add Toned Milk' }));
+    const group = await screen.findByRole('group', { name: 'Toned Milk in cart' });
+    expect(within(group).getByText('1')).toBeTruthy();
+    const post = requests.find((r) => r.method === 'POST')!;
+    expect(post.body).toBe('{"product_id":"milk","quantity":1}');
+    expect(screen.getByText('Total Bill : ₹28')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Cart, 1 item' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^Cart 1 item$/ })).toBeTruthy();
+
+    await user.click(within(group).getByRole('button', { name: 'Add one more Toned Milk' }));
+    await waitFor(() => expect(screen.getByText('Total Bill : ₹56')).toBeTruthy());
+    expect(screen.getByRole('button', { name: /^Cart 2 items$/ })).toBeTruthy();
+
+    await user.click(within(group).getByRole('button', { name: 'Remove one Toned Milk' }));
+    await user.click(within(group).getByRole('button', { name: 'Remove one Toned Milk' }));
+    expect(await screen.findByRole('button', { name: 'Add Toned Milk' })).toBeTruthy();
+    expect(requests.filter((r) => r.method === 'DELETE').map((r) => new URL(r.url).pathname)).toEqual([
+      '/api/v1/storefront/cart/items/milk',
+    ]);
+  });
+
+  it('loads a category when its chip is chosen', async () => {
+    const user = userEvent.setup();
+    render(<HomeScreen />);
+    await user.click(await screen.findByRole('tab', { name: 'Fruits & Veg' }));
+    expect(await screen.findByText('Shimla Apple')).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Fruits & Veg' }).getAttribute('aria-selected')).toBe('true');
+    expect(screen.queryByText('Flash Deals')).toBeNull();
+  });
+
+  it('reloads when the location changes', async () => {
+    render(<HomeScreen />);
+    await screen.findByText('Toned Milk');
+    const before = requests.filter((r) => r.url.includes('/storefront/categories')).length;
+    act(() => {
+      LocationService.instance.location.value = { lat: 26.89863, lng: 75.75645, label: 'Sodala, Jaipur' };
+    });
+    expect(screen.getByText('Home, Sodala, Jaipur')).toBeTruthy();
+    await waitFor(() =>
+      expect(requests.filter((r) => r.url.includes('/storefront/categories')).length).toBe(before + 1),
+    );
+    expect(requests.some((r) => r.url.includes('lat=26.89863&lng=75.75645&page=1&page_size=10'))).toBe(true);
+  });
+});

@@ -1,0 +1,107 @@
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { AuthService } from '../../core/api/auth-service';
+import { StorefrontApi } from '../../core/api/storefront-api';
+import { CartService, useCart, type ProductCardData } from '../../core/cart-service';
+import { LocationService } from '../../core/location-service';
+import { useNavigator, usePage } from '../../platform/page-stack';
+import { FloatingCartBar } from './cart-bar';
+import { CategoryChips, scrollToCategory } from './category-chips';
+import { useFlyToCart } from './fly-to-cart';
+import { HomeFooter, PromoBanner } from './home-banners';
+import { HomeController } from './home-controller';
+import { PageHeader, StickyHeader } from './home-header';
+import {
+  CartScreen,
+  NotificationScreen,
+  ProductDetailsScreen,
+  ProfileScreen,
+  SearchScreen,
+} from './home-pages';
+import styles from './home-screen.module.css';
+import { AllTab, CategoryTab, type CardActions } from './home-sections';
+
+/** Keeps the foot of the page clear of the floating cart bar while the bar is shown. */
+function FooterClearance() {
+  const visible = useCart().totalItems > 0;
+  return <div className={visible ? styles.footerClearance : undefined} aria-hidden="true" />;
+}
+
+/** The main browsing page: the nearest store's catalogue by category, and the cart at hand. */
+export function HomeScreen() {
+  const page = usePage();
+  const navigator = useNavigator();
+  const [controller] = useState(
+    () =>
+      new HomeController({
+        api: new StorefrontApi(),
+        location: LocationService.instance,
+        loadCart: () => CartService.instance.fetchCartFromApi(),
+        getUserName: () => AuthService.getUserName(),
+        isMounted: () => page.isMounted(),
+      }),
+  );
+  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  useEffect(() => controller.start(), [controller]);
+
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const chipListRef = useRef<HTMLDivElement>(null);
+  const [chipKeys] = useState(() => new Map<number, HTMLElement>());
+  const cartTargetRef = useRef<HTMLButtonElement>(null);
+  const fly = useFlyToCart(useCallback(() => cartTargetRef.current, []));
+
+  const onTabSelected = (tab: number) => {
+    controller.selectTab(tab);
+    // Centre the chip once the new selection has been drawn.
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => scrollToCategory(chipListRef.current, chipKeys.get(tab))),
+    );
+  };
+
+  const openCart = () => void navigator.push(<CartScreen />);
+  const actions: CardActions = {
+    onOpen: (card: ProductCardData) => void navigator.push(<ProductDetailsScreen product={card} />),
+    onFly: fly,
+  };
+  const category = controller.categoryForTab(state.selectedTab);
+
+  return (
+    <div className={styles.page}>
+      <div ref={scrollRef} className={styles.scroll}>
+        <StickyHeader
+          scrollRef={scrollRef}
+          onSearch={() => void navigator.push(<SearchScreen />)}
+          pageHeader={
+            <PageHeader
+              userName={state.userName}
+              onProfile={() => void navigator.push(<ProfileScreen />)}
+              onCart={openCart}
+              onNotifications={() => void navigator.push(<NotificationScreen />)}
+            />
+          }
+          chips={
+            <CategoryChips
+              selectedTab={state.selectedTab}
+              categories={state.categories}
+              onTabSelected={onTabSelected}
+              listRef={chipListRef}
+              chipKeys={chipKeys}
+            />
+          }
+        />
+        <div className={styles.collapseRoom} aria-hidden="true" />
+        <main className={styles.content} role="tabpanel">
+          {state.selectedTab === 0 && <PromoBanner />}
+          {state.selectedTab === 0 ? (
+            <AllTab state={state} actions={actions} />
+          ) : (
+            category && <CategoryTab key={category.id} category={category} state={state} actions={actions} />
+          )}
+          <div className={styles.cartBarRoom} aria-hidden="true" />
+          <HomeFooter />
+          <FooterClearance />
+        </main>
+      </div>
+      <FloatingCartBar onOpenCart={openCart} targetRef={cartTargetRef} />
+    </div>
+  );
+}

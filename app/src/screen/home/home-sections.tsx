@@ -1,0 +1,127 @@
+import type { ProductCardData } from '../../core/cart-service';
+import type { ApiCategory } from '../../core/models/api-category';
+import type { ApiProduct } from '../../core/models/api-product';
+import { Shimmer } from '../../ui/shimmer';
+import { DealCard } from './deal-card';
+import { dealFromApi } from './deal-from-api';
+import type { HomeScreenState } from './home-controller';
+import styles from './home-sections.module.css';
+import { flashDealRows, productRows } from './product-rows';
+
+export interface CardActions {
+  onOpen(card: ProductCardData): void;
+  onFly(from: Element | null, imageRef: string): void;
+}
+
+export function SectionHeader({ title, picture }: { title: string; picture?: string }) {
+  return (
+    <h2 className={styles.sectionHeader}>
+      {picture && <img className={styles.sectionPicture} src={picture} alt="" height={20} />}
+      {title}
+    </h2>
+  );
+}
+
+function ProductRow({
+  products,
+  actions,
+  eager,
+}: {
+  products: readonly ApiProduct[];
+  actions: CardActions;
+  eager: boolean;
+}) {
+  return (
+    <div className={styles.row}>
+      {products.map((product) => (
+        <DealCard key={product.id} card={dealFromApi(product)} lazy={!eager} {...actions} />
+      ))}
+    </div>
+  );
+}
+
+function PlaceholderRow({ short = false }: { short?: boolean }) {
+  return (
+    <div className={short ? `${styles.row} ${styles.shortRow}` : styles.row} aria-hidden="true">
+      {Array.from({ length: 5 }, (_, index) => (
+        <Shimmer key={index} width={145} height={short ? 175 : 198} radius={14} />
+      ))}
+    </div>
+  );
+}
+
+/** "Flash Deals" (8 at most, rows of 5 and 3) and "Munchies" (5 at most). */
+export function AllTab({ state, actions }: { state: HomeScreenState; actions: CardActions }) {
+  const showDeals = state.isLoadingProducts || state.products.length > 0;
+  const showMunchies = state.isLoadingMunchies || state.munchiesProducts.length > 0;
+  return (
+    <>
+      {showDeals && (
+        <section className={styles.section} aria-label="Flash Deals" aria-busy={state.isLoadingProducts}>
+          <SectionHeader picture="/assets/home/Flash_Deals.svg" title="Flash Deals" />
+          {state.isLoadingProducts && state.products.length === 0 ? (
+            <PlaceholderRow />
+          ) : (
+            flashDealRows(state.products).map((row, index) => (
+              <ProductRow key={index} products={row} actions={actions} eager={index === 0} />
+            ))
+          )}
+        </section>
+      )}
+      {showMunchies && (
+        <section className={styles.section} aria-label="Munchies" aria-busy={state.isLoadingMunchies}>
+          <SectionHeader picture="/assets/home/Flash_Deals.svg" title="Munchies" />
+          {state.isLoadingMunchies && state.munchiesProducts.length === 0 ? (
+            <PlaceholderRow />
+          ) : (
+            <ProductRow products={state.munchiesProducts.slice(0, 5)} actions={actions} eager={false} />
+          )}
+        </section>
+      )}
+      <FestiveBanner />
+    </>
+  );
+}
+
+/** One category: rows of 5, 5 and the rest; placeholders while it loads; a note when empty. */
+export function CategoryTab({
+  category,
+  state,
+  actions,
+}: {
+  category: ApiCategory;
+  state: HomeScreenState;
+  actions: CardActions;
+}) {
+  const products = state.tabProducts.get(category.id) ?? [];
+  return (
+    <section className={styles.section} aria-label={category.name} aria-busy={state.isLoadingTab}>
+      <SectionHeader title={category.name} />
+      {state.isLoadingTab && products.length === 0 ? (
+        <PlaceholderRow short />
+      ) : products.length > 0 ? (
+        productRows(products).map((row, index) => (
+          <ProductRow key={index} products={row} actions={actions} eager={index === 0} />
+        ))
+      ) : (
+        <p className={styles.empty}>No products available right now at your nearest store.</p>
+      )}
+    </section>
+  );
+}
+
+function FestiveBanner() {
+  return (
+    <div className={styles.festive}>
+      <img
+        className={styles.festivePicture}
+        src="/assets/home/get_25.png"
+        alt=""
+        width={686}
+        height={300}
+        loading="lazy"
+        decoding="async"
+      />
+    </div>
+  );
+}
