@@ -5,10 +5,13 @@ export class HttpError extends Error {
     readonly statusCode: number,
     message: string,
     readonly errors?: Record<string, string>,
-    options?: ErrorOptions,
+    options?: ErrorOptions & { headers?: Record<string, string> },
   ) {
     super(message, options);
+    this.headers = options?.headers ?? {};
   }
+
+  readonly headers: Record<string, string>;
 }
 
 export const notFound = (message = 'Not found') => new HttpError(404, message);

@@ -45,8 +45,30 @@ describe.each(databases)('auth on %s', (kind) => {
       const refused = await send(phone);
       expect(refused.statusCode).toBe(429);
       expect(json(refused).message).toMatch(/Too many OTP requests/);
+      expect(refused.headers['retry-after']).toMatch(/^[0-9]+$/);
       server.clock.advance(15 * 60 * 1000);
       expect((await send(phone)).statusCode).toBe(200);
+    });
+
+    it('shares the limit between server processes on one database', async () => {
+      const second = await startServer(kind, { sharing: server });
+      try {
+        second.clock.current = server.clock.current;
+        const phone = newPhone();
+        const via = (s: TestServer) =>
+          s.app.inject({ method: 'POST', url: SEND, payload: { phone_number: phone } });
+        for (const s of [server, second, server, second, server]) expect((await via(s)).statusCode).toBe(200);
+        expect((await via(second)).statusCode).toBe(429);
+        // A code sent through one process is accepted by the other.
+        const verified = await second.app.inject({
+          method: 'POST',
+          url: VERIFY,
+          payload: { phone_number: phone, otp: server.outbox.last(phone) },
+        });
+        expect(verified.statusCode).toBe(200);
+      } finally {
+        await second.close();
+      }
     });
 
     it('limits the sends per client address', async () => {

@@ -27,6 +27,7 @@ function handleError(error: FastifyError, request: FastifyRequest, reply: Fastif
   if (error instanceof HttpError) {
     return reply
       .code(error.statusCode)
+      .headers(error.headers)
       .send(error.errors ? { message: error.message, errors: error.errors } : { message: error.message });
   }
   if (error.validation) {

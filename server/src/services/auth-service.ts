@@ -29,6 +29,8 @@ function tooMany(decision: RateDecision, what: string): HttpError {
   return new HttpError(
     429,
     `Too many ${what}. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}`,
+    undefined,
+    { headers: { 'retry-after': String(decision.retryAfterSeconds) } },
   );
 }
 

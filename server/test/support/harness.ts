@@ -53,6 +53,8 @@ export interface TestOptions {
   catalogue?: SeedCatalogue;
   clientDir?: string;
   mediaDir?: string;
+  /** A second server process on the first one's database. */
+  sharing?: TestServer;
 }
 
 async function freshDatabase(
@@ -84,7 +86,10 @@ async function freshDatabase(
 }
 
 export async function startServer(kind: DatabaseName, options: TestOptions = {}): Promise<TestServer> {
-  const place = await freshDatabase(kind);
+  const shared = options.sharing?.config;
+  const place = shared
+    ? { dir: shared.dataDir, url: shared.databaseUrl, drop: async () => {} }
+    : await freshDatabase(kind);
   const base = loadConfig({ DATA_DIR: place.dir, ...(place.url ? { DATABASE_URL: place.url } : {}) });
   const config: Config = {
     ...base,
