@@ -1,0 +1,114 @@
+import { ArrowLeft, Share2, type LucideIcon } from 'lucide-react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { cardValueText, type ProductCardData } from '../../../core/cart-service';
+import type { Navigator } from '../../../platform/navigation';
+import { useMounted, useNavigator } from '../../../platform/page-stack';
+import { useInfoSnackBar } from './info-snack-bar';
+import { ProductDetailsController } from './product-details-controller';
+import { cartEntry, productDetailsView, shownProduct } from './product-details-data';
+import { ProductDetailsSkeleton } from './product-details-skeleton';
+import styles from './product-details-screen.module.css';
+import { rememberHeroSource } from './product-hero';
+import { ProductView } from './product-view';
+
+/**
+ * Opens the details page for a card's map. `picture` is where the card draws the product's
+ * picture, so that the picture can fly from there to the page.
+ */
+export function openProductDetails(
+  navigator: Navigator,
+  productData: ProductCardData,
+  picture: Element | null = null,
+): void {
+  const id = productData.id;
+  const img = productData.img ?? productData.image;
+  if (id !== undefined && id !== null) {
+    rememberHeroSource(
+      cardValueText(id),
+      picture,
+      img === undefined || img === null ? '' : cardValueText(img),
+    );
+  }
+  void navigator.push(<ProductDetailsScreen product={productData} />);
+}
+
+export interface ProductDetailsScreenProps {
+  /** The map of the card that opened the page; the page loads the product again by its "id". */
+  product: ProductCardData;
+}
+
+export function ProductDetailsScreen({ product: productData }: ProductDetailsScreenProps) {
+  const navigator = useNavigator();
+  const isMounted = useMounted();
+  const [controller] = useState(() => new ProductDetailsController(productData, isMounted));
+  const state = useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);
+  const [snackBar, showSnackBar] = useInfoSnackBar();
+  const started = useRef(false);
+
+  useEffect(() => {
+    // Once per page, also under the development double mount.
+    if (started.current) return;
+    started.current = true;
+    void controller.loadData();
+  }, [controller]);
+
+  const openRelated = useCallback(
+    (related: ProductCardData, picture: Element | null) => openProductDetails(navigator, related, picture),
+    [navigator],
+  );
+
+  const view = productDetailsView(state);
+  if (view === 'loading') return <ProductDetailsSkeleton />;
+
+  if (view === 'error') {
+    return (
+      <div className={styles.page}>
+        <AppBar
+          onBack={() => navigator.pop()}
+          onShare={() => showSnackBar('This feature is under process')}
+        />
+        <div className={styles.error} role="alert">
+          <p className={styles.errorText}>{state.errorMessage}</p>
+          <button type="button" className={styles.retry} onClick={() => void controller.loadData()}>
+            Retry
+          </button>
+        </div>
+        {snackBar}
+      </div>
+    );
+  }
+
+  const product = shownProduct(state.product, productData);
+  return (
+    <div className={styles.page}>
+      <AppBar onBack={() => navigator.pop()} onShare={() => showSnackBar('This feature is under process')} />
+      <ProductView
+        product={product}
+        entry={cartEntry(product)}
+        relatedProducts={state.relatedProducts}
+        relatedStore={state.relatedStore}
+        isRelatedLoading={state.isRelatedLoading}
+        onOpenRelated={openRelated}
+      />
+      {snackBar}
+    </div>
+  );
+}
+
+function AppBar({ onBack, onShare }: { onBack(): void; onShare(): void }) {
+  return (
+    <header className={styles.appBar}>
+      <IconButton icon={ArrowLeft} label="Back" onTap={onBack} />
+      <p className={styles.title}>Categories</p>
+      <IconButton icon={Share2} label="Share" onTap={onShare} />
+    </header>
+  );
+}
+
+function IconButton({ icon: Icon, label, onTap }: { icon: LucideIcon; label: string; onTap(): void }) {
+  return (
+    <button type="button" className={styles.iconButton} aria-label={label} onClick={onTap}>
+      <Icon size={20} strokeWidth={2.2} aria-hidden="true" />
+    </button>
+  );
+}

@@ -1,0 +1,91 @@
+import { Minus, Plus, Star } from 'lucide-react';
+import { useRef } from 'react';
+import { cardValueText, useCart, type ProductCardData } from '../../../core/cart-service';
+import { getProductCartKey } from '../deal-from-api';
+import { resolveDetailsImage } from '../../../ui/resolve-image';
+import { smallCardAdd, smallCardRemove } from './small-card-actions';
+import styles from './small-product-card.module.css';
+
+export interface SmallProductCardProps {
+  productData: ProductCardData;
+  /** Opens the details page of this card's product; `picture` is where its picture is drawn. */
+  onOpen(productData: ProductCardData, picture: Element | null): void;
+}
+
+const textOf = (card: ProductCardData, key: string): string | null => {
+  const value = card[key];
+  return value === undefined || value === null ? null : cardValueText(value);
+};
+
+/** A compact product tile of the "More from this category" strip. */
+export function SmallProductCard({ productData, onOpen }: SmallProductCardProps) {
+  const picture = useRef<HTMLDivElement>(null);
+  const name = textOf(productData, 'name') ?? '';
+  const qty = textOf(productData, 'qty');
+  const rating = `${textOf(productData, 'rating') ?? '4.2'} (${textOf(productData, 'reviews') ?? '0'})`;
+
+  return (
+    <div className={styles.card}>
+      <button
+        type="button"
+        className={styles.open}
+        aria-label={name}
+        onClick={() => onOpen(productData, picture.current)}
+      />
+      <div className={styles.imageBox}>
+        <div ref={picture} className={styles.picture}>
+          {resolveDetailsImage(textOf(productData, 'img') ?? '', { errorIconSize: 28 })}
+        </div>
+        <SmallCartControl productData={productData} name={name} />
+      </div>
+      <div className={styles.prices}>
+        <span className={styles.price}>₹ {textOf(productData, 'price') ?? ''}</span>
+        <s className={styles.oldPrice}>₹ {textOf(productData, 'oldPrice') ?? ''}</s>
+      </div>
+      <p className={styles.name}>{name}</p>
+      {qty !== null && <p className={styles.qty}>{qty}</p>}
+      <p className={styles.rating}>
+        <Star size={12} className={styles.star} fill="currentColor" aria-hidden="true" />
+        <span>{rating}</span>
+      </p>
+    </div>
+  );
+}
+
+function SmallCartControl({ productData, name }: { productData: ProductCardData; name: string }) {
+  const cart = useCart();
+  const shown = cart.getProductQuantity(getProductCartKey(productData));
+  // The whole control area belongs to the control: taps here never open the page.
+  return (
+    <div className={styles.control}>
+      {shown === 0 ? (
+        <button
+          type="button"
+          className={styles.add}
+          aria-label={`Add ${name}`}
+          onClick={() => void smallCardAdd(productData, shown)}
+        >
+          Add
+        </button>
+      ) : (
+        <div className={styles.stepper}>
+          <button
+            type="button"
+            aria-label={`Remove one ${name}`}
+            onClick={() => void smallCardRemove(productData, shown)}
+          >
+            <Minus size={14} strokeWidth={3} aria-hidden="true" />
+          </button>
+          <span aria-live="polite">{shown}</span>
+          <button
+            type="button"
+            aria-label={`Add one more ${name}`}
+            onClick={() => void smallCardAdd(productData, shown)}
+          >
+            <Plus size={14} strokeWidth={3} aria-hidden="true" />
+          </button>
+        </div>
+      )}
+    </div>
+  );
+}
