@@ -10,7 +10,7 @@ const INDEX = `<!doctype html>
 <script type="module" src="/assets/index-DvfIlLuC.js"></script>
 </head><body><div id="root"></div></body></html>`;
 
-async function clientFixture(): Promise<{ clientDir: string; mediaDir: string }> {
+async function clientFixture(): Promise<{ root: string; clientDir: string; mediaDir: string }> {
   const root = await fs.mkdtemp(path.join(os.tmpdir(), 'vantolo-client-'));
   const clientDir = path.join(root, 'dist');
   const mediaDir = path.join(root, 'media');
@@ -28,21 +28,28 @@ async function clientFixture(): Promise<{ clientDir: string; mediaDir: string }>
     path.join(mediaDir, 'products', 'p-milk.svg'),
     '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 10 10"><rect width="10" height="10"/></svg>',
   );
-  return { clientDir, mediaDir };
+  return { root, clientDir, mediaDir };
 }
 
 describe.each(databases)('HTTP behaviour on %s', (kind) => {
   let server: TestServer;
+  let fixtureRoot: string;
   beforeAll(async () => {
+    const { root, clientDir, mediaDir } = await clientFixture();
+    fixtureRoot = root;
     server = await startServer(kind, {
-      ...(await clientFixture()),
+      clientDir,
+      mediaDir,
       config: {
         clientSettings: { apiBaseUrl: 'https://api.example.in/api/v1', supportEmail: 'help@example.in' },
         corsOrigins: ['https://shop.example.in'],
       },
     });
   });
-  afterAll(() => server.close());
+  afterAll(async () => {
+    await server.close();
+    await fs.rm(fixtureRoot, { recursive: true, force: true });
+  });
 
   describe('bad requests get a 4xx with a JSON message and no stack', () => {
     it.each([
