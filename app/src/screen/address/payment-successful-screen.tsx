@@ -1,7 +1,7 @@
 import { useNavigator } from '../../platform/page-stack';
 import { CommonBottomButton } from '../../ui/common-bottom-button';
+import { assetUrl } from '../../ui/resolve-image-source';
 import { HomeScreen } from '../home/home-screen';
-import orderSuccess from './order-success.svg';
 import styles from './payment-successful-screen.module.css';
 
 /** Shown once an order is placed; nothing below it remains on the stack. */
@@ -10,7 +10,13 @@ export function PaymentSuccessfulScreen() {
   return (
     <main className={styles.page}>
       <div className={styles.content}>
-        <img src={orderSuccess} alt="" width={210} height={210} className={styles.picture} />
+        <img
+          src={assetUrl('assets/home/success.svg')}
+          alt=""
+          width={210}
+          height={210}
+          className={styles.picture}
+        />
         <h1 className={styles.title}>Order Placed Successfully 🎉</h1>
         <p className={styles.text}>{'Your order has been confirmed and\nwill be delivered shortly.'}</p>
       </div>

@@ -4,6 +4,7 @@ import type { AddressRecord } from '../../../core/address-record';
 import { CartService } from '../../../core/cart-service';
 import { useMounted, useNavigator } from '../../../platform/page-stack';
 import { AppSnackBar } from '../../../ui/app-snack-bar';
+import { assetUrl } from '../../../ui/resolve-image-source';
 import { Shimmer } from '../../../ui/shimmer';
 import { AddAddressScreen } from '../../address-changes/add-address-screen';
 import { PaymentSuccessfulScreen } from '../../address/payment-successful-screen';
@@ -11,7 +12,6 @@ import { BillCard } from './bill-card';
 import styles from './cart-screen.module.css';
 import { CartScreenState } from './cart-screen-state';
 import { cartLineKey, type CartLine } from './cart-line';
-import deliveryRider from './delivery-rider.svg';
 import { PaymentMethodSection } from './payment-method-section';
 import { PlaceOrderBar } from './place-order-bar';
 import { useStoreState } from './state-store';
@@ -76,7 +76,7 @@ function LinesCard({ screen }: { screen: CartScreenState }) {
     <section className={styles.card} aria-labelledby="cart-delivery-heading">
       <div className={styles.linesHeader}>
         <span className={styles.rider}>
-          <img src={deliveryRider} alt="" width={36} height={36} />
+          <img src={assetUrl('assets/home/delivery_boy.png')} alt="" width={36} height={36} />
         </span>
         <div>
           <h2 id="cart-delivery-heading" className={styles.deliveryTitle}>
