@@ -142,15 +142,15 @@ const petCare =
 
 function categorySvg(icon: string): string {
   if (icon === 'pet-care.svg') return svg(petCare);
-  const spec = categoryArt[icon];
-  if (!spec) throw new Error(`no artwork for category icon ${icon}`);
-  const items = spec.items
+  const layout = categoryArt[icon];
+  if (!layout) throw new Error(`no artwork for category icon ${icon}`);
+  const items = layout.items
     .map(
       ([id, cx, ground, k], i) =>
         `<g transform="translate(${cx - 80 * k} ${ground - 143 * k}) scale(${k})">${drawArt(artFor(id), `c${i}`, false)}</g>`,
     )
     .join('');
-  return svg(`<circle cx="80" cy="80" r="80" fill="${spec.bg}"/>${items}`);
+  return svg(`<circle cx="80" cy="80" r="80" fill="${layout.bg}"/>${items}`);
 }
 
 function writeAll(dir: string, files: Map<string, string>): void {
