@@ -1,0 +1,116 @@
+import { ArrowLeft, Mic } from 'lucide-react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { StorefrontApi } from '../../../core/api/storefront-api';
+import { LocationService } from '../../../core/location-service';
+import type { ApiProduct } from '../../../core/models/api-product';
+import { useNavigator } from '../../../platform/page-stack';
+import { CartScreen } from '../cart/cart-screen';
+import { useFlyToCart } from '../fly-to-cart';
+import { openProductDetails } from '../product-details/product-details-screen';
+import { PopularSearches } from './popular-searches';
+import { SearchCartButton } from './search-cart-button';
+import { SearchController, searchView } from './search-controller';
+import { dealFromApi } from './search-deal';
+import { SearchResultCard } from './search-result-card';
+import styles from './search-screen.module.css';
+
+interface VirtualKeyboard {
+  show(): void;
+}
+
+/** Asks for the on-screen keyboard where the browser lets a page do so. */
+function showKeyboard(): void {
+  const keyboard = (navigator as Navigator & { virtualKeyboard?: VirtualKeyboard }).virtualKeyboard;
+  // Browsers refuse before the first tap on the page (a reload straight onto this page).
+  if (!keyboard || navigator.userActivation?.hasBeenActive === false) return;
+  try {
+    keyboard.show();
+  } catch {
+    // Not allowed here: focusing the field is all we can do.
+  }
+}
+
+/** Product search in the nearest store, as the customer types. */
+export function SearchScreen() {
+  const pages = useNavigator();
+  const [controller] = useState(() => {
+    const api = new StorefrontApi();
+    return new SearchController<ApiProduct>(async (query) => {
+      const { lat, lng } = LocationService.instance;
+      return (await api.searchProducts(query, lat, lng)).products;
+    });
+  });
+  const state = useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);
+  useEffect(() => controller.start(), [controller]);
+
+  const [text, setText] = useState('');
+  const field = useRef<HTMLInputElement>(null);
+  useLayoutEffect(() => {
+    field.current?.focus({ preventScroll: true });
+    showKeyboard();
+  }, []);
+
+  const cartTarget = useRef<HTMLButtonElement>(null);
+  const fly = useFlyToCart(useCallback(() => cartTarget.current, []));
+
+  const view = searchView(state);
+  return (
+    <div className={styles.page}>
+      <div className={styles.barArea}>
+        <div className={styles.bar}>
+          <button type="button" className={styles.back} aria-label="Back" onClick={() => pages.pop()}>
+            <ArrowLeft size={22} aria-hidden="true" />
+          </button>
+          <input
+            ref={field}
+            className={styles.field}
+            type="search"
+            inputMode="search"
+            enterKeyHint="search"
+            autoComplete="off"
+            autoCorrect="off"
+            spellCheck={false}
+            placeholder="Search items"
+            aria-label="Search items"
+            value={text}
+            onChange={(event) => {
+              setText(event.target.value);
+              controller.onSearchChanged(event.target.value);
+            }}
+          />
+          <span className={styles.divider} aria-hidden="true" />
+          <Mic className={styles.mic} size={22} aria-hidden="true" />
+        </div>
+      </div>
+
+      {view === 'default' && <PopularSearches />}
+      {view === 'searching' && (
+        <div className={styles.centre} role="progressbar" aria-label="Searching">
+          <span className={styles.spinner} />
+        </div>
+      )}
+      {view === 'empty' && (
+        <div className={styles.centre}>
+          <p className={styles.empty} role="status">
+            No products found
+          </p>
+        </div>
+      )}
+      {view === 'results' && (
+        <ul className={styles.grid} aria-label="Search results">
+          {(state.searchResults ?? []).map((product, index) => (
+            <li key={`${index}-${product.id}`} className={styles.cell}>
+              <SearchResultCard
+                card={dealFromApi(product)}
+                onOpen={(card, picture) => openProductDetails(pages, card, picture)}
+                onFly={fly}
+              />
+            </li>
+          ))}
+        </ul>
+      )}
+
+      <SearchCartButton targetRef={cartTarget} onOpenCart={() => void pages.push(<CartScreen />)} />
+    </div>
+  );
+}
