@@ -5,6 +5,7 @@ import '@fontsource/outfit/latin-700.css';
 import './ui/tokens.css';
 import './ui/global.css';
 import { useEffect, type ComponentType, type ReactNode } from 'react';
+import { NetworkAwareWidget } from './core/network-aware-widget';
 import { PageStack } from './platform/page-stack';
 import { SplashScreen } from './screen/onboarding/splash-screen';
 import { SnackBarHost } from './ui/app-snack-bar';
@@ -14,16 +15,12 @@ export const APP_TITLE = 'Vantolo';
 /** Wraps the whole page stack once (the connectivity guard goes here). */
 export type PageWrapper = ComponentType<{ children: ReactNode }>;
 
-function PassThrough({ children }: { children: ReactNode }) {
-  return <>{children}</>;
-}
-
 export interface MyAppProps {
   pageWrapper?: PageWrapper;
 }
 
 /** The application root: title, locale, type and colours, the page stack and its messenger. */
-export function MyApp({ pageWrapper: Wrapper = PassThrough }: MyAppProps) {
+export function MyApp({ pageWrapper: Wrapper = NetworkAwareWidget }: MyAppProps) {
   useEffect(() => {
     document.title = APP_TITLE;
     document.documentElement.lang = 'en-US';
