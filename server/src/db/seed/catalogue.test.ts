@@ -54,8 +54,8 @@ describe('seed catalogue', () => {
     const bad = products.filter(
       (p) =>
         !(p.sellingPrice > 0 && p.mrp >= p.sellingPrice) ||
-        !Number.isInteger(p.mrp * 2) ||
-        !Number.isInteger(p.sellingPrice * 2) ||
+        !Number.isInteger(p.mrp) ||
+        !Number.isInteger(p.sellingPrice) ||
         !Number.isInteger(p.weightGrams) ||
         !Number.isInteger(p.ratingCount) ||
         p.rating < 3.6 ||

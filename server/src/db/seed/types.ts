@@ -42,7 +42,7 @@ export interface SeedProduct {
   /** As shown on the pack: "500 ml", "1 kg", "6 pcs". */
   unit: string;
   weightGrams: number;
-  /** Whole or half rupees; mrp >= sellingPrice. */
+  /** Whole rupees (the app shows and bills whole rupees); mrp >= sellingPrice. */
   mrp: number;
   sellingPrice: number;
   categoryId: string;
