@@ -201,6 +201,8 @@ function PageSlot({ entry, top, visible, focusOnTop, onEntered }: PageSlotProps)
     <motion.div
       ref={ref}
       className={styles.slot}
+      // Lets browser tests find the page on top without knowing its content.
+      data-page-slot={active ? 'top' : 'below'}
       tabIndex={-1}
       hidden={!visible}
       inert={!active}

@@ -22,7 +22,7 @@ describe('SplashScreen', () => {
   });
 
   it.each([
-    [true, 'home', { name: 'Vantolo', level: 1 }],
+    [true, 'home', { name: 'Home' }],
     [false, 'login', { name: 'Sign in' }],
   ])('signed in=%s leads after 3 s to %s, replacing the splash', async (loggedIn, _page, target) => {
     const fakes = installFakePlatform();
@@ -32,8 +32,7 @@ describe('SplashScreen', () => {
     expect(screen.getByText('Freshness Delivered in 24 hours')).toBeTruthy();
     await advance(200);
     await vi.waitFor(() => expect(screen.queryByText('Freshness Delivered in 24 hours')).toBeNull());
-    if ('level' in target) expect(screen.getByRole('heading', target)).toBeTruthy();
-    else expect(screen.getByRole('main', target)).toBeTruthy();
+    expect(screen.getByRole('main', target)).toBeTruthy();
     expect(screen.getAllByRole('main')).toHaveLength(1);
     expect(fakes.geolocation.isServiceEnabled).toHaveBeenCalled();
   });

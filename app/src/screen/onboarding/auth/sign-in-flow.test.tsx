@@ -104,7 +104,7 @@ describe('sign-in pages', () => {
     await userEvent.click(within(dialog).getByRole('button', { name: 'Continue' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     await waitFor(() => expect(screen.getAllByRole('main', { hidden: true })).toHaveLength(1));
-    expect(screen.getByRole('heading', { name: 'Vantolo' })).toBeTruthy();
+    expect(screen.getByRole('main', { name: 'Home' })).toBeTruthy();
     expect(fakes.http.requests.at(-1)?.headers?.Authorization).toBe('Bearer tok');
   });
 });

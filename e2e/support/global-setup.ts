@@ -1,0 +1,10 @@
+import { execSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+
+const root = fileURLToPath(new URL('../..', import.meta.url));
+
+/** Builds the client once per run; the server under test serves app/dist. */
+export default function setup(): void {
+  if (process.env.E2E_SKIP_BUILD === '1') return;
+  execSync('npm run build -w app', { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
+}
