@@ -1,4 +1,5 @@
 import { ArrowLeft } from 'lucide-react';
+import { useId } from 'react';
 import { isJsonObject, type JsonValue } from '../../../platform/json';
 import { useNavigator } from '../../../platform/page-stack';
 import { orderDetails } from './order-details';
@@ -8,6 +9,8 @@ import styles from './order-details-screen.module.css';
 /** One order, drawn entirely from the object the orders list handed over. */
 export function OrderDetailsScreen({ order }: { order: JsonValue }) {
   const navigator = useNavigator();
+  const itemsId = useId();
+  const addressId = useId();
   const view = orderDetails(isJsonObject(order) ? order : {});
   return (
     <div className={styles.page}>
@@ -30,8 +33,8 @@ export function OrderDetailsScreen({ order }: { order: JsonValue }) {
           </span>
         </div>
 
-        <section className={styles.card} aria-labelledby="order-items">
-          <h2 id="order-items" className={styles.heading}>
+        <section className={styles.card} aria-labelledby={itemsId}>
+          <h2 id={itemsId} className={styles.heading}>
             ITEMS
           </h2>
           {view.items.length === 0 ? (
@@ -66,8 +69,8 @@ export function OrderDetailsScreen({ order }: { order: JsonValue }) {
           </div>
         </section>
 
-        <section className={styles.card} aria-labelledby="order-address">
-          <h2 id="order-address" className={styles.heading}>
+        <section className={styles.card} aria-labelledby={addressId}>
+          <h2 id={addressId} className={styles.heading}>
             DELIVERY ADDRESS
           </h2>
           <p className={styles.address}>{view.address}</p>
