@@ -10,7 +10,8 @@ export { dealFromApi, getProductCartKey } from './deal-from-api';
 
 export interface DealCardProps {
   card: ProductCardData;
-  onOpen(card: ProductCardData): void;
+  /** Opens the product page; `picture` is where the card draws the product. */
+  onOpen(card: ProductCardData, picture: Element | null): void;
   /** Starts the picture's flight from the tapped control to the cart pill. */
   onFly(from: Element | null, imageRef: string): void;
   lazy?: boolean;
@@ -20,15 +21,16 @@ export interface DealCardProps {
 export function DealCard({ card, onOpen, onFly, lazy = true }: DealCardProps) {
   const name = cardValueText(card.name);
   const hasQty = card.qty !== undefined && card.qty !== null;
+  const pictureRef = useRef<HTMLDivElement>(null);
   return (
     <article className={styles.card}>
       <button
         type="button"
         className={styles.open}
         aria-label={`Open ${name}`}
-        onClick={() => onOpen(card)}
+        onClick={() => onOpen(card, pictureRef.current)}
       />
-      <div className={styles.picture}>
+      <div ref={pictureRef} className={styles.picture}>
         {resolveImage(cardValueText(card.img), { fit: 'contain', lazy, alt: name })}
       </div>
       <div className={styles.addSlot}>
@@ -65,7 +67,6 @@ function AddControl({
 }) {
   const cart = useCart();
   const shownCount = cart.getProductQuantity(getProductCartKey(card));
-  const controlRef = useRef<HTMLDivElement>(null);
 
   const add = async (from: Element | null) => {
     onFly(from, cardValueText(card.img));
@@ -79,7 +80,7 @@ function AddControl({
 
   if (shownCount === 0) {
     return (
-      <div ref={controlRef} className={styles.control}>
+      <div className={styles.control}>
         <button
           type="button"
           className={styles.add}
@@ -92,12 +93,7 @@ function AddControl({
     );
   }
   return (
-    <div
-      ref={controlRef}
-      className={`${styles.control} ${styles.stepper}`}
-      role="group"
-      aria-label={`${name} in cart`}
-    >
+    <div className={`${styles.control} ${styles.stepper}`} role="group" aria-label={`${name} in cart`}>
       <button
         type="button"
         className={styles.step}

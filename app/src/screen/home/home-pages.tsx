@@ -1,21 +1,6 @@
-// The pages the home page opens. Those still being built stand in as titled pages.
-import type { ProductCardData } from '../../core/cart-service';
-import { PlaceholderScreen } from './placeholders';
-
+// The pages the home page opens.
 export { NotificationScreen } from '../notification/notification-screen';
-
-export function CartScreen() {
-  return <PlaceholderScreen title="Cart" />;
-}
-
-export function ProfileScreen() {
-  return <PlaceholderScreen title="Profile" />;
-}
-
-export function SearchScreen() {
-  return <PlaceholderScreen title="Search" />;
-}
-
-export function ProductDetailsScreen({ product }: { product: ProductCardData }) {
-  return <PlaceholderScreen title={String(product.name ?? 'Product')} />;
-}
+export { CartScreen } from './cart/cart-screen';
+export { openProductDetails } from './product-details/product-details-screen';
+export { ProfileScreen } from './profile/profile-screen';
+export { SearchScreen } from './search/search-screen';

@@ -13,7 +13,7 @@ import { PageHeader, StickyHeader } from './home-header';
 import {
   CartScreen,
   NotificationScreen,
-  ProductDetailsScreen,
+  openProductDetails,
   ProfileScreen,
   SearchScreen,
 } from './home-pages';
@@ -59,7 +59,7 @@ export function HomeScreen() {
 
   const openCart = () => void navigator.push(<CartScreen />);
   const actions: CardActions = {
-    onOpen: (card: ProductCardData) => void navigator.push(<ProductDetailsScreen product={card} />),
+    onOpen: (card: ProductCardData, picture: Element | null) => openProductDetails(navigator, card, picture),
     onFly: fly,
   };
   const category = controller.categoryForTab(state.selectedTab);

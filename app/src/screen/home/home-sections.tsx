@@ -9,7 +9,7 @@ import styles from './home-sections.module.css';
 import { flashDealRows, productRows } from './product-rows';
 
 export interface CardActions {
-  onOpen(card: ProductCardData): void;
+  onOpen(card: ProductCardData, picture: Element | null): void;
   onFly(from: Element | null, imageRef: string): void;
 }
 
