@@ -40,8 +40,8 @@ export function SplashScreen() {
         <p className={styles.tagline}>Freshness Delivered in 24 hours</p>
       </div>
       <div className={styles.scene} aria-hidden="true">
-        <img src="/assets/onboarding/hawa.svg" alt="" />
-        <img src="/assets/onboarding/market.svg" alt="" />
+        <img src="/assets/onboarding/hawa.svg" alt="" width={400} height={240} />
+        <img src="/assets/onboarding/market.svg" alt="" width={400} height={240} />
       </div>
     </main>
   );

@@ -57,10 +57,18 @@ export function LoginScreen() {
       <div className={layout.column}>
         <div className={styles.top} />
         <div className={layout.art} aria-hidden="true">
-          <img className={layout.artBackground} src="/assets/onboarding/basket_background.svg" alt="" />
+          <img
+            className={layout.artBackground}
+            src="/assets/onboarding/basket_background.svg"
+            alt=""
+            width={360}
+            height={200}
+          />
           <img
             className={`${layout.artFigure} ${styles.basket}`}
             src="/assets/onboarding/basket.svg"
+            width={200}
+            height={160}
             alt=""
           />
         </div>

@@ -93,10 +93,18 @@ export function OtpScreen({ phoneNumber }: { phoneNumber: string }) {
       <div className={layout.column}>
         <div className={styles.top} />
         <div className={layout.art} aria-hidden="true">
-          <img className={layout.artBackground} src="/assets/onboarding/basket_background.svg" alt="" />
+          <img
+            className={layout.artBackground}
+            src="/assets/onboarding/basket_background.svg"
+            alt=""
+            width={360}
+            height={200}
+          />
           <img
             className={`${layout.artFigure} ${styles.lock}`}
             src="/assets/onboarding/otp_lock.svg"
+            width={140}
+            height={140}
             alt=""
           />
         </div>
