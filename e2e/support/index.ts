@@ -137,7 +137,5 @@ export async function startApp(env: Record<string, string> = {}): Promise<TestAp
 
 /** Something only the home page shows. */
 function homeMarker(page: Page) {
-  return topPage(page)
-    .getByRole('searchbox', { name: 'Search category' })
-    .or(topPage(page).getByRole('main', { name: 'Home', exact: true }));
+  return topPage(page).getByRole('searchbox', { name: 'Search category' });
 }

@@ -22,8 +22,8 @@ describe('SplashScreen', () => {
   });
 
   it.each([
-    [true, 'home', { name: 'Home' }],
-    [false, 'login', { name: 'Sign in' }],
+    [true, 'home', () => screen.getByRole('searchbox', { name: 'Search category' })],
+    [false, 'login', () => screen.getByRole('main', { name: 'Sign in' })],
   ])('signed in=%s leads after 3 s to %s, replacing the splash', async (loggedIn, _page, target) => {
     const fakes = installFakePlatform();
     if (loggedIn) fakes.preferences.values.set('is_logged_in', true);
@@ -32,8 +32,8 @@ describe('SplashScreen', () => {
     expect(screen.getByText('Freshness Delivered in 24 hours')).toBeTruthy();
     await advance(200);
     await vi.waitFor(() => expect(screen.queryByText('Freshness Delivered in 24 hours')).toBeNull());
-    expect(screen.getByRole('main', target)).toBeTruthy();
-    expect(screen.getAllByRole('main')).toHaveLength(1);
+    expect(target()).toBeTruthy();
+    expect(document.querySelectorAll('[data-page-slot]')).toHaveLength(1);
     expect(fakes.geolocation.isServiceEnabled).toHaveBeenCalled();
   });
 

@@ -4,7 +4,7 @@ import { LocationService } from '../../core/location-service';
 import { useMounted, useNavigator } from '../../platform/page-stack';
 import type { Navigator } from '../../platform/navigation';
 import { LoginScreen } from './auth/login-screen';
-import { HomePlaceholderScreen } from './home-placeholder-screen';
+import { HomeScreen } from '../home/home-screen';
 import styles from './splash-screen.module.css';
 
 export const SPLASH_DELAY_MS = 3000;
@@ -15,7 +15,7 @@ const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 export async function navigateAfterSplash(navigator: Navigator, isMounted: () => boolean): Promise<void> {
   const [, loggedIn] = await Promise.all([delay(SPLASH_DELAY_MS), AuthService.isLoggedIn()]);
   if (!isMounted()) return;
-  navigator.replace(loggedIn ? <HomePlaceholderScreen /> : <LoginScreen />);
+  navigator.replace(loggedIn ? <HomeScreen /> : <LoginScreen />);
 }
 
 export function SplashScreen() {

@@ -5,7 +5,7 @@ import { showDialog } from '../../../platform/dialogs';
 import { useMounted, useNavigator } from '../../../platform/page-stack';
 import { AppSnackBar } from '../../../ui/app-snack-bar';
 import { CommonBottomButton } from '../../../ui/common-bottom-button';
-import { HomePlaceholderScreen } from '../home-placeholder-screen';
+import { HomeScreen } from '../../home/home-screen';
 import layout from './auth-layout.module.css';
 import { errorText } from './error-text';
 import { NamePopup } from './name-popup';
@@ -30,7 +30,7 @@ export function OtpScreen({ phoneNumber }: { phoneNumber: string }) {
     return () => controller.abort();
   }, []);
 
-  const goHome = () => navigator.replaceAll(<HomePlaceholderScreen />);
+  const goHome = () => navigator.replaceAll(<HomeScreen />);
 
   const showNamePopup = () =>
     showDialog<void>(

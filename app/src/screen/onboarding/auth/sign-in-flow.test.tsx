@@ -103,8 +103,9 @@ describe('sign-in pages', () => {
     await userEvent.type(within(dialog).getByRole('textbox', { name: 'Full name' }), 'Asha');
     await userEvent.click(within(dialog).getByRole('button', { name: 'Continue' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    await waitFor(() => expect(screen.getAllByRole('main', { hidden: true })).toHaveLength(1));
-    expect(screen.getByRole('main', { name: 'Home' })).toBeTruthy();
-    expect(fakes.http.requests.at(-1)?.headers?.Authorization).toBe('Bearer tok');
+    await waitFor(() => expect(document.querySelectorAll('[data-page-slot]')).toHaveLength(1));
+    expect(screen.getByRole('searchbox', { name: 'Search category' })).toBeTruthy();
+    const register = fakes.http.requests.find((request) => request.url.endsWith('/auth/register'));
+    expect(register?.headers?.Authorization).toBe('Bearer tok');
   });
 });
