@@ -1,0 +1,201 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startApp, topPage, uniquePhone, type TestApp } from '../support';
+
+let app: TestApp;
+
+beforeAll(async () => {
+  app = await startApp();
+});
+
+afterAll(async () => {
+  await app?.close();
+});
+
+interface Product {
+  id: string;
+  name: string;
+  selling_price: number;
+  mrp: number;
+}
+
+interface Order {
+  payment_method: string;
+  total: number;
+  item_count: number;
+  address: { id: string };
+  items: Array<{ product_id: string; quantity: number }>;
+}
+
+const top = (page: Page) => topPage(page);
+const snackBar = (page: Page) => page.getByRole('status');
+const placeOrderButton = (page: Page) => top(page).getByRole('button', { name: /Place Order/ });
+
+async function homeProducts(): Promise<Product[]> {
+  const response = await fetch(
+    `${app.baseUrl}/api/v1/storefront/products?lat=26.9124&lng=75.7383&page=1&page_size=10`,
+  );
+  expect(response.status).toBe(200);
+  return ((await response.json()) as { products: Product[] }).products;
+}
+
+/** A signed-in customer at the app's default place; remembers the bearer token the app sends. */
+async function customer(): Promise<{ page: Page; token: () => string }> {
+  const page = await app.newCustomerPage({ permissions: [] });
+  let authorization = '';
+  page.on('request', (request) => {
+    const header = request.headers().authorization;
+    if (header) authorization = header;
+  });
+  await app.signIn(page, uniquePhone(), 'Asha Meena');
+  return { page, token: () => authorization };
+}
+
+async function ordersOf(authorization: string): Promise<Order[]> {
+  const response = await fetch(`${app.baseUrl}/api/v1/storefront/orders`, { headers: { authorization } });
+  expect(response.status).toBe(200);
+  return ((await response.json()) as { data: Order[] }).data;
+}
+
+async function addFromHome(page: Page, product: Product) {
+  const inCart = top(page)
+    .getByRole('group', { name: `${product.name} in cart` })
+    .first();
+  if (await inCart.isVisible()) {
+    await top(page)
+      .getByRole('button', { name: `Add one more ${product.name}`, exact: true })
+      .first()
+      .click();
+  } else {
+    await top(page)
+      .getByRole('button', { name: `Add ${product.name}`, exact: true })
+      .first()
+      .click();
+  }
+  await inCart.waitFor();
+}
+
+async function openCart(page: Page, units: number) {
+  await top(page)
+    .getByRole('button', { name: `Cart, ${units} ${units === 1 ? 'item' : 'items'}` })
+    .click();
+  await top(page).getByRole('heading', { name: 'Your Cart' }).waitFor();
+  await top(page)
+    .getByRole('region', { name: /^Delivery in/ })
+    .waitFor();
+}
+
+async function addAddressInBook(page: Page) {
+  await top(page).getByRole('button', { name: 'Change' }).click();
+  await top(page).getByRole('heading', { name: 'Saved Addresses' }).waitFor();
+  await top(page).getByRole('button', { name: 'Add new' }).click();
+  const fill = (label: string, value: string) => top(page).getByLabel(label, { exact: true }).fill(value);
+  await fill('FULL NAME *', 'Asha Meena');
+  await fill('PHONE NUMBER *', '9876543210');
+  await fill('FLAT / HOUSE / BUILDING *', 'B-12, Shanti Apartments');
+  await fill('AREA / SECTOR / LOCALITY *', 'Vaishali Nagar');
+  await fill('CITY', 'Jaipur');
+  await fill('STATE', 'Rajasthan');
+  await fill('PINCODE *', '302021');
+  await top(page).getByRole('button', { name: 'Save Address' }).click();
+  await snackBar(page).getByText('Address saved successfully').waitFor();
+  const card = top(page).getByRole('button', { name: /^Home.*B-12, Shanti Apartments/ });
+  await card.click();
+  await top(page).getByRole('heading', { name: 'Your Cart' }).waitFor();
+  await top(page)
+    .getByRole('region', { name: 'DELIVERY ADDRESS' })
+    .getByText('Asha Meena · 9876543210')
+    .waitFor();
+}
+
+describe('checkout', () => {
+  it('takes a new customer from an empty cart to a placed order with a new address', async () => {
+    const [first, second] = await homeProducts();
+    const { page, token } = await customer();
+
+    await addFromHome(page, first!);
+    await addFromHome(page, first!);
+    await addFromHome(page, second!);
+    await openCart(page, 3);
+
+    const price = (p: Product) => Math.trunc(p.selling_price);
+    const mrp = (p: Product) => Math.trunc(p.mrp);
+    const itemTotal = 2 * price(first!) + price(second!);
+    const saved = 2 * mrp(first!) + mrp(second!) - itemTotal + 24;
+    const toPay = itemTotal + 30;
+    await top(page).getByText('2 items added').waitFor();
+    const bill = top(page).getByRole('region', { name: 'BILL DETAILS' });
+    await bill.getByText(`₹${itemTotal}`, { exact: true }).waitFor();
+    await bill.getByText(`Yay! You saved ₹${saved}`).waitFor();
+    await bill.getByText(`₹${toPay}`, { exact: true }).waitFor();
+    await top(page).getByRole('contentinfo').getByText(`₹${toPay}`, { exact: true }).waitFor();
+    await top(page).getByText('No address selected').waitFor();
+    expect(await placeOrderButton(page).isDisabled()).toBe(true);
+
+    await addAddressInBook(page);
+    await top(page).getByRole('radio', { name: /UPI/ }).check();
+    await placeOrderButton(page).click();
+
+    await top(page).getByRole('heading', { name: 'Order Placed Successfully 🎉' }).waitFor();
+    await top(page).getByRole('button', { name: 'Back to Home' }).click();
+    await app.waitForHome(page);
+    // A single, fresh home page: the cart and the confirmation are gone, and the cart is empty.
+    await expect.poll(() => page.locator('[data-page-slot]').count()).toBe(1);
+    await top(page).getByRole('button', { name: 'Cart', exact: true }).waitFor();
+    expect(
+      await top(page)
+        .getByRole('button', { name: /^Total Bill/ })
+        .count(),
+    ).toBe(0);
+
+    const [order, ...others] = await ordersOf(token());
+    expect(others).toEqual([]);
+    expect(order).toMatchObject({ payment_method: 'upi', total: toPay, item_count: 3 });
+    expect(order!.items.map((item) => [item.product_id, item.quantity]).sort()).toEqual(
+      [
+        [first!.id, 2],
+        [second!.id, 1],
+      ].sort(),
+    );
+  });
+
+  it('refuses without an address and reports refused and failed orders, ready for another try', async () => {
+    const [product] = await homeProducts();
+    const { page, token } = await customer();
+    const orderCalls: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/api/v1/storefront/orders')) orderCalls.push(request.method());
+    });
+    await addFromHome(page, product!);
+    await openCart(page, 1);
+
+    await top(page)
+      .getByRole('radio', { name: /Cash on Delivery/ })
+      .check();
+    await placeOrderButton(page).click();
+    await snackBar(page).getByText('Please add delivery address').waitFor();
+    expect(orderCalls).toEqual([]);
+    expect(await placeOrderButton(page).isEnabled()).toBe(true);
+
+    await addAddressInBook(page);
+
+    await page.route('**/api/v1/storefront/orders', (route) =>
+      route.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"down"}' }),
+    );
+    await placeOrderButton(page).click();
+    await snackBar(page).getByText('Failed to place order').waitFor();
+    await expect.poll(() => placeOrderButton(page).isEnabled()).toBe(true);
+    await page.unroute('**/api/v1/storefront/orders');
+
+    await page.route('**/api/v1/storefront/orders', (route) => route.abort('internetdisconnected'));
+    await placeOrderButton(page).click();
+    await snackBar(page).getByText('Something went wrong').waitFor();
+    await expect.poll(() => placeOrderButton(page).isEnabled()).toBe(true);
+    await page.unroute('**/api/v1/storefront/orders');
+    expect(await ordersOf(token())).toEqual([]);
+
+    await placeOrderButton(page).click();
+    await top(page).getByRole('heading', { name: 'Order Placed Successfully 🎉' }).waitFor();
+    expect(await ordersOf(token())).toHaveLength(1);
+  });
+});
