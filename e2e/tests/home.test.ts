@@ -1,0 +1,114 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startApp, topPage, uniquePhone, type TestApp } from '../support';
+
+let app: TestApp;
+
+beforeAll(async () => {
+  app = await startApp();
+});
+
+afterAll(async () => {
+  await app?.close();
+});
+
+interface Product {
+  id: string;
+  name: string;
+  selling_price: number;
+}
+
+async function api<T>(path: string): Promise<T> {
+  const response = await fetch(`${app.baseUrl}/api/v1${path}`);
+  expect(response.status).toBe(200);
+  return (await response.json()) as T;
+}
+
+const vaishali = { lat: '26.9124', lng: '75.7383' };
+const products = (query: string) =>
+  api<{ products: Product[] }>(`/storefront/products?${query}`).then((answer) => answer.products);
+
+/** A signed-in customer on a phone whose location is refused: the app stays at its default place. */
+async function customerWithoutLocation(): Promise<Page> {
+  const page = await app.newCustomerPage({ permissions: [] });
+  await app.signIn(page, uniquePhone());
+  return page;
+}
+
+const home = (page: Page) => topPage(page);
+const card = (page: Page, name: string) => home(page).getByRole('article').filter({ hasText: name }).first();
+const chipLabel = (name: string) => (name.length > 12 ? name.slice(0, 12) : name);
+
+describe('home page', () => {
+  it('shows the seeded categories and the nearest store products for the default location', async () => {
+    const page = await customerWithoutLocation();
+    const categories = (
+      await api<Array<{ name: string; is_active: boolean }>>('/storefront/categories')
+    ).filter((c) => c.is_active);
+    const deals = await products(`lat=${vaishali.lat}&lng=${vaishali.lng}&page=1&page_size=10`);
+    expect(categories.length).toBeGreaterThan(2);
+    expect(deals.length).toBeGreaterThan(0);
+
+    await home(page).getByText('Home, Vaishali Nagar, Jaipur').waitFor();
+    const tabs = home(page).getByRole('tab');
+    await tabs.nth(categories.length).waitFor({ state: 'attached' });
+    expect(await tabs.allTextContents()).toEqual(['All', ...categories.map((c) => chipLabel(c.name))]);
+
+    const flashDeals = home(page).getByRole('region', { name: 'Flash Deals' });
+    for (const product of deals.slice(0, 3)) {
+      await flashDeals.getByText(product.name, { exact: true }).first().waitFor();
+    }
+    await home(page).getByRole('region', { name: 'Munchies' }).getByRole('article').first().waitFor();
+  });
+
+  it('names the place after the nearest store once the position is known', async () => {
+    const sodala = { latitude: 26.89863, longitude: 75.75645 };
+    const [store] = await api<Array<{ area: string; city: string }>>(
+      `/storefront/stores/nearby?lat=${sodala.latitude}&lng=${sodala.longitude}`,
+    );
+    expect(store).toMatchObject({ area: 'Sodala', city: 'Jaipur' });
+
+    const page = await app.newCustomerPage({ geolocation: sodala, permissions: ['geolocation'] });
+    await app.signIn(page, uniquePhone());
+    await home(page).getByText(`Home, ${store!.area}, ${store!.city}`).waitFor();
+  });
+
+  it('adds a product to the cart, loads a category, and gets the count back after a reload', async () => {
+    const page = await customerWithoutLocation();
+    const [first] = await products(`lat=${vaishali.lat}&lng=${vaishali.lng}&page=1&page_size=10`);
+    const price = Math.round(first!.selling_price);
+
+    await home(page)
+      .getByRole('button', { name: `Add ${first!.name}`, exact: true })
+      .first()
+      .click();
+    const stepper = card(page, first!.name).getByRole('group', { name: `${first!.name} in cart` });
+    await expect(stepper.textContent()).resolves.toContain('1');
+    await home(page).getByText(`Total Bill : ₹${price}`, { exact: true }).waitFor();
+    await home(page).getByText('1 item', { exact: true }).waitFor();
+    await home(page).getByRole('button', { name: 'Cart, 1 item' }).waitFor();
+
+    const categories = await api<Array<{ id: string; name: string }>>('/storefront/categories');
+    const chosen = categories[1]!;
+    const inCategory = await products(
+      `lat=${vaishali.lat}&lng=${vaishali.lng}&page=1&page_size=12&category_id=${chosen.id}`,
+    );
+    await home(page)
+      .getByRole('tab', { name: chipLabel(chosen.name) })
+      .click();
+    const section = home(page).getByRole('region', { name: chosen.name });
+    await section.getByText(inCategory[0]!.name, { exact: true }).first().waitFor();
+    await expect(home(page).getByRole('tab', { selected: true }).textContent()).resolves.toBe(
+      chipLabel(chosen.name),
+    );
+    await expect(home(page).getByRole('region', { name: 'Flash Deals' }).count()).resolves.toBe(0);
+
+    await page.reload();
+    await app.waitForHome(page);
+    await card(page, first!.name)
+      .getByRole('group', { name: `${first!.name} in cart` })
+      .waitFor();
+    await home(page).getByText(`Total Bill : ₹${price}`, { exact: true }).waitFor();
+    await home(page).getByText('1 item', { exact: true }).waitFor();
+  });
+});
