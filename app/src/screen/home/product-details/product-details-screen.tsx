@@ -73,7 +73,6 @@ export function ProductDetailsScreen({ product: productData }: ProductDetailsScr
             Retry
           </button>
         </div>
-        {snackBar}
       </div>
     );
   }
@@ -95,12 +94,16 @@ export function ProductDetailsScreen({ product: productData }: ProductDetailsScr
   );
 }
 
-function AppBar({ onBack, onShare }: { onBack(): void; onShare(): void }) {
+function AppBar({ onBack, onShare }: { onBack(): void; onShare?: () => void }) {
   return (
     <header className={styles.appBar}>
       <IconButton icon={ArrowLeft} label="Back" onTap={onBack} />
       <p className={styles.title}>Categories</p>
-      <IconButton icon={Share2} label="Share" onTap={onShare} />
+      {onShare ? (
+        <IconButton icon={Share2} label="Share" onTap={onShare} />
+      ) : (
+        <span className={styles.iconSpace} aria-hidden="true" />
+      )}
     </header>
   );
 }
