@@ -1,3 +1,4 @@
+import { indexProducts } from '../../search/search-index';
 import type { DatabaseHandle } from '../database';
 import type { SeedCatalogue } from './types';
 
@@ -111,6 +112,10 @@ export async function seedIfEmpty(
         )
         .execute();
     }
+    await indexProducts(
+      trx,
+      catalogue.products.map((p) => p.id),
+    );
     for (const part of chunks(catalogue.stock, 200)) {
       await trx
         .insertInto('store_stock')

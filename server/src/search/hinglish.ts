@@ -1,0 +1,73 @@
+import words from './hinglish-words.json';
+import { allowedEdits, editDistance } from './text';
+
+/** One grocery word as shoppers here write it, with the catalogue's English words for it. */
+export interface HinglishEntry {
+  means: string[];
+  words: string[];
+}
+
+export interface HinglishMatch {
+  means: string[];
+  /** Letters wrong between the typed word and the nearest listed spelling. */
+  distance: number;
+}
+
+/** Hinglish spellings a word completes only from this many letters on, so "pa" stays "pa". */
+const MIN_PREFIX = 4;
+
+/** Checks the shape of the word list, so a bad edit stops the server at start rather than mid-search. */
+export function parseHinglishWords(raw: unknown): HinglishEntry[] {
+  const plain = /^[a-z]+$/;
+  if (!Array.isArray(raw)) throw new Error('The Hinglish word list must be a list');
+  return raw.map((entry: unknown, i) => {
+    const { means, words: spellings } = (entry ?? {}) as Partial<HinglishEntry>;
+    const ok = (list: unknown): list is string[] =>
+      Array.isArray(list) && list.length > 0 && list.every((w) => typeof w === 'string' && plain.test(w));
+    if (!ok(means) || !ok(spellings)) throw new Error(`Hinglish word list entry ${i} is malformed`);
+    return { means, words: spellings };
+  });
+}
+
+export class HinglishDictionary {
+  private readonly meaning = new Map<string, string[]>();
+
+  constructor(readonly entries: HinglishEntry[]) {
+    for (const entry of entries) {
+      for (const spelling of entry.words) {
+        const known = this.meaning.get(spelling) ?? [];
+        this.meaning.set(spelling, [...new Set([...known, ...entry.means])]);
+      }
+    }
+  }
+
+  /** English words for a spelling on the list. */
+  exact(word: string): string[] {
+    return this.meaning.get(word) ?? [];
+  }
+
+  /** English words for the listed spellings that a partly typed word begins. */
+  completions(word: string): string[] {
+    if (word.length < MIN_PREFIX) return [];
+    const found = new Set<string>();
+    for (const [spelling, means] of this.meaning) {
+      if (spelling.length > word.length && spelling.startsWith(word)) means.forEach((m) => found.add(m));
+    }
+    return [...found];
+  }
+
+  /** English words for the listed spellings within the typo allowance of the word. */
+  nearest(word: string): HinglishMatch[] {
+    const limit = allowedEdits(word.length);
+    if (limit === 0) return [];
+    const best = new Map<string, number>();
+    for (const [spelling, means] of this.meaning) {
+      const distance = editDistance(word, spelling, limit);
+      if (distance === 0 || distance > limit) continue;
+      for (const m of means) best.set(m, Math.min(best.get(m) ?? Infinity, distance));
+    }
+    return [...best].map(([m, distance]) => ({ means: [m], distance }));
+  }
+}
+
+export const hinglish = new HinglishDictionary(parseHinglishWords(words));

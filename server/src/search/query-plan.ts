@@ -1,0 +1,183 @@
+import { hinglish as defaultDictionary, type HinglishDictionary } from './hinglish';
+import type { SearchDb } from './search-tables';
+import { allowedEdits, editDistance, isFuzzyWord, prefixEnd, trigrams, wordForms } from './text';
+
+export type MatchKind = 'exact' | 'prefix' | 'typo';
+
+/** A catalogue word that one typed word may stand for. */
+export interface Alternative {
+  term: string;
+  kind: MatchKind;
+  /** Letters wrong, for typos; 0 otherwise. */
+  distance: number;
+  /** True when the word came from the Hinglish list rather than from the letters typed. */
+  translated: boolean;
+  /** Products carrying the word. */
+  docCount: number;
+}
+
+export interface WordPlan {
+  word: string;
+  alternatives: Alternative[];
+}
+
+// Bounds that keep a query's work independent of the catalogue's size.
+const PREFIX_SCAN = 200;
+const MAX_PREFIX_TERMS = 6;
+const MAX_TYPO_TERMS = 4;
+
+function order(a: Alternative, b: Alternative): number {
+  const rank = (x: Alternative) => (x.kind === 'exact' ? 0 : x.kind === 'prefix' ? 1 : 1 + x.distance);
+  return (
+    rank(a) - rank(b) ||
+    Number(a.translated) - Number(b.translated) ||
+    b.docCount - a.docCount ||
+    (a.term < b.term ? -1 : a.term > b.term ? 1 : 0)
+  );
+}
+
+class Candidates {
+  private readonly best = new Map<string, Alternative>();
+  add(alternative: Alternative): void {
+    const known = this.best.get(alternative.term);
+    if (!known || order(alternative, known) < 0) this.best.set(alternative.term, alternative);
+  }
+  hasExact(): boolean {
+    return [...this.best.values()].some((a) => a.kind === 'exact');
+  }
+  list(): Alternative[] {
+    const all = [...this.best.values()].sort(order);
+    const exact = all.filter((a) => a.kind === 'exact');
+    const prefix = all.filter((a) => a.kind === 'prefix').slice(0, MAX_PREFIX_TERMS);
+    // The nearest typo reading wins: "tomoto" is tomato, not also "tooth" two letters off.
+    const typos = all.filter((a) => a.kind === 'typo');
+    const nearest = Math.min(...typos.map((a) => a.distance));
+    const typo = typos.filter((a) => a.distance === nearest).slice(0, MAX_TYPO_TERMS);
+    return [...exact, ...prefix, ...typo];
+  }
+}
+
+async function docCounts(db: SearchDb, terms: Iterable<string>): Promise<Map<string, number>> {
+  const wanted = [...new Set(terms)];
+  if (wanted.length === 0) return new Map();
+  const rows = await db
+    .selectFrom('search_vocabulary')
+    .select(['term', 'doc_count'])
+    .where('term', 'in', wanted)
+    .where('doc_count', '>', 0)
+    .execute();
+  return new Map(rows.map((row) => [row.term, Number(row.doc_count)]));
+}
+
+/** Known words that start with the typed word, by an index range rather than a pattern. */
+async function completions(db: SearchDb, word: string): Promise<Alternative[]> {
+  if (word.length < 2) return [];
+  let query = db
+    .selectFrom('search_vocabulary')
+    .select(['term', 'doc_count'])
+    .where('term', '>', word)
+    .where('doc_count', '>', 0);
+  const end = prefixEnd(word);
+  if (end !== undefined) query = query.where('term', '<', end);
+  const rows = await query.orderBy('term').limit(PREFIX_SCAN).execute();
+  return rows.map((row) => ({
+    term: row.term,
+    kind: 'prefix',
+    distance: 0,
+    translated: false,
+    docCount: Number(row.doc_count),
+  }));
+}
+
+/** Known words within the typo allowance, found through shared letter triples. */
+async function lookalikes(db: SearchDb, word: string): Promise<Alternative[]> {
+  const limit = allowedEdits(word.length);
+  if (limit === 0 || !isFuzzyWord(word)) return [];
+  const rows = await db
+    .selectFrom('search_trigrams')
+    .innerJoin('search_vocabulary', 'search_vocabulary.term', 'search_trigrams.term')
+    .select(['search_trigrams.term as term', 'search_vocabulary.doc_count as docCount'])
+    .distinct()
+    .where('search_trigrams.trigram', 'in', trigrams(word))
+    .where('search_trigrams.term_length', '>=', word.length - limit)
+    .where('search_trigrams.term_length', '<=', word.length + limit)
+    .where('search_vocabulary.doc_count', '>', 0)
+    .execute();
+  return rows.flatMap((row) => {
+    const distance = editDistance(word, row.term, limit);
+    return distance > 0 && distance <= limit
+      ? [
+          {
+            term: row.term,
+            kind: 'typo' as const,
+            distance,
+            translated: false,
+            docCount: Number(row.docCount),
+          },
+        ]
+      : [];
+  });
+}
+
+/** A catalogue word the plan may use once the vocabulary confirms it exists. */
+interface Wanted {
+  term: string;
+  kind: MatchKind;
+  distance: number;
+  translated: boolean;
+}
+
+function wantedTerms(word: string, dictionary: HinglishDictionary): Wanted[] {
+  const typed = (term: string): Wanted => ({ term, kind: 'exact', distance: 0, translated: false });
+  const meant =
+    (kind: MatchKind, distance = 0) =>
+    (term: string): Wanted => ({ term, kind, distance, translated: true });
+  return [
+    ...wordForms(word).map(typed),
+    ...dictionary.exact(word).flatMap(wordForms).map(meant('exact')),
+    ...dictionary.completions(word).flatMap(wordForms).map(meant('prefix')),
+    ...dictionary
+      .nearest(word)
+      .flatMap((match) => match.means.flatMap(wordForms).map(meant('typo', match.distance))),
+  ];
+}
+
+/**
+ * For each typed word, the catalogue words it may mean: itself and its plural, its Hinglish
+ * meaning, the words it begins, and, when it is no known word, the words it is a typo of.
+ */
+export async function planQuery(
+  db: SearchDb,
+  words: string[],
+  dictionary: HinglishDictionary = defaultDictionary,
+): Promise<WordPlan[]> {
+  const wanted = words.map((word) => wantedTerms(word, dictionary));
+  const [counts, prefixes] = await Promise.all([
+    docCounts(
+      db,
+      wanted.flat().map((w) => w.term),
+    ),
+    Promise.all(words.map((word) => completions(db, word))),
+  ]);
+
+  const found = words.map((_, i) => {
+    const candidates = new Candidates();
+    const known = wanted[i]!.flatMap((w) => {
+      const docCount = counts.get(w.term);
+      return docCount === undefined ? [] : [{ ...w, docCount }];
+    });
+    known.filter((a) => a.kind !== 'typo').forEach((a) => candidates.add(a));
+    prefixes[i]!.forEach((a) => candidates.add(a));
+    // Typo readings only for a word that is no catalogue word, directly or through Hinglish.
+    if (!candidates.hasExact()) known.filter((a) => a.kind === 'typo').forEach((a) => candidates.add(a));
+    return candidates;
+  });
+
+  const typos = await Promise.all(
+    words.map((word, i) => (found[i]!.hasExact() ? Promise.resolve([]) : lookalikes(db, word))),
+  );
+  return words.map((word, i) => {
+    typos[i]!.forEach((a) => found[i]!.add(a));
+    return { word, alternatives: found[i]!.list() };
+  });
+}

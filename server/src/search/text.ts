@@ -1,0 +1,121 @@
+// Text rules shared by the indexer and the query side: both must cut words the same way.
+
+/** A query is cut to this many characters and words before anything else happens. */
+export const MAX_QUERY_LENGTH = 100;
+export const MAX_QUERY_WORDS = 8;
+/** Longer "words" are noise (pasted text, hashes); no catalogue word comes close. */
+export const MAX_WORD_LENGTH = 30;
+
+const STOPWORDS = new Set(['and', 'the', 'of', 'with', 'for', 'in', 'n', 'x', 'ka', 'ki', 'ke']);
+
+/**
+ * Lower-case Latin letters and digits separated by single spaces. Accents are dropped, apostrophes
+ * vanish ("Lay's" → "lays") and digits part from letters ("500ml" → "500 ml"), so only [a-z0-9 ]
+ * ever reaches a query.
+ */
+export function normalizeText(text: string): string {
+  return text
+    .normalize('NFKD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase()
+    .replace(/['\u2018\u2019`]/g, '')
+    .replace(/[^a-z0-9]+/g, ' ')
+    .replace(/([0-9])(?=[a-z])/g, '$1 ')
+    .replace(/([a-z])(?=[0-9])/g, '$1 ')
+    .trim();
+}
+
+function words(text: string): string[] {
+  const normal = normalizeText(text);
+  return normal === '' ? [] : normal.split(' ');
+}
+
+/** The searchable words of one catalogue text, hyphenated names also joined ("Parle-G" → parleg). */
+export function indexWords(text: string): string[] {
+  const found = new Set(words(text));
+  const lower = text.toLowerCase().replace(/['\u2018\u2019`]/g, '');
+  for (const joined of lower.match(/[a-z0-9]+(?:-[a-z0-9]+)+/g) ?? []) {
+    if (/[a-z]/.test(joined)) found.add(joined.replace(/-/g, ''));
+  }
+  return [...found].filter((word) => !STOPWORDS.has(word) && word.length <= MAX_WORD_LENGTH);
+}
+
+/** The distinct words of a customer's query, cut to a sensible size. */
+export function queryWords(query: string): string[] {
+  // A cut inside a word drops that word's stub rather than searching for it.
+  const cut =
+    query.length > MAX_QUERY_LENGTH ? query.slice(0, MAX_QUERY_LENGTH + 1).replace(/\S*$/, '') : query;
+  const kept = words(cut).filter((word) => !STOPWORDS.has(word) && word.length <= MAX_WORD_LENGTH);
+  return [...new Set(kept)].slice(0, MAX_QUERY_WORDS);
+}
+
+/** Singular and plural spellings that count as the same word ("egg" and "eggs"). */
+export function wordForms(word: string): string[] {
+  const forms = new Set([word]);
+  if (word.length >= 3 && /[a-z]$/.test(word)) {
+    forms.add(`${word}s`);
+    if (word.endsWith('s')) forms.add(word.slice(0, -1));
+    if (/(?:o|ch|sh|x)es$/.test(word)) forms.add(word.slice(0, -2));
+    if (/(?:o|ch|sh|x)$/.test(word)) forms.add(`${word}es`);
+  }
+  return [...forms];
+}
+
+/** Exclusive upper bound of the words starting with prefix, in code-point order over [a-z0-9]. */
+export function prefixEnd(prefix: string): string | undefined {
+  const next: Record<string, string> = { '9': 'a' };
+  for (let i = prefix.length - 1; i >= 0; i--) {
+    const ch = prefix[i]!;
+    if (ch === 'z') continue;
+    const bumped = next[ch] ?? String.fromCharCode(ch.charCodeAt(0) + 1);
+    return prefix.slice(0, i) + bumped;
+  }
+  return undefined;
+}
+
+/** Letter triples of a word padded like "  milk ", so a word's first letter counts twice. */
+export function trigrams(word: string): string[] {
+  const padded = `  ${word} `;
+  const out = new Set<string>();
+  for (let i = 0; i + 3 <= padded.length; i++) out.add(padded.slice(i, i + 3));
+  return [...out];
+}
+
+/** Only plain words of three letters or more take part in typo matching. */
+export function isFuzzyWord(word: string): boolean {
+  return word.length >= 3 && /^[a-z]+$/.test(word);
+}
+
+/** How many letters may be wrong in a typed word of this length. */
+export function allowedEdits(length: number): number {
+  if (length <= 3) return 0;
+  if (length <= 5) return 1;
+  return 2;
+}
+
+/**
+ * Optimal string alignment distance (insert, delete, substitute, swap two neighbours), or
+ * limit + 1 as soon as it is known to exceed limit.
+ */
+export function editDistance(a: string, b: string, limit: number): number {
+  if (Math.abs(a.length - b.length) > limit) return limit + 1;
+  let before: number[] = [];
+  let previous: number[] = Array.from({ length: b.length + 1 }, (_, j) => j);
+  for (let i = 1; i <= a.length; i++) {
+    const current = [i];
+    let best = i;
+    for (let j = 1; j <= b.length; j++) {
+      const cost = a[i - 1] === b[j - 1] ? 0 : 1;
+      let value = Math.min(previous[j]! + 1, current[j - 1]! + 1, previous[j - 1]! + cost);
+      if (i > 1 && j > 1 && a[i - 1] === b[j - 2] && a[i - 2] === b[j - 1]) {
+        value = Math.min(value, before[j - 2]! + 1);
+      }
+      current.push(value);
+      best = Math.min(best, value);
+    }
+    if (best > limit) return limit + 1;
+    before = previous;
+    previous = current;
+  }
+  return Math.min(previous[b.length]!, limit + 1);
+}
