@@ -15,15 +15,21 @@ export interface DealCardProps {
   /** Starts the picture's flight from the tapped control to the cart pill. */
   onFly(from: Element | null, imageRef: string): void;
   lazy?: boolean;
+  /**
+   * "row": the home page's fixed-size tile. "grid": the search page's twin, which fills its grid
+   * cell, has a taller picture, always keeps the unit line and cuts a long rating with an ellipsis.
+   */
+  layout?: 'row' | 'grid';
 }
 
-/** The product tile of the home page: picture, prices, name, unit, rating and the add control. */
-export function DealCard({ card, onOpen, onFly, lazy = true }: DealCardProps) {
+/** The product tile of the home and search pages: picture, prices, name, unit, rating and the add control. */
+export function DealCard({ card, onOpen, onFly, lazy = true, layout = 'row' }: DealCardProps) {
   const name = cardValueText(card.name);
-  const hasQty = card.qty !== undefined && card.qty !== null;
+  const grid = layout === 'grid';
+  const showsQty = grid || (card.qty !== undefined && card.qty !== null);
   const pictureRef = useRef<HTMLDivElement>(null);
   return (
-    <article className={styles.card}>
+    <article className={grid ? `${styles.card} ${styles.grid}` : styles.card}>
       <button
         type="button"
         className={styles.open}
@@ -42,10 +48,12 @@ export function DealCard({ card, onOpen, onFly, lazy = true }: DealCardProps) {
           <span className={styles.oldPrice}>₹ {cardValueText(card.oldPrice)}</span>
         </div>
         <p className={styles.name}>{name}</p>
-        {hasQty && <p className={styles.qty}>{cardValueText(card.qty)}</p>}
+        {showsQty && <p className={styles.qty}>{cardValueText(card.qty)}</p>}
         <p className={styles.rating}>
-          <Star className={styles.star} size={12} aria-hidden="true" />
-          {cardValueText(card.rating)} ({cardValueText(card.reviews)})
+          <Star className={styles.star} size={grid ? 14 : 12} aria-hidden="true" />
+          <span className={styles.ratingText}>
+            {cardValueText(card.rating)} ({cardValueText(card.reviews)})
+          </span>
         </p>
       </div>
     </article>

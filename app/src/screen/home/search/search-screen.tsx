@@ -5,13 +5,13 @@ import { LocationService } from '../../../core/location-service';
 import type { ApiProduct } from '../../../core/models/api-product';
 import { useNavigator } from '../../../platform/page-stack';
 import { CartScreen } from '../cart/cart-screen';
+import { DealCard } from '../deal-card';
 import { useFlyToCart } from '../fly-to-cart';
 import { openProductDetails } from '../product-details/product-details-screen';
 import { PopularSearches } from './popular-searches';
 import { SearchCartButton } from './search-cart-button';
 import { SearchController, searchView } from './search-controller';
 import { dealFromApi } from './search-deal';
-import { SearchResultCard } from './search-result-card';
 import styles from './search-screen.module.css';
 
 interface VirtualKeyboard {
@@ -100,7 +100,8 @@ export function SearchScreen() {
         <ul className={styles.grid} aria-label="Search results">
           {(state.searchResults ?? []).map((product, index) => (
             <li key={`${index}-${product.id}`} className={styles.cell}>
-              <SearchResultCard
+              <DealCard
+                layout="grid"
                 card={dealFromApi(product)}
                 onOpen={(card, picture) => openProductDetails(pages, card, picture)}
                 onFly={fly}
