@@ -170,8 +170,10 @@ export class CartService extends ChangeNotifier {
 
 function wholeNumber(value: JsonValue | undefined, key: string): number {
   if (value === undefined || value === null) return 0;
-  if (!isJsonNumber(value)) throw new TypeError(`cart line "${key}" is not a number`);
-  return Math.trunc(jsonNumberValue(value));
+  const amount = isJsonNumber(value) ? Math.trunc(jsonNumberValue(value)) + 0 : NaN;
+  // 1e400 reads as Infinity and 1e20 no longer as itself: neither is a rupee amount the bill can use.
+  if (!Number.isSafeInteger(amount)) throw new TypeError(`cart line "${key}" is not a number`);
+  return amount;
 }
 
 const textOrNull = (value: JsonValue | undefined): string | null =>
@@ -188,7 +190,7 @@ export function buildServerCartLine(line: JsonValue): ProductCardData {
   const product: JsonObject = productValue;
   const productId = line.product_id ?? product.id ?? null;
   const quantity = line.quantity ?? null;
-  if (quantity !== null && !isJsonInteger(quantity))
+  if (quantity !== null && !(isJsonInteger(quantity) && Number.isSafeInteger(jsonNumberValue(quantity))))
     throw new TypeError('cart line "quantity" is not an integer');
   return {
     id: textOrNull(productId),

@@ -74,7 +74,9 @@ export class FieldReader {
   integer(key: string, fallback: number): number {
     const value = this.json[key];
     if (absent(value)) return fallback;
-    if (!isJsonInteger(value)) fail(this.record, key, 'an integer', value);
+    // Beyond 2^53 a JSON integer no longer reads back as itself (a 400-digit one reads as Infinity).
+    if (!isJsonInteger(value) || !Number.isSafeInteger(jsonNumberValue(value)))
+      fail(this.record, key, 'an integer', value);
     return jsonNumberValue(value);
   }
 
