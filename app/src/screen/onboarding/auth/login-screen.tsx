@@ -4,6 +4,7 @@ import { useMounted, useNavigator } from '../../../platform/page-stack';
 import { AppSnackBar } from '../../../ui/app-snack-bar';
 import { CommonBottomButton } from '../../../ui/common-bottom-button';
 import layout from './auth-layout.module.css';
+import { AuthPage } from './auth-page';
 import { errorText } from './error-text';
 import styles from './login-screen.module.css';
 import { OtpScreen } from './otp-screen';
@@ -37,84 +38,51 @@ export function LoginScreen() {
   };
 
   return (
-    <main className={layout.page} aria-label="Sign in">
-      <img
-        className={`${layout.leaf} ${styles.leafTopRight}`}
-        src="/assets/onboarding/leaf_top_right.png"
-        alt=""
-      />
-      <img
-        className={`${layout.leaf} ${styles.leafCenterRight}`}
-        src="/assets/onboarding/leaf_center_rightside.png"
-        alt=""
-      />
-      <img
-        className={`${layout.leaf} ${styles.leafLeft}`}
-        src="/assets/onboarding/leaf_leftside.png"
-        alt=""
-      />
+    <AuthPage
+      label="Sign in"
+      className={styles.page}
+      figure={{ src: '/assets/onboarding/basket.svg', width: 200, height: 160, className: styles.basket }}
+    >
+      <p className={styles.welcome}>Welcome to</p>
+      <h1 className={styles.brand}>Vantolo</h1>
+      <p className={styles.tagline}>{'Fresh Groceries and essential delivered\nacross Jaipur'}</p>
 
-      <div className={layout.column}>
-        <div className={styles.top} />
-        <div className={layout.art} aria-hidden="true">
-          <img
-            className={layout.artBackground}
-            src="/assets/onboarding/basket_background.svg"
-            alt=""
-            width={360}
-            height={200}
+      <form
+        className={layout.action}
+        noValidate
+        onSubmit={(event) => {
+          event.preventDefault();
+          if (!isLoading) void handleContinue();
+        }}
+      >
+        <label className={layout.field}>
+          <img className={layout.fieldIcon} src="/assets/onboarding/phone.svg" alt="" aria-hidden="true" />
+          <input
+            className={layout.input}
+            type="tel"
+            inputMode="numeric"
+            autoComplete="tel-national"
+            enterKeyHint="go"
+            placeholder="Enter Mobile Number"
+            aria-label="Mobile number"
+            maxLength={PHONE_LENGTH}
+            value={phone}
+            onChange={(event) => {
+              const typed = event.target.value;
+              setPhone((previous) => filterPhoneInput(previous, typed));
+            }}
           />
-          <img
-            className={`${layout.artFigure} ${styles.basket}`}
-            src="/assets/onboarding/basket.svg"
-            width={200}
-            height={160}
-            alt=""
+        </label>
+        <div className={styles.action}>
+          <CommonBottomButton
+            label="Continue"
+            height={50}
+            fontSize={18}
+            busy={isLoading}
+            onTap={() => void handleContinue()}
           />
         </div>
-
-        <p className={styles.welcome}>Welcome to</p>
-        <h1 className={styles.brand}>Vantolo</h1>
-        <p className={styles.tagline}>{'Fresh Groceries and essential delivered\nacross Jaipur'}</p>
-
-        <form
-          className={layout.action}
-          noValidate
-          onSubmit={(event) => {
-            event.preventDefault();
-            if (!isLoading) void handleContinue();
-          }}
-        >
-          <label className={layout.field}>
-            <img className={layout.fieldIcon} src="/assets/onboarding/phone.svg" alt="" aria-hidden="true" />
-            <input
-              className={layout.input}
-              type="tel"
-              inputMode="numeric"
-              autoComplete="tel-national"
-              enterKeyHint="go"
-              placeholder="Enter Mobile Number"
-              aria-label="Mobile number"
-              maxLength={PHONE_LENGTH}
-              value={phone}
-              onChange={(event) => {
-                const typed = event.target.value;
-                setPhone((previous) => filterPhoneInput(previous, typed));
-              }}
-            />
-          </label>
-          <div className={styles.action}>
-            <CommonBottomButton
-              label="Continue"
-              height={50}
-              fontSize={18}
-              busy={isLoading}
-              onTap={() => void handleContinue()}
-            />
-          </div>
-        </form>
-        <div className={styles.bottom} />
-      </div>
-    </main>
+      </form>
+    </AuthPage>
   );
 }

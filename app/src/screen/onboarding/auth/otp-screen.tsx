@@ -7,6 +7,7 @@ import { AppSnackBar } from '../../../ui/app-snack-bar';
 import { CommonBottomButton } from '../../../ui/common-bottom-button';
 import { HomeScreen } from '../../home/home-screen';
 import layout from './auth-layout.module.css';
+import { AuthPage } from './auth-page';
 import { errorText } from './error-text';
 import { NamePopup } from './name-popup';
 import { OtpBoxes } from './otp-boxes';
@@ -73,71 +74,38 @@ export function OtpScreen({ phoneNumber }: { phoneNumber: string }) {
   };
 
   return (
-    <main className={layout.page} aria-label="Verify your number">
-      <img
-        className={`${layout.leaf} ${styles.leafTopRight}`}
-        src="/assets/onboarding/leaf_top_right.png"
-        alt=""
-      />
-      <img
-        className={`${layout.leaf} ${styles.leafCenterRight}`}
-        src="/assets/onboarding/leaf_center_rightside.png"
-        alt=""
-      />
-      <img
-        className={`${layout.leaf} ${styles.leafLeft}`}
-        src="/assets/onboarding/leaf_leftside.png"
-        alt=""
-      />
+    <AuthPage
+      label="Verify your number"
+      className={styles.page}
+      figure={{ src: '/assets/onboarding/otp_lock.svg', width: 140, height: 140, className: styles.lock }}
+    >
+      <h1 className={styles.title}>
+        Verify <span className={styles.accent}>Your Number</span>
+      </h1>
+      <p className={styles.sentTo}>
+        {'Enter the OTP sent to\n'}
+        {`+91 ${phoneNumber}`}
+      </p>
 
-      <div className={layout.column}>
-        <div className={styles.top} />
-        <div className={layout.art} aria-hidden="true">
-          <img
-            className={layout.artBackground}
-            src="/assets/onboarding/basket_background.svg"
-            alt=""
-            width={360}
-            height={200}
-          />
-          <img
-            className={`${layout.artFigure} ${styles.lock}`}
-            src="/assets/onboarding/otp_lock.svg"
-            width={140}
-            height={140}
-            alt=""
+      <form
+        className={layout.action}
+        noValidate
+        onSubmit={(event) => {
+          event.preventDefault();
+          if (!isLoading) void handleVerifyOtp();
+        }}
+      >
+        <OtpBoxes length={OTP_LENGTH} value={otp} onChange={setOtp} />
+        <div className={styles.action}>
+          <CommonBottomButton
+            label="Continue"
+            height={52}
+            fontSize={17}
+            busy={isLoading}
+            onTap={() => void handleVerifyOtp()}
           />
         </div>
-
-        <h1 className={styles.title}>
-          Verify <span className={styles.accent}>Your Number</span>
-        </h1>
-        <p className={styles.sentTo}>
-          {'Enter the OTP sent to\n'}
-          {`+91 ${phoneNumber}`}
-        </p>
-
-        <form
-          className={layout.action}
-          noValidate
-          onSubmit={(event) => {
-            event.preventDefault();
-            if (!isLoading) void handleVerifyOtp();
-          }}
-        >
-          <OtpBoxes length={OTP_LENGTH} value={otp} onChange={setOtp} />
-          <div className={styles.action}>
-            <CommonBottomButton
-              label="Continue"
-              height={52}
-              fontSize={17}
-              busy={isLoading}
-              onTap={() => void handleVerifyOtp()}
-            />
-          </div>
-        </form>
-        <div className={styles.bottom} />
-      </div>
-    </main>
+      </form>
+    </AuthPage>
   );
 }

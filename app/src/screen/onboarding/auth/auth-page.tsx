@@ -1,0 +1,59 @@
+import type { ReactNode } from 'react';
+import layout from './auth-layout.module.css';
+
+export interface AuthPageProps {
+  /** The page's accessible name. */
+  label: string;
+  /** Sets the page's spacing and leaf positions: the `--auth-*` properties of auth-layout.module.css. */
+  className?: string;
+  /** The picture standing on the basket background; `className` places it. */
+  figure: { src: string; width: number; height: number; className?: string };
+  children: ReactNode;
+}
+
+/** The frame both sign-in pages share: warm background, corner leaves and the illustrated header. */
+export function AuthPage({ label, className, figure, children }: AuthPageProps) {
+  return (
+    <main className={joined(layout.page, className)} aria-label={label}>
+      <img
+        className={`${layout.leaf} ${layout.leafTopRight}`}
+        src="/assets/onboarding/leaf_top_right.png"
+        alt=""
+      />
+      <img
+        className={`${layout.leaf} ${layout.leafCenterRight}`}
+        src="/assets/onboarding/leaf_center_rightside.png"
+        alt=""
+      />
+      <img
+        className={`${layout.leaf} ${layout.leafLeft}`}
+        src="/assets/onboarding/leaf_leftside.png"
+        alt=""
+      />
+
+      <div className={layout.column}>
+        <div className={layout.top} />
+        <div className={layout.art} aria-hidden="true">
+          <img
+            className={layout.artBackground}
+            src="/assets/onboarding/basket_background.svg"
+            alt=""
+            width={360}
+            height={200}
+          />
+          <img
+            className={joined(layout.artFigure, figure.className)}
+            src={figure.src}
+            width={figure.width}
+            height={figure.height}
+            alt=""
+          />
+        </div>
+        {children}
+        <div className={layout.bottom} />
+      </div>
+    </main>
+  );
+}
+
+const joined = (...names: Array<string | undefined>) => names.filter(Boolean).join(' ');
