@@ -1,8 +1,9 @@
-import { ArrowLeft, MapPin, Plus } from 'lucide-react';
+import { MapPin, Plus } from 'lucide-react';
 import { useEffect, useId, useState } from 'react';
 import { addressTypes, type AddressRecord } from '../../core/address-record';
 import { useMounted, useNavigator } from '../../platform/page-stack';
 import { showPlainSnackBar } from '../../ui/app-snack-bar';
+import { PageAppBar } from '../../ui/page-app-bar';
 import { Shimmer } from '../../ui/shimmer';
 import { useStoreState } from '../home/cart/state-store';
 import styles from './add-address-screen.module.css';
@@ -25,12 +26,7 @@ export function AddAddressScreen() {
 
   return (
     <div className={styles.page}>
-      <header className={styles.appBar}>
-        <button type="button" className={styles.back} aria-label="Back" onClick={() => navigator.pop()}>
-          <ArrowLeft size={18} strokeWidth={2.4} aria-hidden="true" />
-        </button>
-        <h1 className={styles.title}>Saved Addresses</h1>
-      </header>
+      <PageAppBar title="Saved Addresses" onBack={() => navigator.pop()} className={styles.appBar} />
       <main className={styles.body}>
         {state.showForm ? <AddressFormView screen={screen} /> : <AddressList screen={screen} />}
       </main>

@@ -1,5 +1,5 @@
-import { ArrowLeft } from 'lucide-react';
 import type { ReactNode } from 'react';
+import { CircleBackButton } from '../../ui/circle-back-button';
 import styles from './circle-back-bar.module.css';
 
 /** A top bar with a round back button, a centred title and an optional item at the end. */
@@ -19,9 +19,7 @@ export function CircleBackBar({
   return (
     <header className={className ? `${styles.bar} ${className}` : styles.bar}>
       <div className={styles.start}>
-        <button type="button" className={styles.back} aria-label="Back" onClick={onBack}>
-          <ArrowLeft size={iconSize} strokeWidth={2.25} aria-hidden="true" />
-        </button>
+        <CircleBackButton onBack={onBack} iconSize={iconSize} />
       </div>
       <h1 className={styles.title}>{title}</h1>
       <div className={styles.end}>{end}</div>

@@ -1,9 +1,10 @@
-import { ArrowLeft, ArrowRight, MapPin, Minus, Plus, ShoppingBag, ShoppingCart, Trash2 } from 'lucide-react';
+import { ArrowRight, MapPin, Minus, Plus, ShoppingBag, ShoppingCart, Trash2 } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import type { AddressRecord } from '../../../core/address-record';
 import { CartService } from '../../../core/cart-service';
 import { useMounted, useNavigator } from '../../../platform/page-stack';
 import { AppSnackBar } from '../../../ui/app-snack-bar';
+import { PageAppBar } from '../../../ui/page-app-bar';
 import { assetUrl } from '../../../ui/resolve-image-source';
 import { Shimmer } from '../../../ui/shimmer';
 import { AddAddressScreen } from '../../address-changes/add-address-screen';
@@ -36,12 +37,7 @@ export function CartScreen() {
 
   return (
     <div className={styles.page}>
-      <header className={styles.appBar}>
-        <button type="button" className={styles.back} aria-label="Back" onClick={() => navigator.pop()}>
-          <ArrowLeft size={18} strokeWidth={2.4} aria-hidden="true" />
-        </button>
-        <h1 className={styles.title}>Your Cart</h1>
-      </header>
+      <PageAppBar title="Your Cart" onBack={() => navigator.pop()} className={styles.appBar} />
       {state.isLoading ? (
         <CartPlaceholder />
       ) : hasLines ? (

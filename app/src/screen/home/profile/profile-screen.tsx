@@ -1,5 +1,4 @@
 import {
-  ArrowLeft,
   ChevronRight,
   FileText,
   House,
@@ -18,6 +17,7 @@ import { AuthService } from '../../../core/api/auth-service';
 import { showDialog } from '../../../platform/dialogs';
 import { useMounted, useNavigator } from '../../../platform/page-stack';
 import { AppSnackBar, showPlainSnackBar } from '../../../ui/app-snack-bar';
+import { CircleBackButton } from '../../../ui/circle-back-button';
 import { AddAddressScreen } from '../../address-changes/add-address-screen';
 import { LoginScreen } from '../../onboarding/auth/login-screen';
 import { PrivacyPolicyScreen } from '../../policy-terms/privacy-policy-screen';
@@ -109,9 +109,7 @@ export function ProfileScreen() {
     <div className={styles.page}>
       <div className={styles.header}>
         <div className={styles.topRow}>
-          <button type="button" className={styles.round} aria-label="Back" onClick={() => navigator.pop()}>
-            <ArrowLeft size={18} strokeWidth={2.25} aria-hidden="true" />
-          </button>
+          <CircleBackButton onBack={() => navigator.pop()} />
           <h1 className={styles.title}>Profile</h1>
           <button
             type="button"

@@ -1,0 +1,11 @@
+import { ArrowLeft } from 'lucide-react';
+import styles from './circle-button.module.css';
+
+/** The round back button of the top bars; `onBack` usually pops the page. */
+export function CircleBackButton({ onBack, iconSize = 18 }: { onBack: () => void; iconSize?: number }) {
+  return (
+    <button type="button" className={styles.circle} aria-label="Back" onClick={onBack}>
+      <ArrowLeft size={iconSize} strokeWidth={2.25} aria-hidden="true" />
+    </button>
+  );
+}
