@@ -69,6 +69,30 @@ function readDepth(state: unknown): number | null {
   return typeof value === 'number' && Number.isInteger(value) && value >= 0 ? value : null;
 }
 
+/** What this window's history is heading to; outlives one stack so a remounted stack starts right. */
+interface HistoryCursor {
+  depth: number;
+  /** A history.go() we started whose popstate has not arrived yet. */
+  traversing: boolean;
+  guard: ReturnType<typeof setTimeout> | undefined;
+}
+
+const cursors = new WeakMap<Window, HistoryCursor>();
+
+function cursorOf(win: Window): HistoryCursor {
+  let cursor = cursors.get(win);
+  if (!cursor) {
+    let depth = readDepth(win.history.state);
+    if (depth === null) {
+      depth = 0;
+      win.history.replaceState({ ...(win.history.state as object | null), [DEPTH_KEY]: 0 }, '');
+    }
+    cursor = { depth, traversing: false, guard: undefined };
+    cursors.set(win, cursor);
+  }
+  return cursor;
+}
+
 /**
  * Keeps the browser history in step with the back stack: history entry n (n > 0) stands
  * for the n-th handler. Closing things in the app moves history back; the user's back
@@ -76,40 +100,39 @@ function readDepth(state: unknown): number | null {
  */
 export function attachHistory(stack: BackStack, win: Window = window): () => void {
   const { history } = win;
-  let depth = readDepth(history.state);
-  if (depth === null) {
-    depth = 0;
-    history.replaceState({ ...(history.state as object | null), [DEPTH_KEY]: 0 }, '');
-  }
-  let traversing = false;
+  // Shared by every stack attached to this window: history.go() reports back later, and a
+  // stack mounted again meanwhile (the page stack restarts after an outage) must neither
+  // go back a second time nor take that late popstate for the user's back action.
+  const cursor = cursorOf(win);
   let handling = false;
-  let traverseGuard: ReturnType<typeof setTimeout> | undefined;
 
   const sync = () => {
-    if (traversing || handling) return;
+    if (cursor.traversing || handling) return;
     const target = stack.size;
-    if (depth! < target) {
-      for (let next = depth! + 1; next <= target; next += 1) history.pushState({ [DEPTH_KEY]: next }, '');
-      depth = target;
-    } else if (depth! > target) {
-      traversing = true;
+    if (cursor.depth < target) {
+      for (let next = cursor.depth + 1; next <= target; next += 1)
+        history.pushState({ [DEPTH_KEY]: next }, '');
+      cursor.depth = target;
+    } else if (cursor.depth > target) {
+      cursor.traversing = true;
       // A traversal that never reports back must not freeze the stack.
-      traverseGuard = setTimeout(() => {
-        traversing = false;
+      cursor.guard = setTimeout(() => {
+        cursor.traversing = false;
       }, 1000);
-      history.go(target - depth!);
+      history.go(target - cursor.depth);
+      cursor.depth = target;
     }
   };
 
   const onPopState = (event: PopStateEvent) => {
-    depth = readDepth(event.state) ?? 0;
-    if (traversing) {
-      traversing = false;
-      clearTimeout(traverseGuard);
+    cursor.depth = readDepth(event.state) ?? 0;
+    if (cursor.traversing) {
+      cursor.traversing = false;
+      clearTimeout(cursor.guard);
     } else {
       handling = true;
       try {
-        while (stack.size > depth) {
+        while (stack.size > cursor.depth) {
           const before = stack.size;
           // A handler that closes removes itself; one that refuses keeps its entry.
           if (!stack.backTop() || stack.size >= before) break;
@@ -127,6 +150,5 @@ export function attachHistory(stack: BackStack, win: Window = window): () => voi
   return () => {
     win.removeEventListener('popstate', onPopState);
     unsubscribe();
-    clearTimeout(traverseGuard);
   };
 }
