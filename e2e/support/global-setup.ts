@@ -6,5 +6,10 @@ const root = fileURLToPath(new URL('../..', import.meta.url));
 /** Builds the client once per run; the server under test serves app/dist. */
 export default function setup(): void {
   if (process.env.E2E_SKIP_BUILD === '1') return;
-  execSync('npm run build -w app', { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
+  // Vitest sets NODE_ENV=test; the build under test must be the production one users get.
+  execSync('npm run build -w app', {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, NODE_ENV: 'production' },
+  });
 }
