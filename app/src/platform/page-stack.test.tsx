@@ -99,6 +99,58 @@ describe('PageStack', () => {
   });
 });
 
+function Titled({ name, late = false }: { name: string; late?: boolean }) {
+  navigator = useNavigator();
+  const [shown, setShown] = useState(!late);
+  return (
+    <main aria-label={name}>
+      {shown && <h1>{name}</h1>}
+      <button type="button" onClick={() => void navigator.push(<Titled name={`${name} next`} />)}>
+        Open {name}
+      </button>
+      <button type="button" onClick={() => setShown(true)}>
+        Show {name} heading
+      </button>
+    </main>
+  );
+}
+
+describe('PageStack focus', () => {
+  it('moves focus to the heading of a pushed page and back to the opening control on pop', async () => {
+    render(<PageStack initialPage={<Titled name="list" />} />);
+    const opener = screen.getByRole('button', { name: 'Open list' });
+    await userEvent.click(opener);
+    const heading = await screen.findByRole('heading', { name: 'list next' });
+    expect(document.activeElement).toBe(heading);
+    // Focusable by script only: Tab does not stop on it.
+    expect(heading.tabIndex).toBe(-1);
+
+    await act(async () => navigator.pop());
+    await waitFor(() => expect(document.activeElement).toBe(opener));
+  });
+
+  it('gives focus to a heading drawn after the page opened, unless focus has moved on', async () => {
+    start();
+    await act(async () => {
+      void navigator.push(<Titled name="details" late />);
+    });
+    const slot = screen.getByRole('main', { name: 'details' }).closest<HTMLElement>('[data-page-slot]')!;
+    expect(document.activeElement).toBe(slot);
+    await act(async () => screen.getByRole('button', { name: 'Show details heading' }).click());
+    await waitFor(() =>
+      expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'details' })),
+    );
+
+    await act(async () => {
+      void navigator.push(<Titled name="other" late />);
+    });
+    const moved = screen.getByRole('button', { name: 'Open other' });
+    act(() => moved.focus());
+    await act(async () => screen.getByRole('button', { name: 'Show other heading' }).click());
+    expect(document.activeElement).toBe(moved);
+  });
+});
+
 describe('showDialog', () => {
   it('resolves with the value it is closed with, and back or an outside tap dismiss it', async () => {
     start();

@@ -177,6 +177,45 @@ interface PageSlotProps {
   onEntered(key: number): void;
 }
 
+const HEADING = '[data-page-heading], h1';
+// A page that shows its heading only after loading gets this long to do so.
+const HEADING_WAIT_MS = 10_000;
+
+/** The page's heading, made focusable by script only (it stays out of the Tab order). */
+function pageHeading(slot: HTMLElement): HTMLElement | null {
+  const heading = slot.querySelector<HTMLElement>(HEADING);
+  if (heading && !heading.hasAttribute('tabindex')) heading.tabIndex = -1;
+  return heading;
+}
+
+/**
+ * Puts focus on the page's heading so a screen reader starts reading the new page there.
+ * Until the heading is drawn the slot itself holds focus; the heading takes it over when it
+ * appears, unless the customer has moved focus meanwhile.
+ */
+function focusHeading(slot: HTMLElement): (() => void) | undefined {
+  const heading = pageHeading(slot);
+  if (heading) {
+    heading.focus({ preventScroll: true });
+    return undefined;
+  }
+  slot.focus({ preventScroll: true });
+  const observer = new MutationObserver(() => {
+    if (document.activeElement !== slot) return stop();
+    const late = pageHeading(slot);
+    if (!late) return;
+    late.focus({ preventScroll: true });
+    stop();
+  });
+  const timer = setTimeout(() => stop(), HEADING_WAIT_MS);
+  function stop() {
+    observer.disconnect();
+    clearTimeout(timer);
+  }
+  observer.observe(slot, { childList: true, subtree: true });
+  return stop;
+}
+
 function PageSlot({ entry, top, visible, focusOnTop, onEntered }: PageSlotProps) {
   const present = useIsPresent();
   const ref = useRef<HTMLDivElement>(null);
@@ -192,9 +231,17 @@ function PageSlot({ entry, top, visible, focusOnTop, onEntered }: PageSlotProps)
       if (focused instanceof HTMLElement && slot.contains(focused)) savedFocus.current = focused;
       return;
     }
-    if (!focusOnTop || slot.contains(focused)) return;
-    const target = savedFocus.current && slot.contains(savedFocus.current) ? savedFocus.current : slot;
-    target.focus({ preventScroll: true });
+    const returning = savedFocus.current !== null;
+    const saved = savedFocus.current;
+    savedFocus.current = null;
+    // The app's first page keeps the browser's own start; a page that placed focus itself keeps it.
+    if ((!focusOnTop && !returning) || slot.contains(focused)) return;
+    // Back on a page: focus returns to the control that left it.
+    if (saved && saved !== slot && slot.contains(saved)) {
+      saved.focus({ preventScroll: true });
+      if (document.activeElement === saved) return;
+    }
+    return focusHeading(slot);
   }, [active, focusOnTop]);
 
   return (
