@@ -1,6 +1,6 @@
 import { CircleAlert, CircleCheck, type LucideIcon } from 'lucide-react';
 import { AnimatePresence, motion } from 'motion/react';
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useRef, useSyncExternalStore, type RefObject } from 'react';
 import styles from './app-snack-bar.module.css';
 import { snackBarQueue, type SnackBarItem } from './snack-bar-queue';
 
@@ -59,7 +59,12 @@ function SnackBar({ item }: { item: SnackBarItem }) {
       animate={{ opacity: 1, y: 0, transition: { duration: 0.2, ease: [0.2, 0, 0, 1] } }}
       exit={{ opacity: 0, y: 8, transition: { duration: 0.15 } }}
     >
-      <div className={`${styles.box} ${className}`} data-kind={item.kind}>
+      {/* Errors interrupt the screen reader; other messages wait their turn in the polite host. */}
+      <div
+        className={`${styles.box} ${className}`}
+        data-kind={item.kind}
+        role={item.kind === 'error' ? 'alert' : undefined}
+      >
         <span className={styles.badge} aria-hidden="true">
           <Icon size={20} strokeWidth={2.25} />
         </span>
@@ -69,11 +74,59 @@ function SnackBar({ item }: { item: SnackBarItem }) {
   );
 }
 
+/**
+ * How far the top page's bottom bars (marked `data-bottom-bar`) reach up from the foot of the
+ * window: a snack bar sits above them, so it never covers a page's main button.
+ */
+export function bottomBarClearance(root: ParentNode = document, viewportHeight = window.innerHeight): number {
+  let lift = 0;
+  for (const bar of root.querySelectorAll<HTMLElement>('[data-page-slot="top"] [data-bottom-bar]')) {
+    if (bar.closest('[inert], [aria-hidden="true"], [hidden]')) continue;
+    const box = bar.getBoundingClientRect();
+    if (box.height === 0) continue;
+    lift = Math.max(lift, viewportHeight - box.top);
+  }
+  return Math.max(0, Math.round(lift));
+}
+
+/** Keeps the host clear of the top page's bottom bars while a snack bar is shown. */
+function useLiftAboveBottomBars(host: RefObject<HTMLDivElement | null>, showing: boolean) {
+  useLayoutEffect(() => {
+    const node = host.current;
+    if (!node || !showing) return;
+    let frame = 0;
+    const measure = () => {
+      frame = 0;
+      node.style.setProperty('--snack-bar-lift', `${bottomBarClearance()}px`);
+    };
+    const schedule = () => {
+      if (frame === 0) frame = requestAnimationFrame(measure);
+    };
+    measure();
+    // Pages change, and bars come and go, while a message is on screen.
+    const observer = new MutationObserver(schedule);
+    observer.observe(document.body, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ['data-page-slot', 'data-bottom-bar', 'hidden', 'inert', 'aria-hidden'],
+    });
+    window.addEventListener('resize', schedule);
+    return () => {
+      observer.disconnect();
+      window.removeEventListener('resize', schedule);
+      if (frame !== 0) cancelAnimationFrame(frame);
+    };
+  }, [host, showing]);
+}
+
 /** Mounted once by the app root, above the page stack. */
 export function SnackBarHost() {
   const item = useSyncExternalStore(snackBarQueue.subscribe, snackBarQueue.current, snackBarQueue.current);
+  const host = useRef<HTMLDivElement>(null);
+  useLiftAboveBottomBars(host, item !== null);
   return (
-    <div className={styles.host} role="status" aria-live="polite">
+    <div ref={host} className={styles.host} role="status" aria-live="polite">
       <AnimatePresence mode="wait">{item && <SnackBar key={item.id} item={item} />}</AnimatePresence>
     </div>
   );
