@@ -36,7 +36,7 @@ export function FloatingCartBar({ onOpenCart, targetRef }: FloatingCartBarProps)
   const thumbnail = lastProductImage(cart);
   const hidden = { opacity: 0 };
   return (
-    <div className={styles.bar} inert={!visible} aria-hidden={!visible || undefined}>
+    <div className={styles.bar} inert={!visible} aria-hidden={!visible || undefined} data-bottom-bar>
       <motion.button
         type="button"
         className={styles.bill}

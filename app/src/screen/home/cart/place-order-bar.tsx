@@ -17,7 +17,7 @@ export function PlaceOrderBar({
   onPlace: () => void;
 }) {
   return (
-    <footer className={styles.bar}>
+    <footer className={styles.bar} data-bottom-bar>
       <div className={styles.total}>
         <p className={styles.amount}>{rupees(toPay(lines))}</p>
         <p className={styles.label}>TOTAL BILL</p>

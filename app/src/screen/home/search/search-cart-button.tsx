@@ -31,6 +31,7 @@ export function SearchCartButton({ onOpenCart, targetRef }: SearchCartButtonProp
       inert={!visible}
       aria-hidden={!visible || undefined}
       aria-label={`Cart, ${itemCountText(count)}`}
+      data-bottom-bar
       onClick={onOpenCart}
     >
       {thumbnail !== '' && (
