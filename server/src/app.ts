@@ -8,6 +8,8 @@ import type { AppContext } from './context';
 import type { DatabaseHandle } from './db/database';
 import { clientPlugin } from './plugins/client';
 import { errorsPlugin } from './plugins/errors';
+import { containsNul, NUL_MESSAGE, nulGuard } from './plugins/nul-guard';
+import { HttpError } from './http-error';
 import { mediaPlugin } from './plugins/media';
 import { addressRoutes } from './routes/address-routes';
 import { authRoutes } from './routes/auth-routes';
@@ -54,6 +56,9 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
     bodyLimit: BODY_LIMIT_BYTES,
     trustProxy: config.trustProxy,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
+    // With ajv's strict numbers, "page=1e400" is coerced to Infinity and then skips the range checks;
+    // without them the range checks refuse it (every number in our schemas has bounds).
+    ajv: { customOptions: { strictNumbers: false } },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   // The client sends "Content-Type: application/json" on bodiless calls (logout, DELETE): an empty
@@ -62,8 +67,12 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     if (typeof body === 'string' && body.trim() === '') return done(null, undefined);
-    return jsonParser(request, body as string, done);
+    return jsonParser(request, body as string, (error, value) => {
+      if (!error && containsNul(value)) return done(new HttpError(400, NUL_MESSAGE), undefined);
+      return done(error, value);
+    });
   });
+  nulGuard(app);
 
   await app.register(helmet, {
     contentSecurityPolicy: {

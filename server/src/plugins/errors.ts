@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { HttpError } from '../http-error';
+import { isBadCharacterError, NUL_MESSAGE } from './nul-guard';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -30,6 +31,7 @@ function handleError(error: FastifyError, request: FastifyRequest, reply: Fastif
       .headers(error.headers)
       .send(error.errors ? { message: error.message, errors: error.errors } : { message: error.message });
   }
+  if (isBadCharacterError(error)) return reply.code(400).send({ message: NUL_MESSAGE });
   if (error.validation) {
     return reply.code(400).send({ message: validationMessage(error, request) });
   }

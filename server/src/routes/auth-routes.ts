@@ -60,7 +60,8 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async 
         throw new HttpError(403, 'This number does not match the signed-in account');
       }
       const fullName = request.body.full_name.replace(/\s+/g, ' ').trim();
-      if (fullName === '' || /[\p{Cc}]/u.test(fullName))
+      // Control characters and half surrogate pairs (which UTF-8 storage would garble) are refused.
+      if (fullName === '' || /[\p{Cc}\p{Cs}]/u.test(fullName))
         throw new HttpError(400, 'Please enter your full name');
       const named = await setUserName(db, user.id, fullName);
       const answer = await signInAnswer(ctx, named, 'Registration complete');

@@ -70,6 +70,9 @@ export function addressFields(input: AddressInput, existing?: AddressFields): Ad
       errors[key] = `Please keep this under ${max} characters`;
     if (typeof value === 'string' && /\p{Cc}/u.test(value))
       errors[key] = 'Please remove the control characters';
+    // Half of a surrogate pair cannot be stored as UTF-8: it would come back as other characters.
+    if (typeof value === 'string' && /\p{Cs}/u.test(value))
+      errors[key] = 'Please remove the unreadable characters';
   }
   if (Object.keys(errors).length > 0) throw new HttpError(422, 'Please check the highlighted fields', errors);
   return fields;
