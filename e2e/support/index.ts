@@ -1,11 +1,10 @@
 /**
  * Browser tests against the real server. Usage in a test file:
  *
- *   const app = await startApp();             // beforeAll: fresh server + database + browser
+ *   const app = appForFile();                 // beforeAll: fresh server + database + browser; afterAll: closed
  *   const page = await app.newCustomerPage(); // a new phone (its own storage)
  *   await app.signIn(page, uniquePhone());    // login → OTP (read from the server's file) → name → home
  *   ...
- *   await app.close();                        // afterAll
  *
  * The client is built once per run (global-setup.ts; E2E_SKIP_BUILD=1 skips it).
  * `app.restartablePage()` gives a page whose profile survives `restart()`, for "close
@@ -15,10 +14,23 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect } from 'vitest';
 import { launchBrowser, launchPersistent, phoneContext } from './browser';
 import { startServer, type TestServer } from './server';
 
 export { chromiumPath, phoneContext } from './browser';
+
+/** Where the app stays when the phone refuses its position (Vaishali Nagar), as a query string. */
+export const defaultPlaceQuery = 'lat=26.9124&lng=75.7383';
+
+/** The product fields the tests read from the storefront API. */
+export interface ProductRow {
+  id: string;
+  name: string;
+  selling_price: number;
+  mrp: number;
+  category_id: string | null;
+}
 
 let phoneCounter = 0;
 
@@ -51,6 +63,13 @@ export interface TestApp {
   /** Waits for the login page (after the 3 s splash). */
   openLogin(page: Page): Promise<void>;
   signIn(page: Page, phone: string, name?: string): Promise<void>;
+  /**
+   * A new customer signed in on a phone that refuses its position, so the app stays at its
+   * default place; `authorization()` is the latest Authorization header the app sent.
+   */
+  customerAtDefaultPlace(name?: string): Promise<{ page: Page; authorization: () => string }>;
+  /** GET /api/v1<path> without a login; the answer must be 200. */
+  getJson<T>(path: string): Promise<T>;
   waitForHome(page: Page): Promise<void>;
   close(): Promise<void>;
 }
@@ -121,6 +140,23 @@ export async function startApp(env: Record<string, string> = {}): Promise<TestAp
       await app.waitForHome(page);
     },
 
+    async customerAtDefaultPlace(name) {
+      const page = await app.newCustomerPage({ permissions: [] });
+      let authorization = '';
+      page.on('request', (request) => {
+        const header = request.headers().authorization;
+        if (header) authorization = header;
+      });
+      await app.signIn(page, uniquePhone(), name);
+      return { page, authorization: () => authorization };
+    },
+
+    async getJson<T>(path: string) {
+      const response = await fetch(`${server.baseUrl}/api/v1${path}`);
+      expect(response.status).toBe(200);
+      return (await response.json()) as T;
+    },
+
     async waitForHome(page) {
       await homeMarker(page).waitFor({ timeout: 15_000 });
     },
@@ -132,6 +168,23 @@ export async function startApp(env: Record<string, string> = {}): Promise<TestAp
       await server.stop();
     },
   };
+  return app;
+}
+
+/**
+ * One app for the calling test file: started before its tests, closed after them. The object is
+ * filled in once the app has started, so use it inside tests and hooks only.
+ */
+export function appForFile(env: Record<string, string> = {}): TestApp {
+  const app = {} as TestApp;
+  let started: TestApp | undefined;
+  beforeAll(async () => {
+    started = await startApp(env);
+    Object.assign(app, started);
+  });
+  afterAll(async () => {
+    await started?.close();
+  });
   return app;
 }
 

@@ -1,16 +1,8 @@
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startApp, topPage, uniquePhone, type TestApp } from '../support';
+import { describe, expect, it } from 'vitest';
+import { appForFile, topPage, uniquePhone } from '../support';
 
-let app: TestApp;
-
-beforeAll(async () => {
-  app = await startApp();
-});
-
-afterAll(async () => {
-  await app?.close();
-});
+const app = appForFile();
 
 // Every cart call and the order carry this fixed position.
 const cartPlace = { lat: '26.89863538912607', lng: '75.75645074997175' };

@@ -1,23 +1,10 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startApp, topPage, uniquePhone, type TestApp } from '../support';
+import { describe, expect, it } from 'vitest';
+import { appForFile, defaultPlaceQuery, topPage, type ProductRow } from '../support';
 
-let app: TestApp;
+const app = appForFile();
 
-beforeAll(async () => {
-  app = await startApp();
-});
-
-afterAll(async () => {
-  await app?.close();
-});
-
-interface Product {
-  id: string;
-  name: string;
-  selling_price: number;
-  mrp: number;
-}
+type Product = ProductRow;
 
 interface Order {
   payment_method: string;
@@ -31,25 +18,12 @@ const top = (page: Page) => topPage(page);
 const snackBar = (page: Page) => page.getByRole('status');
 const placeOrderButton = (page: Page) => top(page).getByRole('button', { name: /Place Order/ });
 
-async function homeProducts(): Promise<Product[]> {
-  const response = await fetch(
-    `${app.baseUrl}/api/v1/storefront/products?lat=26.9124&lng=75.7383&page=1&page_size=10`,
-  );
-  expect(response.status).toBe(200);
-  return ((await response.json()) as { products: Product[] }).products;
-}
+const homeProducts = () =>
+  app
+    .getJson<{ products: Product[] }>(`/storefront/products?${defaultPlaceQuery}&page=1&page_size=10`)
+    .then((answer) => answer.products);
 
-/** A signed-in customer at the app's default place; remembers the bearer token the app sends. */
-async function customer(): Promise<{ page: Page; token: () => string }> {
-  const page = await app.newCustomerPage({ permissions: [] });
-  let authorization = '';
-  page.on('request', (request) => {
-    const header = request.headers().authorization;
-    if (header) authorization = header;
-  });
-  await app.signIn(page, uniquePhone(), 'Asha Meena');
-  return { page, token: () => authorization };
-}
+const customer = () => app.customerAtDefaultPlace('Asha Meena');
 
 async function ordersOf(authorization: string): Promise<Order[]> {
   const response = await fetch(`${app.baseUrl}/api/v1/storefront/orders`, { headers: { authorization } });
@@ -111,7 +85,7 @@ async function addAddressInBook(page: Page) {
 describe('checkout', () => {
   it('takes a new customer from an empty cart to a placed order with a new address', async () => {
     const [first, second] = await homeProducts();
-    const { page, token } = await customer();
+    const { page, authorization } = await customer();
 
     await addFromHome(page, first!);
     await addFromHome(page, first!);
@@ -148,7 +122,7 @@ describe('checkout', () => {
         .count(),
     ).toBe(0);
 
-    const [order, ...others] = await ordersOf(token());
+    const [order, ...others] = await ordersOf(authorization());
     expect(others).toEqual([]);
     expect(order).toMatchObject({ payment_method: 'upi', total: toPay, item_count: 3 });
     expect(order!.items.map((item) => [item.product_id, item.quantity]).sort()).toEqual(
@@ -161,7 +135,7 @@ describe('checkout', () => {
 
   it('refuses without an address and reports refused and failed orders, ready for another try', async () => {
     const [product] = await homeProducts();
-    const { page, token } = await customer();
+    const { page, authorization } = await customer();
     const orderCalls: string[] = [];
     page.on('request', (request) => {
       if (request.url().includes('/api/v1/storefront/orders')) orderCalls.push(request.method());
@@ -192,10 +166,10 @@ describe('checkout', () => {
     await snackBar(page).getByText('Something went wrong').waitFor();
     await expect.poll(() => placeOrderButton(page).isEnabled()).toBe(true);
     await page.unroute('**/api/v1/storefront/orders');
-    expect(await ordersOf(token())).toEqual([]);
+    expect(await ordersOf(authorization())).toEqual([]);
 
     await placeOrderButton(page).click();
     await top(page).getByRole('heading', { name: 'Order Placed Successfully 🎉' }).waitFor();
-    expect(await ordersOf(token())).toHaveLength(1);
+    expect(await ordersOf(authorization())).toHaveLength(1);
   });
 });

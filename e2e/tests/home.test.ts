@@ -1,39 +1,15 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startApp, topPage, uniquePhone, type TestApp } from '../support';
+import { describe, expect, it } from 'vitest';
+import { appForFile, defaultPlaceQuery, topPage, uniquePhone, type ProductRow } from '../support';
 
-let app: TestApp;
+const app = appForFile();
 
-beforeAll(async () => {
-  app = await startApp();
-});
-
-afterAll(async () => {
-  await app?.close();
-});
-
-interface Product {
-  id: string;
-  name: string;
-  selling_price: number;
-}
-
-async function api<T>(path: string): Promise<T> {
-  const response = await fetch(`${app.baseUrl}/api/v1${path}`);
-  expect(response.status).toBe(200);
-  return (await response.json()) as T;
-}
-
-const vaishali = { lat: '26.9124', lng: '75.7383' };
+const api = <T>(path: string) => app.getJson<T>(path);
 const products = (query: string) =>
-  api<{ products: Product[] }>(`/storefront/products?${query}`).then((answer) => answer.products);
+  api<{ products: ProductRow[] }>(`/storefront/products?${query}`).then((answer) => answer.products);
 
-/** A signed-in customer on a phone whose location is refused: the app stays at its default place. */
-async function customerWithoutLocation(): Promise<Page> {
-  const page = await app.newCustomerPage({ permissions: [] });
-  await app.signIn(page, uniquePhone());
-  return page;
-}
+/** Location refused: the app stays at its default place. */
+const customerWithoutLocation = async () => (await app.customerAtDefaultPlace()).page;
 
 const home = (page: Page) => topPage(page);
 const card = (page: Page, name: string) => home(page).getByRole('article').filter({ hasText: name }).first();
@@ -45,7 +21,7 @@ describe('home page', () => {
     const categories = (
       await api<Array<{ name: string; is_active: boolean }>>('/storefront/categories')
     ).filter((c) => c.is_active);
-    const deals = await products(`lat=${vaishali.lat}&lng=${vaishali.lng}&page=1&page_size=10`);
+    const deals = await products(`${defaultPlaceQuery}&page=1&page_size=10`);
     expect(categories.length).toBeGreaterThan(2);
     expect(deals.length).toBeGreaterThan(0);
 
@@ -75,7 +51,7 @@ describe('home page', () => {
 
   it('adds a product to the cart, loads a category, and gets the count back after a reload', async () => {
     const page = await customerWithoutLocation();
-    const [first] = await products(`lat=${vaishali.lat}&lng=${vaishali.lng}&page=1&page_size=10`);
+    const [first] = await products(`${defaultPlaceQuery}&page=1&page_size=10`);
     const price = Math.round(first!.selling_price);
 
     await home(page)
@@ -90,9 +66,7 @@ describe('home page', () => {
 
     const categories = await api<Array<{ id: string; name: string }>>('/storefront/categories');
     const chosen = categories[1]!;
-    const inCategory = await products(
-      `lat=${vaishali.lat}&lng=${vaishali.lng}&page=1&page_size=12&category_id=${chosen.id}`,
-    );
+    const inCategory = await products(`${defaultPlaceQuery}&page=1&page_size=12&category_id=${chosen.id}`);
     await home(page)
       .getByRole('tab', { name: chipLabel(chosen.name) })
       .click();

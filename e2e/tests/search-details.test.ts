@@ -1,44 +1,20 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startApp, topPage, uniquePhone, type TestApp } from '../support';
+import { describe, expect, it } from 'vitest';
+import { appForFile, defaultPlaceQuery, topPage, type ProductRow } from '../support';
 
-let app: TestApp;
+const app = appForFile();
 
-beforeAll(async () => {
-  app = await startApp();
-});
+type Product = ProductRow;
 
-afterAll(async () => {
-  await app?.close();
-});
-
-interface Product {
-  id: string;
-  name: string;
-  selling_price: number;
-  mrp: number;
-  category_id: string | null;
-}
-
-const vaishali = 'lat=26.9124&lng=75.7383';
-
-async function api<T>(path: string): Promise<T> {
-  const response = await fetch(`${app.baseUrl}/api/v1${path}`);
-  expect(response.status).toBe(200);
-  return (await response.json()) as T;
-}
+const api = <T>(path: string) => app.getJson<T>(path);
 
 const search = (query: string) =>
   api<{ products: Product[] }>(
-    `/storefront/products/search?q=${encodeURIComponent(query)}&${vaishali}&page=1&page_size=30`,
+    `/storefront/products/search?q=${encodeURIComponent(query)}&${defaultPlaceQuery}&page=1&page_size=30`,
   ).then((answer) => answer.products);
 
 /** Signed in, location refused: the app stays at its default place, Vaishali Nagar. */
-async function customer(): Promise<Page> {
-  const page = await app.newCustomerPage({ permissions: [] });
-  await app.signIn(page, uniquePhone());
-  return page;
-}
+const customer = async () => (await app.customerAtDefaultPlace()).page;
 
 async function openSearch(page: Page) {
   await topPage(page).getByRole('searchbox', { name: 'Search category' }).click();
@@ -118,7 +94,7 @@ describe('product details page', () => {
   it('shows the price card and the related strip; "Add" then plus raises the count', async () => {
     const [product] = await search('bhujia');
     const related = await api<{ products: Product[] }>(
-      `/storefront/products?${vaishali}&page=1&page_size=10&category_id=${product!.category_id}`,
+      `/storefront/products?${defaultPlaceQuery}&page=1&page_size=10&category_id=${product!.category_id}`,
     );
     const others = related.products.filter((p) => p.id !== product!.id);
     expect(others.length).toBeGreaterThan(0);

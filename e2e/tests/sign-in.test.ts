@@ -1,16 +1,8 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startApp, topPage, uniquePhone, type TestApp } from '../support';
+import { describe, expect, it } from 'vitest';
+import { appForFile, topPage, uniquePhone } from '../support';
 
-let app: TestApp;
-
-beforeAll(async () => {
-  app = await startApp();
-});
-
-afterAll(async () => {
-  await app?.close();
-});
+const app = appForFile();
 
 const numberField = (page: Page) => topPage(page).getByRole('textbox', { name: 'Mobile number' });
 const otpField = (page: Page) => topPage(page).getByRole('textbox', { name: 'One-time password' });
