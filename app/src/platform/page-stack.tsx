@@ -12,6 +12,7 @@ import {
 import { attachHistory, BackStack } from './back-stack';
 import { debugLog } from './debug';
 import { DialogHost } from './dialogs';
+import { focusHeading, keepFocusInSight } from './page-stack-focus';
 import type { Navigator, PageHandle } from './navigation';
 import styles from './page-stack.module.css';
 import { PageContext, StackContext, type StackContextValue } from './stack-context';
@@ -177,45 +178,6 @@ interface PageSlotProps {
   onEntered(key: number): void;
 }
 
-const HEADING = '[data-page-heading], h1';
-// A page that shows its heading only after loading gets this long to do so.
-const HEADING_WAIT_MS = 10_000;
-
-/** The page's heading, made focusable by script only (it stays out of the Tab order). */
-function pageHeading(slot: HTMLElement): HTMLElement | null {
-  const heading = slot.querySelector<HTMLElement>(HEADING);
-  if (heading && !heading.hasAttribute('tabindex')) heading.tabIndex = -1;
-  return heading;
-}
-
-/**
- * Puts focus on the page's heading so a screen reader starts reading the new page there.
- * Until the heading is drawn the slot itself holds focus; the heading takes it over when it
- * appears, unless the customer has moved focus meanwhile.
- */
-function focusHeading(slot: HTMLElement): (() => void) | undefined {
-  const heading = pageHeading(slot);
-  if (heading) {
-    heading.focus({ preventScroll: true });
-    return undefined;
-  }
-  slot.focus({ preventScroll: true });
-  const observer = new MutationObserver(() => {
-    if (document.activeElement !== slot) return stop();
-    const late = pageHeading(slot);
-    if (!late) return;
-    late.focus({ preventScroll: true });
-    stop();
-  });
-  const timer = setTimeout(() => stop(), HEADING_WAIT_MS);
-  function stop() {
-    observer.disconnect();
-    clearTimeout(timer);
-  }
-  observer.observe(slot, { childList: true, subtree: true });
-  return stop;
-}
-
 function PageSlot({ entry, top, visible, focusOnTop, onEntered }: PageSlotProps) {
   const present = useIsPresent();
   const ref = useRef<HTMLDivElement>(null);
@@ -243,6 +205,11 @@ function PageSlot({ entry, top, visible, focusOnTop, onEntered }: PageSlotProps)
     }
     return focusHeading(slot);
   }, [active, focusOnTop]);
+
+  useEffect(() => {
+    const slot = ref.current;
+    return slot ? keepFocusInSight(slot) : undefined;
+  }, []);
 
   return (
     <motion.div
