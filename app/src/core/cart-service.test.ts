@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import type { createFakeHttp } from '../platform/testing';
 import { installFakePlatform, json } from '../platform/testing';
 import { CartService, getProductId, priceRupees, type ProductCardData } from './cart-service';
+import { lineKeys } from './cart-service.arbitrary';
 
 const cart = CartService.instance;
 let http: ReturnType<typeof createFakeHttp>;
@@ -189,17 +190,7 @@ describe('CartService.fetchCartFromApi', () => {
       ['p2', 1],
     ]);
     const stored = cart.getProductData('p1')!;
-    expect(Object.keys(stored)).toEqual([
-      'id',
-      'cart_item_id',
-      'product_id',
-      'name',
-      'weight',
-      'price',
-      'oldPrice',
-      'quantity',
-      'image',
-    ]);
+    expect(Object.keys(stored)).toEqual(lineKeys);
     expect(stored).toMatchObject({
       id: 'p1',
       cart_item_id: 'ci-p1',

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { lineKeys } from '../../../core/cart-service.arbitrary';
 import { LosslessNumber, parseJson } from '../../../platform/json';
 import { cartLineFromJson, orderLines } from './cart-line';
 
@@ -10,17 +11,7 @@ describe('cartLineFromJson', () => {
           '"product":{"id":42,"name":"Amul Taaza Milk","unit":"500 ml","price":29.9,"mrp":32,"image":"https://img.test/milk.png"}}',
       ),
     );
-    expect(Object.keys(line)).toEqual([
-      'id',
-      'cart_item_id',
-      'product_id',
-      'name',
-      'weight',
-      'price',
-      'oldPrice',
-      'quantity',
-      'image',
-    ]);
+    expect(Object.keys(line)).toEqual(lineKeys);
     expect(line).toEqual({
       id: '42',
       cart_item_id: 'ci-1',
