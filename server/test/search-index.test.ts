@@ -55,7 +55,7 @@ describe.each(databases)('the search index on %s', (kind) => {
     for (const table of ['search_trigrams', 'search_vocabulary', 'search_terms']) {
       await db.schema.dropTable(table).execute();
     }
-    await sql`delete from kysely_migration where name = ${'0002-search-index'}`.execute(db);
+    await sql`delete from kysely_migration where name like ${'%-search-%'}`.execute(db);
     await migrate(db);
     expect(await found('doodh')).toEqual(['p-milk', 'p-bikis']);
     expect(await found('bhuj')).toEqual(['p-bhujia']);

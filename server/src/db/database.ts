@@ -5,6 +5,7 @@ import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
 import * as initial from './migrations/0001-initial';
 import * as searchIndex from './migrations/0002-search-index';
+import * as searchRankedPostings from './migrations/0003-search-ranked-postings';
 import type { Database } from './schema';
 
 export type DatabaseKind = 'sqlite' | 'postgres';
@@ -84,7 +85,13 @@ export function openDatabase(options: DatabaseOptions): DatabaseHandle {
 export async function migrate(db: Kysely<Database>): Promise<void> {
   const migrator = new Migrator({
     db,
-    provider: { getMigrations: async () => ({ '0001-initial': initial, '0002-search-index': searchIndex }) },
+    provider: {
+      getMigrations: async () => ({
+        '0001-initial': initial,
+        '0002-search-index': searchIndex,
+        '0003-search-ranked-postings': searchRankedPostings,
+      }),
+    },
   });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((result) => result.status === 'Error');

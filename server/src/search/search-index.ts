@@ -86,6 +86,7 @@ export async function indexProducts(
         'products.unit as unit',
         'products.tags as tags',
         'products.rating_count as ratingCount',
+        'products.category_id as categoryId',
         'categories.name as category',
         'subcategories.name as subcategory',
       ])
@@ -104,6 +105,7 @@ export async function indexProducts(
         (posting) => ({
           term: posting.term,
           product_id: row.id,
+          category_id: row.categoryId,
           field: posting.field,
           weight: FIELD_WEIGHT[posting.field],
           rating_count: Number(row.ratingCount),

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Db } from '../repositories/executor';
 import { stockedProductsByIds, type ProductPage } from '../repositories/products';
 import { planQuery, type WordPlan } from './query-plan';
@@ -10,61 +11,98 @@ export interface SearchRepository {
   search(storeId: string, query: string, page: { limit: number; offset: number }): Promise<ProductPage>;
 }
 
-/** Products read per catalogue word: the best-placed, best-rated ones, whatever the catalogue's size. */
-const POSTINGS_PER_TERM = 100;
+/**
+ * Products read for the leading word, shared among its catalogue words: enough to fill the
+ * first pages, and the same amount whatever the catalogue's size.
+ */
+const CANDIDATE_BUDGET = 100;
+const MIN_PER_TERM = 20;
 
 const NOTHING: ProductPage = { products: [], total: 0 };
 
-/** The word whose postings are fewest leads: every hit must carry it anyway. */
+/**
+ * The word with the fewest postings leads: every hit must carry it anyway. Ties go by the word
+ * itself, so "bread brown" leads with the same word as "brown bread".
+ */
 function leadingWord(plan: WordPlan[]): WordPlan {
-  const cost = (word: WordPlan) =>
-    word.alternatives.reduce((sum, a) => sum + Math.min(a.docCount, POSTINGS_PER_TERM), 0);
-  return plan.reduce((best, word) => (cost(word) < cost(best) ? word : best));
+  const cost = (word: WordPlan) => word.alternatives.reduce((sum, a) => sum + a.docCount, 0);
+  return plan.reduce((best, word) => {
+    const difference = cost(word) - cost(best);
+    return difference < 0 || (difference === 0 && word.word < best.word) ? word : best;
+  });
 }
 
-/** In-stock products of active shelves carrying one of the terms, a capped slice per term. */
-async function candidates(db: SearchDb, storeId: string, terms: string[]): Promise<string[]> {
-  const branch = (term: string, i: number) =>
-    db
+interface Candidate {
+  id: string;
+  ratingCount: number;
+}
+
+/** Categories switched off: their products are never offered, so their postings are skipped. */
+async function hiddenCategories(db: SearchDb): Promise<string[]> {
+  const rows = await db.selectFrom('categories').select('id').where('is_active', '<>', 1).execute();
+  return rows.map((row) => row.id);
+}
+
+/**
+ * Products carrying one of the terms that the store has in stock, a capped slice per term read
+ * in index order, best placed and best rated first.
+ */
+async function candidates(
+  db: SearchDb,
+  storeId: string,
+  terms: string[],
+  hidden: string[],
+): Promise<Candidate[]> {
+  const perTerm = Math.max(MIN_PER_TERM, Math.ceil(CANDIDATE_BUDGET / terms.length));
+  const branch = (term: string, i: number) => {
+    let query = db
+      .selectFrom('search_terms as t')
+      .where('t.term', '=', term)
+      .where(({ exists, selectFrom }) =>
+        exists(
+          selectFrom('store_stock as s')
+            .select('s.product_id')
+            .whereRef('s.product_id', '=', 't.product_id')
+            .where('s.store_id', '=', storeId)
+            .where('s.quantity', '>', 0),
+        ),
+      );
+    if (hidden.length > 0) query = query.where('t.category_id', 'not in', hidden);
+    return db
       .selectFrom(
-        db
-          .selectFrom('search_terms as t')
-          .innerJoin('store_stock as s', (join) =>
-            join
-              .onRef('s.product_id', '=', 't.product_id')
-              .on('s.store_id', '=', storeId)
-              .on('s.quantity', '>', 0),
-          )
-          .innerJoin('products as p', 'p.id', 't.product_id')
-          .innerJoin('categories as c', 'c.id', 'p.category_id')
-          .where('c.is_active', '=', 1)
-          .where('t.term', '=', term)
-          .select('t.product_id as product_id')
+        query
+          .select(['t.product_id as product_id', 't.rating_count as rating_count'])
           .orderBy('t.weight')
           .orderBy('t.rating_count', 'desc')
           .orderBy('t.product_id')
-          .limit(POSTINGS_PER_TERM)
+          .limit(perTerm)
           .as(`b${i}`),
       )
       .selectAll();
+  };
   const [first, ...rest] = terms.map(branch);
   if (!first) return [];
   const rows = await rest.reduce((query, next) => query.unionAll(next), first).execute();
-  return [...new Set(rows.map((row) => row.product_id))];
+  const unique = new Map(rows.map((row) => [row.product_id, Number(row.rating_count)]));
+  return [...unique].map(([id, ratingCount]) => ({ id, ratingCount }));
 }
 
-async function postingsOf(db: SearchDb, productIds: string[], terms: string[]): Promise<CandidatePosting[]> {
+/** Which of the candidates' words are among the terms. */
+async function postingsOf(db: SearchDb, found: Candidate[], terms: string[]): Promise<CandidatePosting[]> {
+  const ratingCount = new Map(found.map((c) => [c.id, c.ratingCount]));
   const rows = await db
     .selectFrom('search_terms')
-    .select(['product_id', 'term', 'field', 'rating_count'])
-    .where('product_id', 'in', productIds)
-    .where('term', 'in', terms)
+    .select(['product_id', 'term', 'field'])
+    .where('product_id', 'in', [...ratingCount.keys()])
+    // Compared as an expression, so both databases walk the candidates' own postings (a bounded
+    // number) rather than every posting of a common word.
+    .where(sql<string>`${sql.ref('term')} || ''`, 'in', terms)
     .execute();
   return rows.map((row) => ({
     productId: row.product_id,
     term: row.term,
     field: row.field,
-    ratingCount: Number(row.rating_count),
+    ratingCount: ratingCount.get(row.product_id) ?? 0,
   }));
 }
 
@@ -79,17 +117,18 @@ export function createSearchRepository(database: Db, _clock?: unknown): SearchRe
     async search(storeId, query, page) {
       const words = queryWords(query);
       if (words.length === 0) return NOTHING;
-      const plan = await planQuery(db, words);
+      const [plan, hidden] = await Promise.all([planQuery(db, words), hiddenCategories(db)]);
       if (plan.some((word) => word.alternatives.length === 0)) return NOTHING;
 
-      const ids = await candidates(
+      const found = await candidates(
         db,
         storeId,
         leadingWord(plan).alternatives.map((a) => a.term),
+        hidden,
       );
-      if (ids.length === 0) return NOTHING;
+      if (found.length === 0) return NOTHING;
       const terms = [...new Set(plan.flatMap((word) => word.alternatives.map((a) => a.term)))];
-      const ranked = rankProducts(plan, await postingsOf(db, ids, terms));
+      const ranked = rankProducts(plan, await postingsOf(db, found, terms));
 
       const shown = ranked.slice(page.offset, page.offset + page.limit);
       const rows = await stockedProductsByIds(database, storeId, shown);

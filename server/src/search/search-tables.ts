@@ -8,6 +8,8 @@ export type SearchField = 'name' | 'brand' | 'category' | 'subcategory' | 'tag' 
 export interface SearchTermsTable {
   term: string;
   product_id: string;
+  /** Copied from the product, so hidden shelves are left out without reading products. */
+  category_id: string;
   field: SearchField;
   /** Field order for the capped fetch: name 1, brand 2, shelves and tags 3, pack size 4. */
   weight: number;

@@ -1,6 +1,4 @@
 import type { Kysely } from 'kysely';
-import { rebuildSearchIndex } from '../../search/search-index';
-import type { Database } from '../schema';
 
 // Product search reads these tables by word only, so a query touches its words' postings and never
 // the whole catalogue. Schema builder only: the same DDL on SQLite and PostgreSQL.
@@ -34,9 +32,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('term', 'text', (c) => c.notNull())
     .addPrimaryKeyConstraint('search_trigrams_pk', ['trigram', 'term_length', 'term'])
     .execute();
-
-  // A database seeded before search had its own tables gets its products indexed here.
-  await rebuildSearchIndex(db as Kysely<Database>);
+  // The postings of products already present are written by 0003, which reshapes this table.
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {
