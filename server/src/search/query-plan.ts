@@ -70,8 +70,8 @@ async function docCounts(db: SearchDb, terms: Iterable<string>): Promise<Map<str
 }
 
 /** Known words that start with the typed word, by an index range rather than a pattern. */
-async function completions(db: SearchDb, word: string): Promise<Alternative[]> {
-  if (word.length < 2) return [];
+async function completions(db: SearchDb, word: string, minLength: number): Promise<Alternative[]> {
+  if (word.length < minLength) return [];
   let query = db
     .selectFrom('search_vocabulary')
     .select(['term', 'doc_count'])
@@ -157,7 +157,8 @@ export async function planQuery(
       db,
       wanted.flat().map((w) => w.term),
     ),
-    Promise.all(words.map((word) => completions(db, word))),
+    // The last word may be one letter still being typed; earlier one-letter words ("parle g") are whole.
+    Promise.all(words.map((word, i) => completions(db, word, i === words.length - 1 ? 1 : 2))),
   ]);
 
   const found = words.map((_, i) => {
