@@ -104,6 +104,12 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
     },
     // Pictures may be shown by a client served from another origin.
     crossOriginResourcePolicy: { policy: 'same-site' },
+    // As frame-ancestors 'none' says, for browsers that only read the older header.
+    frameguard: { action: 'deny' },
+  });
+  // Only the position, and only for our own pages; no other device feature is asked for.
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('permissions-policy', 'geolocation=(self), camera=(), microphone=(), payment=(), usb=()');
   });
   await app.register(cors, {
     origin: config.corsOrigins.length > 0 ? config.corsOrigins : false,
@@ -117,6 +123,10 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
   await app.register(
     async (api) => {
       api.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: 'Not found' }));
+      // Answers hold tokens, carts, addresses and orders: no browser or proxy may keep a copy.
+      api.addHook('onSend', async (_request, reply) => {
+        if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
+      });
       api.get('/health', async (_request, reply) => {
         reply.header('cache-control', 'no-store');
         return { status: 'ok' };
