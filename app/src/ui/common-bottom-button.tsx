@@ -10,6 +10,9 @@ export interface CommonBottomButtonProps {
   busy?: boolean;
 }
 
+/** 19 px: bold text from 18.7 px (14 pt) up counts as large, which needs less contrast. */
+const LARGE_BOLD_TEXT_REM = 19 / 16;
+
 interface Ripple {
   key: number;
   x: number;
@@ -44,7 +47,8 @@ export function CommonBottomButton({
     <button
       type="button"
       className={styles.button}
-      style={{ height, fontSize }}
+      // White on the brand gradient reads only as large text: the caption is at least 19 px bold.
+      style={{ height, fontSize: `max(${fontSize / 16}rem, ${LARGE_BOLD_TEXT_REM}rem)` }}
       disabled={busy}
       aria-busy={busy || undefined}
       aria-label={label}
