@@ -19,8 +19,25 @@ export function lastProductImage(cart: CartService): string {
   return img === undefined || img === null ? '' : cardValueText(img);
 }
 
-const slide = { duration: 0.3, ease: [0.33, 1, 0.68, 1] as const };
-const fade = { duration: 0.3, ease: 'linear' as const };
+/** How the cart bars show and hide: a 300 ms ease-out cubic slide and a linear fade. */
+export const slide = { duration: 0.3, ease: [0.33, 1, 0.68, 1] as const };
+export const fade = { duration: 0.3, ease: 'linear' as const };
+
+/** The cart pill's content on the home and search pages: the last product's picture, "Cart" and the count. */
+export function CartPillContent({ cart }: { cart: CartService }) {
+  const thumbnail = lastProductImage(cart);
+  return (
+    <>
+      {thumbnail !== '' && (
+        <span className={styles.thumb}>{resolveImage(thumbnail, { fit: 'cover', lazy: false })}</span>
+      )}
+      <span className={styles.pillText}>
+        <span className={styles.cartWord}>Cart</span>{' '}
+        <span className={styles.count}>{itemCountText(cart.totalItems)}</span>
+      </span>
+    </>
+  );
+}
 
 export interface FloatingCartBarProps {
   onOpenCart(): void;
@@ -33,7 +50,6 @@ export function FloatingCartBar({ onOpenCart, targetRef }: FloatingCartBarProps)
   const cart = useCart();
   const count = cart.totalItems;
   const visible = count >= 1;
-  const thumbnail = lastProductImage(cart);
   const hidden = { opacity: 0 };
   return (
     <div className={styles.bar} inert={!visible} aria-hidden={!visible || undefined} data-bottom-bar>
@@ -57,13 +73,7 @@ export function FloatingCartBar({ onOpenCart, targetRef }: FloatingCartBarProps)
         transition={{ x: slide, opacity: fade }}
         onClick={onOpenCart}
       >
-        {thumbnail !== '' && (
-          <span className={styles.thumb}>{resolveImage(thumbnail, { fit: 'cover', lazy: false })}</span>
-        )}
-        <span className={styles.pillText}>
-          <span className={styles.cartWord}>Cart</span>{' '}
-          <span className={styles.count}>{itemCountText(count)}</span>
-        </span>
+        <CartPillContent cart={cart} />
       </motion.button>
     </div>
   );

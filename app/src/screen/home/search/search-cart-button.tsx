@@ -1,12 +1,8 @@
 import { motion } from 'motion/react';
 import type { Ref } from 'react';
 import { useCart } from '../../../core/cart-service';
-import { resolveImage } from '../../../ui/resolve-image';
-import { itemCountText, lastProductImage } from '../cart-bar';
+import { CartPillContent, fade, itemCountText, slide } from '../cart-bar';
 import styles from './search-cart-button.module.css';
-
-const slide = { duration: 0.3, ease: [0.33, 1, 0.68, 1] as const };
-const fade = { duration: 0.3, ease: 'linear' as const };
 
 export interface SearchCartButtonProps {
   onOpenCart(): void;
@@ -19,7 +15,6 @@ export function SearchCartButton({ onOpenCart, targetRef }: SearchCartButtonProp
   const cart = useCart();
   const count = cart.totalItems;
   const visible = count >= 1;
-  const thumbnail = lastProductImage(cart);
   return (
     <motion.button
       ref={targetRef}
@@ -34,13 +29,7 @@ export function SearchCartButton({ onOpenCart, targetRef }: SearchCartButtonProp
       data-bottom-bar
       onClick={onOpenCart}
     >
-      {thumbnail !== '' && (
-        <span className={styles.thumb}>{resolveImage(thumbnail, { fit: 'cover', lazy: false })}</span>
-      )}
-      <span className={styles.text}>
-        <span className={styles.cartWord}>Cart</span>
-        <span className={styles.count}>{itemCountText(count)}</span>
-      </span>
+      <CartPillContent cart={cart} />
     </motion.button>
   );
 }
