@@ -132,7 +132,7 @@ export function OrderAgainScreen() {
         {isLoading ? (
           <>
             <OrderSkeleton />
-            <span role="status" className={styles.srOnly}>
+            <span role="status" className="visually-hidden">
               Loading orders
             </span>
           </>

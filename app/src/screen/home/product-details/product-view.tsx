@@ -82,7 +82,7 @@ function DetailsColumn({
           <p className={styles.priceRow}>
             <span className={styles.price}>{prices.price}</span>
             <s className={styles.mrp}>
-              <span className={styles.visuallyHidden}>MRP </span>
+              <span className="visually-hidden">MRP </span>
               {prices.mrp}
             </s>
           </p>
