@@ -1,8 +1,9 @@
 import { Minus, Plus, Star } from 'lucide-react';
 import { useRef } from 'react';
 import { cardValueText, useCart, type ProductCardData } from '../../core/cart-service';
-import { updateCartQuantity } from '../../core/cart-sync';
+import { stepCartQuantity } from '../../core/cart-sync';
 import { resolveImage } from '../../ui/resolve-image';
+import { useFocusHandOff } from '../../ui/use-focus-hand-off';
 import styles from './deal-card.module.css';
 import { getProductCartKey } from './deal-from-api';
 
@@ -75,21 +76,20 @@ function AddControl({
 }) {
   const cart = useCart();
   const shownCount = cart.getProductQuantity(getProductCartKey(card));
+  // "Add" turns into the stepper and back: keyboard focus follows to the plus button or to "Add".
+  const control = useFocusHandOff<HTMLDivElement>();
 
-  const add = async (from: Element | null) => {
+  const add = (from: Element | null) => {
     onFly(from, cardValueText(card.img));
-    await updateCartQuantity(card, shownCount, 1);
-    cart.addProduct(card);
+    return stepCartQuantity(card, shownCount, 1);
   };
-  const remove = async () => {
-    await updateCartQuantity(card, shownCount, -1);
-    cart.removeProduct(card);
-  };
+  const remove = () => stepCartQuantity(card, shownCount, -1);
 
   if (shownCount === 0) {
     return (
-      <div className={styles.control}>
+      <div ref={control} className={styles.control}>
         <button
+          key="add"
           type="button"
           className={styles.add}
           aria-label={`Add ${name}`}
@@ -101,8 +101,14 @@ function AddControl({
     );
   }
   return (
-    <div className={`${styles.control} ${styles.stepper}`} role="group" aria-label={`${name} in cart`}>
+    <div
+      ref={control}
+      className={`${styles.control} ${styles.stepper}`}
+      role="group"
+      aria-label={`${name} in cart`}
+    >
       <button
+        key="remove"
         type="button"
         className={styles.step}
         aria-label={`Remove one ${name}`}
@@ -114,6 +120,7 @@ function AddControl({
         {shownCount}
       </span>
       <button
+        key="more"
         type="button"
         className={styles.step}
         aria-label={`Add one more ${name}`}

@@ -52,7 +52,7 @@ export function StickyHeader({ scrollRef, pageHeader, chips, onSearch }: StickyH
   }, [scrollRef]);
 
   return (
-    <div className={styles.anchor}>
+    <div className={styles.anchor} data-top-bar>
       <div ref={barRef} className={styles.bar} style={{ '--t': 0 } as CSSProperties}>
         <div className={styles.background} aria-hidden="true" />
         <div className={styles.inner}>

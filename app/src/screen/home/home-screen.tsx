@@ -89,7 +89,11 @@ export function HomeScreen() {
           }
         />
         <div className={styles.collapseRoom} aria-hidden="true" />
-        <main className={styles.content} role="tabpanel">
+        <main className={styles.content} aria-labelledby="home-heading">
+          {/* Not drawn: where a screen reader starts reading the page. */}
+          <h1 id="home-heading" className="visually-hidden">
+            Home
+          </h1>
           {state.selectedTab === 0 && <PromoBanner />}
           {state.selectedTab === 0 ? (
             <AllTab state={state} actions={actions} />
