@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { createFakeHttp } from '../platform/testing';
 import { installFakePlatform, json } from '../platform/testing';
-import { updateCartQuantity } from './cart-sync';
+import { CartService } from './cart-service';
+import { stepCartQuantity, updateCartQuantity } from './cart-sync';
 
 let http: ReturnType<typeof createFakeHttp>;
 const query = '?lat=26.89863538912607&lng=75.75645074997175';
@@ -48,5 +49,46 @@ describe('updateCartQuantity', () => {
     await expect(updateCartQuantity({ id: 'p1' }, 0, 1)).resolves.toBeUndefined();
     expect(debug).toHaveBeenCalledWith('Cart API Error: Error: ClientException: offline');
     debug.mockRestore();
+  });
+});
+
+describe('stepCartQuantity', () => {
+  const cart = CartService.instance;
+  const card = { id: 'p-curd', name: 'Curd' };
+
+  beforeEach(() => {
+    cart.clear();
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+  });
+
+  it.each([
+    ['Add from 0', 0, 1, 'POST', base, '{"product_id":"p-curd","quantity":1}', 1],
+    ['plus from 2', 2, 1, 'POST', base, '{"product_id":"p-curd","quantity":1}', 3],
+    ['minus from 3', 3, -1, 'POST', base, '{"product_id":"p-curd","quantity":-1}', 2],
+    ['minus from 1', 1, -1, 'DELETE', `${base}/p-curd`, undefined, 0],
+  ] as const)('%s', async (_name, shown, change, method, url, body, after) => {
+    if (shown > 0) cart.setProductQuantity(card, shown);
+    await stepCartQuantity(card, shown, change);
+    expect(http.requests).toHaveLength(1);
+    expect(http.requests[0]).toMatchObject({ method, url: url + query });
+    expect(http.requests[0]?.body).toBe(body);
+    expect(cart.getProductQuantity('p-curd')).toBe(after);
+  });
+
+  it('counts the step locally whatever the server answers', async () => {
+    http.respondWith(() => json(500, { message: 'down' }));
+    await stepCartQuantity(card, 0, 1);
+    http.respondWith(() => {
+      throw new Error('ClientException: offline');
+    });
+    await stepCartQuantity(card, 1, 1);
+    expect(cart.getProductQuantity('p-curd')).toBe(2);
+  });
+
+  it('decides on DELETE by the count the control showed, not the current one', async () => {
+    cart.setProductQuantity(card, 2);
+    await Promise.all([stepCartQuantity(card, 1, -1), stepCartQuantity(card, 1, -1)]);
+    expect(http.requests.map((r) => r.method)).toEqual(['DELETE', 'DELETE']);
+    expect(cart.getProductQuantity('p-curd')).toBe(0);
   });
 });

@@ -3,7 +3,7 @@ import { buildUrl } from '../platform/http';
 import { toJsonText } from '../platform/json';
 import { platform } from '../platform/platform';
 import { AuthService } from './api/auth-service';
-import { cardValueText, type ProductCardData } from './cart-service';
+import { CartService, cardValueText, type ProductCardData } from './cart-service';
 import { defaultCartQuery } from './constants';
 
 /**
@@ -32,4 +32,18 @@ export async function updateCartQuantity(
   } catch (error) {
     debugLog(`Cart API Error: ${String(error)}`);
   }
+}
+
+/**
+ * One step of a product card's add control: the server hears of it first, then the cart model
+ * counts it whatever the server said. `shownCount` is the count the control showed when drawn.
+ */
+export async function stepCartQuantity(
+  card: ProductCardData,
+  shownCount: number,
+  change: 1 | -1,
+): Promise<void> {
+  await updateCartQuantity(card, shownCount, change);
+  if (change === 1) CartService.instance.addProduct(card);
+  else CartService.instance.removeProduct(card);
 }

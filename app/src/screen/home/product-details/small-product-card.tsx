@@ -1,9 +1,9 @@
 import { Minus, Plus, Star } from 'lucide-react';
 import { useRef } from 'react';
 import { cardValueText, useCart, type ProductCardData } from '../../../core/cart-service';
+import { stepCartQuantity } from '../../../core/cart-sync';
 import { getProductCartKey } from '../deal-from-api';
 import { resolveDetailsImage } from '../../../ui/resolve-image';
-import { smallCardAdd, smallCardRemove } from './small-card-actions';
 import styles from './small-product-card.module.css';
 
 export interface SmallProductCardProps {
@@ -63,7 +63,7 @@ function SmallCartControl({ productData, name }: { productData: ProductCardData;
           type="button"
           className={styles.add}
           aria-label={`Add ${name}`}
-          onClick={() => void smallCardAdd(productData, shown)}
+          onClick={() => void stepCartQuantity(productData, shown, 1)}
         >
           Add
         </button>
@@ -72,7 +72,7 @@ function SmallCartControl({ productData, name }: { productData: ProductCardData;
           <button
             type="button"
             aria-label={`Remove one ${name}`}
-            onClick={() => void smallCardRemove(productData, shown)}
+            onClick={() => void stepCartQuantity(productData, shown, -1)}
           >
             <Minus size={14} strokeWidth={3} aria-hidden="true" />
           </button>
@@ -80,7 +80,7 @@ function SmallCartControl({ productData, name }: { productData: ProductCardData;
           <button
             type="button"
             aria-label={`Add one more ${name}`}
-            onClick={() => void smallCardAdd(productData, shown)}
+            onClick={() => void stepCartQuantity(productData, shown, 1)}
           >
             <Plus size={14} strokeWidth={3} aria-hidden="true" />
           </button>
