@@ -1,13 +1,15 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
 import { publicBase, type AppContext } from '../context';
 import { customerOf, requireCustomer } from '../plugins/auth';
 import { CartAnswer, MessageAnswer } from '../schemas';
 import { addToCart, cartStore, cartView, removeFromCart, setCartQuantity } from '../services/cart-service';
+import type { ServingStore } from '../views';
 import { Latitude, Longitude } from './catalogue-routes';
 
 const CartQuery = Type.Object({ lat: Type.Optional(Latitude), lng: Type.Optional(Longitude) });
-const ProductParams = Type.Object({ productId: Type.String({ minLength: 1, maxLength: 100 }) });
 const ProductId = Type.String({ minLength: 1, maxLength: 100 });
+const ProductParams = Type.Object({ productId: ProductId });
 const messages = {
   product_id: 'product_id must name a product',
   quantity: 'quantity must be a whole number from -99 to 99',
@@ -19,16 +21,25 @@ export const cartRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async 
   app.addHook('onRequest', requireCustomer(ctx.database.db, ctx.clock));
   const response = { 200: CartAnswer, '4xx': MessageAnswer };
 
+  /** Finds the store serving the cart, applies `change` (if any) and answers with the whole cart. */
+  const answerCart = async (
+    request: FastifyRequest,
+    position: { lat?: number; lng?: number },
+    change?: (customerId: string, serving: ServingStore | null) => Promise<void>,
+  ) => {
+    const customerId = customerOf(request).id;
+    const serving = await cartStore(ctx, ctx.database.db, position);
+    if (change) await change(customerId, serving);
+    return {
+      success: true,
+      data: await cartView(ctx, customerId, serving, publicBase(ctx.config, request)),
+    };
+  };
+
   app.get(
     '/storefront/cart',
     { schema: { querystring: CartQuery, response }, config: { fieldMessages: messages } },
-    async (request) => {
-      const serving = await cartStore(ctx, ctx.database.db, request.query);
-      return {
-        success: true,
-        data: await cartView(ctx, customerOf(request).id, serving, publicBase(ctx.config, request)),
-      };
-    },
+    (request) => answerCart(request, request.query),
   );
 
   app.post(
@@ -41,12 +52,10 @@ export const cartRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async 
       },
       config: { fieldMessages: messages },
     },
-    async (request) => {
-      const user = customerOf(request);
-      const serving = await cartStore(ctx, ctx.database.db, request.query);
-      await addToCart(ctx, user.id, request.body.product_id, request.body.quantity, serving);
-      return { success: true, data: await cartView(ctx, user.id, serving, publicBase(ctx.config, request)) };
-    },
+    (request) =>
+      answerCart(request, request.query, (customerId, serving) =>
+        addToCart(ctx, customerId, request.body.product_id, request.body.quantity, serving),
+      ),
   );
 
   app.patch(
@@ -60,12 +69,10 @@ export const cartRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async 
       },
       config: { fieldMessages: { ...messages, quantity: 'quantity must be a whole number from 0 to 99' } },
     },
-    async (request) => {
-      const user = customerOf(request);
-      const serving = await cartStore(ctx, ctx.database.db, request.query);
-      await setCartQuantity(ctx, user.id, request.params.productId, request.body.quantity, serving);
-      return { success: true, data: await cartView(ctx, user.id, serving, publicBase(ctx.config, request)) };
-    },
+    (request) =>
+      answerCart(request, request.query, (customerId, serving) =>
+        setCartQuantity(ctx, customerId, request.params.productId, request.body.quantity, serving),
+      ),
   );
 
   app.delete(
@@ -74,11 +81,9 @@ export const cartRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async 
       schema: { querystring: CartQuery, params: ProductParams, response },
       config: { fieldMessages: messages },
     },
-    async (request) => {
-      const user = customerOf(request);
-      const serving = await cartStore(ctx, ctx.database.db, request.query);
-      await removeFromCart(ctx, user.id, request.params.productId);
-      return { success: true, data: await cartView(ctx, user.id, serving, publicBase(ctx.config, request)) };
-    },
+    (request) =>
+      answerCart(request, request.query, (customerId) =>
+        removeFromCart(ctx, customerId, request.params.productId),
+      ),
   );
 };
