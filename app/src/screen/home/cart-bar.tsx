@@ -1,12 +1,23 @@
 import { motion } from 'motion/react';
 import type { Ref } from 'react';
 import { cardValueText, useCart, type CartService } from '../../core/cart-service';
+import { LiveRegion } from '../../ui/live-region';
 import { resolveImage } from '../../ui/resolve-image';
 import styles from './cart-bar.module.css';
 
 /** "1 item", "3 items". */
 export function itemCountText(count: number): string {
   return `${count} item${count >= 2 ? 's' : ''}`;
+}
+
+/** What a screen reader hears when the cart changes: "Cart, 3 items, total ₹245". */
+export function cartAnnouncement(count: number, total: number): string {
+  return count > 0 ? `Cart, ${itemCountText(count)}, total ₹${total}` : 'Cart is empty';
+}
+
+/** Announces every change of the cart's count and total (the bars themselves are not live). */
+export function CartAnnouncer({ cart }: { cart: CartService }) {
+  return <LiveRegion text={cartAnnouncement(cart.totalItems, cart.totalBill)} />;
 }
 
 /** The picture of the product that entered the cart last: its "img", else its "image". */
@@ -52,29 +63,32 @@ export function FloatingCartBar({ onOpenCart, targetRef }: FloatingCartBarProps)
   const visible = count >= 1;
   const hidden = { opacity: 0 };
   return (
-    <div className={styles.bar} inert={!visible} aria-hidden={!visible || undefined} data-bottom-bar>
-      <motion.button
-        type="button"
-        className={styles.bill}
-        initial={false}
-        animate={visible ? { x: 0, opacity: 1 } : { x: '-150%', ...hidden }}
-        transition={{ x: slide, opacity: fade }}
-        onClick={onOpenCart}
-      >
-        <span className={styles.total}>Total Bill : ₹{cart.totalBill}</span>
-        <span className={styles.review}>Review &amp; checkout &amp; proceed to checkout</span>
-      </motion.button>
-      <motion.button
-        ref={targetRef}
-        type="button"
-        className={styles.pill}
-        initial={false}
-        animate={visible ? { x: 0, opacity: 1 } : { x: '150%', ...hidden }}
-        transition={{ x: slide, opacity: fade }}
-        onClick={onOpenCart}
-      >
-        <CartPillContent cart={cart} />
-      </motion.button>
-    </div>
+    <>
+      <CartAnnouncer cart={cart} />
+      <div className={styles.bar} inert={!visible} aria-hidden={!visible || undefined} data-bottom-bar>
+        <motion.button
+          type="button"
+          className={styles.bill}
+          initial={false}
+          animate={visible ? { x: 0, opacity: 1 } : { x: '-150%', ...hidden }}
+          transition={{ x: slide, opacity: fade }}
+          onClick={onOpenCart}
+        >
+          <span className={styles.total}>Total Bill : ₹{cart.totalBill}</span>
+          <span className={styles.review}>Review &amp; checkout &amp; proceed to checkout</span>
+        </motion.button>
+        <motion.button
+          ref={targetRef}
+          type="button"
+          className={styles.pill}
+          initial={false}
+          animate={visible ? { x: 0, opacity: 1 } : { x: '150%', ...hidden }}
+          transition={{ x: slide, opacity: fade }}
+          onClick={onOpenCart}
+        >
+          <CartPillContent cart={cart} />
+        </motion.button>
+      </div>
+    </>
   );
 }

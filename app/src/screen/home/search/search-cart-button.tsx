@@ -1,7 +1,7 @@
 import { motion } from 'motion/react';
 import type { Ref } from 'react';
 import { useCart } from '../../../core/cart-service';
-import { CartPillContent, fade, itemCountText, slide } from '../cart-bar';
+import { CartAnnouncer, CartPillContent, fade, itemCountText, slide } from '../cart-bar';
 import styles from './search-cart-button.module.css';
 
 export interface SearchCartButtonProps {
@@ -16,20 +16,23 @@ export function SearchCartButton({ onOpenCart, targetRef }: SearchCartButtonProp
   const count = cart.totalItems;
   const visible = count >= 1;
   return (
-    <motion.button
-      ref={targetRef}
-      type="button"
-      className={styles.button}
-      initial={false}
-      animate={visible ? { y: 0, opacity: 1 } : { y: '150%', opacity: 0 }}
-      transition={{ y: slide, opacity: fade }}
-      inert={!visible}
-      aria-hidden={!visible || undefined}
-      aria-label={`Cart, ${itemCountText(count)}`}
-      data-bottom-bar
-      onClick={onOpenCart}
-    >
-      <CartPillContent cart={cart} />
-    </motion.button>
+    <>
+      <CartAnnouncer cart={cart} />
+      <motion.button
+        ref={targetRef}
+        type="button"
+        className={styles.button}
+        initial={false}
+        animate={visible ? { y: 0, opacity: 1 } : { y: '150%', opacity: 0 }}
+        transition={{ y: slide, opacity: fade }}
+        inert={!visible}
+        aria-hidden={!visible || undefined}
+        aria-label={`Cart, ${itemCountText(count)}`}
+        data-bottom-bar
+        onClick={onOpenCart}
+      >
+        <CartPillContent cart={cart} />
+      </motion.button>
+    </>
   );
 }
