@@ -4,6 +4,7 @@ import { useCart, type ProductCardData } from '../../../core/cart-service';
 import type { ApiProduct, ApiStoreSummary } from '../../../core/models/api-product';
 import { platform } from '../../../platform/platform';
 import { resolveDetailsImage } from '../../../ui/resolve-image';
+import { useFocusHandOff } from '../../../ui/use-focus-hand-off';
 import { addToCart, decreaseInCart, increaseInCart } from './product-details-controller';
 import { relatedCardData } from './product-details-data';
 import {
@@ -69,9 +70,12 @@ function DetailsColumn({
 }) {
   const prices = priceTexts(product);
   const savings = savingsText(product);
+  const nameId = useId();
   return (
     <div className={styles.details}>
-      <h1 className={styles.name}>{product.name}</h1>
+      <h1 id={nameId} className={styles.name}>
+        {product.name}
+      </h1>
       <p className={styles.brand}>by {product.brand}</p>
       <p className={styles.netQty}>Net Qty: {product.unit}</p>
       <BadgeRow product={product} />
@@ -87,7 +91,7 @@ function DetailsColumn({
             </s>
           </p>
         </div>
-        <DetailsCartControl product={product} entry={entry} />
+        <DetailsCartControl product={product} entry={entry} nameId={nameId} />
       </section>
 
       <StoreCard product={product} relatedStore={relatedStore} />
@@ -138,17 +142,48 @@ function BadgeRow({ product }: { product: ApiProduct }) {
   );
 }
 
-function DetailsCartControl({ product, entry }: { product: ApiProduct; entry: ProductCardData }) {
+function DetailsCartControl({
+  product,
+  entry,
+  nameId,
+}: {
+  product: ApiProduct;
+  entry: ProductCardData;
+  /** The product name's heading: "Add" is read with the name it adds. */
+  nameId: string;
+}) {
   const cart = useCart();
   const quantity = cart.getProductQuantity(product.id);
+  // "Add" turns into the stepper and back: keyboard focus follows to the plus button or to "Add".
+  const control = useFocusHandOff<HTMLDivElement>();
 
-  if (quantity === 0) {
-    return (
-      <button type="button" className={styles.addButton} onClick={() => void addToCart(product, entry)}>
-        Add
-      </button>
-    );
-  }
+  return (
+    <div ref={control} className={styles.cartControl}>
+      {quantity === 0 ? (
+        <button
+          type="button"
+          className={styles.addButton}
+          aria-describedby={nameId}
+          onClick={() => void addToCart(product, entry)}
+        >
+          Add
+        </button>
+      ) : (
+        <DetailsStepper product={product} entry={entry} quantity={quantity} />
+      )}
+    </div>
+  );
+}
+
+function DetailsStepper({
+  product,
+  entry,
+  quantity,
+}: {
+  product: ApiProduct;
+  entry: ProductCardData;
+  quantity: number;
+}) {
   return (
     <div className={styles.stepper}>
       <button type="button" aria-label={`Remove one ${product.name}`} onClick={() => decreaseInCart(entry)}>

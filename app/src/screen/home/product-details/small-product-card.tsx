@@ -4,6 +4,7 @@ import { cardValueText, useCart, type ProductCardData } from '../../../core/cart
 import { stepCartQuantity } from '../../../core/cart-sync';
 import { getProductCartKey } from '../deal-from-api';
 import { resolveDetailsImage } from '../../../ui/resolve-image';
+import { useFocusHandOff } from '../../../ui/use-focus-hand-off';
 import styles from './small-product-card.module.css';
 
 export interface SmallProductCardProps {
@@ -55,9 +56,11 @@ export function SmallProductCard({ productData, onOpen }: SmallProductCardProps)
 function SmallCartControl({ productData, name }: { productData: ProductCardData; name: string }) {
   const cart = useCart();
   const shown = cart.getProductQuantity(getProductCartKey(productData));
+  // "Add" turns into the stepper and back: keyboard focus follows to the plus button or to "Add".
+  const control = useFocusHandOff<HTMLDivElement>();
   // The whole control area belongs to the control: taps here never open the page.
   return (
-    <div className={styles.control}>
+    <div ref={control} className={styles.control}>
       {shown === 0 ? (
         <button
           type="button"
