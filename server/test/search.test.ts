@@ -56,6 +56,7 @@ const firstHits: [string, string, string][] = [
   ['prefix', 'pane', 'p-amul-paneer-200g'],
   ['prefix', 'bhuj', 'p-haldirams-aloo-bhujia-200g'],
   ['prefix', 'pya', 'p-onion-1kg'],
+  ['the first letter typed', 'a', 'p-aashirvaad-atta-5kg'],
   ['brand', 'amul', 'p-amul-taaza-500ml'],
   ['brand', 'haldiram', 'p-haldirams-aloo-bhujia-200g'],
   ['brand written with its apostrophe', "lay's", 'p-lays-magic-masala-52g'],
@@ -67,6 +68,7 @@ const firstHits: [string, string, string][] = [
   ['several words', 'doodh amul', 'p-amul-taaza-500ml'],
   ['several words', 'masala maggi', 'p-maggi-masala-noodles-280g'],
   ['several words', 'fruit and nut', 'p-cadbury-fruit-nut-36g'],
+  ['several words', 'parle g', 'p-parle-g-250g'],
   ['a pack size', 'saras 500ml', 'p-saras-taaza-500ml'],
   ['capitals and blanks', '  DOODH  ', 'p-amul-taaza-500ml'],
 ];
