@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { CommonBottomButton } from '../../../ui/common-bottom-button';
 import layout from './auth-layout.module.css';
 
 export interface AuthPageProps {
@@ -53,6 +54,48 @@ export function AuthPage({ label, className, figure, children }: AuthPageProps) 
         <div className={layout.bottom} />
       </div>
     </main>
+  );
+}
+
+export interface AuthFormProps {
+  busy: boolean;
+  onContinue: () => void;
+  buttonHeight: number;
+  buttonFontSize: number;
+  /** Places the Continue button below the fields. */
+  buttonClassName?: string;
+  children: ReactNode;
+}
+
+/** A sign-in page's form: Enter and the Continue button both run `onContinue`, never while busy. */
+export function AuthForm({
+  busy,
+  onContinue,
+  buttonHeight,
+  buttonFontSize,
+  buttonClassName,
+  children,
+}: AuthFormProps) {
+  return (
+    <form
+      className={layout.action}
+      noValidate
+      onSubmit={(event) => {
+        event.preventDefault();
+        if (!busy) onContinue();
+      }}
+    >
+      {children}
+      <div className={buttonClassName}>
+        <CommonBottomButton
+          label="Continue"
+          height={buttonHeight}
+          fontSize={buttonFontSize}
+          busy={busy}
+          onTap={onContinue}
+        />
+      </div>
+    </form>
   );
 }
 

@@ -2,9 +2,8 @@ import { useState } from 'react';
 import { AuthService } from '../../../core/api/auth-service';
 import { useMounted, useNavigator } from '../../../platform/page-stack';
 import { AppSnackBar } from '../../../ui/app-snack-bar';
-import { CommonBottomButton } from '../../../ui/common-bottom-button';
 import layout from './auth-layout.module.css';
-import { AuthPage } from './auth-page';
+import { AuthForm, AuthPage } from './auth-page';
 import { errorText } from './error-text';
 import styles from './login-screen.module.css';
 import { OtpScreen } from './otp-screen';
@@ -47,13 +46,12 @@ export function LoginScreen() {
       <h1 className={styles.brand}>Vantolo</h1>
       <p className={styles.tagline}>{'Fresh Groceries and essential delivered\nacross Jaipur'}</p>
 
-      <form
-        className={layout.action}
-        noValidate
-        onSubmit={(event) => {
-          event.preventDefault();
-          if (!isLoading) void handleContinue();
-        }}
+      <AuthForm
+        busy={isLoading}
+        onContinue={() => void handleContinue()}
+        buttonHeight={50}
+        buttonFontSize={18}
+        buttonClassName={styles.action}
       >
         <label className={layout.field}>
           <img className={layout.fieldIcon} src="/assets/onboarding/phone.svg" alt="" aria-hidden="true" />
@@ -73,16 +71,7 @@ export function LoginScreen() {
             }}
           />
         </label>
-        <div className={styles.action}>
-          <CommonBottomButton
-            label="Continue"
-            height={50}
-            fontSize={18}
-            busy={isLoading}
-            onTap={() => void handleContinue()}
-          />
-        </div>
-      </form>
+      </AuthForm>
     </AuthPage>
   );
 }

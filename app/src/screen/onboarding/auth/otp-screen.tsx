@@ -4,10 +4,8 @@ import { debugLog } from '../../../platform/debug';
 import { showDialog } from '../../../platform/dialogs';
 import { useMounted, useNavigator } from '../../../platform/page-stack';
 import { AppSnackBar } from '../../../ui/app-snack-bar';
-import { CommonBottomButton } from '../../../ui/common-bottom-button';
 import { HomeScreen } from '../../home/home-screen';
-import layout from './auth-layout.module.css';
-import { AuthPage } from './auth-page';
+import { AuthForm, AuthPage } from './auth-page';
 import { errorText } from './error-text';
 import { NamePopup } from './name-popup';
 import { OtpBoxes } from './otp-boxes';
@@ -87,25 +85,15 @@ export function OtpScreen({ phoneNumber }: { phoneNumber: string }) {
         {`+91 ${phoneNumber}`}
       </p>
 
-      <form
-        className={layout.action}
-        noValidate
-        onSubmit={(event) => {
-          event.preventDefault();
-          if (!isLoading) void handleVerifyOtp();
-        }}
+      <AuthForm
+        busy={isLoading}
+        onContinue={() => void handleVerifyOtp()}
+        buttonHeight={52}
+        buttonFontSize={17}
+        buttonClassName={styles.action}
       >
         <OtpBoxes length={OTP_LENGTH} value={otp} onChange={setOtp} />
-        <div className={styles.action}>
-          <CommonBottomButton
-            label="Continue"
-            height={52}
-            fontSize={17}
-            busy={isLoading}
-            onTap={() => void handleVerifyOtp()}
-          />
-        </div>
-      </form>
+      </AuthForm>
     </AuthPage>
   );
 }
