@@ -19,7 +19,7 @@ export function BillCard({ lines }: { lines: readonly BillLine[] }) {
       </h2>
       <dl className={styles.rows}>
         {billRow('Items total', rupees(itemTotal(lines)))}
-        {billRow('Delivery fee', rupees(deliveryFee), 'var(--color-brand-2)')}
+        {billRow('Delivery fee', rupees(deliveryFee), 'var(--color-text-orange)')}
         {billRow('Handling fee', rupees(handlingFee))}
       </dl>
       <p className={styles.saved}>Yay! You saved {rupees(savedAmount(lines))}</p>

@@ -7,6 +7,7 @@ import { AppSnackBar } from '../../../ui/app-snack-bar';
 import { PageAppBar } from '../../../ui/page-app-bar';
 import { assetUrl } from '../../../ui/resolve-image-source';
 import { Shimmer } from '../../../ui/shimmer';
+import { useFocusHandOff } from '../../../ui/use-focus-hand-off';
 import { AddAddressScreen } from '../../address-changes/add-address-screen';
 import { PaymentSuccessfulScreen } from '../../address/payment-successful-screen';
 import { BillCard } from './bill-card';
@@ -34,9 +35,14 @@ export function CartScreen() {
   useEffect(() => screen.start(), [screen]);
   const state = useStoreState(screen);
   const hasLines = state.cartItems.length > 0;
+  // A removed line takes its focused bin button with it: focus goes on to the first line's
+  // stepper, or to "Start Shopping" once the cart is empty.
+  const page = useFocusHandOff<HTMLDivElement>((node) =>
+    node.querySelector<HTMLElement>('main li button:not([disabled]), main button:not([disabled])'),
+  );
 
   return (
-    <div className={styles.page}>
+    <div ref={page} className={styles.page}>
       <PageAppBar title="Your Cart" onBack={() => navigator.pop()} className={styles.appBar} />
       {state.isLoading ? (
         <CartPlaceholder />
