@@ -315,9 +315,16 @@ describe.each(databases)('catalogue on %s', (kind) => {
       });
     });
 
-    it('refuses a query longer than 200 characters', async () => {
-      const response = await get(`/products/search?q=${'a'.repeat(201)}&${AT_VAISHALI}`);
-      expect(response.statusCode).toBe(400);
+    it('cuts a long query instead of refusing it, and refuses only an absurd one', async () => {
+      const long = await get(
+        `/products/search?q=${encodeURIComponent(`milk ${'z'.repeat(300)}`)}&${AT_VAISHALI}`,
+      );
+      expect(long.statusCode).toBe(200);
+      expect((long.json() as { products: { name: string }[] }).products[0]?.name).toMatch(/milk/i);
+
+      const absurd = await get(`/products/search?q=${'a'.repeat(2001)}&${AT_VAISHALI}`);
+      expect(absurd.statusCode).toBe(400);
+      expect(absurd.json()).toHaveProperty('message', 'The search text is too long');
     });
   });
 });

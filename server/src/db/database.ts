@@ -69,6 +69,9 @@ function openPostgres(connectionString: string): DatabaseHandle {
           : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
     },
   });
+  // A connection the server closes while idle (restart, failover, dropped database) must not
+  // take the process down: the pool discards that client and opens a fresh one when needed.
+  pool.on('error', () => {});
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   return {
     db,

@@ -101,7 +101,11 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = a
     '/storefront/products/search',
     {
       schema: {
-        querystring: Type.Object({ ...Position, ...Paging, q: Type.String({ maxLength: 200, default: '' }) }),
+        querystring: Type.Object({
+          ...Position,
+          ...Paging,
+          q: Type.String({ maxLength: 2000, default: '' }),
+        }),
         response: { 200: ProductList, '4xx': MessageAnswer },
       },
       config: { fieldMessages: { ...positionMessages, q: 'The search text is too long' } },
