@@ -5,6 +5,7 @@ import { useMounted, useNavigator } from '../../platform/page-stack';
 import { showPlainSnackBar } from '../../ui/app-snack-bar';
 import { PageAppBar } from '../../ui/page-app-bar';
 import { Shimmer } from '../../ui/shimmer';
+import { useFocusHandOff } from '../../ui/use-focus-hand-off';
 import { useStoreState } from '../home/cart/state-store';
 import styles from './add-address-screen.module.css';
 import { AddAddressScreenState, type AddressTextField } from './add-address-screen-state';
@@ -23,11 +24,18 @@ export function AddAddressScreen() {
   );
   useEffect(() => screen.start(), [screen]);
   const state = useStoreState(screen);
+  // The list and the form replace each other, and a deleted card goes: focus moves on to the
+  // form's first field, or to "Add new", instead of being lost.
+  const body = useFocusHandOff<HTMLElement>(
+    (node) =>
+      node.querySelector<HTMLElement>('form input') ??
+      node.querySelector<HTMLElement>('button:not([disabled])'),
+  );
 
   return (
     <div className={styles.page}>
       <PageAppBar title="Saved Addresses" onBack={() => navigator.pop()} className={styles.appBar} />
-      <main className={styles.body}>
+      <main ref={body} className={styles.body}>
         {state.showForm ? <AddressFormView screen={screen} /> : <AddressList screen={screen} />}
       </main>
     </div>
