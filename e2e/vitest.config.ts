@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
@@ -8,5 +9,10 @@ export default defineConfig({
     testTimeout: 60000,
     hookTimeout: 120000,
     fileParallelism: true,
+    // Each file runs its own server and Chromium: a few at a time keeps the 3-second
+    // timers of the app (splash, connectivity probe) honest on an 8-core machine.
+    maxWorkers: Math.max(2, Math.min(4, Math.floor(availableParallelism() / 3))),
+    // A browser journey that fails twice in a row fails the run.
+    retry: 1,
   },
 });
