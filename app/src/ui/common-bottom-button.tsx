@@ -49,7 +49,9 @@ export function CommonBottomButton({
       className={styles.button}
       // White on the brand gradient reads only as large text: the caption is at least 19 px bold.
       style={{ height, fontSize: `max(${fontSize / 16}rem, ${LARGE_BOLD_TEXT_REM}rem)` }}
-      disabled={busy}
+      // Not `disabled`: a disabled button drops keyboard focus, and the customer would lose
+      // their place while the request runs. Taps are ignored below instead.
+      aria-disabled={busy || undefined}
       aria-busy={busy || undefined}
       aria-label={label}
       onPointerDown={startRipple}

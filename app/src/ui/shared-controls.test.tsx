@@ -16,6 +16,17 @@ describe('CommonBottomButton', () => {
     expect(onTap).toHaveBeenCalledTimes(calls);
     expect(button.textContent).toBe(busy ? '' : 'Continue');
   });
+
+  it('keeps keyboard focus while busy', () => {
+    const { rerender } = render(
+      <CommonBottomButton label="Continue" onTap={() => {}} height={50} fontSize={18} busy={false} />,
+    );
+    const button = screen.getByRole('button', { name: 'Continue' });
+    button.focus();
+    rerender(<CommonBottomButton label="Continue" onTap={() => {}} height={50} fontSize={18} busy />);
+    expect(document.activeElement).toBe(button);
+    expect(button.getAttribute('aria-disabled')).toBe('true');
+  });
 });
 
 describe('CommonSearch', () => {
