@@ -220,7 +220,13 @@ function AddressFormView({ screen }: { screen: AddAddressScreenState }) {
         <button type="button" className={styles.cancel} onClick={() => screen.cancelForm()}>
           Cancel
         </button>
-        <button type="submit" className={styles.save} disabled={isSaving} aria-busy={isSaving}>
+        {/* While saving: aria-disabled, not `disabled`, which would drop keyboard focus. */}
+        <button
+          type="submit"
+          className={styles.save}
+          aria-disabled={isSaving || undefined}
+          aria-busy={isSaving}
+        >
           Save Address
         </button>
       </div>

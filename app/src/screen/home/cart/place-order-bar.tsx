@@ -25,10 +25,14 @@ export function PlaceOrderBar({
       <button
         type="button"
         className={`${styles.place} ${chosen ? styles.ready : ''}`}
-        disabled={!chosen || placing}
+        disabled={!chosen}
+        // While placing: aria-disabled, not `disabled`, which would drop keyboard focus.
+        aria-disabled={placing || undefined}
         aria-busy={placing}
         aria-label={placing ? 'Placing order' : undefined}
-        onClick={onPlace}
+        onClick={() => {
+          if (!placing) onPlace();
+        }}
       >
         {placing ? (
           <WhiteSpinner />

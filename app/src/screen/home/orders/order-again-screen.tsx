@@ -121,8 +121,11 @@ export function OrderAgainScreen() {
             type="button"
             className={styles.refresh}
             aria-label="Refresh orders"
-            disabled={isLoading}
-            onClick={() => void fetchOrders()}
+            // While loading: aria-disabled, not `disabled`, which would drop keyboard focus.
+            aria-disabled={isLoading || undefined}
+            onClick={() => {
+              if (!isLoading) void fetchOrders();
+            }}
           >
             <RefreshCw size={18} strokeWidth={2.25} aria-hidden="true" />
           </button>

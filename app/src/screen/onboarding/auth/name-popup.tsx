@@ -70,15 +70,18 @@ export function NamePopup({ phoneNumber, isPageMounted, close, onRegistered }: N
         <button
           type="button"
           className={`${styles.button} ${styles.cancel}`}
-          disabled={isSubmitting}
-          onClick={close}
+          // While submitting: aria-disabled, not `disabled`, which would drop keyboard focus.
+          aria-disabled={isSubmitting || undefined}
+          onClick={() => {
+            if (!isSubmitting) close();
+          }}
         >
           Cancel
         </button>
         <button
           type="submit"
           className={`${styles.button} ${styles.continue}`}
-          disabled={isSubmitting}
+          aria-disabled={isSubmitting || undefined}
           aria-busy={isSubmitting || undefined}
           aria-label="Continue"
         >
