@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { appForFile, defaultPlaceQuery, topPage, uniquePhone, type ProductRow } from '../support';
 
@@ -223,5 +223,304 @@ describe('axe finds no serious or critical problem', () => {
     await page.getByRole('heading', { name: 'No Internet' }).waitFor({ timeout: 8000 });
     await expectNoSeriousViolations(page, 'the no-internet page');
     await page.unroute('**/api/v1/health*');
+  });
+});
+
+interface FocusStop {
+  /** Where focus is, for the failure message. */
+  what: string;
+  onTopPage: boolean;
+  /** Something on screen changes when the control takes focus (ring, border, fill). */
+  indicated: boolean;
+  /** Not wholly hidden under a pinned bar or anything else. */
+  inSight: boolean;
+}
+
+/** Looks at the focused control the way a sighted keyboard user does. */
+function focusStop(page: Page): Promise<FocusStop> {
+  return page.evaluate(async () => {
+    const frames = () =>
+      new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
+    const element = document.activeElement as HTMLElement | null;
+    if (!element || element === document.body) {
+      return { what: 'nothing', onTopPage: false, indicated: false, inSight: false };
+    }
+    const what = `${element.tagName.toLowerCase()} "${element.getAttribute('aria-label') ?? element.textContent?.trim().slice(0, 40) ?? ''}"`;
+    const onTopPage = element.closest('[data-page-slot="top"], [role="dialog"]') !== null;
+
+    // The control, its near ancestors and what lies around it, with focus and without.
+    const around = element.parentElement?.parentElement ?? element;
+    const nodes = new Set<Element>([element, ...Array.from(around.querySelectorAll('*'))].slice(0, 400));
+    for (
+      let node = element.parentElement, depth = 0;
+      node && depth < 4;
+      node = node.parentElement, depth += 1
+    ) {
+      nodes.add(node);
+    }
+    const looks = () =>
+      [...nodes].map((node) => {
+        const style = getComputedStyle(node);
+        return [style.outline, style.boxShadow, style.borderColor, style.backgroundColor, style.color].join(
+          '|',
+        );
+      });
+    await frames();
+    const focused = looks();
+    element.blur();
+    await frames();
+    const blurred = looks();
+    element.focus({ preventScroll: true });
+    await frames();
+    const indicated = focused.some((look, index) => look !== blurred[index]);
+
+    // A visually hidden control (a radio in a tile) shows through its label.
+    const small = element.getBoundingClientRect();
+    const shown = small.width * small.height < 9 ? (element.closest('label') ?? element) : element;
+    const box = shown.getBoundingClientRect();
+    const points = [
+      [box.left + box.width / 2, box.top + box.height / 2],
+      [box.left + 3, box.top + 3],
+      [box.right - 3, box.top + 3],
+      [box.left + 3, box.bottom - 3],
+      [box.right - 3, box.bottom - 3],
+    ];
+    const inSight = points.some(([x, y]) => {
+      if (x! < 0 || y! < 0 || x! > innerWidth || y! > innerHeight) return false;
+      const hit = document.elementFromPoint(x!, y!);
+      return hit !== null && (shown.contains(hit) || hit.contains(shown));
+    });
+    return { what, onTopPage, indicated, inSight };
+  });
+}
+
+const isFocused = (target: Locator) => target.evaluate((element) => element === document.activeElement);
+
+/**
+ * Moves focus with Tab (or Shift+Tab) until `target` has it. Every stop on the way must be on
+ * the top page or its dialog, visibly focused and not hidden.
+ */
+async function tabTo(page: Page, target: Locator, { backwards = false, limit = 150 } = {}) {
+  await target.waitFor();
+  for (let presses = 0; presses < limit; presses += 1) {
+    if (await isFocused(target)) return;
+    await page.keyboard.press(backwards ? 'Shift+Tab' : 'Tab');
+    const stop = await focusStop(page);
+    expect.soft(stop.onTopPage, `${stop.what} is on the page on top`).toBe(true);
+    expect.soft(stop.indicated, `${stop.what} shows that it has focus`).toBe(true);
+    expect.soft(stop.inSight, `${stop.what} is in sight`).toBe(true);
+  }
+  throw new Error(`Tab never reached ${target.toString()}`);
+}
+
+async function expectFocusOn(target: Locator) {
+  await target.waitFor();
+  await expect.poll(() => isFocused(target), { message: `focus on ${target.toString()}` }).toBe(true);
+}
+
+describe('keyboard', () => {
+  it('signs a new customer in and places an order with Tab, Shift+Tab, Enter and Space alone', async () => {
+    const [first] = await homeProducts();
+    const page = await app.newCustomerPage({ hasTouch: false, isMobile: false, permissions: [] });
+    const phone = uniquePhone();
+    await app.openLogin(page);
+
+    // Login: the page opens on its heading; the number field is the first stop.
+    await expectFocusOn(top(page).getByRole('heading', { name: 'Vantolo' }));
+    await tabTo(page, top(page).getByRole('textbox', { name: 'Mobile number' }));
+    await page.keyboard.type(phone);
+    await tabTo(page, top(page).getByRole('button', { name: 'Continue' }));
+    await page.keyboard.press('Enter');
+
+    await expectFocusOn(top(page).getByRole('heading', { name: 'Verify Your Number' }));
+    await tabTo(page, top(page).getByRole('textbox', { name: 'One-time password' }));
+    await page.keyboard.type(await app.readOtp(phone));
+    await page.keyboard.press('Enter');
+
+    // The name popup holds focus until it closes.
+    const popup = page.getByRole('dialog', { name: 'Enter Your Name' });
+    await expectFocusOn(popup.getByRole('textbox', { name: 'Full name' }));
+    await page.keyboard.type('Asha Meena');
+    await tabTo(page, popup.getByRole('button', { name: 'Continue' }));
+    await page.keyboard.press('Enter');
+
+    // Home: "Add" hands focus to the stepper's plus, which adds one more.
+    await app.waitForHome(page);
+    await expectFocusOn(top(page).getByRole('heading', { name: 'Home' }));
+    await tabTo(
+      page,
+      top(page)
+        .getByRole('button', { name: `Add ${first!.name}`, exact: true })
+        .first(),
+    );
+    await page.keyboard.press('Enter');
+    const more = top(page)
+      .getByRole('button', { name: `Add one more ${first!.name}`, exact: true })
+      .first();
+    await expectFocusOn(more);
+    await page.keyboard.press('Space');
+    await top(page).getByRole('button', { name: 'Cart, 2 items' }).waitFor();
+    await tabTo(page, top(page).getByRole('button', { name: /^Total Bill/ }));
+    await page.keyboard.press('Enter');
+
+    // Cart → address book → a new address, picked with Enter; focus comes back to "Change".
+    await expectFocusOn(top(page).getByRole('heading', { name: 'Your Cart' }));
+    const change = top(page).getByRole('button', { name: 'Change' });
+    await tabTo(page, change);
+    await page.keyboard.press('Enter');
+    await expectFocusOn(top(page).getByRole('heading', { name: 'Saved Addresses' }));
+    await tabTo(page, top(page).getByRole('button', { name: 'Add new' }));
+    await page.keyboard.press('Enter');
+    for (const [label, value] of [
+      ['FULL NAME *', address.full_name],
+      ['PHONE NUMBER *', address.phone],
+      ['FLAT / HOUSE / BUILDING *', address.flat],
+      ['AREA / SECTOR / LOCALITY *', address.area],
+      ['PINCODE *', address.pincode],
+    ] as const) {
+      await tabTo(page, top(page).getByLabel(label, { exact: true }));
+      await page.keyboard.type(value);
+    }
+    await tabTo(page, top(page).getByRole('button', { name: 'Save Address' }));
+    await page.keyboard.press('Enter');
+    const card = top(page).getByRole('button', { name: /^Home.*B-12, Shanti Apartments/ });
+    await tabTo(page, card);
+    await page.keyboard.press('Enter');
+    await expectFocusOn(change);
+    await top(page).getByRole('region', { name: 'DELIVERY ADDRESS' }).getByText(address.flat).waitFor();
+
+    // Payment by Space, the order by Enter.
+    const cash = top(page).getByRole('radio', { name: /Cash on Delivery/ });
+    await tabTo(page, cash);
+    await page.keyboard.press('Space');
+    await expect.poll(() => cash.isChecked()).toBe(true);
+    await tabTo(page, top(page).getByRole('button', { name: /Place Order/ }));
+    await page.keyboard.press('Enter');
+    await expectFocusOn(top(page).getByRole('heading', { name: 'Order Placed Successfully 🎉' }));
+    await tabTo(page, top(page).getByRole('button', { name: 'Back to Home' }));
+    await page.keyboard.press('Enter');
+    await app.waitForHome(page);
+    await top(page).getByRole('button', { name: 'Cart', exact: true }).waitFor();
+  });
+
+  it('keeps Tab inside a dialog, leaves the page below it inert and returns focus on close', async () => {
+    const page = await app.newCustomerPage({ hasTouch: false, isMobile: false });
+    const phone = uniquePhone();
+    await app.openLogin(page);
+    await top(page).getByRole('textbox', { name: 'Mobile number' }).fill(phone);
+    await top(page).getByRole('button', { name: 'Continue' }).click();
+    await top(page)
+      .getByRole('textbox', { name: 'One-time password' })
+      .fill(await app.readOtp(phone));
+    const verify = top(page).getByRole('button', { name: 'Continue' });
+    await verify.focus();
+    await page.keyboard.press('Enter');
+
+    const popup = page.getByRole('dialog', { name: 'Enter Your Name' });
+    await expectFocusOn(popup.getByRole('textbox', { name: 'Full name' }));
+    expect(await top(page).evaluate((slot) => slot.closest('[inert]') !== null)).toBe(true);
+    for (const key of ['Tab', 'Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+      await page.keyboard.press(key);
+      expect(await page.evaluate(() => document.activeElement?.closest('[role="dialog"]') !== null)).toBe(
+        true,
+      );
+    }
+    await tabTo(page, popup.getByRole('button', { name: 'Cancel' }));
+    await page.keyboard.press('Enter');
+    await popup.waitFor({ state: 'detached' });
+    await expectFocusOn(verify);
+  });
+});
+
+describe('live regions', () => {
+  it('announce the cart count and total after Add, on the home and the search page', async () => {
+    const [first, second] = await homeProducts();
+    const { page } = await app.customerAtDefaultPlace('Asha Meena');
+    const price = (product: ProductRow) => Math.trunc(product.selling_price);
+    const announced = (where: Locator) =>
+      where.locator('[aria-live="polite"][data-live-region]').textContent();
+    await top(page).getByRole('heading', { name: 'Flash Deals' }).waitFor();
+    // Drawn empty, kept out of inert and hidden parts so changes are heard.
+    const region = top(page).locator('[data-live-region]');
+    expect(await region.getAttribute('aria-atomic')).toBe('true');
+    expect(await region.evaluate((node) => node.closest('[inert], [aria-hidden="true"]'))).toBeNull();
+    expect(await announced(top(page))).toBe('Cart is empty');
+
+    await top(page)
+      .getByRole('button', { name: `Add ${first!.name}`, exact: true })
+      .first()
+      .click();
+    await expect.poll(() => announced(top(page))).toBe(`Cart, 1 item, total ₹${price(first!)}`);
+    await top(page)
+      .getByRole('button', { name: `Add one more ${first!.name}`, exact: true })
+      .first()
+      .click();
+    await expect.poll(() => announced(top(page))).toBe(`Cart, 2 items, total ₹${2 * price(first!)}`);
+
+    await top(page).getByRole('searchbox', { name: 'Search category' }).click();
+    await top(page).getByRole('searchbox', { name: 'Search items' }).fill(second!.name);
+    await top(page)
+      .getByRole('button', { name: `Add ${second!.name}`, exact: true })
+      .first()
+      .click();
+    await expect
+      .poll(() => announced(top(page)))
+      .toBe(`Cart, 3 items, total ₹${2 * price(first!) + price(second!)}`);
+  });
+});
+
+describe('snack bars', () => {
+  it("announce errors at once and never cover the cart page's Place Order bar", async () => {
+    const [first] = await homeProducts();
+    const { page, authorization } = await app.customerAtDefaultPlace('Asha Meena');
+    await top(page)
+      .getByRole('button', { name: `Add ${first!.name}`, exact: true })
+      .first()
+      .click();
+    await top(page).getByRole('button', { name: 'Cart, 1 item' }).click();
+    const place = top(page).getByRole('button', { name: /Place Order/ });
+    await top(page)
+      .getByRole('radio', { name: /Cash on Delivery/ })
+      .check();
+    await place.click();
+    const alert = page.getByRole('alert').filter({ hasText: 'Please add delivery address' });
+    await alert.waitFor();
+
+    /** The snack bar ends above the bar, and a tap on the button reaches the button. */
+    const expectClear = async (snackBar: Locator) => {
+      const bar = await top(page).getByRole('contentinfo').boundingBox();
+      const shown = await snackBar.boundingBox();
+      expect(shown!.y + shown!.height).toBeLessThanOrEqual(bar!.y + 1);
+      const hit = await place.evaluate((button) => {
+        const box = button.getBoundingClientRect();
+        return button.contains(document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2));
+      });
+      expect(hit).toBe(true);
+    };
+    await expectClear(alert);
+
+    // The plain "Address saved successfully" outlives the address book and lands over the cart.
+    await top(page).getByRole('button', { name: 'Change' }).click();
+    await top(page).getByRole('button', { name: 'Add new' }).click();
+    const fill = (label: string, value: string) => top(page).getByLabel(label, { exact: true }).fill(value);
+    await fill('FULL NAME *', address.full_name);
+    await fill('PHONE NUMBER *', address.phone);
+    await fill('FLAT / HOUSE / BUILDING *', address.flat);
+    await fill('AREA / SECTOR / LOCALITY *', address.area);
+    await fill('PINCODE *', address.pincode);
+    await top(page).getByRole('button', { name: 'Save Address' }).click();
+    const saved = page.getByRole('status').getByText('Address saved successfully');
+    await saved.waitFor();
+    await top(page)
+      .getByRole('button', { name: /^Home.*B-12, Shanti Apartments/ })
+      .click();
+    await top(page).getByRole('heading', { name: 'Your Cart' }).waitFor();
+    await expect.poll(() => saved.isVisible()).toBe(true);
+    await expectClear(saved);
+    await place.click();
+    await top(page).getByRole('heading', { name: 'Order Placed Successfully 🎉' }).waitFor();
+    expect(await api<{ data: unknown[] }>('/storefront/orders', authorization())).toMatchObject({
+      data: [expect.anything()],
+    });
   });
 });
