@@ -5,7 +5,7 @@ import type { Browser } from 'playwright-core';
 import { benchPhone } from './customers';
 import { launchBrowser } from './client/browser';
 import { homePageBytes, loginPageBytes, type LoadBytes } from './client/first-load';
-import { flowTimings, type FlowName } from './client/flows';
+import { CPU_SLOWDOWN, flowTimings, type FlowName } from './client/flows';
 import { lighthouseHome, lighthouseLogin, type LighthouseFigures } from './client/lighthouse-audit';
 import { heapGrowth } from './client/memory';
 import { PageMissing } from './client/app-driver';
@@ -166,7 +166,7 @@ async function measureInBrowser(
       unit: 'ms',
       goal: CLIENT_WORK_GOAL_MS,
       kind: 'max',
-      note: `total ${flow.totalMs.toFixed(0)} ms − API ${flow.serverMs.toFixed(0)} ms; ${flow.source === 'app' ? "app's marks" : 'measured by the bench (no app marks)'}`,
+      note: `total ${flow.totalMs.toFixed(0)} ms − API ${flow.serverMs.toFixed(0)} ms; ${flow.source === 'app' ? "app's marks" : 'measured by the bench (no app marks)'}${CPU_SLOWDOWN > 1 ? `; CPU slowed ×${CPU_SLOWDOWN}` : ''}`,
     });
   }
   if (typeof flows !== 'string') {

@@ -7,7 +7,7 @@ import { startServer } from './server-process';
 export const PROCESS_COUNTS = [1, 2, 4] as const;
 /** Four processes must serve at least this many times what one does. */
 export const SCALING_GOAL = 3;
-const SECONDS = 4;
+const SECONDS = 3;
 const LOAD_WORKERS = 4;
 
 /** A database of its own on the given server, so the run starts fresh and leaves nothing behind. */

@@ -92,6 +92,8 @@ export interface Machine {
   memoryGiB: number;
   node: string;
   platform: string;
+  /** 1, 5 and 15 minute load averages: other work on the machine skews every figure. */
+  loadAverage: number[];
 }
 
 export function machine(): Machine {
@@ -101,6 +103,7 @@ export function machine(): Machine {
     memoryGiB: Math.round((os.totalmem() / 2 ** 30) * 10) / 10,
     node: process.version,
     platform: `${os.type()} ${os.release()}`,
+    loadAverage: os.loadavg().map((load) => Math.round(load * 100) / 100),
   };
 }
 

@@ -13,6 +13,7 @@ import { serverLoad } from './server-load';
 const WATCHDOG_MINUTES = 15;
 const resultsFile = path.join(benchDir, 'results', 'latest.json');
 const started = Date.now();
+const loadAtStart = machine().loadAverage;
 const figures: Figure[] = [];
 const notes: string[] = [];
 
@@ -37,10 +38,13 @@ async function finish(code: number): Promise<never> {
   const seconds = (Date.now() - started) / 1000;
   const m = machine();
   console.log(`\nVantolo bench, ${new Date().toISOString()}, ${seconds.toFixed(0)} s`);
-  console.log(`Machine: ${m.cpus} CPUs (${m.cpuModel}), ${m.memoryGiB} GiB, Node ${m.node}, ${m.platform}\n`);
+  console.log(`Machine: ${m.cpus} CPUs (${m.cpuModel}), ${m.memoryGiB} GiB, Node ${m.node}, ${m.platform}`);
+  console.log(
+    `Load average (1/5/15 min): ${loadAtStart.join(' / ')} at the start, ${m.loadAverage.join(' / ')} at the end\n`,
+  );
   console.log(renderTable(figures));
   for (const note of notes) console.log(`\nNote: ${note}`);
-  await writeResults(resultsFile, figures, { seconds, notes });
+  await writeResults(resultsFile, figures, { seconds, notes, loadAverageAtStart: loadAtStart });
   console.log(`\nJSON: ${path.relative(process.cwd(), resultsFile)}`);
   process.exit(code);
 }

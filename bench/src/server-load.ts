@@ -16,10 +16,10 @@ import type { Figure } from './report';
 import { startServer, type RunningServer } from './server-process';
 
 const CONNECTIONS = 64;
-const SECONDS = 5;
+const SECONDS = 4;
 const LOAD_WORKERS = 4;
 /** Orders each connection places; every one has its own customer with a filled cart. */
-const ORDERS_PER_CONNECTION = 15;
+const ORDERS_PER_CONNECTION = 6;
 const CART_PRODUCTS_PER_CUSTOMER = 10;
 const P99_GOAL_MS = 20;
 

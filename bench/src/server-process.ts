@@ -88,6 +88,9 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const otpFile = path.join(dataDir, 'otp.jsonl');
   const logFile = path.join(dataDir, 'server.log');
   const port = await freePort();
+  // The embedded SQLite unless the caller names a database: DATABASE_URL only feeds the cluster run.
+  const inherited = { ...process.env };
+  delete inherited.DATABASE_URL;
   const logStream = createWriteStream(logFile);
   await new Promise((resolve) => logStream.once('open', resolve));
   const child = spawn(
@@ -96,7 +99,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     {
       cwd: options.script ? benchDir : serverDir,
       env: {
-        ...process.env,
+        ...inherited,
         NODE_ENV: 'production',
         PORT: String(port),
         HOST: '127.0.0.1',

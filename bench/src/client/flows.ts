@@ -35,6 +35,8 @@ export interface FlowResults {
 }
 
 const DEBOUNCE_MS = 500;
+/** BENCH_CPU_SLOWDOWN=4 runs the flows on a CPU four times slower, like a mid-range phone's. */
+export const CPU_SLOWDOWN = Math.max(1, Number(process.env.BENCH_CPU_SLOWDOWN ?? '1') || 1);
 
 async function timing(
   page: Page,
@@ -158,6 +160,10 @@ export async function flowTimings(
   };
   try {
     await installProbe(page);
+    if (CPU_SLOWDOWN > 1) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    }
     const customer: Customer = await signIn(server, index);
     await addAddress(server, customer);
     await page.goto('/');

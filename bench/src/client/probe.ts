@@ -77,7 +77,8 @@ function install(args: { splashText: string; dealCard: string }): void {
     apiBusy(from, to) {
       const spans = performance
         .getEntriesByType('resource')
-        .filter((e) => e.name.includes('/api/v1/'))
+        // The connectivity probe's health call runs on its own timer, not for the flow.
+        .filter((e) => e.name.includes('/api/v1/') && !e.name.includes('/api/v1/health'))
         .map(
           (e) =>
             [
