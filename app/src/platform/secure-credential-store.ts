@@ -75,19 +75,17 @@ export function createSecureCredentialStore(options: SecureCredentialStoreOption
     const conn = await db();
     const existing: unknown = await request(conn.transaction(KEYS).objectStore(KEYS).get(MASTER));
     if (isCryptoKey(existing)) return existing;
-    const key = await webCrypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+    const fresh = await webCrypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
       'encrypt',
       'decrypt',
     ]);
-    // `add` fails when another tab stored a key first; that one wins.
-    try {
-      await request(conn.transaction(KEYS, 'readwrite').objectStore(KEYS).add(key, MASTER));
-      return key;
-    } catch {
-      const winner: unknown = await request(conn.transaction(KEYS).objectStore(KEYS).get(MASTER));
-      if (isCryptoKey(winner)) return winner;
-      throw new Error('credential key unavailable');
-    }
+    // Look again and store in one transaction: a key another tab stored meanwhile wins, and a
+    // damaged record (anything but a key) is replaced, or no value could ever be sealed again.
+    const store = conn.transaction(KEYS, 'readwrite').objectStore(KEYS);
+    const current: unknown = await request(store.get(MASTER));
+    if (isCryptoKey(current)) return current;
+    await request(store.put(fresh, MASTER));
+    return fresh;
   };
 
   const key = () => {
