@@ -135,10 +135,20 @@ export function loadConfig(env: Env = process.env): Config {
     trustProxy: setting(env, 'TRUST_PROXY') === 'true',
     logLevel: setting(env, 'LOG_LEVEL') ?? 'info',
     clientSettings,
+    // Per 15-minute window. Raised only for load tests; the defaults are the production ones.
     limits: {
-      otpSendsPerNumber: { max: 5, windowSeconds: 15 * 60 },
-      otpSendsPerAddress: { max: 20, windowSeconds: 15 * 60 },
-      otpVerifiesPerAddress: { max: 30, windowSeconds: 15 * 60 },
+      otpSendsPerNumber: {
+        max: integer(env, 'OTP_SENDS_PER_NUMBER', 5, 1, 1_000_000),
+        windowSeconds: 15 * 60,
+      },
+      otpSendsPerAddress: {
+        max: integer(env, 'OTP_SENDS_PER_ADDRESS', 20, 1, 1_000_000),
+        windowSeconds: 15 * 60,
+      },
+      otpVerifiesPerAddress: {
+        max: integer(env, 'OTP_VERIFIES_PER_ADDRESS', 30, 1, 1_000_000),
+        windowSeconds: 15 * 60,
+      },
     },
   };
 }

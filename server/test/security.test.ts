@@ -32,6 +32,35 @@ function* wrongCodes(right: () => string) {
   }
 }
 
+describe('rate limit settings', () => {
+  it('default to 5 sends per number, 20 sends and 30 checks per address in 15 minutes', () => {
+    expect(loadConfig({}).limits).toEqual({
+      otpSendsPerNumber: { max: 5, windowSeconds: 900 },
+      otpSendsPerAddress: { max: 20, windowSeconds: 900 },
+      otpVerifiesPerAddress: { max: 30, windowSeconds: 900 },
+    });
+  });
+
+  it('can be raised for a load test', () => {
+    const { limits } = loadConfig({
+      OTP_SENDS_PER_NUMBER: '50',
+      OTP_SENDS_PER_ADDRESS: '10000',
+      OTP_VERIFIES_PER_ADDRESS: '20000',
+    });
+    expect([
+      limits.otpSendsPerNumber.max,
+      limits.otpSendsPerAddress.max,
+      limits.otpVerifiesPerAddress.max,
+    ]).toEqual([50, 10_000, 20_000]);
+  });
+
+  it.each(['0', '-1', '2.5', 'lots', '1000001'])('refuses %j with a message', (value) => {
+    expect(() => loadConfig({ OTP_SENDS_PER_ADDRESS: value })).toThrow(
+      /OTP_SENDS_PER_ADDRESS must be a whole number/,
+    );
+  });
+});
+
 describe.each(databases)('security on %s', (kind) => {
   describe('OTP guessing', () => {
     let server: TestServer;

@@ -15,6 +15,7 @@ import net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import SqliteDatabase from 'better-sqlite3';
 import pg from 'pg';
 
 const serverDir = fileURLToPath(new URL('../..', import.meta.url));
@@ -175,4 +176,17 @@ export async function spawnServer(options: SpawnOptions = {}): Promise<ServerPro
   };
   await start();
   return handle;
+}
+
+/** The server's own secrets (the OTP hashing key and the like) in an SQLite data folder. */
+export function sqliteSecrets(dataDir: string): string[] {
+  const file = new SqliteDatabase(path.join(dataDir, 'vantolo.sqlite'), { readonly: true });
+  try {
+    const rows = file.prepare("select value from app_meta where key like 'secret:%'").all() as {
+      value: string;
+    }[];
+    return rows.map((row) => row.value);
+  } finally {
+    file.close();
+  }
 }
