@@ -1,22 +1,25 @@
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
-import helmet from '@fastify/helmet';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { Config } from './config';
 import type { AppContext } from './context';
 import type { DatabaseHandle } from './db/database';
 import { clientPlugin } from './plugins/client';
+import { compressJsonAnswers } from './plugins/compression';
 import { errorsPlugin } from './plugins/errors';
 import { containsNul, NUL_MESSAGE, nulGuard } from './plugins/nul-guard';
 import { HttpError } from './http-error';
 import { mediaPlugin } from './plugins/media';
+import { QuietRequestLog } from './plugins/request-log';
+import { fixedHeaders, helmetHeaders } from './plugins/security-headers';
 import { addressRoutes } from './routes/address-routes';
 import { authRoutes } from './routes/auth-routes';
 import { cartRoutes } from './routes/cart-routes';
 import { catalogueRoutes } from './routes/catalogue-routes';
 import { orderRoutes } from './routes/order-routes';
 import { createSearchRepository, type SearchRepository } from './search/search-repository';
+import { createCatalogueCache } from './services/catalogue-cache';
 import { systemClock, type Clock } from './services/clock';
 import { otpDeliveryFor, type OtpDelivery } from './services/otp-delivery';
 
@@ -43,16 +46,21 @@ function originOf(url: string | undefined): string[] {
 
 export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyInstance> {
   const clock = deps.clock ?? systemClock;
+  const catalogue = createCatalogueCache(deps.database.db, clock);
   const ctx: AppContext = {
     config,
     database: deps.database,
     clock,
     otpDelivery: deps.otpDelivery ?? otpDeliveryFor(config.otpDelivery),
-    search: deps.search ?? createSearchRepository(deps.database.db, clock),
+    search:
+      deps.search ??
+      createSearchRepository(deps.database.db, { hiddenCategories: () => catalogue.hiddenCategoryIds() }),
+    catalogue,
   };
 
   const app = Fastify({
     logger: deps.logger ?? { level: config.logLevel },
+    logController: new QuietRequestLog(),
     bodyLimit: BODY_LIMIT_BYTES,
     trustProxy: config.trustProxy,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
@@ -74,7 +82,7 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
   });
   nulGuard(app);
 
-  await app.register(helmet, {
+  const securityHeaders = await helmetHeaders({
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -107,15 +115,23 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
     // As frame-ancestors 'none' says, for browsers that only read the older header.
     frameguard: { action: 'deny' },
   });
-  // Only the position, and only for our own pages; no other device feature is asked for.
-  app.addHook('onSend', async (_request, reply) => {
-    reply.header('permissions-policy', 'geolocation=(self), camera=(), microphone=(), payment=(), usb=()');
+  await app.register(fixedHeaders, {
+    headers: {
+      ...securityHeaders,
+      // Only the position, and only for our own pages; no other device feature is asked for.
+      'permissions-policy': 'geolocation=(self), camera=(), microphone=(), payment=(), usb=()',
+    },
   });
   await app.register(cors, {
     origin: config.corsOrigins.length > 0 ? config.corsOrigins : false,
     methods: ['GET', 'POST', 'PATCH', 'DELETE'],
     allowedHeaders: ['Content-Type', 'Authorization'],
     maxAge: 600,
+  });
+  // API answers are whole JSON texts, compressed by the API's own hook below; the plugin (with
+  // its stream machinery) is left to the files.
+  app.addHook('onRoute', (route) => {
+    if (route.url.startsWith('/api/')) route.config = { ...route.config, compress: false };
   });
   await app.register(compress, { threshold: 1024 });
   await app.register(errorsPlugin);
@@ -124,9 +140,11 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
     async (api) => {
       api.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: 'Not found' }));
       // Answers hold tokens, carts, addresses and orders: no browser or proxy may keep a copy.
-      api.addHook('onSend', async (_request, reply) => {
+      api.addHook('onSend', (_request, reply, payload, done) => {
         if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
+        done(null, payload);
       });
+      compressJsonAnswers(api);
       api.get('/health', async (_request, reply) => {
         reply.header('cache-control', 'no-store');
         return { status: 'ok' };

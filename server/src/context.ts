@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Config } from './config';
 import type { DatabaseHandle } from './db/database';
 import type { SearchRepository } from './search/search-repository';
+import type { CatalogueCache } from './services/catalogue-cache';
 import type { Clock } from './services/clock';
 import type { OtpDelivery } from './services/otp-delivery';
 
@@ -12,6 +13,8 @@ export interface AppContext {
   clock: Clock;
   otpDelivery: OtpDelivery;
   search: SearchRepository;
+  /** Stores, shelves and product counts, reused for a short while. */
+  catalogue: CatalogueCache;
 }
 
 /** Base of absolute media addresses: PUBLIC_URL, else the address the request came in on. */

@@ -1,12 +1,14 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import { Kysely, Migrator, PostgresDialect, sql } from 'kysely';
 import pg from 'pg';
 import * as initial from './migrations/0001-initial';
 import * as searchIndex from './migrations/0002-search-index';
 import * as searchRankedPostings from './migrations/0003-search-ranked-postings';
+import * as catalogueIndexes from './migrations/0004-catalogue-indexes';
 import type { Database } from './schema';
+import { CachedSqliteDialect } from './sqlite-dialect';
 
 export type DatabaseKind = 'sqlite' | 'postgres';
 
@@ -34,7 +36,11 @@ function openSqlite(dataDir: string): DatabaseHandle {
   file.pragma('synchronous = FULL');
   file.pragma('foreign_keys = ON');
   file.pragma('busy_timeout = 5000');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
+  // Reads come from memory: a 64 MB page cache, the file mapped, sorts and temporary tables in RAM.
+  file.pragma('cache_size = -65536');
+  file.pragma('mmap_size = 268435456');
+  file.pragma('temp_store = MEMORY');
+  const db = new Kysely<Database>({ dialect: new CachedSqliteDialect(file) });
   return {
     db,
     kind: 'sqlite',
@@ -88,11 +94,14 @@ export function openDatabase(options: DatabaseOptions): DatabaseHandle {
 export async function migrate(db: Kysely<Database>): Promise<void> {
   const migrator = new Migrator({
     db,
+    // Each step stands on its own: one an older database lacks still runs after later ones did.
+    allowUnorderedMigrations: true,
     provider: {
       getMigrations: async () => ({
         '0001-initial': initial,
         '0002-search-index': searchIndex,
         '0003-search-ranked-postings': searchRankedPostings,
+        '0004-catalogue-indexes': catalogueIndexes,
       }),
     },
   });

@@ -24,8 +24,9 @@ export function isBadCharacterError(error: unknown): boolean {
 }
 
 export function nulGuard(app: FastifyInstance): void {
-  app.addHook('onRequest', async (request) => {
-    const path = request.url.split('?')[0] ?? '';
-    if (path.includes('%00') || path.includes('\u0000')) throw new HttpError(400, NUL_MESSAGE);
+  app.addHook('onRequest', (request, _reply, done) => {
+    const end = request.url.indexOf('?');
+    const path = end === -1 ? request.url : request.url.slice(0, end);
+    done(path.includes('%00') || path.includes('\u0000') ? new HttpError(400, NUL_MESSAGE) : undefined);
   });
 }

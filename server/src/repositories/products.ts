@@ -1,4 +1,4 @@
-import type { Selectable } from 'kysely';
+import { sql, type Selectable } from 'kysely';
 import type { ProductsTable } from '../db/schema';
 import type { Db } from './executor';
 
@@ -11,6 +11,12 @@ export interface ProductPage {
   total: number;
 }
 
+/** A product's place in a list and its stock at the store; the product itself comes from elsewhere. */
+export interface StockLine {
+  id: string;
+  stock_quantity: number;
+}
+
 function stockedAt(db: Db, storeId: string) {
   return db
     .selectFrom('products')
@@ -21,31 +27,94 @@ function stockedAt(db: Db, storeId: string) {
     .where('categories.is_active', '=', 1);
 }
 
-/** The store's products, best deals first, or a category's products in shelf order. */
-export async function productsAtStore(
+/**
+ * Products in index order, each looked up in the store's stock. Written as a cross join so that
+ * SQLite walks the products index (and stops at the page's end) instead of reading the store's
+ * whole stock and sorting it; PostgreSQL plans it as the inner join it is.
+ */
+function productsThenStock(db: Db, storeId: string) {
+  return db
+    .selectFrom('products')
+    .crossJoin('store_stock')
+    .innerJoin('categories', 'categories.id', 'products.category_id')
+    .whereRef('store_stock.product_id', '=', 'products.id')
+    .where('store_stock.store_id', '=', storeId)
+    .where('categories.is_active', '=', 1)
+    .select(['products.id as id', 'store_stock.quantity as stock_quantity']);
+}
+
+/** A category's shelves in display order; shelves with the same display order share a rank. */
+export interface Shelf {
+  id: string;
+  displayOrder: number;
+}
+
+/** The store's products of active categories, best deals first. */
+export async function bestDealsAtStore(
   db: Db,
   storeId: string,
-  options: { categoryId?: string; limit: number; offset: number },
-): Promise<ProductPage> {
-  let query = stockedAt(db, storeId);
-  if (options.categoryId !== undefined) query = query.where('products.category_id', '=', options.categoryId);
-  const [rows, count] = await Promise.all([
-    (options.categoryId !== undefined
-      ? query
-          .leftJoin('subcategories', 'subcategories.id', 'products.subcategory_id')
-          .orderBy('subcategories.display_order')
+  page: { limit: number; offset: number },
+): Promise<StockLine[]> {
+  return productsThenStock(db, storeId)
+    .orderBy('products.discount_pct', 'desc')
+    .orderBy('products.rating_count', 'desc')
+    .orderBy('products.id')
+    .limit(page.limit)
+    .offset(page.offset)
+    .execute();
+}
+
+/**
+ * A category's products at the store in shelf order (best rated first on each shelf, products
+ * without a shelf last). Each shelf is read in index order up to the page's end, so the work
+ * grows with the page's depth, not with the size of the category.
+ */
+export async function categoryAtStore(
+  db: Db,
+  storeId: string,
+  categoryId: string,
+  shelves: readonly Shelf[],
+  page: { limit: number; offset: number },
+): Promise<StockLine[]> {
+  const reach = page.offset + page.limit;
+  const ranks = [...new Set(shelves.map((shelf) => shelf.displayOrder))].sort((a, b) => a - b);
+  const branch = (shelfId: string | null, rank: number, i: number) =>
+    db
+      .selectFrom(
+        productsThenStock(db, storeId)
+          .where('products.category_id', '=', categoryId)
+          .where('products.subcategory_id', shelfId === null ? 'is' : '=', shelfId)
+          .select(['products.rating_count as rating_count', sql.lit(rank).as('shelf_rank')])
           .orderBy('products.rating_count', 'desc')
-      : query.orderBy('products.discount_pct', 'desc').orderBy('products.rating_count', 'desc')
-    )
-      .orderBy('products.id')
-      .selectAll('products')
-      .select('store_stock.quantity as stock_quantity')
-      .limit(options.limit)
-      .offset(options.offset)
-      .execute(),
-    query.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
-  ]);
-  return { products: rows, total: Number(count.total) };
+          .orderBy('products.id')
+          .limit(reach)
+          .as(`s${i}`),
+      )
+      .selectAll();
+  const branches = [
+    ...shelves.map((shelf, i) => branch(shelf.id, ranks.indexOf(shelf.displayOrder), i)),
+    branch(null, ranks.length, shelves.length),
+  ];
+  const [first, ...rest] = branches;
+  const union = rest.reduce((query, next) => query.unionAll(next), first!);
+  const rows = await db
+    .selectFrom(union.as('shelves'))
+    .select(['id', 'stock_quantity'])
+    .orderBy('shelf_rank')
+    .orderBy('rating_count', 'desc')
+    .orderBy('id')
+    .limit(page.limit)
+    .offset(page.offset)
+    .execute();
+  return rows;
+}
+
+/** How many products of active categories the store sells, all or in one category. */
+export async function stockedCount(db: Db, storeId: string, categoryId?: string): Promise<number> {
+  let query = stockedAt(db, storeId);
+  if (categoryId !== undefined) query = query.where('products.category_id', '=', categoryId);
+  const row = await query.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
+  return Number(row.total);
 }
 
 /** The given products that the store sells, in no particular order. */
@@ -59,6 +128,32 @@ export async function stockedProductsByIds(
     .where('products.id', 'in', ids)
     .selectAll('products')
     .select('store_stock.quantity as stock_quantity')
+    .execute();
+}
+
+/** The product with its stock at the store: null when the store does not sell it (or no store). */
+export async function findProductAt(
+  db: Db,
+  id: string,
+  storeId: string | null,
+): Promise<(Product & { stock_quantity: number | null }) | undefined> {
+  return db
+    .selectFrom('products')
+    .leftJoin('store_stock', (join) =>
+      join.onRef('store_stock.product_id', '=', 'products.id').on('store_stock.store_id', '=', storeId ?? ''),
+    )
+    .selectAll('products')
+    .select('store_stock.quantity as stock_quantity')
+    .where('products.id', '=', id)
+    .executeTakeFirst();
+}
+
+export async function productsByIds(db: Db, ids: readonly string[]): Promise<Product[]> {
+  if (ids.length === 0) return [];
+  return db
+    .selectFrom('products')
+    .selectAll()
+    .where('id', 'in', [...ids])
     .execute();
 }
 

@@ -28,7 +28,7 @@ export const cartRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async 
     change?: (customerId: string, serving: ServingStore | null) => Promise<void>,
   ) => {
     const customerId = customerOf(request).id;
-    const serving = await cartStore(ctx, ctx.database.db, position);
+    const serving = await cartStore(ctx, position);
     if (change) await change(customerId, serving);
     return {
       success: true,

@@ -1,9 +1,7 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { publicBase, type AppContext } from '../context';
 import { notFound } from '../http-error';
-import { allCategories } from '../repositories/categories';
-import { findProduct, productsAtStore, stockOf, type ProductPage } from '../repositories/products';
-import { activeStores } from '../repositories/stores';
+import { bestDealsAtStore, categoryAtStore, findProductAt, type ProductPage } from '../repositories/products';
 import { Category, MessageAnswer, NearbyStore, Product, ProductList } from '../schemas';
 import { nearestServingStore, radiusOf, storesServing } from '../services/store-locator';
 import { categoryView, nearbyStoreView, productView, storeSummary, type ServingStore } from '../views';
@@ -26,7 +24,34 @@ export const NO_STORE_MESSAGE = 'No store serves this location yet';
 
 export const catalogueRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (app, { ctx }) => {
   const { db } = ctx.database;
+  const { catalogue } = ctx;
   const radius = ctx.config.serviceRadiusKm;
+
+  /** One page of the store's list (a category's when named) and the list's length. */
+  async function productPage(
+    storeId: string,
+    categoryId: string | undefined,
+    page: { limit: number; offset: number },
+  ): Promise<ProductPage> {
+    if (categoryId === undefined) {
+      const [lines, total] = await Promise.all([
+        bestDealsAtStore(db, storeId, page),
+        catalogue.productCount(storeId),
+      ]);
+      return { products: await catalogue.stocked(lines), total };
+    }
+    const category = (await catalogue.categories()).find((c) => c.id === categoryId);
+    if (!category || Number(category.is_active) !== 1) return { products: [], total: 0 };
+    const shelves = category.subcategories.map((sub) => ({
+      id: sub.id,
+      displayOrder: Number(sub.display_order),
+    }));
+    const [lines, total] = await Promise.all([
+      categoryAtStore(db, storeId, categoryId, shelves, page),
+      catalogue.productCount(storeId, categoryId),
+    ]);
+    return { products: await catalogue.stocked(lines), total };
+  }
 
   function listAnswer(
     serving: ServingStore | null,
@@ -55,7 +80,7 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = a
     },
     async (request) => {
       const { lat, lng } = request.query;
-      return storesServing(await activeStores(db), lat, lng, radius).map((serving) =>
+      return storesServing(await catalogue.stores(), lat, lng, radius).map((serving) =>
         nearbyStoreView(serving, radiusOf(serving.store, radius)),
       );
     },
@@ -66,7 +91,7 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = a
     { schema: { response: { 200: Type.Array(Category) } } },
     async (request) => {
       const base = publicBase(ctx.config, request);
-      return (await allCategories(db)).map((category) => categoryView(category, base));
+      return (await catalogue.categories()).map((category) => categoryView(category, base));
     },
   );
 
@@ -85,10 +110,9 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = a
     },
     async (request) => {
       const { lat, lng, page, page_size, category_id } = request.query;
-      const serving = await nearestServingStore(db, lat, lng, radius);
+      const serving = await nearestServingStore(catalogue, lat, lng, radius);
       const result = serving
-        ? await productsAtStore(db, serving.store.id, {
-            ...(category_id ? { categoryId: category_id } : {}),
+        ? await productPage(serving.store.id, category_id || undefined, {
             limit: page_size,
             offset: (page - 1) * page_size,
           })
@@ -112,7 +136,7 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = a
     },
     async (request) => {
       const { lat, lng, page, page_size, q } = request.query;
-      const serving = await nearestServingStore(db, lat, lng, radius);
+      const serving = await nearestServingStore(catalogue, lat, lng, radius);
       const result = serving
         ? await ctx.search.search(serving.store.id, q, { limit: page_size, offset: (page - 1) * page_size })
         : { products: [], total: 0 };
@@ -131,13 +155,15 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = a
       config: { fieldMessages: positionMessages },
     },
     async (request) => {
-      const product = await findProduct(db, request.params.id);
-      if (!product) throw notFound('Product not found');
       const { lat, lng } = request.query;
       const serving =
-        lat !== undefined && lng !== undefined ? await nearestServingStore(db, lat, lng, radius) : null;
-      const stock = serving ? await stockOf(db, serving.store.id, product.id) : undefined;
-      return productView(product, stock, serving, publicBase(ctx.config, request));
+        lat !== undefined && lng !== undefined
+          ? await nearestServingStore(catalogue, lat, lng, radius)
+          : null;
+      const found = await findProductAt(db, request.params.id, serving?.store.id ?? null);
+      if (!found) throw notFound('Product not found');
+      const { stock_quantity: stock, ...product } = found;
+      return productView(product, stock ?? undefined, serving, publicBase(ctx.config, request));
     },
   );
 };

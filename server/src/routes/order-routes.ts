@@ -58,7 +58,7 @@ export const orderRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async
         lat: coordinate(request.body.lat, 90, 'lat'),
         lng: coordinate(request.body.lng, 180, 'lng'),
       };
-      const serving = await cartStore(ctx, db, position);
+      const serving = await cartStore(ctx, position);
       const orderId = await placeOrder(
         ctx,
         user.id,

@@ -110,21 +110,24 @@ async function postingsOf(db: SearchDb, found: Candidate[], terms: string[]): Pr
  * Search over the word index kept in the database. Every query reads a bounded number of index
  * rows, and all ranking happens here, so SQLite and PostgreSQL answer in the same order.
  */
-// The second parameter is accepted for the existing call site; the index needs no clock.
-export function createSearchRepository(database: Db, _clock?: unknown): SearchRepository {
+export function createSearchRepository(
+  database: Db,
+  options: { hiddenCategories?: () => Promise<string[]> } = {},
+): SearchRepository {
   const db = searchDb(database);
+  const hidden = options.hiddenCategories ?? (() => hiddenCategories(db));
   return {
     async search(storeId, query, page) {
       const words = queryWords(query);
       if (words.length === 0) return NOTHING;
-      const [plan, hidden] = await Promise.all([planQuery(db, words), hiddenCategories(db)]);
+      const [plan, hiddenIds] = await Promise.all([planQuery(db, words), hidden()]);
       if (plan.some((word) => word.alternatives.length === 0)) return NOTHING;
 
       const found = await candidates(
         db,
         storeId,
         leadingWord(plan).alternatives.map((a) => a.term),
-        hidden,
+        hiddenIds,
       );
       if (found.length === 0) return NOTHING;
       const terms = [...new Set(plan.flatMap((word) => word.alternatives.map((a) => a.term)))];

@@ -15,10 +15,10 @@ export interface Position {
 }
 
 /** The store that prices and stocks the cart: the one serving the given position, else the default one. */
-export async function cartStore(ctx: AppContext, db: Db, position: Position): Promise<ServingStore | null> {
+export async function cartStore(ctx: AppContext, position: Position): Promise<ServingStore | null> {
   const { lat, lng } =
     position.lat !== undefined && position.lng !== undefined ? position : DefaultCartLocation;
-  return nearestServingStore(db, lat!, lng!, ctx.config.serviceRadiusKm);
+  return nearestServingStore(ctx.catalogue, lat!, lng!, ctx.config.serviceRadiusKm);
 }
 
 export async function cartView(

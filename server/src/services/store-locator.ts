@@ -1,5 +1,5 @@
-import type { Db } from '../repositories/executor';
-import { activeStores, type Store } from '../repositories/stores';
+import type { Store } from '../repositories/stores';
+import type { CatalogueCache } from './catalogue-cache';
 import type { ServingStore } from '../views';
 import { haversineKm } from './geo';
 
@@ -21,10 +21,10 @@ export function storesServing(
 }
 
 export async function nearestServingStore(
-  db: Db,
+  catalogue: Pick<CatalogueCache, 'stores'>,
   lat: number,
   lng: number,
   radiusOverride: number | undefined,
 ): Promise<ServingStore | null> {
-  return storesServing(await activeStores(db), lat, lng, radiusOverride)[0] ?? null;
+  return storesServing(await catalogue.stores(), lat, lng, radiusOverride)[0] ?? null;
 }

@@ -1,0 +1,112 @@
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+/** Smaller answers go as they are: compressing them saves less than it costs. */
+export const COMPRESS_THRESHOLD_BYTES = 1024;
+
+export type Encoding = 'br' | 'gzip';
+
+const brotliAsync = promisify(zlib.brotliCompress);
+const gzipAsync = promisify(zlib.gzip);
+// Quality 4 is near gzip's size at a fraction of brotli's default (11) cost.
+const brotliOptions = { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } };
+/**
+ * Up to this size a body is compressed in place: for a few kilobytes the thread-pool hand-off
+ * costs the event loop more than the compression. Larger ones go to the pool.
+ */
+const IN_PLACE_MAX_BYTES = 32 * 1024;
+
+/**
+ * The same answer goes to many customers (a store's first page, a popular search), so recent
+ * compressed bodies are kept by their text. Compression is a pure function of the text: a hit is
+ * always right, and a changed answer (new stock, new price) is simply a new text.
+ */
+const MEMO_MAX_ENTRIES = 256;
+const MEMO_MAX_TEXT_BYTES = 64 * 1024;
+const memo = new Map<string, Buffer>();
+
+function remember(key: string, body: Buffer): void {
+  if (memo.size >= MEMO_MAX_ENTRIES) memo.delete(memo.keys().next().value!);
+  memo.set(key, body);
+}
+
+async function compress(text: string | Buffer, encoding: Encoding): Promise<Buffer> {
+  const key = typeof text === 'string' && text.length <= MEMO_MAX_TEXT_BYTES ? encoding + text : undefined;
+  if (key !== undefined) {
+    const known = memo.get(key);
+    if (known) {
+      // Most recently used last, so the oldest goes first.
+      memo.delete(key);
+      memo.set(key, known);
+      return known;
+    }
+  }
+  const inPlace = Buffer.byteLength(text) <= IN_PLACE_MAX_BYTES;
+  const body =
+    encoding === 'br'
+      ? inPlace
+        ? zlib.brotliCompressSync(text, brotliOptions)
+        : await brotliAsync(text, brotliOptions)
+      : inPlace
+        ? zlib.gzipSync(text)
+        : await gzipAsync(text);
+  if (key !== undefined) remember(key, body);
+  return body;
+}
+
+/** The best encoding the client accepts (q > 0), brotli before gzip on a tie; null for none. */
+export function preferredEncoding(header: string | string[] | undefined): Encoding | null {
+  if (header === undefined) return null;
+  const weights = new Map<string, number>();
+  for (const part of (Array.isArray(header) ? header.join(',') : header).split(',')) {
+    const [name = '', ...params] = part.split(';').map((piece) => piece.trim());
+    if (name === '') continue;
+    const q = params.find((param) => /^q=/i.test(param));
+    const weight = q === undefined ? 1 : Number(q.slice(2));
+    weights.set(name.toLowerCase(), Number.isFinite(weight) ? weight : 0);
+  }
+  const weightOf = (name: Encoding) => weights.get(name) ?? weights.get('*') ?? 0;
+  const br = weightOf('br');
+  const gz = weightOf('gzip');
+  if (br <= 0 && gz <= 0) return null;
+  return br >= gz ? 'br' : 'gzip';
+}
+
+function addVary(reply: FastifyReply): void {
+  const vary = reply.getHeader('vary');
+  const current = vary === undefined ? '' : String(vary);
+  if (current === '') reply.header('vary', 'accept-encoding');
+  else if (!/(^|,)\s*(accept-encoding|\*)\s*(,|$)/i.test(current))
+    reply.header('vary', `${current}, accept-encoding`);
+}
+
+function isCompressible(reply: FastifyReply): boolean {
+  const type = String(reply.getHeader('content-type') ?? 'application/json');
+  return /json|^text\//i.test(type);
+}
+
+/**
+ * onSend hook for JSON answers: compresses whole bodies in one call on libuv's thread pool,
+ * without the stream machinery a general plugin needs for files.
+ */
+export async function compressAnswer(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  payload: unknown,
+): Promise<unknown> {
+  if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
+  if (reply.hasHeader('content-encoding') || !isCompressible(reply)) return payload;
+  if (Buffer.byteLength(payload) < COMPRESS_THRESHOLD_BYTES) return payload;
+  addVary(reply);
+  const encoding = preferredEncoding(request.headers['accept-encoding']);
+  if (encoding === null) return payload;
+  const body = await compress(payload, encoding);
+  reply.header('content-encoding', encoding);
+  reply.removeHeader('content-length');
+  return body;
+}
+
+export function compressJsonAnswers(app: FastifyInstance): void {
+  app.addHook('onSend', compressAnswer);
+}
