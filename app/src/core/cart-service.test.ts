@@ -178,7 +178,7 @@ describe('CartService.fetchCartFromApi', () => {
       'http://api.test/api/v1/storefront/cart?lat=26.89863538912607&lng=75.75645074997175',
     );
     expect(request.headers).toEqual({ 'Content-Type': 'application/json', Authorization: 'Bearer tok' });
-    expect(request.timeoutMs).toBeUndefined();
+    expect(request.timeoutMs).toBe(20_000);
   });
 
   it('replaces the content with the server lines, keys in order', async () => {

@@ -14,7 +14,7 @@ import {
 import { platform } from '../platform/platform';
 import { AuthService } from './api/auth-service';
 import { ChangeNotifier } from './change-notifier';
-import { defaultCartQuery } from './constants';
+import { customerCallTimeoutMs, defaultCartQuery } from './constants';
 
 /** A value in a product map: texts, numbers and booleans, or a server JSON value kept as it came. */
 export type CardValue = string | number | boolean | JsonValue;
@@ -146,7 +146,12 @@ export class CartService extends ChangeNotifier {
     try {
       const headers = await AuthService.getAuthHeaders();
       const url = buildUrl(platform().settings.apiBaseUrl, '/storefront/cart', defaultCartQuery);
-      const response = await platform().http.send({ method: 'GET', url, headers });
+      const response = await platform().http.send({
+        method: 'GET',
+        url,
+        headers,
+        timeoutMs: customerCallTimeoutMs,
+      });
       if (response.status !== 200) return;
       const body = parseJson(response.body);
       if (!isJsonObject(body)) throw new TypeError('cart answer is not an object');

@@ -29,6 +29,7 @@ describe('updateCartQuantity', () => {
         url: base + query,
         headers: { 'Content-Type': 'application/json', Authorization: 'Bearer tok' },
         body,
+        timeoutMs: 20_000,
       },
     ]);
   });

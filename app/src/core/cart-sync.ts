@@ -4,7 +4,7 @@ import { toJsonText } from '../platform/json';
 import { platform } from '../platform/platform';
 import { AuthService } from './api/auth-service';
 import { CartService, cardValueText, type ProductCardData } from './cart-service';
-import { defaultCartQuery } from './constants';
+import { customerCallTimeoutMs, defaultCartQuery } from './constants';
 
 /**
  * Mirrors one step of a card's add control to the server cart: DELETE when the card showed 1
@@ -23,11 +23,11 @@ export async function updateCartQuantity(
     if (change === -1 && shownCount === 1) {
       // The id is one path segment, whatever characters it holds.
       const url = buildUrl(base, `/storefront/cart/items/${encodeURIComponent(id ?? '')}`, defaultCartQuery);
-      await platform().http.send({ method: 'DELETE', url, headers });
+      await platform().http.send({ method: 'DELETE', url, headers, timeoutMs: customerCallTimeoutMs });
     } else {
       const url = buildUrl(base, '/storefront/cart/items', defaultCartQuery);
       const body = toJsonText({ product_id: id, quantity: change });
-      await platform().http.send({ method: 'POST', url, headers, body });
+      await platform().http.send({ method: 'POST', url, headers, body, timeoutMs: customerCallTimeoutMs });
     }
   } catch (error) {
     debugLog(`Cart API Error: ${String(error)}`);

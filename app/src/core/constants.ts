@@ -4,6 +4,9 @@ export const DefaultCartLocation = {
   lng: '75.75645074997175',
 } as const;
 
+/** Customer calls (cart, addresses, orders) give up after this long; catalogue calls after 15 s. */
+export const customerCallTimeoutMs = 20_000;
+
 export const defaultCartQuery: ReadonlyArray<readonly [string, string]> = [
   ['lat', DefaultCartLocation.lat],
   ['lng', DefaultCartLocation.lng],

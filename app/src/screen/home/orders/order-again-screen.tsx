@@ -1,6 +1,7 @@
 import { RefreshCw } from 'lucide-react';
 import { useCallback, useEffect, useState } from 'react';
 import { AuthService } from '../../../core/api/auth-service';
+import { customerCallTimeoutMs } from '../../../core/constants';
 import { debugLog } from '../../../platform/debug';
 import { buildUrl } from '../../../platform/http';
 import { parseJson, toJsonText, type JsonValue } from '../../../platform/json';
@@ -75,7 +76,12 @@ export function OrderAgainScreen() {
       debugLog('METHOD => GET');
       debugLog(`URL => ${url}`);
       const headers = await AuthService.getAuthHeaders();
-      const response = await platform().http.send({ method: 'GET', url, headers });
+      const response = await platform().http.send({
+        method: 'GET',
+        url,
+        headers,
+        timeoutMs: customerCallTimeoutMs,
+      });
       debugLog('[MY ORDERS RESPONSE]');
       debugLog(`STATUS CODE => ${response.status}`);
       debugLog(`BODY => ${response.body}`);

@@ -155,6 +155,7 @@ describe('cart actions', () => {
         url: cartUrl,
         headers: { 'Content-Type': 'application/json', Authorization: 'Bearer tok' },
         body: '{"product_id":"p-milk","quantity":1}',
+        timeoutMs: 20_000,
       },
     ]);
     expect(cart.getProductQuantity('p-milk')).toBe(count);

@@ -1,7 +1,7 @@
 import { AuthService } from '../../../core/api/auth-service';
 import { StorefrontApi } from '../../../core/api/storefront-api';
 import { CartService, type ProductCardData } from '../../../core/cart-service';
-import { defaultCartQuery } from '../../../core/constants';
+import { customerCallTimeoutMs, defaultCartQuery } from '../../../core/constants';
 import { LocationService } from '../../../core/location-service';
 import type { ApiProduct } from '../../../core/models/api-product';
 import { debugLog } from '../../../platform/debug';
@@ -23,7 +23,7 @@ async function postOneUnit(productId: string): Promise<HttpResponse> {
   const url = buildUrl(platform().settings.apiBaseUrl, '/storefront/cart/items', defaultCartQuery);
   const headers = await AuthService.getAuthHeaders();
   const body = toJsonText({ product_id: productId, quantity: 1 });
-  return platform().http.send({ method: 'POST', url, headers, body });
+  return platform().http.send({ method: 'POST', url, headers, body, timeoutMs: customerCallTimeoutMs });
 }
 
 /** "Add": the server is told, and the unit counts locally whatever it answered. */
