@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { Locator, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { appForFile, defaultPlaceQuery, topPage, uniquePhone, type ProductRow } from '../support';
 
@@ -61,6 +61,17 @@ const address = {
 async function customerWithHistory() {
   const { page, authorization } = await app.customerAtDefaultPlace('Asha Meena');
   const [first, second] = await homeProducts();
+  // The home page's own cart read carries the lasting token (sign-up used a short-lived one).
+  await expect
+    .poll(
+      async () =>
+        (
+          await fetch(`${app.baseUrl}/api/v1/storefront/cart?${cartQuery}`, {
+            headers: { Authorization: authorization() },
+          })
+        ).status,
+    )
+    .toBe(200);
   const saved = await api<{ data: { id: string } }>('/storefront/addresses', authorization(), address);
   await api(`/storefront/cart/items?${cartQuery}`, authorization(), { product_id: first!.id, quantity: 2 });
   await api('/storefront/orders', authorization(), {
@@ -70,6 +81,9 @@ async function customerWithHistory() {
     lng: '75.75645074997175',
   });
   await api(`/storefront/cart/items?${cartQuery}`, authorization(), { product_id: second!.id, quantity: 1 });
+  // A fresh start reads that cart back.
+  await page.reload();
+  await app.waitForHome(page);
   return { page, authorization, first: first!, second: second! };
 }
 
@@ -522,5 +536,149 @@ describe('snack bars', () => {
     expect(await api<{ data: unknown[] }>('/storefront/orders', authorization())).toMatchObject({
       data: [expect.anything()],
     });
+  });
+});
+
+/** The browser's text size setting at 200 % (16 px is the default). */
+async function largeText(page: Page) {
+  const cdp = await (page.context() as BrowserContext).newCDPSession(page);
+  await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
+}
+
+/**
+ * Lines of text that a box cuts off: a text drawn partly outside an ancestor that hides its
+ * overflow (a scrolling box does not count: its text can be scrolled to). A one-line text cut
+ * with an ellipsis is the design's own and is left out (its whole text stays in the
+ * accessible name), and so are parts hidden on purpose (inert, aria-hidden, visually hidden).
+ */
+function clippedTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    const roots = Array.from(document.querySelectorAll('[data-page-slot="top"], [role="dialog"]'));
+    for (const root of roots) {
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const text = node.textContent?.trim() ?? '';
+        const holder = node.parentElement;
+        if (text === '' || !holder) continue;
+        if (holder.closest('[inert], [aria-hidden="true"], .visually-hidden')) continue;
+        const style = getComputedStyle(holder);
+        if (style.visibility === 'hidden' || Number(style.opacity) === 0) continue;
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        const lines = Array.from(range.getClientRects()).filter((line) => line.width > 0 && line.height > 0);
+        // Past a box that scrolls along an axis, the text is reachable along that axis.
+        let reachX = false;
+        let reachY = false;
+        for (let box = holder as HTMLElement | null; box && box !== root; box = box.parentElement) {
+          const boxStyle = getComputedStyle(box);
+          const scrolls = (overflow: string) => overflow === 'auto' || overflow === 'scroll';
+          // The design's own cuts: an ellipsis ends a line, a line clamp ends a paragraph.
+          const ellipsis = boxStyle.textOverflow === 'ellipsis';
+          const clamped = boxStyle.webkitLineClamp !== 'none';
+          const clipsX =
+            !ellipsis &&
+            !clamped &&
+            !reachX &&
+            (boxStyle.overflowX === 'hidden' || boxStyle.overflowX === 'clip');
+          const clipsY =
+            !clamped && !reachY && (boxStyle.overflowY === 'hidden' || boxStyle.overflowY === 'clip');
+          reachX ||= ellipsis || clamped || scrolls(boxStyle.overflowX);
+          reachY ||= clamped || scrolls(boxStyle.overflowY);
+          if (!clipsX && !clipsY) continue;
+          const edge = box.getBoundingClientRect();
+          const cut = lines.some(
+            (line) =>
+              (clipsX && (line.left < edge.left - 1 || line.right > edge.right + 1)) ||
+              (clipsY && (line.top < edge.top - 1 || line.bottom > edge.bottom + 1)),
+          );
+          if (cut) {
+            found.push(`"${text.slice(0, 40)}" cut by ${box.className || box.tagName}`);
+            break;
+          }
+        }
+      }
+    }
+    return found;
+  });
+}
+
+async function expectNothingClipped(page: Page, where: string) {
+  await page.waitForTimeout(350);
+  expect.soft((await clippedTexts(page)).join('\n'), `text cut off on ${where}`).toBe('');
+}
+
+describe('text at 200 %', () => {
+  it('cuts nothing off on the sign-in pages', async () => {
+    const page = await app.newCustomerPage();
+    await largeText(page);
+    const phone = uniquePhone();
+    await app.openLogin(page);
+    await expectNothingClipped(page, 'the login page');
+    await top(page).getByRole('textbox', { name: 'Mobile number' }).fill(phone);
+    await top(page).getByRole('button', { name: 'Continue' }).click();
+    const otp = top(page).getByRole('textbox', { name: 'One-time password' });
+    await otp.waitFor();
+    await expectNothingClipped(page, 'the OTP page');
+    await otp.fill(await app.readOtp(phone));
+    await top(page).getByRole('button', { name: 'Continue' }).click();
+    await page.getByRole('dialog', { name: 'Enter Your Name' }).waitFor();
+    await expectNothingClipped(page, 'the name popup');
+  });
+
+  it('cuts nothing off while shopping and in the account', async () => {
+    const { page, second } = await customerWithHistory();
+    await largeText(page);
+    await top(page).getByRole('heading', { name: 'Flash Deals' }).waitFor();
+    await expectNothingClipped(page, 'the home page');
+
+    await top(page).getByRole('searchbox', { name: 'Search category' }).click();
+    await top(page).getByRole('searchbox', { name: 'Search items' }).fill('milk');
+    await top(page).getByRole('list', { name: 'Search results' }).waitFor();
+    await expectNothingClipped(page, 'search results');
+    await top(page).getByRole('button', { name: 'Back' }).first().click();
+
+    await top(page)
+      .getByRole('button', { name: `Open ${second.name}`, exact: true })
+      .first()
+      .click();
+    await top(page).getByRole('region', { name: 'Price' }).waitFor();
+    await expectNothingClipped(page, 'the product page');
+    await back(page, 'Flash Deals');
+
+    await top(page)
+      .getByRole('button', { name: /^Total Bill/ })
+      .click();
+    await top(page)
+      .getByRole('region', { name: /^Delivery in/ })
+      .waitFor();
+    await expectNothingClipped(page, 'the cart page');
+    await top(page).getByRole('button', { name: 'Change' }).click();
+    await top(page)
+      .getByRole('button', { name: /^Home.*B-12, Shanti Apartments/ })
+      .waitFor();
+    await expectNothingClipped(page, 'the address book');
+    await top(page).getByRole('button', { name: 'Add new' }).click();
+    await top(page).getByLabel('FULL NAME *', { exact: true }).waitFor();
+    await expectNothingClipped(page, 'the address form');
+    await back(page, 'Your Cart');
+    await back(page, 'Flash Deals');
+
+    await openProfile(page);
+    await expectNothingClipped(page, 'the profile page');
+    await top(page).getByRole('button', { name: 'My Order' }).click();
+    const order = top(page).getByRole('list').getByRole('button').first();
+    await order.waitFor();
+    await expectNothingClipped(page, 'my orders');
+    await order.click();
+    await top(page).getByRole('region', { name: 'ITEMS' }).waitFor();
+    await expectNothingClipped(page, 'the order details');
+    await back(page, 'My Orders');
+    await back(page, 'Profile');
+    await back(page, 'Flash Deals');
+
+    await top(page).getByRole('button', { name: 'Notifications' }).click();
+    await top(page).getByRole('heading', { name: 'Notification', exact: true }).waitFor();
+    await expectNothingClipped(page, 'the notifications');
   });
 });
