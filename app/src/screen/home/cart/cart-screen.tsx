@@ -119,7 +119,7 @@ function CartLineRow({
   const last = line.quantity === 1;
   return (
     <>
-      <LineImage image={line.image} />
+      <LineImage image={line.image} name={line.name} />
       <div className={styles.lineTexts}>
         <p className={styles.lineName}>{line.name}</p>
         {line.weight !== '' && <span className={styles.weight}>{line.weight}</span>}
@@ -164,7 +164,7 @@ function imageText(image: CartLine['image']): string {
   return typeof image === 'string' ? image : String(image);
 }
 
-function LineImage({ image }: { image: CartLine['image'] }) {
+function LineImage({ image, name }: { image: CartLine['image']; name: string }) {
   const src = imageText(image);
   const [failed, setFailed] = useState<string | null>(null);
   return (
@@ -172,7 +172,7 @@ function LineImage({ image }: { image: CartLine['image'] }) {
       {src !== '' && failed !== src ? (
         <img
           src={encodeURI(src)}
-          alt=""
+          alt={name}
           width={68}
           height={68}
           loading="lazy"

@@ -1,4 +1,5 @@
 import { ChevronRight } from 'lucide-react';
+import { LiveRegion } from '../../../ui/live-region';
 import { WhiteSpinner } from '../../../ui/spinner';
 import { rupees, toPay, type BillLine } from './bill';
 import styles from './place-order-bar.module.css';
@@ -18,6 +19,8 @@ export function PlaceOrderBar({
 }) {
   return (
     <footer className={styles.bar} data-bottom-bar>
+      {/* A quantity change moves the total: heard after the line's new count. */}
+      <LiveRegion text={`Total bill ${rupees(toPay(lines))}`} />
       <div className={styles.total}>
         <p className={styles.amount}>{rupees(toPay(lines))}</p>
         <p className={styles.label}>TOTAL BILL</p>

@@ -35,7 +35,7 @@ export function SmallProductCard({ productData, onOpen }: SmallProductCardProps)
       />
       <div className={styles.imageBox}>
         <div ref={picture} className={styles.picture}>
-          {resolveDetailsImage(textOf(productData, 'img') ?? '', { errorIconSize: 28 })}
+          {resolveDetailsImage(textOf(productData, 'img') ?? '', { errorIconSize: 28, alt: name })}
         </div>
         <SmallCartControl productData={productData} name={name} />
       </div>
