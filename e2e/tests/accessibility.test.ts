@@ -233,10 +233,13 @@ describe('axe finds no serious or critical problem', () => {
     await top(page).getByRole('heading', { name: 'No Notifications Yet' }).waitFor();
     await expectNoSeriousViolations(page, 'the empty notifications');
 
+    // The phone loses its network (a probe failing while the browser is online is only our server away).
+    await page.context().setOffline(true);
     await page.route('**/api/v1/health*', (route) => route.abort('internetdisconnected'));
     await page.getByRole('heading', { name: 'No Internet' }).waitFor({ timeout: 8000 });
     await expectNoSeriousViolations(page, 'the no-internet page');
     await page.unroute('**/api/v1/health*');
+    await page.context().setOffline(false);
   });
 });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createFetchProbe, ProbeTimeoutError } from './connectivity';
+import { createFetchProbe, ProbeTimeoutError, ProbeUnreachableError } from './connectivity';
 import { NetworkError } from './http';
 
 describe('createFetchProbe', () => {
@@ -13,14 +13,30 @@ describe('createFetchProbe', () => {
     );
   });
 
-  it('turns a failed fetch into NetworkError', async () => {
+  const failing = async (): Promise<Response> => {
+    throw new TypeError('Failed to fetch');
+  };
+
+  it('turns a failed fetch into NetworkError when the browser has no network', async () => {
     const probe = createFetchProbe(
       () => 'http://api.test/health',
-      async () => {
-        throw new TypeError('Failed to fetch');
-      },
+      failing,
+      2500,
+      () => false,
     );
     await expect(probe.lookup()).rejects.toBeInstanceOf(NetworkError);
+  });
+
+  it('gives no verdict when the browser has a network but the server does not answer', async () => {
+    const probe = createFetchProbe(
+      () => 'http://api.test/health',
+      failing,
+      2500,
+      () => true,
+    );
+    const error = await probe.lookup().catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ProbeUnreachableError);
+    expect(error).not.toBeInstanceOf(NetworkError);
   });
 
   it('reports a probe that does not answer in time as a time-out, not as offline', async () => {
