@@ -1,13 +1,14 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, sql } from 'kysely';
+import { Kysely, Migrator, PostgresDialect } from 'kysely';
 import pg from 'pg';
 import * as initial from './migrations/0001-initial';
 import * as searchIndex from './migrations/0002-search-index';
 import * as searchRankedPostings from './migrations/0003-search-ranked-postings';
 import * as catalogueIndexes from './migrations/0004-catalogue-indexes';
 import type { Database } from './schema';
+import { GroupCommit } from './group-commit';
 import { CachedSqliteDialect } from './sqlite-dialect';
 
 export type DatabaseKind = 'sqlite' | 'postgres';
@@ -17,7 +18,8 @@ export interface DatabaseHandle {
   kind: DatabaseKind;
   /**
    * Runs fn in one write transaction. On SQLite it starts with BEGIN IMMEDIATE, so the write lock
-   * is taken up front and two processes on one file cannot both read-then-write.
+   * is taken up front and two processes on one file cannot both read-then-write; transactions
+   * that arrive together share one commit (see GroupCommit).
    */
   transaction<T>(fn: (trx: Kysely<Database>) => Promise<T>): Promise<T>;
   destroy(): Promise<void>;
@@ -41,21 +43,11 @@ function openSqlite(dataDir: string): DatabaseHandle {
   file.pragma('mmap_size = 268435456');
   file.pragma('temp_store = MEMORY');
   const db = new Kysely<Database>({ dialect: new CachedSqliteDialect(file) });
+  const group = new GroupCommit(db);
   return {
     db,
     kind: 'sqlite',
-    transaction: (fn) =>
-      db.connection().execute(async (conn) => {
-        await sql`begin immediate`.execute(conn);
-        try {
-          const result = await fn(conn);
-          await sql`commit`.execute(conn);
-          return result;
-        } catch (error) {
-          await sql`rollback`.execute(conn);
-          throw error;
-        }
-      }),
+    transaction: (fn) => group.run(fn),
     destroy: () => db.destroy(),
   };
 }

@@ -11,6 +11,12 @@ export interface ProductPage {
   total: number;
 }
 
+/** A product with its stock at the store, side by side (no copy of the product row). */
+export interface ShelfItem {
+  product: Product;
+  stock: number;
+}
+
 /** A product's place in a list and its stock at the store; the product itself comes from elsewhere. */
 export interface StockLine {
   id: string;

@@ -1,7 +1,7 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { publicBase, type AppContext } from '../context';
 import { notFound } from '../http-error';
-import { bestDealsAtStore, categoryAtStore, findProductAt, type ProductPage } from '../repositories/products';
+import { bestDealsAtStore, categoryAtStore, findProductAt, type ShelfItem } from '../repositories/products';
 import { Category, MessageAnswer, NearbyStore, Product, ProductList } from '../schemas';
 import { nearestServingStore, radiusOf, storesServing } from '../services/store-locator';
 import { categoryView, nearbyStoreView, productView, storeSummary, type ServingStore } from '../views';
@@ -22,6 +22,12 @@ const positionMessages = {
 
 export const NO_STORE_MESSAGE = 'No store serves this location yet';
 
+/** One page of a list and the whole list's length. */
+interface ShelfPage {
+  items: ShelfItem[];
+  total: number;
+}
+
 export const catalogueRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (app, { ctx }) => {
   const { db } = ctx.database;
   const { catalogue } = ctx;
@@ -32,16 +38,16 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = a
     storeId: string,
     categoryId: string | undefined,
     page: { limit: number; offset: number },
-  ): Promise<ProductPage> {
+  ): Promise<ShelfPage> {
     if (categoryId === undefined) {
       const [lines, total] = await Promise.all([
         bestDealsAtStore(db, storeId, page),
         catalogue.productCount(storeId),
       ]);
-      return { products: await catalogue.stocked(lines), total };
+      return { items: await catalogue.stocked(lines), total };
     }
     const category = (await catalogue.categories()).find((c) => c.id === categoryId);
-    if (!category || Number(category.is_active) !== 1) return { products: [], total: 0 };
+    if (!category || Number(category.is_active) !== 1) return { items: [], total: 0 };
     const shelves = category.subcategories.map((sub) => ({
       id: sub.id,
       displayOrder: Number(sub.display_order),
@@ -50,18 +56,18 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = a
       categoryAtStore(db, storeId, categoryId, shelves, page),
       catalogue.productCount(storeId, categoryId),
     ]);
-    return { products: await catalogue.stocked(lines), total };
+    return { items: await catalogue.stocked(lines), total };
   }
 
   function listAnswer(
     serving: ServingStore | null,
-    page: ProductPage,
+    page: ShelfPage,
     paging: { page: number; page_size: number },
     base: string,
   ): ProductList {
     return {
       store: serving ? storeSummary(serving) : null,
-      products: serving ? page.products.map((p) => productView(p, p.stock_quantity, serving, base)) : [],
+      products: serving ? page.items.map((i) => productView(i.product, i.stock, serving, base)) : [],
       total: page.total,
       page: paging.page,
       page_size: paging.page_size,
@@ -116,7 +122,7 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = a
             limit: page_size,
             offset: (page - 1) * page_size,
           })
-        : { products: [], total: 0 };
+        : { items: [], total: 0 };
       return listAnswer(serving, result, { page, page_size }, publicBase(ctx.config, request));
     },
   );
@@ -137,10 +143,16 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = a
     async (request) => {
       const { lat, lng, page, page_size, q } = request.query;
       const serving = await nearestServingStore(catalogue, lat, lng, radius);
-      const result = serving
+      const found = serving
         ? await ctx.search.search(serving.store.id, q, { limit: page_size, offset: (page - 1) * page_size })
         : { products: [], total: 0 };
-      return listAnswer(serving, result, { page, page_size }, publicBase(ctx.config, request));
+      const items = found.products.map((product) => ({ product, stock: product.stock_quantity }));
+      return listAnswer(
+        serving,
+        { items, total: found.total },
+        { page, page_size },
+        publicBase(ctx.config, request),
+      );
     },
   );
 

@@ -36,7 +36,7 @@ describe.each(databases)('the catalogue cache on %s', (kind) => {
       { id: 'p-unknown', stock_quantity: 9 },
       { id: 'p-milk', stock_quantity: 0 },
     ]);
-    expect(products.map((p) => [p.id, p.stock_quantity, p.name])).toEqual([
+    expect(products.map((i) => [i.product.id, i.stock, i.product.name])).toEqual([
       ['p-curd', 2, 'Classic Curd'],
       ['p-milk', 0, 'Amul Taaza Toned Milk'],
     ]);
@@ -45,7 +45,7 @@ describe.each(databases)('the catalogue cache on %s', (kind) => {
   it('reads a product again once its time is up', async () => {
     const setName = (name: string) =>
       server.database.db.updateTable('products').set({ name }).where('id', '=', 'p-bhujia').execute();
-    const name = async () => (await cache.stocked([{ id: 'p-bhujia', stock_quantity: 1 }]))[0]?.name;
+    const name = async () => (await cache.stocked([{ id: 'p-bhujia', stock_quantity: 1 }]))[0]?.product.name;
     const original = await name();
     try {
       await setName('Bhujia Sev');

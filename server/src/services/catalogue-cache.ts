@@ -4,8 +4,8 @@ import {
   productsByIds,
   stockedCount,
   type Product,
+  type ShelfItem,
   type StockLine,
-  type StockedProduct,
 } from '../repositories/products';
 import { activeStores, type Store } from '../repositories/stores';
 import type { Clock } from './clock';
@@ -17,7 +17,7 @@ import type { Clock } from './clock';
  */
 export const CATALOGUE_TTL_MS = 30_000;
 const MAX_COUNTS = 1000;
-/** Product rows kept; the least recently used go first. */
+/** Product rows kept at most. */
 const MAX_PRODUCTS = 20_000;
 
 /**
@@ -70,7 +70,7 @@ export interface CatalogueCache {
    * The products of the lines, in their order, with their stock. Names, prices and pictures come
    * from memory when read lately: reading a product's texts costs far more than finding it.
    */
-  stocked(lines: readonly StockLine[]): Promise<StockedProduct[]>;
+  stocked(lines: readonly StockLine[]): Promise<ShelfItem[]>;
 }
 
 /** Product rows by id, each reused for ttl after it was read. */
@@ -89,20 +89,17 @@ class ProductRows {
     const missing: string[] = [];
     for (const id of ids) {
       const known = this.rows.get(id);
-      if (known && now - known.readAt < this.ttlMs) {
-        // Most recently used last, so the oldest goes first.
-        this.rows.delete(id);
-        this.rows.set(id, known);
-        found.set(id, known.row);
-      } else missing.push(id);
+      if (known && now - known.readAt < this.ttlMs) found.set(id, known.row);
+      else missing.push(id);
     }
     if (missing.length === 0) return found;
-    for (const row of await productsByIds(this.db, missing)) {
+    const rows = await productsByIds(this.db, missing);
+    // A full cache starts again: simpler than tracking use, and at most one read per product.
+    if (this.rows.size + rows.length > MAX_PRODUCTS) this.rows.clear();
+    for (const row of rows) {
       found.set(row.id, row);
-      this.rows.delete(row.id);
       this.rows.set(row.id, { row, readAt: now });
     }
-    while (this.rows.size > MAX_PRODUCTS) this.rows.delete(this.rows.keys().next().value!);
     return found;
   }
 }
@@ -133,7 +130,7 @@ export function createCatalogueCache(db: Db, clock: Clock, ttlMs = CATALOGUE_TTL
       const rows = await products.get(lines.map((line) => line.id));
       return lines.flatMap((line) => {
         const row = rows.get(line.id);
-        return row ? [{ ...row, stock_quantity: line.stock_quantity }] : [];
+        return row ? [{ product: row, stock: line.stock_quantity }] : [];
       });
     },
   };

@@ -3,10 +3,11 @@ import type { Kysely } from 'kysely';
 // The product lists read a page in index order and stop there, whatever the catalogue's size:
 // best deals first for the whole store, and best rated first within each shelf of a category.
 export async function up(db: Kysely<unknown>): Promise<void> {
+  // With the category, so the list is read from the index alone (no product row per entry).
   await db.schema
     .createIndex('products_by_deal')
     .on('products')
-    .columns(['discount_pct desc', 'rating_count desc', 'id'])
+    .columns(['discount_pct desc', 'rating_count desc', 'id', 'category_id'])
     .execute();
   await db.schema
     .createIndex('products_by_shelf')
