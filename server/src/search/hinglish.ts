@@ -15,6 +15,8 @@ export interface HinglishMatch {
 
 /** Hinglish spellings a word completes only from this many letters on, so "pa" stays "pa". */
 const MIN_PREFIX = 4;
+/** Typed words whose near spellings are remembered (the list never changes while running). */
+const MEMO_WORDS = 5000;
 
 /** Checks the shape of the word list, so a bad edit stops the server at start rather than mid-search. */
 export function parseHinglishWords(raw: unknown): HinglishEntry[] {
@@ -31,6 +33,9 @@ export function parseHinglishWords(raw: unknown): HinglishEntry[] {
 
 export class HinglishDictionary {
   private readonly meaning = new Map<string, string[]>();
+  // Both walk the whole list (nearest with an edit distance per spelling) for every search word.
+  private readonly completed = new Map<string, string[]>();
+  private readonly near = new Map<string, HinglishMatch[]>();
 
   constructor(readonly entries: HinglishEntry[]) {
     for (const entry of entries) {
@@ -49,6 +54,10 @@ export class HinglishDictionary {
   /** English words for the listed spellings that a partly typed word begins. */
   completions(word: string): string[] {
     if (word.length < MIN_PREFIX) return [];
+    return remembered(this.completed, word, () => this.findCompletions(word));
+  }
+
+  private findCompletions(word: string): string[] {
     const found = new Set<string>();
     for (const [spelling, means] of this.meaning) {
       if (spelling.length > word.length && spelling.startsWith(word)) means.forEach((m) => found.add(m));
@@ -60,6 +69,10 @@ export class HinglishDictionary {
   nearest(word: string): HinglishMatch[] {
     const limit = allowedEdits(word.length);
     if (limit === 0) return [];
+    return remembered(this.near, word, () => this.findNearest(word, limit));
+  }
+
+  private findNearest(word: string, limit: number): HinglishMatch[] {
     const best = new Map<string, number>();
     for (const [spelling, means] of this.meaning) {
       const distance = editDistance(word, spelling, limit);
@@ -68,6 +81,16 @@ export class HinglishDictionary {
     }
     return [...best].map(([m, distance]) => ({ means: [m], distance }));
   }
+}
+
+/** The answer for the word, worked out once; callers only read it. */
+function remembered<T>(memo: Map<string, T>, word: string, find: () => T): T {
+  const known = memo.get(word);
+  if (known !== undefined) return known;
+  const found = find();
+  if (memo.size >= MEMO_WORDS) memo.clear();
+  memo.set(word, found);
+  return found;
 }
 
 export const hinglish = new HinglishDictionary(parseHinglishWords(words));
