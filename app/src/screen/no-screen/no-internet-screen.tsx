@@ -1,3 +1,4 @@
+import { useEffect, useRef } from 'react';
 import { EmptyStatePage } from './empty-state-page';
 import { NoInternetIllustration } from './no-internet-illustration';
 
@@ -5,8 +6,17 @@ import { NoInternetIllustration } from './no-internet-illustration';
 const stay = () => {};
 
 export function NoInternetScreen() {
+  const root = useRef<HTMLDivElement>(null);
+  // It replaces whatever had focus: a screen reader hears "No Internet" instead of silence.
+  useEffect(() => {
+    const message = root.current?.querySelector<HTMLElement>('main h2');
+    if (!message) return;
+    message.tabIndex = -1;
+    message.dataset.pageHeading = '';
+    message.focus({ preventScroll: true });
+  }, []);
   return (
-    <div dir="ltr" style={{ height: '100%' }}>
+    <div ref={root} dir="ltr" style={{ height: '100%' }}>
       <EmptyStatePage
         title="Account"
         illustration={<NoInternetIllustration />}
