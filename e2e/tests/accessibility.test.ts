@@ -236,7 +236,10 @@ describe('axe finds no serious or critical problem', () => {
     // The phone loses its network (a probe failing while the browser is online is only our server away).
     await page.context().setOffline(true);
     await page.route('**/api/v1/health*', (route) => route.abort('internetdisconnected'));
-    await page.getByRole('heading', { name: 'No Internet' }).waitFor({ timeout: 8000 });
+    const offline = page.getByRole('heading', { name: 'No Internet' });
+    await offline.waitFor({ timeout: 8000 });
+    // The page replaces the one that had focus; focus moves to its message.
+    await expectFocusOn(offline);
     await expectNoSeriousViolations(page, 'the no-internet page');
     await page.unroute('**/api/v1/health*');
     await page.context().setOffline(false);
