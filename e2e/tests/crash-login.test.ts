@@ -9,6 +9,15 @@ const app = appForFile();
 const top = topPage;
 const home = (page: Page) => top(page).getByRole('searchbox', { name: 'Search category' });
 
+/** Waits for a condition (expect.poll needs a current test, which side-by-side tests lack). */
+async function until(condition: () => boolean, timeoutMs = 15_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error(`not so within ${timeoutMs} ms: ${condition.toString()}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
 /** Watches a page for uncaught errors and for the bearer tokens it sends. */
 function watch(page: Page) {
   const errors: string[] = [];
@@ -34,7 +43,7 @@ async function signedInContext(): Promise<{ context: BrowserContext; page: Page;
   const page = await app.newCustomerPage();
   const seen = watch(page);
   await app.signIn(page, uniquePhone(), 'Kiran Rathore');
-  await expect.poll(() => seen.tokens.length).toBeGreaterThan(0);
+  await until(() => seen.tokens.length > 0);
   expect(seen.errors).toEqual([]);
   return { context: page.context(), page, token: seen.tokens.at(-1)! };
 }
@@ -47,20 +56,21 @@ async function reopen(context: BrowserContext): Promise<{ page: Page; seen: Retu
   return { page, seen };
 }
 
-describe('the stored login', () => {
+// Every case has its own browser context (phone), so they run side by side.
+describe.concurrent('the stored login', () => {
   it('survives a reload and a crash of the page, with the same token', async () => {
     const { context, page, token } = await signedInContext();
     const afterReload = watch(page);
     await page.reload();
     await home(page).waitFor({ timeout: 15_000 });
-    await expect.poll(() => afterReload.tokens.length).toBeGreaterThan(0);
+    await until(() => afterReload.tokens.length > 0);
     expect(new Set(afterReload.tokens)).toEqual(new Set([token]));
 
     // A crash: the tab goes without its unload handlers; a new tab starts the app afresh.
     await page.close({ runBeforeUnload: false });
     const { page: again, seen } = await reopen(context);
     await home(again).waitFor({ timeout: 15_000 });
-    await expect.poll(() => seen.tokens.length).toBeGreaterThan(0);
+    await until(() => seen.tokens.length > 0);
     expect(new Set(seen.tokens)).toEqual(new Set([token]));
     expect(await cartStatus(token)).toBe(200);
     expect([...afterReload.errors, ...seen.errors]).toEqual([]);
@@ -125,7 +135,7 @@ describe('the stored login', () => {
       await top(again).getByRole('textbox', { name: 'Mobile number' }).waitFor();
       const before = seen.tokens.length;
       await app.signIn(again, uniquePhone(), 'Kiran Rathore');
-      await expect.poll(() => seen.tokens.length).toBeGreaterThan(before);
+      await until(() => seen.tokens.length > before);
       const fresh = seen.tokens.at(-1)!;
       expect(fresh).not.toBe(token);
       expect(await cartStatus(fresh)).toBe(200);
@@ -134,7 +144,7 @@ describe('the stored login', () => {
       await again.close({ runBeforeUnload: false });
       const { page: third, seen: thirdSeen } = await reopen(context);
       await home(third).waitFor({ timeout: 15_000 });
-      await expect.poll(() => thirdSeen.tokens.length).toBeGreaterThan(0);
+      await until(() => thirdSeen.tokens.length > 0);
       expect(new Set(thirdSeen.tokens)).toEqual(new Set([fresh]));
       expect([...seen.errors, ...thirdSeen.errors]).toEqual([]);
     },

@@ -39,7 +39,12 @@ export async function placeOrder(
     const address = await findAddress(trx, userId, input.addressId);
     if (!address) throw notFound('Address not found');
 
-    for (const line of lines) {
+    // Shelves are taken in one fixed order (by product id): two orders taking the same products
+    // in different cart orders would otherwise each wait on the other's rows (a deadlock).
+    const byProduct = [...lines].sort((a, b) =>
+      a.product_id < b.product_id ? -1 : a.product_id > b.product_id ? 1 : 0,
+    );
+    for (const line of byProduct) {
       if (line.stock === null) throw conflict(`${line.name} is not sold at ${store.name}`);
       if (!(await takeStock(trx, store.id, line.product_id, line.quantity))) {
         throw conflict(
