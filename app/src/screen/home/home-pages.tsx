@@ -24,10 +24,7 @@ export function openProductDetails(
   );
 }
 
-/**
- * The pages a customer on the home page opens next, most likely first; after the home page's
- * own pictures have had the network to themselves for a moment.
- */
+/** The pages a customer on the home page opens next, most likely first. */
 export function preloadHomePages(): () => void {
-  return preloadWhenIdle([ProductDetailsScreen, SearchScreen, CartScreen], { afterMs: 2500 });
+  return preloadWhenIdle([ProductDetailsScreen, SearchScreen, CartScreen]);
 }
