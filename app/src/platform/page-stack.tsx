@@ -1,3 +1,4 @@
+import { AnimatePresence, motion, MotionConfig, useIsPresent } from 'motion/react';
 import {
   useEffect,
   useLayoutEffect,
@@ -13,8 +14,6 @@ import { debugLog } from './debug';
 import { DialogHost } from './dialogs';
 import { focusHeading, keepFocusInSight } from './page-stack-focus';
 import type { Navigator, PageHandle } from './navigation';
-import { Presence } from '../ui/presence';
-import { usePresenceAnimation, type PresenceAnimation } from '../ui/presence-animation';
 import styles from './page-stack.module.css';
 import { PageContext, StackContext, type StackContextValue } from './stack-context';
 
@@ -165,18 +164,10 @@ class PageStackStore {
   }
 }
 
-const pageMotion: Omit<PresenceAnimation, 'onEntered'> = {
-  enter: {
-    keyframes: [
-      { opacity: 0, transform: 'translateX(48px)' },
-      { opacity: 1, transform: 'none' },
-    ],
-    timing: { duration: 240, easing: 'cubic-bezier(0.2, 0, 0, 1)', fill: 'backwards' },
-  },
-  exit: {
-    keyframes: [{ opacity: 0, transform: 'translateX(48px)' }],
-    timing: { duration: 180, easing: 'cubic-bezier(0.3, 0, 1, 1)', fill: 'forwards' },
-  },
+const pageMotion = {
+  initial: { opacity: 0, x: 48 },
+  animate: { opacity: 1, x: 0, transition: { duration: 0.24, ease: [0.2, 0, 0, 1] as const } },
+  exit: { opacity: 0, x: 48, transition: { duration: 0.18, ease: [0.3, 0, 1, 1] as const } },
 };
 
 interface PageSlotProps {
@@ -188,8 +179,8 @@ interface PageSlotProps {
 }
 
 function PageSlot({ entry, top, visible, focusOnTop, onEntered }: PageSlotProps) {
+  const present = useIsPresent();
   const ref = useRef<HTMLDivElement>(null);
-  const present = usePresenceAnimation(ref, { ...pageMotion, onEntered: () => onEntered(entry.key) });
   const savedFocus = useRef<HTMLElement | null>(null);
   const active = top && present;
 
@@ -221,7 +212,7 @@ function PageSlot({ entry, top, visible, focusOnTop, onEntered }: PageSlotProps)
   }, []);
 
   return (
-    <div
+    <motion.div
       ref={ref}
       className={styles.slot}
       // Lets browser tests find the page on top without knowing its content.
@@ -230,11 +221,17 @@ function PageSlot({ entry, top, visible, focusOnTop, onEntered }: PageSlotProps)
       hidden={!visible}
       inert={!active}
       aria-hidden={!visible || undefined}
+      initial={pageMotion.initial}
+      animate={pageMotion.animate}
+      exit={pageMotion.exit}
+      onAnimationComplete={() => {
+        if (present) onEntered(entry.key);
+      }}
     >
       <div className={styles.scroller}>
         <PageContext.Provider value={entry.handle}>{entry.element}</PageContext.Provider>
       </div>
-    </div>
+    </motion.div>
   );
 }
 
@@ -264,25 +261,27 @@ export function PageStack({ initialPage }: PageStackProps) {
 
   return (
     <StackContext.Provider value={context}>
-      <div className={styles.root}>
-        <DialogHost>
-          <div className={styles.stack}>
-            <Presence initial={false}>
-              {pages.map((entry, index) => (
-                <PageSlot
-                  key={entry.key}
-                  entry={entry}
-                  top={index === topIndex}
-                  // The page under a page that is still sliding in stays drawn until it has arrived.
-                  visible={index === topIndex || (index === topIndex - 1 && enteredKey !== topKey)}
-                  focusOnTop={entry.key !== 0}
-                  onEntered={setEnteredKey}
-                />
-              ))}
-            </Presence>
-          </div>
-        </DialogHost>
-      </div>
+      <MotionConfig reducedMotion="user">
+        <div className={styles.root}>
+          <DialogHost>
+            <div className={styles.stack}>
+              <AnimatePresence initial={false}>
+                {pages.map((entry, index) => (
+                  <PageSlot
+                    key={entry.key}
+                    entry={entry}
+                    top={index === topIndex}
+                    // The page under a page that is still sliding in stays drawn until it has arrived.
+                    visible={index === topIndex || (index === topIndex - 1 && enteredKey !== topKey)}
+                    focusOnTop={entry.key !== 0}
+                    onEntered={setEnteredKey}
+                  />
+                ))}
+              </AnimatePresence>
+            </div>
+          </DialogHost>
+        </div>
+      </MotionConfig>
     </StackContext.Provider>
   );
 }

@@ -14,7 +14,6 @@ import {
   CartScreen,
   NotificationScreen,
   openProductDetails,
-  preloadHomePages,
   ProfileScreen,
   SearchScreen,
 } from './home-pages';
@@ -43,7 +42,6 @@ export function HomeScreen() {
   );
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   useEffect(() => controller.start(), [controller]);
-  useEffect(() => preloadHomePages(), []);
 
   const scrollRef = useRef<HTMLDivElement>(null);
   const chipListRef = useRef<HTMLDivElement>(null);

@@ -3,7 +3,6 @@ import {
   animate,
   AnimatePresence,
   motion,
-  MotionConfig,
   useIsPresent,
   useMotionValue,
   useTransform,
@@ -163,18 +162,15 @@ export function NotificationScreen() {
         ) : (
           <div className={styles.scroll}>
             <ul className={styles.list} aria-label="Notifications">
-              {/* Fades but no slides or swipes that move by themselves when motion is reduced. */}
-              <MotionConfig reducedMotion="user">
-                <AnimatePresence initial={false}>
-                  {notifications.map((item, index) => (
-                    <SwipeableNotification
-                      key={item.id}
-                      item={item}
-                      onDismiss={(byButton) => removeNotification(index, byButton)}
-                    />
-                  ))}
-                </AnimatePresence>
-              </MotionConfig>
+              <AnimatePresence initial={false}>
+                {notifications.map((item, index) => (
+                  <SwipeableNotification
+                    key={item.id}
+                    item={item}
+                    onDismiss={(byButton) => removeNotification(index, byButton)}
+                  />
+                ))}
+              </AnimatePresence>
             </ul>
           </div>
         )}

@@ -1,6 +1,7 @@
+import { motion } from 'motion/react';
 import type { Ref } from 'react';
 import { useCart } from '../../../core/cart-service';
-import { CartAnnouncer, CartPillContent, itemCountText } from '../cart-bar';
+import { CartAnnouncer, CartPillContent, fade, itemCountText, slide } from '../cart-bar';
 import styles from './search-cart-button.module.css';
 
 export interface SearchCartButtonProps {
@@ -17,11 +18,13 @@ export function SearchCartButton({ onOpenCart, targetRef }: SearchCartButtonProp
   return (
     <>
       <CartAnnouncer cart={cart} />
-      <button
+      <motion.button
         ref={targetRef}
         type="button"
         className={styles.button}
-        data-away={visible ? undefined : ''}
+        initial={false}
+        animate={visible ? { y: 0, opacity: 1 } : { y: '150%', opacity: 0 }}
+        transition={{ y: slide, opacity: fade }}
         inert={!visible}
         aria-hidden={!visible || undefined}
         aria-label={`Cart, ${itemCountText(count)}`}
@@ -29,7 +32,7 @@ export function SearchCartButton({ onOpenCart, targetRef }: SearchCartButtonProp
         onClick={onOpenCart}
       >
         <CartPillContent cart={cart} />
-      </button>
+      </motion.button>
     </>
   );
 }
