@@ -21,7 +21,17 @@ function log(line: string): void {
   process.stderr.write(`[bench ${((Date.now() - started) / 1000).toFixed(0).padStart(4)} s] ${line}\n`);
 }
 
+/** BENCH_ONLY=server,growth,cluster,client runs just those sections (all when unset). */
+const only = new Set(
+  (process.env.BENCH_ONLY ?? '')
+    .split(',')
+    .map((s) => s.trim().toLowerCase())
+    .filter((s) => s !== ''),
+);
+const wanted = (name: string) => only.size === 0 || only.has(name.split(' ').at(-1)!.toLowerCase());
+
 async function section(name: string, run: () => Promise<Figure[]>): Promise<void> {
+  if (!wanted(name)) return;
   try {
     figures.push(...(await run()));
   } catch (error) {
@@ -72,7 +82,7 @@ await section('Growth', () => searchGrowthFigures(log));
 const databaseUrl = process.env.DATABASE_URL?.trim();
 if (databaseUrl) {
   await section('PostgreSQL cluster', () => clusterLoad(databaseUrl, log));
-} else {
+} else if (wanted('PostgreSQL cluster')) {
   notes.push(
     'PostgreSQL cluster section skipped: DATABASE_URL is not set (e.g. source scripts/test-postgres.sh && start_test_postgres, then DATABASE_URL=$TEST_DATABASE_URL npm run bench)',
   );
