@@ -16,7 +16,7 @@ import path from 'node:path';
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect } from 'vitest';
 import { launchBrowser, launchPersistent, phoneContext } from './browser';
-import { startServer, type TestServer } from './server';
+import { spawnServer, type ServerProcess } from '../../server/test/support/server-process';
 
 export { chromiumPath, phoneContext } from './browser';
 
@@ -54,7 +54,7 @@ export interface RestartablePage {
 }
 
 export interface TestApp {
-  server: TestServer;
+  server: ServerProcess;
   baseUrl: string;
   browser: Browser;
   readOtp(phone: string): Promise<string>;
@@ -75,7 +75,7 @@ export interface TestApp {
 }
 
 export async function startApp(env: Record<string, string> = {}): Promise<TestApp> {
-  const server = await startServer(env);
+  const server = await spawnServer({ env: { LOG_LEVEL: 'warn', ...env } });
   const browser = await launchBrowser();
   const contexts = new Set<BrowserContext>();
   const cleanups: Array<() => Promise<void>> = [];

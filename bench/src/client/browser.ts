@@ -1,26 +1,7 @@
-import { execFileSync } from 'node:child_process';
-import {
-  chromium,
-  type Browser,
-  type BrowserContext,
-  type BrowserContextOptions,
-  type Page,
-} from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { HOME } from '../customers';
 
-/** Debian's chromium: CHROMIUM_PATH, else the first of these on PATH. */
-export function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
-}
+export { chromiumPath, launchBrowser } from '../../../e2e/support/browser';
 
 /** A mid-range phone: 390 by 844, touch, in Jaipur with location allowed, no service worker. */
 export function phoneContext(baseURL: string): BrowserContextOptions {
@@ -45,10 +26,6 @@ export function phoneContext(baseURL: string): BrowserContextOptions {
  * functions handed to the page need that helper there too.
  */
 export const NAME_SHIM = 'globalThis.__name ??= (fn) => fn;';
-
-export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: chromiumPath() });
-}
 
 export async function newPhone(
   browser: Browser,

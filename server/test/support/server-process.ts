@@ -1,6 +1,7 @@
 /**
  * The real server as a separate process (tsx on src/main.ts), for tests that must kill it,
- * start it again on the same data, or read what it logged. Loopback only.
+ * start it again on the same data, or read what it logged; the browser tests and the bench
+ * start theirs with it too. Loopback only.
  *
  *   const server = await spawnServer({ env: { LOG_LEVEL: 'trace' } });
  *   await server.kill();     // SIGKILL: no shutdown hook runs
@@ -9,7 +10,7 @@
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { createWriteStream, type WriteStream } from 'node:fs';
+import { closeSync, openSync } from 'node:fs';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import net from 'node:net';
 import { tmpdir } from 'node:os';
@@ -18,7 +19,7 @@ import { fileURLToPath } from 'node:url';
 import SqliteDatabase from 'better-sqlite3';
 import pg from 'pg';
 
-const serverDir = fileURLToPath(new URL('../..', import.meta.url));
+export const serverDir = fileURLToPath(new URL('../..', import.meta.url));
 
 export interface ServerProcess {
   /** e.g. http://127.0.0.1:40123 */
@@ -29,6 +30,7 @@ export interface ServerProcess {
   otpFile: string;
   /** Everything the process wrote to stdout and stderr, across restarts. */
   logFile: string;
+  /** The OTP of the latest send-otp for `phone`. */
   readOtp(phone: string): Promise<string>;
   log(): Promise<string>;
   isRunning(): boolean;
@@ -41,6 +43,16 @@ export interface SpawnOptions {
   env?: Record<string, string>;
   /** A PostgreSQL server URL on which a fresh database is made (and dropped at stop). */
   postgresAdminUrl?: string;
+  /** An existing data folder, kept at stop; a fresh one (removed at stop) otherwise. */
+  dataDir?: string;
+  /** Another entry point (e.g. a cluster launcher), run from `cwd`. */
+  script?: string;
+  cwd?: string;
+  /** Extra node options, e.g. ["--cpu-prof"]. */
+  nodeArgs?: string[];
+  /** Also wait for this in the log before the server counts as started. */
+  readyPattern?: RegExp;
+  startTimeoutMs?: number;
 }
 
 // Servers a failed test leaves behind go with the test process.
@@ -49,7 +61,7 @@ process.once('exit', () => {
   for (const child of children) child.kill('SIGKILL');
 });
 
-async function freePort(): Promise<number> {
+export async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = net.createServer();
     probe.once('error', reject);
@@ -79,18 +91,46 @@ async function freshPostgres(adminUrl: string): Promise<{ url: string; drop(): P
   };
 }
 
+/** Reads the OTP file from where the last read stopped; it only grows. */
+function otpReader(otpFile: string): (phone: string) => Promise<string> {
+  const otps = new Map<string, string>();
+  let readUpTo = 0;
+  return async (phone) => {
+    const deadline = Date.now() + 5000;
+    for (;;) {
+      const text = await readFile(otpFile, 'utf8').catch(() => '');
+      const complete = text.lastIndexOf('\n') + 1;
+      for (const line of text.slice(readUpTo, complete).split('\n')) {
+        if (line.trim() === '') continue;
+        const entry = JSON.parse(line) as { phone: string; otp: string };
+        otps.set(entry.phone, entry.otp);
+      }
+      readUpTo = Math.max(readUpTo, complete);
+      const otp = otps.get(phone);
+      if (otp !== undefined) return otp;
+      if (Date.now() > deadline) throw new Error(`no OTP was sent to ${phone}`);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  };
+}
+
 export async function spawnServer(options: SpawnOptions = {}): Promise<ServerProcess> {
-  const dataDir = await mkdtemp(path.join(tmpdir(), 'vantolo-proc-'));
+  const ownDir = options.dataDir === undefined;
+  const dataDir = options.dataDir ?? (await mkdtemp(path.join(tmpdir(), 'vantolo-proc-')));
   const otpFile = path.join(dataDir, 'otp.jsonl');
   const logFile = path.join(dataDir, 'server.log');
   const port = await freePort();
   const baseUrl = `http://127.0.0.1:${port}`;
   const database = options.postgresAdminUrl ? await freshPostgres(options.postgresAdminUrl) : undefined;
-  const logStream: WriteStream = createWriteStream(logFile, { flags: 'a' });
+  // The process writes its log straight to the file: piping it through here would share our CPU.
+  const logFd = openSync(logFile, 'a');
   let child: ChildProcess | undefined;
 
+  // The embedded SQLite unless a database is named here: a DATABASE_URL in the shell is not ours.
+  const inherited = { ...process.env };
+  delete inherited.DATABASE_URL;
   const env = {
-    ...process.env,
+    ...inherited,
     NODE_ENV: 'development',
     PORT: String(port),
     HOST: '127.0.0.1',
@@ -101,30 +141,35 @@ export async function spawnServer(options: SpawnOptions = {}): Promise<ServerPro
     ...options.env,
   };
 
+  async function waitUntil(ready: () => Promise<boolean>, what: string, started: ChildProcess) {
+    const deadline = Date.now() + (options.startTimeoutMs ?? 60_000);
+    for (;;) {
+      if (started.exitCode !== null)
+        throw new Error(`server exited (${started.exitCode}):\n${await handle.log()}`);
+      if (await ready()) return;
+      if (Date.now() > deadline) throw new Error(`server did not ${what}:\n${await handle.log()}`);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+
   async function start() {
-    const started = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-      cwd: serverDir,
+    const args = [...(options.nodeArgs ?? []), '--import', 'tsx', options.script ?? 'src/main.ts'];
+    const started = spawn(process.execPath, args, {
+      cwd: options.cwd ?? serverDir,
       env,
-      stdio: ['ignore', 'pipe', 'pipe'],
+      stdio: ['ignore', logFd, logFd],
     });
     child = started;
     children.add(started);
     started.once('exit', () => children.delete(started));
-    started.stdout!.pipe(logStream, { end: false });
-    started.stderr!.pipe(logStream, { end: false });
-    const deadline = Date.now() + 60_000;
-    for (;;) {
-      if (started.exitCode !== null)
-        throw new Error(`server exited (${started.exitCode}):\n${await handle.log()}`);
-      try {
-        const response = await fetch(`${baseUrl}/api/v1/health`);
-        if (response.ok) return;
-      } catch {
-        // not listening yet
-      }
-      if (Date.now() > deadline) throw new Error(`server did not become healthy:\n${await handle.log()}`);
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
+    const healthy = () =>
+      fetch(`${baseUrl}/api/v1/health`).then(
+        (response) => response.ok,
+        () => false,
+      );
+    await waitUntil(healthy, 'become healthy', started);
+    const pattern = options.readyPattern;
+    if (pattern) await waitUntil(async () => pattern.test(await handle.log()), `log ${pattern}`, started);
   }
 
   async function exit(signal: NodeJS.Signals) {
@@ -139,27 +184,14 @@ export async function spawnServer(options: SpawnOptions = {}): Promise<ServerPro
     }
   }
 
+  let stopped = false;
   const handle: ServerProcess = {
     baseUrl,
     port,
     dataDir,
     otpFile,
     logFile,
-    async readOtp(phone) {
-      const deadline = Date.now() + 5000;
-      for (;;) {
-        const text = await readFile(otpFile, 'utf8').catch(() => '');
-        const last = text
-          .split('\n')
-          .filter((line) => line.trim() !== '')
-          .map((line) => JSON.parse(line) as { phone: string; otp: string })
-          .filter((entry) => entry.phone === phone)
-          .at(-1);
-        if (last) return last.otp;
-        if (Date.now() > deadline) throw new Error(`no OTP was sent to ${phone}`);
-        await new Promise((resolve) => setTimeout(resolve, 50));
-      }
-    },
+    readOtp: otpReader(otpFile),
     log: () => readFile(logFile, 'utf8').catch(() => ''),
     isRunning: () => child !== undefined && child.exitCode === null && child.signalCode === null,
     kill: () => exit('SIGKILL'),
@@ -168,13 +200,20 @@ export async function spawnServer(options: SpawnOptions = {}): Promise<ServerPro
       await start();
     },
     async stop() {
+      if (stopped) return;
+      stopped = true;
       await exit('SIGTERM');
-      await new Promise((resolve) => logStream.end(resolve));
+      closeSync(logFd);
       await database?.drop();
-      await rm(dataDir, { recursive: true, force: true });
+      if (ownDir) await rm(dataDir, { recursive: true, force: true });
     },
   };
-  await start();
+  try {
+    await start();
+  } catch (error) {
+    await handle.stop();
+    throw error;
+  }
   return handle;
 }
 
