@@ -1,12 +1,50 @@
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
+import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
+
+/**
+ * Writes a brotli (.br) and a gzip (.gz) copy of every script and style sheet, packed at the
+ * highest levels once at build time; the server sends them instead of compressing on the fly.
+ */
+function precompress(): Plugin {
+  const packable = /\.(js|css|svg|webmanifest)$/;
+  return {
+    name: 'vantolo-precompress',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      for (const output of Object.values(bundle)) {
+        if (!packable.test(output.fileName)) continue;
+        const source = output.type === 'chunk' ? output.code : output.source;
+        const bytes = typeof source === 'string' ? Buffer.from(source) : Buffer.from(source);
+        if (bytes.length < 1024) continue;
+        this.emitFile({
+          type: 'asset',
+          fileName: `${output.fileName}.br`,
+          source: brotliCompressSync(bytes, {
+            params: {
+              [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+              [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+            },
+          }),
+        });
+        this.emitFile({
+          type: 'asset',
+          fileName: `${output.fileName}.gz`,
+          source: gzipSync(bytes, { level: 9 }),
+        });
+      }
+    },
+  };
+}
 
 const apiTarget = process.env.VANTOLO_API_ORIGIN ?? 'http://localhost:8080';
 
 export default defineConfig({
   plugins: [
     react(),
+    precompress(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',
