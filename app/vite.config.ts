@@ -1,3 +1,5 @@
+import { readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import type { Plugin } from 'vite';
@@ -13,28 +15,57 @@ function precompress(): Plugin {
   return {
     name: 'vantolo-precompress',
     apply: 'build',
-    generateBundle(_options, bundle) {
+    // After every other plugin has had its say on the files: they are packed as written.
+    enforce: 'post',
+    writeBundle(options, bundle) {
+      const dir = options.dir ?? 'dist';
       for (const output of Object.values(bundle)) {
         if (!packable.test(output.fileName)) continue;
-        const source = output.type === 'chunk' ? output.code : output.source;
-        const bytes = typeof source === 'string' ? Buffer.from(source) : Buffer.from(source);
+        // Read back as written, so the copies match the file byte for byte.
+        const file = path.join(dir, output.fileName);
+        const bytes = readFileSync(file);
         if (bytes.length < 1024) continue;
-        this.emitFile({
-          type: 'asset',
-          fileName: `${output.fileName}.br`,
-          source: brotliCompressSync(bytes, {
-            params: {
-              [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
-              [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
-            },
-          }),
+        const brotli = brotliCompressSync(bytes, {
+          params: {
+            [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+            [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+          },
         });
-        this.emitFile({
-          type: 'asset',
-          fileName: `${output.fileName}.gz`,
-          source: gzipSync(bytes, { level: 9 }),
-        });
+        writeFileSync(`${file}.br`, brotli);
+        writeFileSync(`${file}.gz`, gzipSync(bytes, { level: 9 }));
       }
+    },
+  };
+}
+
+/**
+ * Preloads the app's own small Outfit files (ui/fonts/), so the first page's text is drawn in
+ * its font at once instead of swapping from a fallback (which moves text about).
+ */
+function preloadFonts(): Plugin {
+  return {
+    name: 'vantolo-preload-fonts',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const fonts = Object.values(context.bundle ?? {}).filter(
+          (output) =>
+            output.type === 'asset' &&
+            output.originalFileNames.some((name) => /ui\/fonts\/outfit-\d+\.woff2$/.test(name)),
+        );
+        return fonts.map((font) => ({
+          tag: 'link',
+          attrs: {
+            rel: 'preload',
+            href: `/${font.fileName}`,
+            as: 'font',
+            type: 'font/woff2',
+            crossorigin: '',
+          },
+          injectTo: 'head' as const,
+        }));
+      },
     },
   };
 }
@@ -45,6 +76,7 @@ export default defineConfig({
   plugins: [
     react(),
     precompress(),
+    preloadFonts(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',

@@ -125,9 +125,23 @@ export function whenIdle(task: () => void, timeoutMs = 2000): () => void {
   return () => clearTimeout(timer);
 }
 
-/** Preloads the pages a page is likely to open next, once the browser is idle; failures are left for later. */
-export function preloadWhenIdle(pages: readonly { preload(): Promise<void> }[]): () => void {
-  return whenIdle(() => {
-    for (const page of pages) page.preload().catch(() => undefined);
-  });
+/**
+ * Preloads the pages a page is likely to open next once the browser is idle, no sooner than
+ * `afterMs` (so they do not compete with what the page itself is still fetching and drawing).
+ * Failures are left for later: the page is fetched again when it is opened.
+ */
+export function preloadWhenIdle(
+  pages: readonly { preload(): Promise<void> }[],
+  { afterMs = 0 }: { afterMs?: number } = {},
+): () => void {
+  let cancelIdle = () => {};
+  const timer = setTimeout(() => {
+    cancelIdle = whenIdle(() => {
+      for (const page of pages) page.preload().catch(() => undefined);
+    });
+  }, afterMs);
+  return () => {
+    clearTimeout(timer);
+    cancelIdle();
+  };
 }

@@ -24,7 +24,10 @@ export function openProductDetails(
   );
 }
 
-/** The pages a customer on the home page opens next, most likely first. */
+/**
+ * The pages a customer on the home page opens next, most likely first; after the home page's
+ * own pictures have had the network to themselves for a moment.
+ */
 export function preloadHomePages(): () => void {
-  return preloadWhenIdle([ProductDetailsScreen, SearchScreen, CartScreen]);
+  return preloadWhenIdle([ProductDetailsScreen, SearchScreen, CartScreen], { afterMs: 2500 });
 }
