@@ -1,7 +1,4 @@
-import '@fontsource/outfit/latin-400.css';
-import '@fontsource/outfit/latin-500.css';
-import '@fontsource/outfit/latin-600.css';
-import '@fontsource/outfit/latin-700.css';
+import './ui/fonts.css';
 import './ui/tokens.css';
 import './ui/global.css';
 import { useEffect, type ComponentType, type ReactNode } from 'react';

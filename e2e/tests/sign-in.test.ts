@@ -58,7 +58,8 @@ describe('sign-in', () => {
     const shownAt = Date.now();
     await numberField(page).waitFor({ timeout: 15_000 });
     expect(Date.now() - shownAt).toBeGreaterThanOrEqual(2500);
-    await expect(tagline.count()).resolves.toBe(0);
+    // The splash slides away while the login page comes in.
+    await tagline.waitFor({ state: 'detached', timeout: 2000 });
   });
 
   it('takes only digits, at most ten, and asks for all ten', async () => {

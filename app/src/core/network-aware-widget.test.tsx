@@ -1,8 +1,9 @@
 import { act, render, screen } from '@testing-library/react';
 import { useEffect, useState } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NetworkError } from '../platform/http';
 import { installFakePlatform } from '../platform/testing';
+import { NoInternetScreen } from '../screen/lazy-pages';
 import { NetworkAwareWidget } from './network-aware-widget';
 
 let answer: () => Promise<string[]>;
@@ -28,6 +29,9 @@ async function tick(ms: number) {
     await vi.advanceTimersByTimeAsync(ms);
   });
 }
+
+// The app fetches its code when idle, before any network trouble; here it is at hand from the start.
+beforeAll(() => NoInternetScreen.preload());
 
 beforeEach(() => {
   vi.useFakeTimers();

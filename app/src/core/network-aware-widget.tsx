@@ -1,6 +1,7 @@
 import { Fragment, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { platform } from '../platform/platform';
-import { NoInternetScreen } from '../screen/no-screen/no-internet-screen';
+import { preloadWhenIdle } from '../platform/lazy-page';
+import { NoInternetScreen } from '../screen/lazy-pages';
 import { createConnectivityGuard } from './network-aware-widget-state';
 
 /**
@@ -21,6 +22,8 @@ export function NetworkAwareWidget({ children }: { children: ReactNode }) {
     guard.start();
     return () => guard.stop();
   }, [guard]);
+  // Fetched early: when the network goes, its code can no longer be fetched.
+  useEffect(() => preloadWhenIdle([NoInternetScreen]), []);
 
   if (!hasInternet) return <NoInternetScreen />;
   return <Fragment key={seen.generation}>{children}</Fragment>;

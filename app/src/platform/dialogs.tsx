@@ -1,4 +1,3 @@
-import { AnimatePresence, motion } from 'motion/react';
 import {
   useEffect,
   useLayoutEffect,
@@ -9,6 +8,8 @@ import {
   type ReactNode,
 } from 'react';
 import { debugLog } from './debug';
+import { Presence } from '../ui/presence';
+import { play, usePresenceAnimation, type Transition } from '../ui/presence-animation';
 import styles from './dialogs.module.css';
 import { useBackStack } from './stack-context';
 
@@ -54,8 +55,40 @@ export function showDialog<T>(render: DialogRender<T>, options: DialogOptions = 
 const FOCUSABLE =
   'a[href], button:not([disabled]), input:not([disabled]), textarea:not([disabled]), select:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
+const scrimMotion = {
+  enter: {
+    keyframes: [{ opacity: 0 }, { opacity: 1 }],
+    timing: { duration: 150, fill: 'backwards' },
+  },
+  exit: { keyframes: [{ opacity: 0 }], timing: { duration: 120, fill: 'forwards' } },
+} satisfies Record<string, Transition>;
+
+const surfaceMotion = {
+  enter: {
+    keyframes: [
+      { opacity: 0, transform: 'scale(0.92)' },
+      { opacity: 1, transform: 'none' },
+    ],
+    timing: { duration: 180, easing: 'cubic-bezier(0.2, 0, 0, 1)', fill: 'backwards' },
+  },
+  exit: {
+    keyframes: [{ opacity: 0, transform: 'scale(0.96)' }],
+    timing: { duration: 120, fill: 'forwards' },
+  },
+} satisfies Record<string, Transition>;
+
 function DialogFrame({ entry, top }: { entry: DialogEntry; top: boolean }) {
   const surface = useRef<HTMLDivElement>(null);
+  const scrim = useRef<HTMLDivElement>(null);
+  // The scrim carries the presence; the surface plays alongside it, for the same time or less.
+  const present = usePresenceAnimation(scrim, scrimMotion);
+  useLayoutEffect(() => {
+    const run = play(surface.current, surfaceMotion.enter);
+    return () => run.cancel();
+  }, []);
+  useEffect(() => {
+    if (!present) play(surface.current, surfaceMotion.exit);
+  }, [present]);
 
   useLayoutEffect(() => {
     const node = surface.current;
@@ -89,31 +122,26 @@ function DialogFrame({ entry, top }: { entry: DialogEntry; top: boolean }) {
   };
 
   return (
-    <motion.div
+    <div
+      ref={scrim}
       className={styles.scrim}
       inert={!top}
-      initial={{ opacity: 0 }}
-      animate={{ opacity: 1, transition: { duration: 0.15 } }}
-      exit={{ opacity: 0, transition: { duration: 0.12 } }}
       onClick={(event) => {
         if (event.target === event.currentTarget && entry.dismissible) entry.close(undefined);
       }}
       onKeyDown={onKeyDown}
     >
-      <motion.div
+      <div
         ref={surface}
         role="dialog"
         aria-modal="true"
         aria-label={entry.label}
         tabIndex={-1}
         className={styles.surface}
-        initial={{ scale: 0.92, opacity: 0 }}
-        animate={{ scale: 1, opacity: 1, transition: { duration: 0.18, ease: [0.2, 0, 0, 1] } }}
-        exit={{ scale: 0.96, opacity: 0, transition: { duration: 0.12 } }}
       >
         {entry.render(entry.close)}
-      </motion.div>
-    </motion.div>
+      </div>
+    </div>
   );
 }
 
@@ -177,11 +205,11 @@ export function DialogHost({ children }: { children: ReactNode }) {
       <div className={styles.content} inert={dialogs.length > 0}>
         {children}
       </div>
-      <AnimatePresence>
+      <Presence>
         {dialogs.map((entry, index) => (
           <DialogFrame key={entry.key} entry={entry} top={index === dialogs.length - 1} />
         ))}
-      </AnimatePresence>
+      </Presence>
     </>
   );
 }

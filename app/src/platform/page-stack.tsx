@@ -1,4 +1,3 @@
-import { AnimatePresence, motion, MotionConfig, useIsPresent } from 'motion/react';
 import {
   useEffect,
   useLayoutEffect,
@@ -14,6 +13,8 @@ import { debugLog } from './debug';
 import { DialogHost } from './dialogs';
 import { focusHeading, keepFocusInSight } from './page-stack-focus';
 import type { Navigator, PageHandle } from './navigation';
+import { Presence } from '../ui/presence';
+import { usePresenceAnimation, type PresenceAnimation } from '../ui/presence-animation';
 import styles from './page-stack.module.css';
 import { PageContext, StackContext, type StackContextValue } from './stack-context';
 
@@ -164,10 +165,18 @@ class PageStackStore {
   }
 }
 
-const pageMotion = {
-  initial: { opacity: 0, x: 48 },
-  animate: { opacity: 1, x: 0, transition: { duration: 0.24, ease: [0.2, 0, 0, 1] as const } },
-  exit: { opacity: 0, x: 48, transition: { duration: 0.18, ease: [0.3, 0, 1, 1] as const } },
+const pageMotion: Omit<PresenceAnimation, 'onEntered'> = {
+  enter: {
+    keyframes: [
+      { opacity: 0, transform: 'translateX(48px)' },
+      { opacity: 1, transform: 'none' },
+    ],
+    timing: { duration: 240, easing: 'cubic-bezier(0.2, 0, 0, 1)', fill: 'backwards' },
+  },
+  exit: {
+    keyframes: [{ opacity: 0, transform: 'translateX(48px)' }],
+    timing: { duration: 180, easing: 'cubic-bezier(0.3, 0, 1, 1)', fill: 'forwards' },
+  },
 };
 
 interface PageSlotProps {
@@ -179,8 +188,8 @@ interface PageSlotProps {
 }
 
 function PageSlot({ entry, top, visible, focusOnTop, onEntered }: PageSlotProps) {
-  const present = useIsPresent();
   const ref = useRef<HTMLDivElement>(null);
+  const present = usePresenceAnimation(ref, { ...pageMotion, onEntered: () => onEntered(entry.key) });
   const savedFocus = useRef<HTMLElement | null>(null);
   const active = top && present;
 
@@ -212,7 +221,7 @@ function PageSlot({ entry, top, visible, focusOnTop, onEntered }: PageSlotProps)
   }, []);
 
   return (
-    <motion.div
+    <div
       ref={ref}
       className={styles.slot}
       // Lets browser tests find the page on top without knowing its content.
@@ -221,17 +230,11 @@ function PageSlot({ entry, top, visible, focusOnTop, onEntered }: PageSlotProps)
       hidden={!visible}
       inert={!active}
       aria-hidden={!visible || undefined}
-      initial={pageMotion.initial}
-      animate={pageMotion.animate}
-      exit={pageMotion.exit}
-      onAnimationComplete={() => {
-        if (present) onEntered(entry.key);
-      }}
     >
       <div className={styles.scroller}>
         <PageContext.Provider value={entry.handle}>{entry.element}</PageContext.Provider>
       </div>
-    </motion.div>
+    </div>
   );
 }
 
@@ -261,27 +264,25 @@ export function PageStack({ initialPage }: PageStackProps) {
 
   return (
     <StackContext.Provider value={context}>
-      <MotionConfig reducedMotion="user">
-        <div className={styles.root}>
-          <DialogHost>
-            <div className={styles.stack}>
-              <AnimatePresence initial={false}>
-                {pages.map((entry, index) => (
-                  <PageSlot
-                    key={entry.key}
-                    entry={entry}
-                    top={index === topIndex}
-                    // The page under a page that is still sliding in stays drawn until it has arrived.
-                    visible={index === topIndex || (index === topIndex - 1 && enteredKey !== topKey)}
-                    focusOnTop={entry.key !== 0}
-                    onEntered={setEnteredKey}
-                  />
-                ))}
-              </AnimatePresence>
-            </div>
-          </DialogHost>
-        </div>
-      </MotionConfig>
+      <div className={styles.root}>
+        <DialogHost>
+          <div className={styles.stack}>
+            <Presence initial={false}>
+              {pages.map((entry, index) => (
+                <PageSlot
+                  key={entry.key}
+                  entry={entry}
+                  top={index === topIndex}
+                  // The page under a page that is still sliding in stays drawn until it has arrived.
+                  visible={index === topIndex || (index === topIndex - 1 && enteredKey !== topKey)}
+                  focusOnTop={entry.key !== 0}
+                  onEntered={setEnteredKey}
+                />
+              ))}
+            </Presence>
+          </div>
+        </DialogHost>
+      </div>
     </StackContext.Provider>
   );
 }

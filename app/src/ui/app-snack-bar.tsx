@@ -1,8 +1,33 @@
 import { CircleAlert, CircleCheck, type LucideIcon } from 'lucide-react';
-import { AnimatePresence, motion } from 'motion/react';
 import { useEffect, useLayoutEffect, useRef, useSyncExternalStore, type RefObject } from 'react';
+import { Presence } from './presence';
+import { usePresenceAnimation, type Transition } from './presence-animation';
 import styles from './app-snack-bar.module.css';
 import { snackBarQueue, type SnackBarItem } from './snack-bar-queue';
+
+const rise = { easing: 'cubic-bezier(0.2, 0, 0, 1)', fill: 'backwards' } as const;
+const motions = {
+  plain: {
+    enter: {
+      keyframes: [{ transform: 'translateY(48px)' }, { transform: 'none' }],
+      timing: { ...rise, duration: 220 },
+    },
+    exit: { keyframes: [{ opacity: 0 }], timing: { duration: 150, fill: 'forwards' } },
+  },
+  floating: {
+    enter: {
+      keyframes: [
+        { opacity: 0, transform: 'translateY(12px)' },
+        { opacity: 1, transform: 'none' },
+      ],
+      timing: { ...rise, duration: 200 },
+    },
+    exit: {
+      keyframes: [{ opacity: 0, transform: 'translateY(8px)' }],
+      timing: { duration: 150, fill: 'forwards' },
+    },
+  },
+} satisfies Record<string, { enter: Transition; exit: Transition }>;
 
 const CUSTOM_DURATION_MS = 3000;
 const PLAIN_DURATION_MS = 4000;
@@ -33,6 +58,8 @@ export function showPlainSnackBar(message: string): void {
 }
 
 function SnackBar({ item }: { item: SnackBarItem }) {
+  const ref = useRef<HTMLDivElement>(null);
+  usePresenceAnimation(ref, item.kind === 'plain' ? motions.plain : motions.floating);
   // The clock starts when this one is on screen, after the previous one has left.
   useEffect(() => {
     const timer = setTimeout(() => snackBarQueue.expire(item.id), item.durationMs);
@@ -41,24 +68,14 @@ function SnackBar({ item }: { item: SnackBarItem }) {
 
   if (item.kind === 'plain') {
     return (
-      <motion.div
-        className={styles.plain}
-        initial={{ y: 48 }}
-        animate={{ y: 0, transition: { duration: 0.22, ease: [0.2, 0, 0, 1] } }}
-        exit={{ opacity: 0, transition: { duration: 0.15 } }}
-      >
+      <div ref={ref} className={styles.plain}>
         {item.message}
-      </motion.div>
+      </div>
     );
   }
   const { className, Icon } = custom[item.kind];
   return (
-    <motion.div
-      className={styles.floating}
-      initial={{ opacity: 0, y: 12 }}
-      animate={{ opacity: 1, y: 0, transition: { duration: 0.2, ease: [0.2, 0, 0, 1] } }}
-      exit={{ opacity: 0, y: 8, transition: { duration: 0.15 } }}
-    >
+    <div ref={ref} className={styles.floating}>
       {/* Errors interrupt the screen reader; other messages wait their turn in the polite host. */}
       <div
         className={`${styles.box} ${className}`}
@@ -70,7 +87,7 @@ function SnackBar({ item }: { item: SnackBarItem }) {
         </span>
         <p className={styles.message}>{item.message}</p>
       </div>
-    </motion.div>
+    </div>
   );
 }
 
@@ -127,7 +144,7 @@ export function SnackBarHost() {
   useLiftAboveBottomBars(host, item !== null);
   return (
     <div ref={host} className={styles.host} role="status" aria-live="polite">
-      <AnimatePresence mode="wait">{item && <SnackBar key={item.id} item={item} />}</AnimatePresence>
+      <Presence mode="wait">{item && <SnackBar key={item.id} item={item} />}</Presence>
     </div>
   );
 }

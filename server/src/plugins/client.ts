@@ -66,10 +66,17 @@ export const clientPlugin = fp(
       prefix: '/',
       index: false,
       wildcard: true,
+      // The build writes brotli and gzip copies next to each script and style sheet, packed
+      // harder than on-the-fly compression can afford to.
+      preCompressed: true,
       allowedPath: (pathname) => !pathname.endsWith('/index.html') && pathname !== '/index.html',
       cacheControl: false,
       setHeaders(res, filePath) {
-        const relative = path.relative(options.clientDir, filePath).split(path.sep).join('/');
+        const relative = path
+          .relative(options.clientDir, filePath)
+          .split(path.sep)
+          .join('/')
+          .replace(/\.(br|gz)$/, '');
         if (HASHED_ASSET.test(relative))
           res.setHeader('cache-control', 'public, max-age=31536000, immutable');
         else if (NO_CACHE.has(relative)) res.setHeader('cache-control', 'no-cache');

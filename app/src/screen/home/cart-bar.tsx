@@ -1,4 +1,3 @@
-import { motion } from 'motion/react';
 import type { Ref } from 'react';
 import { cardValueText, useCart, type CartService } from '../../core/cart-service';
 import { LiveRegion } from '../../ui/live-region';
@@ -30,10 +29,6 @@ export function lastProductImage(cart: CartService): string {
   return img === undefined || img === null ? '' : cardValueText(img);
 }
 
-/** How the cart bars show and hide: a 300 ms ease-out cubic slide and a linear fade. */
-export const slide = { duration: 0.3, ease: [0.33, 1, 0.68, 1] as const };
-export const fade = { duration: 0.3, ease: 'linear' as const };
-
 /** The cart pill's content on the home and search pages: the last product's picture, "Cart" and the count. */
 export function CartPillContent({ cart }: { cart: CartService }) {
   const thumbnail = lastProductImage(cart);
@@ -61,33 +56,19 @@ export function FloatingCartBar({ onOpenCart, targetRef }: FloatingCartBarProps)
   const cart = useCart();
   const count = cart.totalItems;
   const visible = count >= 1;
-  const hidden = { opacity: 0 };
+  // Both halves slide away while the cart is empty (the transitions are in the style sheet).
+  const away = visible ? undefined : '';
   return (
     <>
       <CartAnnouncer cart={cart} />
       <div className={styles.bar} inert={!visible} aria-hidden={!visible || undefined} data-bottom-bar>
-        <motion.button
-          type="button"
-          className={styles.bill}
-          initial={false}
-          animate={visible ? { x: 0, opacity: 1 } : { x: '-150%', ...hidden }}
-          transition={{ x: slide, opacity: fade }}
-          onClick={onOpenCart}
-        >
+        <button type="button" className={styles.bill} data-away={away} onClick={onOpenCart}>
           <span className={styles.total}>Total Bill : ₹{cart.totalBill}</span>
           <span className={styles.review}>Review &amp; checkout &amp; proceed to checkout</span>
-        </motion.button>
-        <motion.button
-          ref={targetRef}
-          type="button"
-          className={styles.pill}
-          initial={false}
-          animate={visible ? { x: 0, opacity: 1 } : { x: '150%', ...hidden }}
-          transition={{ x: slide, opacity: fade }}
-          onClick={onOpenCart}
-        >
+        </button>
+        <button ref={targetRef} type="button" className={styles.pill} data-away={away} onClick={onOpenCart}>
           <CartPillContent cart={cart} />
-        </motion.button>
+        </button>
       </div>
     </>
   );

@@ -1,7 +1,7 @@
 import { ImageIcon } from 'lucide-react';
-import { animate } from 'motion';
 import type { RefObject } from 'react';
 import type { ApiCategory } from '../../core/models/api-category';
+import { cubicBezier } from '../../ui/cubic-bezier';
 import { resolveImage } from '../../ui/resolve-image';
 import styles from './category-chips.module.css';
 import { centredScrollLeft, chipLabel } from './chip-label';
@@ -77,11 +77,21 @@ export function scrollToCategory(list: HTMLElement | null, chip: HTMLElement | u
     list.clientWidth,
     list.scrollWidth - list.clientWidth,
   );
-  animate(list.scrollLeft, target, {
-    duration: 0.35,
-    ease: [0.65, 0, 0.35, 1],
-    onUpdate: (value) => {
-      list.scrollLeft = value;
-    },
-  });
+  const from = list.scrollLeft;
+  const started = performance.now();
+  // A newer scroll of the same strip takes over from this one.
+  const run = {};
+  runningScroll.set(list, run);
+  const step = (now: number) => {
+    if (runningScroll.get(list) !== run || !list.isConnected) return;
+    const progress = Math.min(1, (now - started) / CHIP_SCROLL_MS);
+    list.scrollLeft = from + (target - from) * chipScrollEase(progress);
+    if (progress < 1) requestAnimationFrame(step);
+    else runningScroll.delete(list);
+  };
+  requestAnimationFrame(step);
 }
+
+const CHIP_SCROLL_MS = 350;
+const chipScrollEase = cubicBezier(0.65, 0, 0.35, 1);
+const runningScroll = new WeakMap<HTMLElement, object>();

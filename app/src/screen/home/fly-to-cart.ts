@@ -1,4 +1,3 @@
-import { animate } from 'motion';
 import { useCallback, useEffect, useRef } from 'react';
 import { cardImageSource } from '../../ui/resolve-image-source';
 
@@ -63,27 +62,33 @@ export function animateAddToCart(from: Element | null, target: Element | null, i
   }
   document.body.append(flyer);
 
-  const duration = flyDurationMs / 1000;
+  // Without the browser's animation engine (older browsers, tests) there is no flight to show.
+  if (typeof flyer.animate !== 'function') {
+    flyer.remove();
+    return () => {};
+  }
   // The side shrinks from 60 to 15 as a scale about the top-left corner, which stays on the path.
-  const move = animate(
-    flyer,
-    {
-      x: [path.startX, path.endX],
-      y: [path.startY, path.endY],
-      scale: [1, endSide / startSide],
-    },
-    { duration, ease: [...easeInOutBack] },
+  const move = flyer.animate(
+    [
+      { transform: `translate(${path.startX}px, ${path.startY}px) scale(1)` },
+      { transform: `translate(${path.endX}px, ${path.endY}px) scale(${endSide / startSide})` },
+    ],
+    { duration: flyDurationMs, easing: `cubic-bezier(${easeInOutBack.join(', ')})`, fill: 'forwards' },
   );
-  const fade = animate(flyer, { opacity: [1, 1, 0] }, { duration, times: [0, 0.8, 1], ease: 'linear' });
+  const fade = flyer.animate([{ opacity: 1 }, { opacity: 1, offset: 0.8 }, { opacity: 0 }], {
+    duration: flyDurationMs,
+    easing: 'linear',
+    fill: 'forwards',
+  });
   let done = false;
   const finish = () => {
     if (done) return;
     done = true;
-    move.stop();
-    fade.stop();
+    move.cancel();
+    fade.cancel();
     flyer.remove();
   };
-  void Promise.all([move, fade]).then(finish, finish);
+  void Promise.all([move.finished, fade.finished]).then(finish, finish);
   return finish;
 }
 

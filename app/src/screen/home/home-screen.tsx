@@ -14,6 +14,7 @@ import {
   CartScreen,
   NotificationScreen,
   openProductDetails,
+  preloadHomePages,
   ProfileScreen,
   SearchScreen,
 } from './home-pages';
@@ -42,6 +43,7 @@ export function HomeScreen() {
   );
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   useEffect(() => controller.start(), [controller]);
+  useEffect(() => preloadHomePages(), []);
 
   const scrollRef = useRef<HTMLDivElement>(null);
   const chipListRef = useRef<HTMLDivElement>(null);

@@ -3,6 +3,7 @@ import {
   animate,
   AnimatePresence,
   motion,
+  MotionConfig,
   useIsPresent,
   useMotionValue,
   useTransform,
@@ -162,15 +163,18 @@ export function NotificationScreen() {
         ) : (
           <div className={styles.scroll}>
             <ul className={styles.list} aria-label="Notifications">
-              <AnimatePresence initial={false}>
-                {notifications.map((item, index) => (
-                  <SwipeableNotification
-                    key={item.id}
-                    item={item}
-                    onDismiss={(byButton) => removeNotification(index, byButton)}
-                  />
-                ))}
-              </AnimatePresence>
+              {/* Fades but no slides or swipes that move by themselves when motion is reduced. */}
+              <MotionConfig reducedMotion="user">
+                <AnimatePresence initial={false}>
+                  {notifications.map((item, index) => (
+                    <SwipeableNotification
+                      key={item.id}
+                      item={item}
+                      onDismiss={(byButton) => removeNotification(index, byButton)}
+                    />
+                  ))}
+                </AnimatePresence>
+              </MotionConfig>
             </ul>
           </div>
         )}

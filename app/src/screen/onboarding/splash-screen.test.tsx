@@ -1,9 +1,10 @@
 import { act, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PageStack } from '../../platform/page-stack';
 import { installFakePlatform } from '../../platform/testing';
 import { SplashScreen } from './splash-screen';
 import { LocationService } from '../../core/location-service';
+import { HomeScreen, LoginScreen } from '../lazy-pages';
 
 async function advance(ms: number) {
   await act(async () => {
@@ -12,6 +13,9 @@ async function advance(ms: number) {
 }
 
 describe('SplashScreen', () => {
+  // Their code is fetched during the splash in the app; here it is at hand before the clock is faked.
+  beforeAll(() => Promise.all([HomeScreen.preload(), LoginScreen.preload()]));
+
   beforeEach(() => {
     LocationService.resetForTests();
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });

@@ -3,8 +3,7 @@ import { AuthService } from '../../core/api/auth-service';
 import { LocationService } from '../../core/location-service';
 import { useMounted, useNavigator } from '../../platform/page-stack';
 import type { Navigator } from '../../platform/navigation';
-import { LoginScreen } from './auth/login-screen';
-import { HomeScreen } from '../home/home-screen';
+import { HomeScreen, LoginScreen } from '../lazy-pages';
 import styles from './splash-screen.module.css';
 
 export const SPLASH_DELAY_MS = 3000;
@@ -13,7 +12,10 @@ const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 
 /** Shows the splash for at least 3 s, then replaces it with home (signed in) or login. */
 export async function navigateAfterSplash(navigator: Navigator, isMounted: () => boolean): Promise<void> {
-  const [, loggedIn] = await Promise.all([delay(SPLASH_DELAY_MS), AuthService.isLoggedIn()]);
+  const signedIn = AuthService.isLoggedIn();
+  // The next page's code comes while the splash is shown.
+  void signedIn.then((yes) => (yes ? HomeScreen : LoginScreen).preload()).catch(() => undefined);
+  const [, loggedIn] = await Promise.all([delay(SPLASH_DELAY_MS), signedIn]);
   if (!isMounted()) return;
   navigator.replace(loggedIn ? <HomeScreen /> : <LoginScreen />);
 }

@@ -2,14 +2,14 @@ import { ArrowRight, MapPin, Minus, Plus, ShoppingBag, ShoppingCart, Trash2 } fr
 import { useEffect, useState } from 'react';
 import type { AddressRecord } from '../../../core/address-record';
 import { CartService } from '../../../core/cart-service';
+import { preloadWhenIdle } from '../../../platform/lazy-page';
 import { useMounted, useNavigator } from '../../../platform/page-stack';
 import { AppSnackBar } from '../../../ui/app-snack-bar';
 import { PageAppBar } from '../../../ui/page-app-bar';
 import { assetUrl } from '../../../ui/resolve-image-source';
 import { Shimmer } from '../../../ui/shimmer';
 import { useFocusHandOff } from '../../../ui/use-focus-hand-off';
-import { AddAddressScreen } from '../../address-changes/add-address-screen';
-import { PaymentSuccessfulScreen } from '../../address/payment-successful-screen';
+import { AddAddressScreen, PaymentSuccessfulScreen } from '../../lazy-pages';
 import { BillCard } from './bill-card';
 import styles from './cart-screen.module.css';
 import { CartScreenState } from './cart-screen-state';
@@ -22,6 +22,8 @@ import { useStoreState } from './state-store';
 export function CartScreen() {
   const navigator = useNavigator();
   const isMounted = useMounted();
+  // The confirmation page must be at hand when "Place Order" succeeds.
+  useEffect(() => preloadWhenIdle([PaymentSuccessfulScreen, AddAddressScreen]), []);
   const [screen] = useState(
     () =>
       new CartScreenState({

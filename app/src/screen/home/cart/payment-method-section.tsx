@@ -1,18 +1,9 @@
 import { Banknote, CreditCard, Wallet, type LucideIcon } from 'lucide-react';
-import { motion } from 'motion/react';
 import { useId } from 'react';
 import { paymentMethods, type PaymentMethod } from './cart-screen-state';
 import styles from './payment-method-section.module.css';
 
 const icons: Record<PaymentMethod, LucideIcon> = { COD: Banknote, UPI: Wallet, CARD: CreditCard };
-
-// Literal colours: motion interpolates between them (it cannot tween custom properties).
-const rose = '#e11d48';
-const look = {
-  selected: { backgroundColor: '#fff1f3', boxShadow: `inset 0 0 0 1.5px ${rose}` },
-  idle: { backgroundColor: '#ffffff', boxShadow: 'inset 0 0 0 1px #e5e7eb' },
-};
-const fade = { duration: 0.2, ease: 'easeOut' } as const;
 
 export function PaymentMethodSection({
   selected,
@@ -68,26 +59,11 @@ export function PaymentTile({
         checked={selected}
         onChange={onSelect}
       />
-      <motion.span
-        className={styles.box}
-        initial={false}
-        animate={selected ? look.selected : look.idle}
-        transition={fade}
-      >
-        <motion.span
-          className={styles.ring}
-          initial={false}
-          animate={{ borderColor: selected ? rose : '#9ca3af' }}
-          transition={fade}
-          aria-hidden="true"
-        >
-          <motion.span
-            className={styles.dot}
-            initial={false}
-            animate={{ scale: selected ? 1 : 0, opacity: selected ? 1 : 0 }}
-            transition={fade}
-          />
-        </motion.span>
+      {/* The selected look fades in and out over 200 ms (the transitions are in the style sheet). */}
+      <span className={styles.box} data-selected={selected ? '' : undefined}>
+        <span className={styles.ring} aria-hidden="true">
+          <span className={styles.dot} />
+        </span>
         <span className={styles.icon} aria-hidden="true">
           <Icon size={20} strokeWidth={2} />
         </span>
@@ -95,7 +71,7 @@ export function PaymentTile({
           <span className={styles.title}>{title}</span>
           <span className={styles.subtitle}>{subtitle}</span>
         </span>
-      </motion.span>
+      </span>
     </label>
   );
 }

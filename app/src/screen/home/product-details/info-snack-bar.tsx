@@ -1,6 +1,7 @@
 import { Info } from 'lucide-react';
-import { AnimatePresence, motion } from 'motion/react';
-import { useCallback, useEffect, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { Presence } from '../../../ui/presence';
+import { usePresenceAnimation, type Transition } from '../../../ui/presence-animation';
 import styles from './info-snack-bar.module.css';
 
 const ShownMs = 2000;
@@ -8,6 +9,31 @@ const ShownMs = 2000;
 interface Shown {
   id: number;
   message: string;
+}
+
+const notice = {
+  enter: {
+    keyframes: [
+      { opacity: 0, transform: 'translateY(12px)' },
+      { opacity: 1, transform: 'none' },
+    ],
+    timing: { duration: 200, easing: 'cubic-bezier(0.2, 0, 0, 1)', fill: 'backwards' },
+  },
+  exit: {
+    keyframes: [{ opacity: 0, transform: 'translateY(8px)' }],
+    timing: { duration: 150, fill: 'forwards' },
+  },
+} satisfies Record<string, Transition>;
+
+function Notice({ message }: { message: string }) {
+  const ref = useRef<HTMLDivElement>(null);
+  usePresenceAnimation(ref, notice);
+  return (
+    <div ref={ref} className={styles.box}>
+      <Info className={styles.icon} size={20} aria-hidden="true" />
+      <span>{message}</span>
+    </div>
+  );
 }
 
 /** A short floating notice with an information icon, owned by one page. */
@@ -26,20 +52,7 @@ export function useInfoSnackBar(): [snackBar: ReactElement, show: (message: stri
 
   const snackBar = (
     <div className={styles.host} role="status" aria-live="polite">
-      <AnimatePresence mode="wait">
-        {shown && (
-          <motion.div
-            key={shown.id}
-            className={styles.box}
-            initial={{ opacity: 0, y: 12 }}
-            animate={{ opacity: 1, y: 0, transition: { duration: 0.2, ease: [0.2, 0, 0, 1] } }}
-            exit={{ opacity: 0, y: 8, transition: { duration: 0.15 } }}
-          >
-            <Info className={styles.icon} size={20} aria-hidden="true" />
-            <span>{shown.message}</span>
-          </motion.div>
-        )}
-      </AnimatePresence>
+      <Presence mode="wait">{shown && <Notice key={shown.id} message={shown.message} />}</Presence>
     </div>
   );
   return [snackBar, show];

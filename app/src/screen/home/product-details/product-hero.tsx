@@ -1,6 +1,6 @@
-import { motion, useReducedMotion } from 'motion/react';
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
+import { play } from '../../../ui/presence-animation';
 import { ResolvedImage } from '../../../ui/resolve-image';
 import styles from './product-hero.module.css';
 
@@ -82,19 +82,43 @@ export function HeroDestination({
   children: ReactNode;
 }) {
   const ref = useRef<HTMLDivElement>(null);
-  const reduceMotion = useReducedMotion();
+  const copy = useRef<HTMLDivElement>(null);
   const [flight, setFlight] = useState<Flight | null>(null);
 
   useLayoutEffect(() => {
     const element = ref.current;
     const source = takeHeroSource(heroTag(productId));
+    const reduceMotion =
+      typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
     if (!element || !source || reduceMotion) return;
     const { left, top, width, height } = source.rect;
     setFlight({ from: { left, top, width, height }, to: settledBox(element), imageRef: source.imageRef });
     // A flight that never reports its end must not keep the picture hidden.
     const timer = setTimeout(() => setFlight(null), FlightMs + 400);
     return () => clearTimeout(timer);
-  }, [productId, reduceMotion]);
+  }, [productId]);
+
+  useLayoutEffect(() => {
+    if (!flight) return;
+    const px = (box: Box) => ({
+      left: `${box.left}px`,
+      top: `${box.top}px`,
+      width: `${box.width}px`,
+      height: `${box.height}px`,
+    });
+    const run = play(copy.current, {
+      keyframes: [px(flight.from), px(flight.to)],
+      timing: { duration: FlightMs, easing: 'cubic-bezier(0.2, 0, 0, 1)', fill: 'both' },
+    });
+    let live = true;
+    void run.finished.then(() => {
+      if (live) setFlight(null);
+    });
+    return () => {
+      live = false;
+      run.cancel();
+    };
+  }, [flight]);
 
   return (
     <div
@@ -106,16 +130,9 @@ export function HeroDestination({
       {children}
       {flight &&
         createPortal(
-          <motion.div
-            className={styles.flight}
-            aria-hidden="true"
-            initial={{ ...flight.from }}
-            animate={{ ...flight.to }}
-            transition={{ duration: FlightMs / 1000, ease: [0.2, 0, 0, 1] }}
-            onAnimationComplete={() => setFlight(null)}
-          >
+          <div ref={copy} className={styles.flight} aria-hidden="true">
             <ResolvedImage src={flight.imageRef} rule="details" lazy={false} />
-          </motion.div>,
+          </div>,
           document.body,
         )}
     </div>

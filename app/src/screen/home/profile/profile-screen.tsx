@@ -18,12 +18,14 @@ import { showDialog } from '../../../platform/dialogs';
 import { useMounted, useNavigator } from '../../../platform/page-stack';
 import { AppSnackBar, showPlainSnackBar } from '../../../ui/app-snack-bar';
 import { CircleBackButton } from '../../../ui/circle-back-button';
-import { AddAddressScreen } from '../../address-changes/add-address-screen';
-import { LoginScreen } from '../../onboarding/auth/login-screen';
-import { PrivacyPolicyScreen } from '../../policy-terms/privacy-policy-screen';
-import { TermsScreen } from '../../policy-terms/terms-screen';
-import { CartScreen } from '../cart/cart-screen';
-import { OrderAgainScreen } from '../orders/order-again-screen';
+import {
+  AddAddressScreen,
+  CartScreen,
+  LoginScreen,
+  OrderAgainScreen,
+  PrivacyPolicyScreen,
+  TermsScreen,
+} from '../../lazy-pages';
 import styles from './profile-screen.module.css';
 
 /** A spinner that closes itself once `until` has settled. */

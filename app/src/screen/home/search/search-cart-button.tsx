@@ -1,7 +1,6 @@
-import { motion } from 'motion/react';
 import type { Ref } from 'react';
 import { useCart } from '../../../core/cart-service';
-import { CartAnnouncer, CartPillContent, fade, itemCountText, slide } from '../cart-bar';
+import { CartAnnouncer, CartPillContent, itemCountText } from '../cart-bar';
 import styles from './search-cart-button.module.css';
 
 export interface SearchCartButtonProps {
@@ -18,13 +17,11 @@ export function SearchCartButton({ onOpenCart, targetRef }: SearchCartButtonProp
   return (
     <>
       <CartAnnouncer cart={cart} />
-      <motion.button
+      <button
         ref={targetRef}
         type="button"
         className={styles.button}
-        initial={false}
-        animate={visible ? { y: 0, opacity: 1 } : { y: '150%', opacity: 0 }}
-        transition={{ y: slide, opacity: fade }}
+        data-away={visible ? undefined : ''}
         inert={!visible}
         aria-hidden={!visible || undefined}
         aria-label={`Cart, ${itemCountText(count)}`}
@@ -32,7 +29,7 @@ export function SearchCartButton({ onOpenCart, targetRef }: SearchCartButtonProp
         onClick={onOpenCart}
       >
         <CartPillContent cart={cart} />
-      </motion.button>
+      </button>
     </>
   );
 }

@@ -1,12 +1,13 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { AuthService } from '../../../core/api/auth-service';
 import { useMounted, useNavigator } from '../../../platform/page-stack';
+import { preloadWhenIdle } from '../../../platform/lazy-page';
 import { AppSnackBar } from '../../../ui/app-snack-bar';
 import layout from './auth-layout.module.css';
 import { AuthForm, AuthPage } from './auth-page';
 import { errorText } from './error-text';
 import styles from './login-screen.module.css';
-import { OtpScreen } from './otp-screen';
+import { OtpScreen } from '../../lazy-pages';
 import { filterPhoneInput, PHONE_LENGTH } from './phone-input';
 
 export function LoginScreen() {
@@ -14,6 +15,7 @@ export function LoginScreen() {
   const mounted = useMounted();
   const [phone, setPhone] = useState('');
   const [isLoading, setIsLoading] = useState(false);
+  useEffect(() => preloadWhenIdle([OtpScreen]), []);
 
   const handleContinue = async () => {
     const number = phone.trim();

@@ -2,9 +2,10 @@ import { useEffect, useState } from 'react';
 import { AuthService } from '../../../core/api/auth-service';
 import { debugLog } from '../../../platform/debug';
 import { showDialog } from '../../../platform/dialogs';
+import { preloadWhenIdle } from '../../../platform/lazy-page';
 import { useMounted, useNavigator } from '../../../platform/page-stack';
 import { AppSnackBar } from '../../../ui/app-snack-bar';
-import { HomeScreen } from '../../home/home-screen';
+import { HomeScreen } from '../../lazy-pages';
 import { AuthForm, AuthPage } from './auth-page';
 import { errorText } from './error-text';
 import { NamePopup } from './name-popup';
@@ -19,6 +20,7 @@ export function OtpScreen({ phoneNumber }: { phoneNumber: string }) {
   const mounted = useMounted();
   const [otp, setOtp] = useState('');
   const [isLoading, setIsLoading] = useState(false);
+  useEffect(() => preloadWhenIdle([HomeScreen]), []);
 
   // The SMS code fills the boxes; only Continue verifies it.
   useEffect(() => {

@@ -1,11 +1,12 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { HttpResponse } from '../../../platform/http';
 import { PageStack } from '../../../platform/page-stack';
 import { installFakePlatform, json } from '../../../platform/testing';
 import { SnackBarHost } from '../../../ui/app-snack-bar';
 import { snackBarQueue } from '../../../ui/snack-bar-queue';
+import { HomeScreen, OtpScreen } from '../../lazy-pages';
 import { LoginScreen } from './login-screen';
 
 let fakes: ReturnType<typeof installFakePlatform>;
@@ -28,6 +29,9 @@ async function toOtpPage(number = '9876543210') {
 const snack = () => screen.getByRole('status').textContent;
 
 describe('sign-in pages', () => {
+  // Preloaded while the page before is shown in the app.
+  beforeAll(() => Promise.all([OtpScreen.preload(), HomeScreen.preload()]));
+
   beforeEach(() => {
     fakes = installFakePlatform();
     fakes.http.respondWith((request) => (request.url.endsWith('/send-otp') ? json(200, {}) : json(404, {})));
