@@ -31,6 +31,14 @@ function remember(key: string, body: Buffer): void {
   memo.set(key, body);
 }
 
+function compressText(text: string | Buffer, encoding: Encoding): Promise<Buffer> | Buffer {
+  const inPlace = Buffer.byteLength(text) <= IN_PLACE_MAX_BYTES;
+  if (encoding === 'br') {
+    return inPlace ? zlib.brotliCompressSync(text, brotliOptions) : brotliAsync(text, brotliOptions);
+  }
+  return inPlace ? zlib.gzipSync(text) : gzipAsync(text);
+}
+
 async function compress(text: string | Buffer, encoding: Encoding): Promise<Buffer> {
   const key = typeof text === 'string' && text.length <= MEMO_MAX_TEXT_BYTES ? encoding + text : undefined;
   if (key !== undefined) {
@@ -42,15 +50,7 @@ async function compress(text: string | Buffer, encoding: Encoding): Promise<Buff
       return known;
     }
   }
-  const inPlace = Buffer.byteLength(text) <= IN_PLACE_MAX_BYTES;
-  const body =
-    encoding === 'br'
-      ? inPlace
-        ? zlib.brotliCompressSync(text, brotliOptions)
-        : await brotliAsync(text, brotliOptions)
-      : inPlace
-        ? zlib.gzipSync(text)
-        : await gzipAsync(text);
+  const body = await compressText(text, encoding);
   if (key !== undefined) remember(key, body);
   return body;
 }
@@ -105,6 +105,56 @@ export async function compressAnswer(
   reply.header('content-encoding', encoding);
   reply.removeHeader('content-length');
   return body;
+}
+
+const JSON_TYPE = 'application/json; charset=utf-8';
+
+/**
+ * A finished JSON answer kept to be sent again: the text as the route's serializer wrote it, and
+ * each compressed form made once, on its first demand.
+ */
+export class PreparedAnswer {
+  private readonly encoded: Partial<Record<Encoding, Buffer | Promise<Buffer>>> = {};
+
+  constructor(readonly json: Buffer) {}
+
+  /** Bytes held at most: the text, and a compressed form of each kind no larger than it. */
+  get maxBytes(): number {
+    return this.json.length * 3;
+  }
+
+  async body(encoding: Encoding): Promise<Buffer> {
+    let body = this.encoded[encoding];
+    if (body === undefined) {
+      body = compressText(this.json, encoding);
+      this.encoded[encoding] = body;
+      if (!Buffer.isBuffer(body)) {
+        body.then(
+          (done) => (this.encoded[encoding] = done),
+          () => delete this.encoded[encoding],
+        );
+      }
+    }
+    return body;
+  }
+}
+
+/**
+ * The body to send for a prepared answer, with the headers the JSON hook below would set for
+ * the same text: compressed in the client's preferred encoding when it is worth it.
+ */
+export async function preparedBody(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  answer: PreparedAnswer,
+): Promise<Buffer> {
+  reply.header('content-type', JSON_TYPE);
+  if (answer.json.length < COMPRESS_THRESHOLD_BYTES) return answer.json;
+  addVary(reply);
+  const encoding = preferredEncoding(request.headers['accept-encoding']);
+  if (encoding === null) return answer.json;
+  reply.header('content-encoding', encoding);
+  return answer.body(encoding);
 }
 
 export function compressJsonAnswers(app: FastifyInstance): void {

@@ -1,10 +1,21 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { publicBase, type AppContext } from '../context';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { notFound } from '../http-error';
+import { PreparedAnswer, preparedBody } from '../plugins/compression';
 import { bestDealsAtStore, categoryAtStore, findProductAt, type ShelfItem } from '../repositories/products';
 import { Category, MessageAnswer, NearbyStore, Product, ProductList } from '../schemas';
+import { queryWords } from '../search/text';
+import { ANSWER_TTL_MS, readNow, TtlCache, type Dated } from '../services/answer-cache';
 import { nearestServingStore, radiusOf, storesServing } from '../services/store-locator';
-import { categoryView, nearbyStoreView, productView, storeSummary, type ServingStore } from '../views';
+import {
+  categoryView,
+  nearbyStoreView,
+  productView,
+  roundKm,
+  storeSummary,
+  type ServingStore,
+} from '../views';
 
 export const Latitude = Type.Number({ minimum: -90, maximum: 90 });
 export const Longitude = Type.Number({ minimum: -180, maximum: 180 });
@@ -22,6 +33,19 @@ const positionMessages = {
 
 export const NO_STORE_MESSAGE = 'No store serves this location yet';
 
+/** Bounds of the per-process answer caches: distinct pages kept, and the bytes of finished answers. */
+export const MAX_CACHED_PAGES = 5_000;
+export const MAX_CACHED_ANSWERS = 5_000;
+export const MAX_CACHED_ANSWER_BYTES = 48 * 1024 * 1024;
+
+/**
+ * What a catalogue answer depends on besides the data: the store and the customer's distance
+ * from it as shown (every product carries the store summary), and the base of media addresses.
+ */
+function placeKey(serving: ServingStore | null, base: string): string {
+  return serving ? `${serving.store.id}\u0000${roundKm(serving.distanceKm)}\u0000${base}` : `\u0000${base}`;
+}
+
 /** One page of a list and the whole list's length. */
 interface ShelfPage {
   items: ShelfItem[];
@@ -32,6 +56,36 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = a
   const { db } = ctx.database;
   const { catalogue } = ctx;
   const radius = ctx.config.serviceRadiusKm;
+  const { clock } = ctx;
+
+  // Pages of products by store (the same for every customer of the store), and finished answers
+  // by everything they show. A list's stock may be up to ANSWER_TTL_MS old; nothing is shared
+  // between processes, so each answers on its own data within that bound.
+  const pages = new TtlCache<ShelfPage>(clock, { ttlMs: ANSWER_TTL_MS, maxEntries: MAX_CACHED_PAGES });
+  const products = new TtlCache<Awaited<ReturnType<typeof findProductAt>>>(clock, {
+    ttlMs: ANSWER_TTL_MS,
+    maxEntries: MAX_CACHED_PAGES,
+  });
+  const answers = new TtlCache<PreparedAnswer>(clock, {
+    ttlMs: ANSWER_TTL_MS,
+    maxEntries: MAX_CACHED_ANSWERS,
+    maxSize: MAX_CACHED_ANSWER_BYTES,
+    sizeOf: (answer) => answer.maxBytes,
+  });
+
+  /** The answer under key, made by `make` from data read at its time, serialized as the route does. */
+  async function cachedAnswer(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    key: string,
+    make: () => Promise<Dated<unknown>>,
+  ): Promise<FastifyReply> {
+    const { value } = await answers.get(key, async () => {
+      const { value: answer, readAt } = await make();
+      return { value: new PreparedAnswer(Buffer.from(reply.serialize(answer) as string)), readAt };
+    });
+    return reply.send(await preparedBody(request, reply, value));
+  }
 
   /** One page of the store's list (a category's when named) and the list's length. */
   async function productPage(
@@ -114,16 +168,25 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = a
       },
       config: { fieldMessages: positionMessages },
     },
-    async (request) => {
-      const { lat, lng, page, page_size, category_id } = request.query;
+    async (request, reply) => {
+      const { lat, lng, page, page_size } = request.query;
+      const categoryId = request.query.category_id || undefined;
       const serving = await nearestServingStore(catalogue, lat, lng, radius);
-      const result = serving
-        ? await productPage(serving.store.id, category_id || undefined, {
-            limit: page_size,
-            offset: (page - 1) * page_size,
-          })
-        : { items: [], total: 0 };
-      return listAnswer(serving, result, { page, page_size }, publicBase(ctx.config, request));
+      const base = publicBase(ctx.config, request);
+      const pageKey = `list\u0000${serving?.store.id ?? ''}\u0000${categoryId ?? ''}\u0000${page}\u0000${page_size}`;
+      return cachedAnswer(request, reply, `${pageKey}\u0000${placeKey(serving, base)}`, async () => {
+        const { value: result, readAt } = serving
+          ? await pages.get(pageKey, () =>
+              readNow(clock, () =>
+                productPage(serving.store.id, categoryId, {
+                  limit: page_size,
+                  offset: (page - 1) * page_size,
+                }),
+              ),
+            )
+          : { value: { items: [], total: 0 }, readAt: clock.now() };
+        return { value: listAnswer(serving, result, { page, page_size }, base), readAt };
+      });
     },
   );
 
@@ -140,19 +203,28 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = a
       },
       config: { fieldMessages: { ...positionMessages, q: 'The search text is too long' } },
     },
-    async (request) => {
+    async (request, reply) => {
       const { lat, lng, page, page_size, q } = request.query;
       const serving = await nearestServingStore(catalogue, lat, lng, radius);
-      const found = serving
-        ? await ctx.search.search(serving.store.id, q, { limit: page_size, offset: (page - 1) * page_size })
-        : { products: [], total: 0 };
-      const items = found.products.map((product) => ({ product, stock: product.stock_quantity }));
-      return listAnswer(
-        serving,
-        { items, total: found.total },
-        { page, page_size },
-        publicBase(ctx.config, request),
-      );
+      const base = publicBase(ctx.config, request);
+      // A search finds by its words alone: texts with the same words share their pages.
+      const words = queryWords(q).join(' ');
+      const pageKey = `search\u0000${serving?.store.id ?? ''}\u0000${words}\u0000${page}\u0000${page_size}`;
+      return cachedAnswer(request, reply, `${pageKey}\u0000${placeKey(serving, base)}`, async () => {
+        const { value: result, readAt } = serving
+          ? await pages.get(pageKey, () =>
+              readNow(clock, async () => {
+                const found = await ctx.search.search(serving.store.id, q, {
+                  limit: page_size,
+                  offset: (page - 1) * page_size,
+                });
+                const items = found.products.map((product) => ({ product, stock: product.stock_quantity }));
+                return { items, total: found.total };
+              }),
+            )
+          : { value: { items: [], total: 0 }, readAt: clock.now() };
+        return { value: listAnswer(serving, result, { page, page_size }, base), readAt };
+      });
     },
   );
 
@@ -166,16 +238,25 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = a
       },
       config: { fieldMessages: positionMessages },
     },
-    async (request) => {
+    async (request, reply) => {
       const { lat, lng } = request.query;
+      const { id } = request.params;
       const serving =
         lat !== undefined && lng !== undefined
           ? await nearestServingStore(catalogue, lat, lng, radius)
           : null;
-      const found = await findProductAt(db, request.params.id, serving?.store.id ?? null);
-      if (!found) throw notFound('Product not found');
-      const { stock_quantity: stock, ...product } = found;
-      return productView(product, stock ?? undefined, serving, publicBase(ctx.config, request));
+      const base = publicBase(ctx.config, request);
+      const rowKey = `${serving?.store.id ?? ''}\u0000${id}`;
+      return cachedAnswer(request, reply, `${rowKey}\u0000${placeKey(serving, base)}`, async () => {
+        const { value: found, readAt } = await products.get(rowKey, async () => {
+          const read = await readNow(clock, () => findProductAt(db, id, serving?.store.id ?? null));
+          // Unknown ids are not kept: a flood of them must not push out the real ones.
+          if (!read.value) throw notFound('Product not found');
+          return read;
+        });
+        const { stock_quantity: stock, ...product } = found!;
+        return { value: productView(product, stock ?? undefined, serving, base), readAt };
+      });
     },
   );
 };

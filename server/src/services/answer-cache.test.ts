@@ -1,0 +1,79 @@
+import { describe, expect, it } from 'vitest';
+import { TestClock } from '../../test/support/harness';
+import { readNow, TtlCache, type TtlCacheOptions } from './answer-cache';
+
+const TTL = 1000;
+
+function setup(options: Partial<TtlCacheOptions<string>> = {}) {
+  const clock = new TestClock();
+  const cache = new TtlCache<string>(clock, { ttlMs: TTL, maxEntries: 100, ...options });
+  const reads: string[] = [];
+  const get = (key: string, value = `${key}@${clock.now()}`) =>
+    cache
+      .get(key, () =>
+        readNow(clock, async () => {
+          reads.push(key);
+          return value;
+        }),
+      )
+      .then((dated) => dated.value);
+  return { clock, cache, reads, get };
+}
+
+describe('TtlCache', () => {
+  it('gives the kept value until ttl after its read, then reads again', async () => {
+    const { clock, reads, get } = setup();
+    const first = await get('a');
+    clock.advance(TTL - 1);
+    expect(await get('a')).toBe(first);
+    clock.advance(1);
+    expect(await get('a')).not.toBe(first);
+    expect(reads).toEqual(['a', 'a']);
+  });
+
+  it('dates a value by the data it was made from, not by when it was made', async () => {
+    const { clock, cache } = setup();
+    const madeFromOldData = () => Promise.resolve({ value: 'old', readAt: clock.now() - (TTL - 10) });
+    await cache.get('a', madeFromOldData);
+    clock.advance(10);
+    expect(cache.peek('a')).toBeUndefined();
+  });
+
+  it('lets callers that miss together share one read', async () => {
+    const { reads, get } = setup();
+    const values = await Promise.all([get('a'), get('a'), get('a')]);
+    expect(new Set(values).size).toBe(1);
+    expect(reads).toEqual(['a']);
+  });
+
+  it('keeps no failed read', async () => {
+    const { cache, reads, get } = setup();
+    await expect(cache.get('a', () => Promise.reject(new Error('down')))).rejects.toThrow('down');
+    expect(await get('a', 'fine')).toBe('fine');
+    expect(reads).toEqual(['a']);
+  });
+
+  it('drops the least recently used entry beyond its entry bound', async () => {
+    const { cache, reads, get } = setup({ maxEntries: 3 });
+    for (const key of ['a', 'b', 'c']) await get(key);
+    await get('a');
+    await get('d');
+    expect(cache.size).toBe(3);
+    await Promise.all(['a', 'c', 'd'].map((key) => get(key)));
+    expect(reads).toEqual(['a', 'b', 'c', 'd']);
+    await get('b');
+    expect(reads.at(-1)).toBe('b');
+  });
+
+  it.each([
+    ['a value that fills the bound pushes the others out', 'x'.repeat(10), 1],
+    ['a value larger than the bound is given, not kept, and pushes nothing out', 'x'.repeat(11), 2],
+  ])('bounds the summed sizes: %s', async (_label, big, kept) => {
+    const { cache, get } = setup({ maxSize: 10, sizeOf: (value) => value.length });
+    await get('a', 'aaaa');
+    await get('b', 'bbbb');
+    expect(cache.size).toBe(2);
+    expect(await get('big', big)).toBe(big);
+    expect(cache.size).toBe(kept);
+  });
+});
