@@ -8,6 +8,7 @@ import * as searchIndex from './migrations/0002-search-index';
 import * as searchRankedPostings from './migrations/0003-search-ranked-postings';
 import * as catalogueIndexes from './migrations/0004-catalogue-indexes';
 import type { Database } from './schema';
+import { DurableCommits, walFlusher } from './durable-commits';
 import { GroupCommit } from './group-commit';
 import { CachedSqliteDialect } from './sqlite-dialect';
 
@@ -22,6 +23,12 @@ export interface DatabaseHandle {
    * that arrive together share one commit (see GroupCommit).
    */
   transaction<T>(fn: (trx: Kysely<Database>) => Promise<T>): Promise<T>;
+  /**
+   * Resolves once every commit made so far is on disk; undefined when they already are (always on
+   * PostgreSQL, whose commits return only then). Answers wait for it, so none tells of a write
+   * that a power cut could still undo.
+   */
+  onDisk(): Promise<void> | undefined;
   destroy(): Promise<void>;
 }
 
@@ -32,23 +39,34 @@ export interface DatabaseOptions {
 
 function openSqlite(dataDir: string): DatabaseHandle {
   fs.mkdirSync(dataDir, { recursive: true });
-  const file = new SqliteDatabase(path.join(dataDir, 'vantolo.sqlite'));
+  const fileName = path.join(dataDir, 'vantolo.sqlite');
+  const file = new SqliteDatabase(fileName);
   file.pragma('journal_mode = WAL');
-  // FULL: a write is on disk before the request that made it is answered.
-  file.pragma('synchronous = FULL');
+  // NORMAL: a commit writes the log without waiting for the disk, which would hold the event loop
+  // (better-sqlite3 is synchronous). The log is flushed off the loop instead (DurableCommits), and
+  // no answer leaves before the commits it may have seen are on disk: as safe as FULL.
+  file.pragma('synchronous = NORMAL');
   file.pragma('foreign_keys = ON');
   file.pragma('busy_timeout = 5000');
   // Reads come from memory: a 64 MB page cache, the file mapped, sorts and temporary tables in RAM.
   file.pragma('cache_size = -65536');
   file.pragma('mmap_size = 268435456');
   file.pragma('temp_store = MEMORY');
-  const db = new Kysely<Database>({ dialect: new CachedSqliteDialect(file) });
-  const group = new GroupCommit(db);
+  const wal = walFlusher(fileName);
+  const commits = new DurableCommits(wal.flush);
+  const db = new Kysely<Database>({ dialect: new CachedSqliteDialect(file, () => commits.noteCommit()) });
+  const onDisk = () => commits.onDisk();
+  const group = new GroupCommit(db, onDisk);
   return {
     db,
     kind: 'sqlite',
     transaction: (fn) => group.run(fn),
-    destroy: () => db.destroy(),
+    onDisk,
+    destroy: async () => {
+      await onDisk()?.catch(() => undefined);
+      await db.destroy();
+      wal.close();
+    },
   };
 }
 
@@ -75,6 +93,7 @@ function openPostgres(connectionString: string): DatabaseHandle {
     db,
     kind: 'postgres',
     transaction: (fn) => db.transaction().execute(fn),
+    onDisk: () => undefined,
     destroy: () => db.destroy(),
   };
 }

@@ -10,19 +10,23 @@ interface Member<DB> {
 }
 
 /**
- * Group commit for the one SQLite connection. With synchronous=FULL every commit waits for the
- * disk (and better-sqlite3 waits on the event loop), so one commit per request caps writes at the
- * disk's flush rate and stalls every other request meanwhile. Write transactions that arrive
+ * Group commit for the one SQLite connection. Each commit costs a flush of the log to disk, so one
+ * commit per request would cap writes at the disk's flush rate. Write transactions that arrive
  * while one runs are queued; a batch runs them one after another, each inside its own savepoint
  * (a failing one is rolled back alone and refused at once), and commits them together. Each
- * caller is answered only after that commit, so what it was told is saved is on disk.
+ * caller is answered only after that commit is on disk (`onDisk`), so what it was told is saved
+ * survives a crash; the next batch runs while the flush is under way.
  */
 export class GroupCommit<DB> {
   private readonly queue: Member<DB>[] = [];
   private draining = false;
   private scheduled = false;
 
-  constructor(private readonly db: Kysely<DB>) {}
+  constructor(
+    private readonly db: Kysely<DB>,
+    /** Resolves once the commits made so far are on disk; undefined when they already are. */
+    private readonly onDisk: () => Promise<void> | undefined = () => undefined,
+  ) {}
 
   run<T>(fn: (trx: Kysely<DB>) => Promise<T>): Promise<T> {
     return new Promise<T>((resolve, reject) => {
@@ -94,7 +98,15 @@ export class GroupCommit<DB> {
       this.queue.unshift(...batch.slice(next + 1));
       return;
     }
-    for (const kept of done) kept.member.resolve(kept.value);
+    const flushed = this.onDisk();
+    const answer = () => {
+      for (const kept of done) kept.member.resolve(kept.value);
+    };
+    if (!flushed) answer();
+    else
+      flushed.then(answer, (error: unknown) => {
+        for (const kept of done) kept.member.reject(error);
+      });
   }
 }
 

@@ -40,7 +40,10 @@ function rowMaker(columns: string[]): ((values: unknown[]) => Row) | undefined {
 class CachedConnection implements DatabaseConnection {
   private readonly statements = new Map<string, Prepared>();
 
-  constructor(private readonly file: BetterSqlite3.Database) {}
+  constructor(
+    private readonly file: BetterSqlite3.Database,
+    private readonly onCommit: (() => void) | undefined,
+  ) {}
 
   private prepared(sql: string): Prepared {
     let prepared = this.statements.get(sql);
@@ -61,11 +64,14 @@ class CachedConnection implements DatabaseConnection {
     try {
       const { statement, row } = this.prepared(compiled.sql);
       const parameters = compiled.parameters as unknown[];
+      const inTransaction = this.file.inTransaction;
       if (statement.reader) {
         const rows = row ? (statement.all(parameters) as unknown[][]).map(row) : statement.all(parameters);
+        this.committed(statement, inTransaction);
         return Promise.resolve({ rows: rows as R[] });
       }
       const { changes, lastInsertRowid } = statement.run(parameters);
+      this.committed(statement, inTransaction);
       return Promise.resolve({
         insertId: BigInt(lastInsertRowid),
         numAffectedRows: BigInt(changes),
@@ -73,6 +79,13 @@ class CachedConnection implements DatabaseConnection {
       });
     } catch (error) {
       return Promise.reject(error as Error);
+    }
+  }
+
+  /** A transaction ended, or a write ran on its own (and so committed at once). */
+  private committed(statement: BetterSqlite3.Statement, wasInTransaction: boolean): void {
+    if (this.onCommit && !this.file.inTransaction && (wasInTransaction || !statement.readonly)) {
+      this.onCommit();
     }
   }
 
@@ -111,8 +124,11 @@ class CachedSqliteDriver implements Driver {
   private readonly lock = new FairLock();
   private readonly connection: CachedConnection;
 
-  constructor(private readonly file: BetterSqlite3.Database) {
-    this.connection = new CachedConnection(file);
+  constructor(
+    private readonly file: BetterSqlite3.Database,
+    onCommit: (() => void) | undefined,
+  ) {
+    this.connection = new CachedConnection(file, onCommit);
   }
 
   async init(): Promise<void> {}
@@ -143,12 +159,18 @@ class CachedSqliteDriver implements Driver {
   }
 }
 
-/** Kysely's SQLite dialect with a statement cache and a fair connection lock. */
+/**
+ * Kysely's SQLite dialect with a statement cache and a fair connection lock. `onCommit` is called
+ * after every commit: the end of a transaction, or a write outside one.
+ */
 export class CachedSqliteDialect implements Dialect {
-  constructor(private readonly file: BetterSqlite3.Database) {}
+  constructor(
+    private readonly file: BetterSqlite3.Database,
+    private readonly onCommit?: () => void,
+  ) {}
 
   createDriver(): Driver {
-    return new CachedSqliteDriver(this.file);
+    return new CachedSqliteDriver(this.file, this.onCommit);
   }
 
   createQueryCompiler() {
