@@ -1,3 +1,4 @@
+import { compiled } from '../db/compiled';
 import { newAccessToken, sha256Hex } from '../services/ids';
 import type { Db } from './executor';
 import type { User } from './users';
@@ -18,15 +19,19 @@ export async function issueToken(db: Db, userId: string, now: number, ttlMs: num
   return token;
 }
 
-export async function userForToken(db: Db, token: string, now: number): Promise<User | undefined> {
-  return db
+const userForTokenQuery = compiled((db: Db, tokenHash: string, now: number) =>
+  db
     .selectFrom('access_tokens')
     .innerJoin('users', 'users.id', 'access_tokens.user_id')
     .selectAll('users')
-    .where('access_tokens.token_hash', '=', sha256Hex(token))
+    .where('access_tokens.token_hash', '=', tokenHash)
     .where('access_tokens.revoked_at', 'is', null)
-    .where('access_tokens.expires_at', '>', now)
-    .executeTakeFirst();
+    .where('access_tokens.expires_at', '>', now),
+);
+
+export async function userForToken(db: Db, token: string, now: number): Promise<User | undefined> {
+  const { rows } = await userForTokenQuery(db, sha256Hex(token), now);
+  return rows[0];
 }
 
 export async function revokeToken(db: Db, token: string, now: number): Promise<void> {

@@ -1,4 +1,5 @@
 import type { Selectable } from 'kysely';
+import { compiled } from '../db/compiled';
 import type { AddressesTable } from '../db/schema';
 import type { Db } from './executor';
 
@@ -17,14 +18,14 @@ export async function addressesOf(db: Db, userId: string): Promise<AddressRow[]>
     .execute();
 }
 
+const findAddressQuery = compiled((db: Db, userId: string, id: string) =>
+  db.selectFrom('addresses').selectAll().where('user_id', '=', userId).where('id', '=', id),
+);
+
 /** Only the owner's: another customer's id reads as missing. */
 export async function findAddress(db: Db, userId: string, id: string): Promise<AddressRow | undefined> {
-  return db
-    .selectFrom('addresses')
-    .selectAll()
-    .where('user_id', '=', userId)
-    .where('id', '=', id)
-    .executeTakeFirst();
+  const { rows } = await findAddressQuery(db, userId, id);
+  return rows[0];
 }
 
 export async function clearDefault(db: Db, userId: string): Promise<void> {

@@ -1,3 +1,4 @@
+import { compiled } from '../db/compiled';
 import { newSortableId } from '../services/ids';
 import type { Db } from './executor';
 
@@ -15,15 +16,14 @@ export interface CartLineRow {
   stock: number | null;
 }
 
-/** The customer's lines in the order they were first added, with stock at the given store. */
-export async function cartLines(db: Db, userId: string, storeId: string | null): Promise<CartLineRow[]> {
-  const rows = await db
+const linesQuery = compiled((db: Db, userId: string, storeId: string) =>
+  db
     .selectFrom('cart_items')
     .innerJoin('products', 'products.id', 'cart_items.product_id')
     .leftJoin('store_stock', (join) =>
       join
         .onRef('store_stock.product_id', '=', 'cart_items.product_id')
-        .on('store_stock.store_id', '=', storeId ?? ''),
+        .on('store_stock.store_id', '=', storeId),
     )
     .where('cart_items.user_id', '=', userId)
     .select([
@@ -39,8 +39,12 @@ export async function cartLines(db: Db, userId: string, storeId: string | null):
       'store_stock.quantity as stock',
     ])
     .orderBy('cart_items.created_at')
-    .orderBy('cart_items.id')
-    .execute();
+    .orderBy('cart_items.id'),
+);
+
+/** The customer's lines in the order they were first added, with stock at the given store. */
+export async function cartLines(db: Db, userId: string, storeId: string | null): Promise<CartLineRow[]> {
+  const { rows } = await linesQuery(db, userId, storeId ?? '');
   return rows.map((row) => ({
     ...row,
     quantity: Number(row.quantity),
@@ -48,6 +52,30 @@ export async function cartLines(db: Db, userId: string, storeId: string | null):
     selling_price_paise: Number(row.selling_price_paise),
     stock: row.stock === null ? null : Number(row.stock),
   }));
+}
+
+const productNameQuery = compiled((db: Db, productId: string) =>
+  db.selectFrom('products').select('name').where('id', '=', productId),
+);
+
+/** The product's name; undefined when there is no such product. */
+export async function productName(db: Db, productId: string): Promise<string | undefined> {
+  const { rows } = await productNameQuery(db, productId);
+  return rows[0]?.name;
+}
+
+const shelfQuery = compiled((db: Db, storeId: string, productId: string) =>
+  db
+    .selectFrom('store_stock')
+    .select('quantity')
+    .where('store_id', '=', storeId)
+    .where('product_id', '=', productId),
+);
+
+/** Units on the store's shelf; undefined when the store does not sell the product. */
+export async function shelfStock(db: Db, storeId: string, productId: string): Promise<number | undefined> {
+  const { rows } = await shelfQuery(db, storeId, productId);
+  return rows[0] === undefined ? undefined : Number(rows[0].quantity);
 }
 
 /**
@@ -63,10 +91,26 @@ export async function addToLine(
 ): Promise<number> {
   let quantity: number;
   if (delta > 0) {
-    const row = await db
+    const { rows } = await addQuery(db, newSortableId(now), userId, productId, delta, now);
+    quantity = Number(rows[0]!.quantity);
+  } else {
+    const { rows } = await lowerQuery(db, delta, now, userId, productId);
+    quantity = rows[0] === undefined ? 0 : Number(rows[0].quantity);
+  }
+  if (quantity <= 0) {
+    // Only while still empty: a concurrent add may already have raised it again.
+    await dropEmptyQuery(db, userId, productId);
+    return 0;
+  }
+  return quantity;
+}
+
+const addQuery = compiled(
+  (db: Db, id: string, userId: string, productId: string, delta: number, now: number) =>
+    db
       .insertInto('cart_items')
       .values({
-        id: newSortableId(now),
+        id,
         user_id: userId,
         product_id: productId,
         quantity: delta,
@@ -79,31 +123,46 @@ export async function addToLine(
           updated_at: eb.ref('excluded.updated_at'),
         })),
       )
-      .returning('quantity')
-      .executeTakeFirstOrThrow();
-    quantity = Number(row.quantity);
-  } else {
-    const row = await db
-      .updateTable('cart_items')
-      .set((eb) => ({ quantity: eb('quantity', '+', delta), updated_at: now }))
-      .where('user_id', '=', userId)
-      .where('product_id', '=', productId)
-      .returning('quantity')
-      .executeTakeFirst();
-    quantity = row === undefined ? 0 : Number(row.quantity);
-  }
-  if (quantity <= 0) {
-    // Only while still empty: a concurrent add may already have raised it again.
-    await db
-      .deleteFrom('cart_items')
-      .where('user_id', '=', userId)
-      .where('product_id', '=', productId)
-      .where('quantity', '<=', 0)
-      .execute();
-    return 0;
-  }
-  return quantity;
-}
+      .returning('quantity'),
+);
+
+const lowerQuery = compiled((db: Db, delta: number, now: number, userId: string, productId: string) =>
+  db
+    .updateTable('cart_items')
+    .set((eb) => ({ quantity: eb('quantity', '+', delta), updated_at: now }))
+    .where('user_id', '=', userId)
+    .where('product_id', '=', productId)
+    .returning('quantity'),
+);
+
+const dropEmptyQuery = compiled((db: Db, userId: string, productId: string) =>
+  db
+    .deleteFrom('cart_items')
+    .where('user_id', '=', userId)
+    .where('product_id', '=', productId)
+    .where('quantity', '<=', 0),
+);
+
+const setQuery = compiled(
+  (db: Db, id: string, userId: string, productId: string, quantity: number, now: number) =>
+    db
+      .insertInto('cart_items')
+      .values({ id, user_id: userId, product_id: productId, quantity, created_at: now, updated_at: now })
+      .onConflict((oc) =>
+        oc.columns(['user_id', 'product_id']).doUpdateSet((eb) => ({
+          quantity: eb.ref('excluded.quantity'),
+          updated_at: eb.ref('excluded.updated_at'),
+        })),
+      ),
+);
+
+const removeQuery = compiled((db: Db, userId: string, productId: string) =>
+  db.deleteFrom('cart_items').where('user_id', '=', userId).where('product_id', '=', productId),
+);
+
+const clearQuery = compiled((db: Db, userId: string) =>
+  db.deleteFrom('cart_items').where('user_id', '=', userId),
+);
 
 export async function setLine(
   db: Db,
@@ -116,33 +175,13 @@ export async function setLine(
     await removeLine(db, userId, productId);
     return;
   }
-  await db
-    .insertInto('cart_items')
-    .values({
-      id: newSortableId(now),
-      user_id: userId,
-      product_id: productId,
-      quantity,
-      created_at: now,
-      updated_at: now,
-    })
-    .onConflict((oc) =>
-      oc.columns(['user_id', 'product_id']).doUpdateSet((eb) => ({
-        quantity: eb.ref('excluded.quantity'),
-        updated_at: eb.ref('excluded.updated_at'),
-      })),
-    )
-    .execute();
+  await setQuery(db, newSortableId(now), userId, productId, quantity, now);
 }
 
 export async function removeLine(db: Db, userId: string, productId: string): Promise<void> {
-  await db
-    .deleteFrom('cart_items')
-    .where('user_id', '=', userId)
-    .where('product_id', '=', productId)
-    .execute();
+  await removeQuery(db, userId, productId);
 }
 
 export async function clearCart(db: Db, userId: string): Promise<void> {
-  await db.deleteFrom('cart_items').where('user_id', '=', userId).execute();
+  await clearQuery(db, userId);
 }

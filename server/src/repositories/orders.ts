@@ -1,4 +1,5 @@
 import type { Insertable, Selectable } from 'kysely';
+import { compiled } from '../db/compiled';
 import type { OrderItemsTable, OrdersTable } from '../db/schema';
 import type { Db } from './executor';
 
@@ -15,6 +16,15 @@ export async function insertOrder(
   if (items.length > 0) await db.insertInto('order_items').values(items).execute();
 }
 
+const takeStockQuery = compiled((db: Db, quantity: number, storeId: string, productId: string) =>
+  db
+    .updateTable('store_stock')
+    .set((eb) => ({ quantity: eb('quantity', '-', quantity) }))
+    .where('store_id', '=', storeId)
+    .where('product_id', '=', productId)
+    .where('quantity', '>=', quantity),
+);
+
 /** Takes one unit count off the shelf, only while enough is there. */
 export async function takeStock(
   db: Db,
@@ -22,14 +32,8 @@ export async function takeStock(
   productId: string,
   quantity: number,
 ): Promise<boolean> {
-  const result = await db
-    .updateTable('store_stock')
-    .set((eb) => ({ quantity: eb('quantity', '-', quantity) }))
-    .where('store_id', '=', storeId)
-    .where('product_id', '=', productId)
-    .where('quantity', '>=', quantity)
-    .executeTakeFirst();
-  return Number(result.numUpdatedRows) === 1;
+  const result = await takeStockQuery(db, quantity, storeId, productId);
+  return Number(result.numAffectedRows) === 1;
 }
 
 /** Newest first, with their lines. */
@@ -63,20 +67,18 @@ export async function ordersOf(
   return orders.map((order) => ({ ...order, items: items.filter((item) => item.order_id === order.id) }));
 }
 
+const findOrderQuery = compiled((db: Db, userId: string, id: string) =>
+  db.selectFrom('orders').selectAll().where('user_id', '=', userId).where('id', '=', id),
+);
+
+const orderItemsQuery = compiled((db: Db, orderId: string) =>
+  db.selectFrom('order_items').selectAll().where('order_id', '=', orderId).orderBy('position'),
+);
+
 export async function findOrder(db: Db, userId: string, id: string): Promise<OrderWithItems | undefined> {
-  const order = await db
-    .selectFrom('orders')
-    .selectAll()
-    .where('user_id', '=', userId)
-    .where('id', '=', id)
-    .executeTakeFirst();
+  const order = (await findOrderQuery(db, userId, id)).rows[0];
   if (!order) return undefined;
-  const items = await db
-    .selectFrom('order_items')
-    .selectAll()
-    .where('order_id', '=', id)
-    .orderBy('position')
-    .execute();
+  const { rows: items } = await orderItemsQuery(db, id);
   return { ...order, items };
 }
 

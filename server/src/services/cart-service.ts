@@ -1,8 +1,7 @@
 import type { AppContext } from '../context';
 import { conflict, HttpError, notFound } from '../http-error';
-import { addToLine, cartLines, removeLine, setLine } from '../repositories/cart';
+import { addToLine, cartLines, productName, removeLine, setLine, shelfStock } from '../repositories/cart';
 import type { Db } from '../repositories/executor';
-import { findProduct, stockOf, type Product } from '../repositories/products';
 import type { Cart } from '../schemas';
 import { rupees, mediaUrl, storeSummary, type ServingStore } from '../views';
 import { DELIVERY_FEE_PAISE, HANDLING_FEE_PAISE } from './fees';
@@ -76,21 +75,17 @@ export async function cartView(
   };
 }
 
-async function productOrThrow(db: Db, productId: string): Promise<Product> {
-  const product = await findProduct(db, productId);
-  if (!product) throw notFound('Product not found');
-  return product;
+/** The product's name, or 404. */
+async function productOrThrow(db: Db, productId: string): Promise<string> {
+  const name = await productName(db, productId);
+  if (name === undefined) throw notFound('Product not found');
+  return name;
 }
 
-function checkStock(
-  product: Product,
-  serving: ServingStore,
-  stock: number | undefined,
-  wanted: number,
-): void {
-  if (stock === undefined) throw conflict(`${product.name} is not sold at ${serving.store.name}`);
-  if (stock <= 0) throw conflict(`${product.name} is out of stock`);
-  if (wanted > stock) throw conflict(`Only ${stock} of ${product.name} left in stock`);
+function checkStock(name: string, serving: ServingStore, stock: number | undefined, wanted: number): void {
+  if (stock === undefined) throw conflict(`${name} is not sold at ${serving.store.name}`);
+  if (stock <= 0) throw conflict(`${name} is out of stock`);
+  if (wanted > stock) throw conflict(`Only ${stock} of ${name} left in stock`);
 }
 
 function needStore(serving: ServingStore | null): ServingStore {
@@ -114,7 +109,7 @@ export async function addToCart(
   }
   const store = needStore(serving);
   await ctx.database.transaction(async (trx) => {
-    const stock = await stockOf(trx, store.store.id, productId);
+    const stock = await shelfStock(trx, store.store.id, productId);
     const quantity = await addToLine(trx, userId, productId, delta, ctx.clock.now());
     checkStock(product, store, stock, quantity);
   });
@@ -131,7 +126,7 @@ export async function setCartQuantity(
   const product = await productOrThrow(db, productId);
   if (quantity > 0) {
     const store = needStore(serving);
-    checkStock(product, store, await stockOf(db, store.store.id, productId), quantity);
+    checkStock(product, store, await shelfStock(db, store.store.id, productId), quantity);
   }
   await setLine(db, userId, productId, quantity, ctx.clock.now());
 }

@@ -1,0 +1,49 @@
+import type { Compilable, CompiledQuery, Kysely, QueryResult } from 'kysely';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- any schema: the builder types the query
+type AnyDb = Kysely<any>;
+
+const MARK = '\u0000arg:';
+
+interface Template {
+  compiled: CompiledQuery;
+  /** Per parameter: the argument it takes, or a fixed value the builder put there. */
+  slots: ({ arg: number } | { value: unknown })[];
+}
+
+/**
+ * A query written with Kysely's builder, built and compiled once per dialect; each call only fills
+ * in the arguments. Building and compiling a query costs more than running a short one on SQLite.
+ *
+ * `build` is called once, with stand-ins for the arguments: it must hand each one to the builder
+ * as a plain value (not in a list, whose length would change the SQL) and not look at it.
+ */
+export function compiled<A extends readonly unknown[], R>(
+  build: (db: AnyDb, ...args: A) => Compilable<R>,
+): (db: AnyDb, ...args: A) => Promise<QueryResult<R>> {
+  const templates = new WeakMap<object, Template>();
+  const template = (db: AnyDb): Template => {
+    // One compiled text per dialect: transactions and connections share their database's adapter.
+    const dialect = db.getExecutor().adapter;
+    let found = templates.get(dialect);
+    if (found) return found;
+    const marks = Array.from({ length: build.length - 1 }, (_, i) => `${MARK}${i}`);
+    const query = build(db, ...(marks as unknown as A)).compile();
+    const slots = query.parameters.map((value) =>
+      typeof value === 'string' && value.startsWith(MARK)
+        ? { arg: Number(value.slice(MARK.length)) }
+        : { value },
+    );
+    const used = new Set(slots.flatMap((slot) => ('arg' in slot ? [slot.arg] : [])));
+    if (used.size !== marks.length)
+      throw new Error(`compiled query takes ${used.size} of ${marks.length} arguments`);
+    found = { compiled: query, slots };
+    templates.set(dialect, found);
+    return found;
+  };
+  return (db, ...args) => {
+    const { compiled: query, slots } = template(db);
+    const parameters = slots.map((slot) => ('arg' in slot ? args[slot.arg] : slot.value));
+    return db.executeQuery<R>({ ...query, parameters });
+  };
+}
