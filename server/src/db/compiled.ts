@@ -16,10 +16,12 @@ interface Template {
  * in the arguments. Building and compiling a query costs more than running a short one on SQLite.
  *
  * `build` is called once, with stand-ins for the arguments: it must hand each one to the builder
- * as a plain value (not in a list, whose length would change the SQL) and not look at it.
+ * as a plain value (not in a list, whose length would change the SQL) and not look at it. It
+ * takes `arity` arguments, by default as many as it names.
  */
 export function compiled<A extends readonly unknown[], R>(
   build: (db: AnyDb, ...args: A) => Compilable<R>,
+  arity = build.length - 1,
 ): (db: AnyDb, ...args: A) => Promise<QueryResult<R>> {
   const templates = new WeakMap<object, Template>();
   const template = (db: AnyDb): Template => {
@@ -27,7 +29,7 @@ export function compiled<A extends readonly unknown[], R>(
     const dialect = db.getExecutor().adapter;
     let found = templates.get(dialect);
     if (found) return found;
-    const marks = Array.from({ length: build.length - 1 }, (_, i) => `${MARK}${i}`);
+    const marks = Array.from({ length: arity }, (_, i) => `${MARK}${i}`);
     const query = build(db, ...(marks as unknown as A)).compile();
     const slots = query.parameters.map((value) =>
       typeof value === 'string' && value.startsWith(MARK)

@@ -1,4 +1,4 @@
-import type { Insertable, Selectable } from 'kysely';
+import type { Selectable } from 'kysely';
 import { compiled } from '../db/compiled';
 import type { OrderItemsTable, OrdersTable } from '../db/schema';
 import type { Db } from './executor';
@@ -7,13 +7,74 @@ export type OrderRow = Selectable<OrdersTable>;
 export type OrderItemRow = Selectable<OrderItemsTable>;
 export type OrderWithItems = OrderRow & { items: OrderItemRow[] };
 
-export async function insertOrder(
-  db: Db,
-  order: Insertable<OrdersTable>,
-  items: Insertable<OrderItemsTable>[],
-) {
-  await db.insertInto('orders').values(order).execute();
-  if (items.length > 0) await db.insertInto('order_items').values(items).execute();
+const ORDER_COLUMNS = [
+  'id',
+  'order_number',
+  'user_id',
+  'store_id',
+  'status',
+  'payment_method',
+  'subtotal_paise',
+  'delivery_fee_paise',
+  'handling_fee_paise',
+  'total_paise',
+  'address',
+  'placed_at',
+  'updated_at',
+] as const satisfies readonly (keyof OrdersTable)[];
+const ITEM_COLUMNS = [
+  'id',
+  'order_id',
+  'position',
+  'product_id',
+  'product_name',
+  'unit',
+  'image',
+  'quantity',
+  'unit_price_paise',
+  'mrp_paise',
+  'line_total_paise',
+] as const satisfies readonly (keyof OrderItemsTable)[];
+
+/** Rows of `columns` from a flat list of values. */
+function rowsOf<C extends string>(columns: readonly C[], values: readonly unknown[]): Record<C, unknown>[] {
+  const rows: Record<C, unknown>[] = [];
+  for (let at = 0; at < values.length; at += columns.length) {
+    rows.push(Object.fromEntries(columns.map((column, i) => [column, values[at + i]])) as Record<C, unknown>);
+  }
+  return rows;
+}
+
+const orderInsert = compiled(
+  (db: Db, ...values: unknown[]) =>
+    db.insertInto('orders').values(rowsOf(ORDER_COLUMNS, values) as OrderRow[]),
+  ORDER_COLUMNS.length,
+);
+/** One statement for all lines, one compiled text per number of lines. */
+const itemInserts = new Map<number, ReturnType<typeof compiled<unknown[], unknown>>>();
+const MAX_COMPILED_ITEM_COUNT = 100;
+
+function itemInsert(count: number) {
+  let insert = itemInserts.get(count);
+  if (!insert) {
+    insert = compiled(
+      (db: Db, ...values: unknown[]) =>
+        db.insertInto('order_items').values(rowsOf(ITEM_COLUMNS, values) as OrderItemRow[]),
+      count * ITEM_COLUMNS.length,
+    );
+    if (count <= MAX_COMPILED_ITEM_COUNT) itemInserts.set(count, insert);
+  }
+  return insert;
+}
+
+export async function insertOrder(db: Db, order: OrderRow, items: OrderItemRow[]) {
+  await orderInsert(db, ...ORDER_COLUMNS.map((column) => order[column]));
+  if (items.length > 0) {
+    await itemInsert(items.length)(
+      db,
+      ...items.flatMap((item) => ITEM_COLUMNS.map((column) => item[column])),
+    );
+  }
 }
 
 const takeStockQuery = compiled((db: Db, quantity: number, storeId: string, productId: string) =>

@@ -59,14 +59,12 @@ export const orderRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async
         lng: coordinate(request.body.lng, 180, 'lng'),
       };
       const serving = await cartStore(ctx, position);
-      const orderId = await placeOrder(
+      const order = await placeOrder(
         ctx,
         user.id,
         { paymentMethod: method as PaymentMethod, addressId: request.body.address_id },
         serving,
       );
-      const order = await findOrder(db, user.id, orderId);
-      if (!order) throw notFound('Order not found');
       return reply.code(201).send({
         success: true,
         message: 'Order placed',

@@ -20,14 +20,14 @@ interface StoredOrderExtras {
  * Turns the customer's server cart into an order in one transaction: prices are fixed from the
  * catalogue now, the shelf stock is taken and the cart emptied. The customer's row is locked first
  * (on SQLite the whole write is serialised by BEGIN IMMEDIATE), so two simultaneous placements of
- * one cart make one order and the second finds the cart empty.
+ * one cart make one order and the second finds the cart empty. Returns the order as stored.
  */
 export async function placeOrder(
   ctx: AppContext,
   userId: string,
   input: { paymentMethod: PaymentMethod; addressId: string },
   serving: ServingStore | null,
-): Promise<string> {
+): Promise<OrderWithItems> {
   if (!serving) throw new HttpError(422, 'No store serves this location yet');
   const { store } = serving;
   return ctx.database.transaction(async (trx) => {
@@ -87,27 +87,24 @@ export async function placeOrder(
       },
       store: { id: store.id, name: store.name, area: store.area },
     };
-    await insertOrder(
-      trx,
-      {
-        id: orderId,
-        order_number: newOrderNumber(now),
-        user_id: userId,
-        store_id: store.id,
-        status: 'placed',
-        payment_method: input.paymentMethod,
-        subtotal_paise: subtotal,
-        delivery_fee_paise: DELIVERY_FEE_PAISE,
-        handling_fee_paise: HANDLING_FEE_PAISE,
-        total_paise: subtotal + DELIVERY_FEE_PAISE + HANDLING_FEE_PAISE,
-        address: JSON.stringify(extras),
-        placed_at: now,
-        updated_at: now,
-      },
-      items,
-    );
+    const order = {
+      id: orderId,
+      order_number: newOrderNumber(now),
+      user_id: userId,
+      store_id: store.id,
+      status: 'placed',
+      payment_method: input.paymentMethod,
+      subtotal_paise: subtotal,
+      delivery_fee_paise: DELIVERY_FEE_PAISE,
+      handling_fee_paise: HANDLING_FEE_PAISE,
+      total_paise: subtotal + DELIVERY_FEE_PAISE + HANDLING_FEE_PAISE,
+      address: JSON.stringify(extras),
+      placed_at: now,
+      updated_at: now,
+    };
+    await insertOrder(trx, order, items);
     await clearCart(trx, userId);
-    return orderId;
+    return { ...order, items };
   });
 }
 
