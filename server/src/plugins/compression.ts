@@ -55,9 +55,25 @@ async function compress(text: string | Buffer, encoding: Encoding): Promise<Buff
   return body;
 }
 
+// A browser sends the same few header texts with every call: each is read once.
+const ENCODING_MEMO_MAX = 100;
+const ENCODING_MEMO_TEXT_MAX = 256;
+const encodingMemo = new Map<string, Encoding | null>();
+
 /** The best encoding the client accepts (q > 0), brotli before gzip on a tie; null for none. */
 export function preferredEncoding(header: string | string[] | undefined): Encoding | null {
   if (header === undefined) return null;
+  if (typeof header !== 'string' || header.length > ENCODING_MEMO_TEXT_MAX) return parseEncoding(header);
+  let encoding = encodingMemo.get(header);
+  if (encoding === undefined) {
+    encoding = parseEncoding(header);
+    if (encodingMemo.size >= ENCODING_MEMO_MAX) encodingMemo.clear();
+    encodingMemo.set(header, encoding);
+  }
+  return encoding;
+}
+
+function parseEncoding(header: string | string[]): Encoding | null {
   const weights = new Map<string, number>();
   for (const part of (Array.isArray(header) ? header.join(',') : header).split(',')) {
     const [name = '', ...params] = part.split(';').map((piece) => piece.trim());

@@ -7,7 +7,7 @@ import { bestDealsAtStore, categoryAtStore, findProductAt, type ShelfItem } from
 import { Category, MessageAnswer, NearbyStore, Product, ProductList } from '../schemas';
 import { queryWords } from '../search/text';
 import { ANSWER_TTL_MS, readNow, TtlCache, type Dated } from '../services/answer-cache';
-import { nearestServingStore, radiusOf, storesServing } from '../services/store-locator';
+import { radiusOf, servingStoreFinder, storesServing } from '../services/store-locator';
 import {
   categoryView,
   nearbyStoreView,
@@ -38,6 +38,23 @@ export const MAX_CACHED_PAGES = 5_000;
 export const MAX_CACHED_ANSWERS = 5_000;
 export const MAX_CACHED_ANSWER_BYTES = 48 * 1024 * 1024;
 
+// Searches repeat (the same few popular texts); each text's words are worked out once.
+const WORDS_MEMO_MAX = 10_000;
+const WORDS_MEMO_TEXT_MAX = 200;
+const wordsMemo = new Map<string, string>();
+
+/** The search's words, the only thing of its text that the search reads. */
+function searchWords(q: string): string {
+  if (q.length > WORDS_MEMO_TEXT_MAX) return queryWords(q).join(' ');
+  let words = wordsMemo.get(q);
+  if (words === undefined) {
+    words = queryWords(q).join(' ');
+    if (wordsMemo.size >= WORDS_MEMO_MAX) wordsMemo.clear();
+    wordsMemo.set(q, words);
+  }
+  return words;
+}
+
 /**
  * What a catalogue answer depends on besides the data: the store and the customer's distance
  * from it as shown (every product carries the store summary), and the base of media addresses.
@@ -57,6 +74,7 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = a
   const { catalogue } = ctx;
   const radius = ctx.config.serviceRadiusKm;
   const { clock } = ctx;
+  const servingAt = servingStoreFinder(catalogue, radius);
 
   // Pages of products by store (the same for every customer of the store), and finished answers
   // by everything they show. A list's stock may be up to ANSWER_TTL_MS old; nothing is shared
@@ -171,7 +189,7 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = a
     async (request, reply) => {
       const { lat, lng, page, page_size } = request.query;
       const categoryId = request.query.category_id || undefined;
-      const serving = await nearestServingStore(catalogue, lat, lng, radius);
+      const serving = await servingAt(lat, lng);
       const base = publicBase(ctx.config, request);
       const pageKey = `list\u0000${serving?.store.id ?? ''}\u0000${categoryId ?? ''}\u0000${page}\u0000${page_size}`;
       return cachedAnswer(request, reply, `${pageKey}\u0000${placeKey(serving, base)}`, async () => {
@@ -205,10 +223,10 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = a
     },
     async (request, reply) => {
       const { lat, lng, page, page_size, q } = request.query;
-      const serving = await nearestServingStore(catalogue, lat, lng, radius);
+      const serving = await servingAt(lat, lng);
       const base = publicBase(ctx.config, request);
       // A search finds by its words alone: texts with the same words share their pages.
-      const words = queryWords(q).join(' ');
+      const words = searchWords(q);
       const pageKey = `search\u0000${serving?.store.id ?? ''}\u0000${words}\u0000${page}\u0000${page_size}`;
       return cachedAnswer(request, reply, `${pageKey}\u0000${placeKey(serving, base)}`, async () => {
         const { value: result, readAt } = serving
@@ -241,10 +259,7 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = a
     async (request, reply) => {
       const { lat, lng } = request.query;
       const { id } = request.params;
-      const serving =
-        lat !== undefined && lng !== undefined
-          ? await nearestServingStore(catalogue, lat, lng, radius)
-          : null;
+      const serving = lat !== undefined && lng !== undefined ? await servingAt(lat, lng) : null;
       const base = publicBase(ctx.config, request);
       const rowKey = `${serving?.store.id ?? ''}\u0000${id}`;
       return cachedAnswer(request, reply, `${rowKey}\u0000${placeKey(serving, base)}`, async () => {

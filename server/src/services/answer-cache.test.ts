@@ -53,7 +53,7 @@ describe('TtlCache', () => {
     expect(reads).toEqual(['a']);
   });
 
-  it('drops the least recently used entry beyond its entry bound', async () => {
+  it('drops first, beyond its entry bound, the oldest entry not read since it was kept', async () => {
     const { cache, reads, get } = setup({ maxEntries: 3 });
     for (const key of ['a', 'b', 'c']) await get(key);
     await get('a');

@@ -14,6 +14,8 @@ export interface Dated<V> {
 
 interface Entry<V> extends Dated<V> {
   size: number;
+  /** Read since it last came up for eviction: it gets a second chance. */
+  used: boolean;
 }
 
 export interface TtlCacheOptions<V> {
@@ -25,8 +27,9 @@ export interface TtlCacheOptions<V> {
 }
 
 /**
- * Recently read values by key, each for ttl from its read, least recently used dropped first
- * once either bound is reached. Callers that miss at the same time share one read; a failed
+ * Recently read values by key, each for ttl from its read. Once either bound is reached the
+ * oldest entry not read since it last came up goes first (a hit only marks its entry, which is
+ * cheaper than moving it on every read). Callers that miss at the same time share one read; a failed
  * read is not kept.
  */
 export class TtlCache<V> {
@@ -51,9 +54,7 @@ export class TtlCache<V> {
       this.remove(key, entry);
       return undefined;
     }
-    // Most recently used last, so the oldest goes first.
-    this.entries.delete(key);
-    this.entries.set(key, entry);
+    entry.used = true;
     return entry;
   }
 
@@ -90,9 +91,15 @@ export class TtlCache<V> {
       (this.entries.size >= this.options.maxEntries || this.totalSize + size > maxSize)
     ) {
       const [oldestKey, oldest] = this.entries.entries().next().value!;
-      this.remove(oldestKey, oldest);
+      this.entries.delete(oldestKey);
+      if (oldest.used) {
+        oldest.used = false;
+        this.entries.set(oldestKey, oldest);
+      } else {
+        this.totalSize -= oldest.size;
+      }
     }
-    this.entries.set(key, { value, readAt, size });
+    this.entries.set(key, { value, readAt, size, used: false });
     this.totalSize += size;
   }
 
