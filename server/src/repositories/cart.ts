@@ -64,6 +64,26 @@ export async function productName(db: Db, productId: string): Promise<string | u
   return rows[0]?.name;
 }
 
+const productAtStoreQuery = compiled((db: Db, storeId: string, productId: string) =>
+  db
+    .selectFrom('products')
+    .leftJoin('store_stock', (join) =>
+      join.onRef('store_stock.product_id', '=', 'products.id').on('store_stock.store_id', '=', storeId),
+    )
+    .select(['products.name as name', 'store_stock.quantity as stock'])
+    .where('products.id', '=', productId),
+);
+
+/** The product's name and its units on the store's shelf (undefined: not sold there). */
+export async function productAtStore(
+  db: Db,
+  storeId: string,
+  productId: string,
+): Promise<{ name: string; stock: number | undefined } | undefined> {
+  const row = (await productAtStoreQuery(db, storeId, productId)).rows[0];
+  return row && { name: row.name, stock: row.stock === null ? undefined : Number(row.stock) };
+}
+
 const shelfQuery = compiled((db: Db, storeId: string, productId: string) =>
   db
     .selectFrom('store_stock')

@@ -1,6 +1,14 @@
 import type { AppContext } from '../context';
 import { conflict, HttpError, notFound } from '../http-error';
-import { addToLine, cartLines, productName, removeLine, setLine, shelfStock } from '../repositories/cart';
+import {
+  addToLine,
+  cartLines,
+  productAtStore,
+  productName,
+  removeLine,
+  setLine,
+  shelfStock,
+} from '../repositories/cart';
 import type { Db } from '../repositories/executor';
 import type { Cart } from '../schemas';
 import { rupees, mediaUrl, storeSummary, type ServingStore } from '../views';
@@ -101,17 +109,21 @@ export async function addToCart(
   delta: number,
   serving: ServingStore | null,
 ): Promise<void> {
-  const product = await productOrThrow(ctx.database.db, productId);
-  if (delta === 0) return;
-  if (delta < 0) {
-    await addToLine(ctx.database.db, userId, productId, delta, ctx.clock.now());
-    return;
+  if (delta <= 0 || !serving) {
+    await productOrThrow(ctx.database.db, productId);
+    if (delta === 0) return;
+    if (delta < 0) {
+      await addToLine(ctx.database.db, userId, productId, delta, ctx.clock.now());
+      return;
+    }
   }
   const store = needStore(serving);
   await ctx.database.transaction(async (trx) => {
-    const stock = await shelfStock(trx, store.store.id, productId);
+    // The product and its shelf in one read; an unknown product leaves nothing behind.
+    const shelf = await productAtStore(trx, store.store.id, productId);
+    if (!shelf) throw notFound('Product not found');
     const quantity = await addToLine(trx, userId, productId, delta, ctx.clock.now());
-    checkStock(product, store, stock, quantity);
+    checkStock(shelf.name, store, shelf.stock, quantity);
   });
 }
 

@@ -28,10 +28,23 @@ export function newOrderNumber(now: number): string {
 }
 
 let sequence = 0;
+// Random bytes drawn in blocks: one call to the generator per id costs more than the rest of it.
+const RANDOM_BLOCK = 4096;
+let randomBlock = Buffer.alloc(0);
+let randomAt = 0;
+
+function randomHex(bytes: number): string {
+  if (randomAt + bytes > randomBlock.length) {
+    randomBlock = randomBytes(RANDOM_BLOCK);
+    randomAt = 0;
+  }
+  randomAt += bytes;
+  return randomBlock.toString('hex', randomAt - bytes, randomAt);
+}
 
 /** Sorts by creation time, and within one millisecond of one process by creation order. */
 export function newSortableId(now: number): string {
   sequence = (sequence + 1) % 0x10000;
   const time = Math.max(0, Math.floor(now)).toString(16).padStart(12, '0');
-  return `${time}-${sequence.toString(16).padStart(4, '0')}-${randomBytes(6).toString('hex')}`;
+  return `${time}-${sequence.toString(16).padStart(4, '0')}-${randomHex(6)}`;
 }
