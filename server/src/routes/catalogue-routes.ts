@@ -91,6 +91,20 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = a
     sizeOf: (answer) => answer.maxBytes,
   });
 
+  // The same answers by the request's own address, for requests asked before in just those
+  // words: they are answered before parsing and validation, which an identical text would pass.
+  const byAddress = new TtlCache<PreparedAnswer>(clock, {
+    ttlMs: ANSWER_TTL_MS,
+    maxEntries: MAX_CACHED_ANSWERS,
+  });
+  const addressKey = (request: FastifyRequest) => `${request.url}\u0000${publicBase(ctx.config, request)}`;
+
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.method !== 'GET') return;
+    const kept = byAddress.peek(addressKey(request));
+    if (kept !== undefined) return reply.send(await preparedBody(request, reply, kept.value));
+  });
+
   /** The answer under key, made by `make` from data read at its time, serialized as the route does. */
   async function cachedAnswer(
     request: FastifyRequest,
@@ -98,11 +112,12 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = a
     key: string,
     make: () => Promise<Dated<unknown>>,
   ): Promise<FastifyReply> {
-    const { value } = await answers.get(key, async () => {
-      const { value: answer, readAt } = await make();
-      return { value: new PreparedAnswer(Buffer.from(reply.serialize(answer) as string)), readAt };
+    const answer = await answers.get(key, async () => {
+      const { value, readAt } = await make();
+      return { value: new PreparedAnswer(Buffer.from(reply.serialize(value) as string)), readAt };
     });
-    return reply.send(await preparedBody(request, reply, value));
+    byAddress.set(addressKey(request), answer);
+    return reply.send(await preparedBody(request, reply, answer.value));
   }
 
   /** One page of the store's list (a category's when named) and the list's length. */

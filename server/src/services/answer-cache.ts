@@ -79,6 +79,11 @@ export class TtlCache<V> {
     return pending;
   }
 
+  /** Keeps a value read elsewhere (given out under another key too), for ttl from its read. */
+  set(key: string, dated: Dated<V>): void {
+    this.put(key, dated);
+  }
+
   private put(key: string, { value, readAt }: Dated<V>): void {
     if (this.clock.now() - readAt >= this.options.ttlMs) return;
     const size = this.options.sizeOf?.(value) ?? 1;
