@@ -7,6 +7,7 @@ import * as initial from './migrations/0001-initial';
 import * as searchIndex from './migrations/0002-search-index';
 import * as searchRankedPostings from './migrations/0003-search-ranked-postings';
 import * as catalogueIndexes from './migrations/0004-catalogue-indexes';
+import * as cartLinesIndex from './migrations/0005-cart-lines-index';
 import type { Database } from './schema';
 import { DurableCommits, walFlusher } from './durable-commits';
 import { GroupCommit } from './group-commit';
@@ -113,6 +114,7 @@ export async function migrate(db: Kysely<Database>): Promise<void> {
         '0002-search-index': searchIndex,
         '0003-search-ranked-postings': searchRankedPostings,
         '0004-catalogue-indexes': catalogueIndexes,
+        '0005-cart-lines-index': cartLinesIndex,
       }),
     },
   });
