@@ -42,20 +42,23 @@ function openSqlite(dataDir: string): DatabaseHandle {
   fs.mkdirSync(dataDir, { recursive: true });
   const fileName = path.join(dataDir, 'vantolo.sqlite');
   const file = new SqliteDatabase(fileName);
-  file.pragma('journal_mode = WAL');
+  const wal = file.pragma('journal_mode = WAL', { simple: true }) === 'wal';
   // NORMAL: a commit writes the log without waiting for the disk, which would hold the event loop
   // (better-sqlite3 is synchronous). The log is flushed off the loop instead (DurableCommits), and
-  // no answer leaves before the commits it may have seen are on disk: as safe as FULL.
-  file.pragma('synchronous = NORMAL');
+  // no answer leaves before the commits it may have seen are on disk: as safe as FULL. Where the
+  // file system cannot keep a log (no WAL), each commit waits for the disk itself.
+  file.pragma(wal ? 'synchronous = NORMAL' : 'synchronous = FULL');
   file.pragma('foreign_keys = ON');
   file.pragma('busy_timeout = 5000');
   // Reads come from memory: a 64 MB page cache, the file mapped, sorts and temporary tables in RAM.
   file.pragma('cache_size = -65536');
   file.pragma('mmap_size = 268435456');
   file.pragma('temp_store = MEMORY');
-  const wal = walFlusher(fileName);
-  const commits = new DurableCommits(wal.flush);
-  const db = new Kysely<Database>({ dialect: new CachedSqliteDialect(file, () => commits.noteCommit()) });
+  const log = wal ? walFlusher(fileName) : { flush: () => Promise.resolve(), close: () => {} };
+  const commits = new DurableCommits(log.flush);
+  const db = new Kysely<Database>({
+    dialect: new CachedSqliteDialect(file, wal ? () => commits.noteCommit() : undefined),
+  });
   const onDisk = () => commits.onDisk();
   const group = new GroupCommit(db, onDisk);
   return {
@@ -66,7 +69,7 @@ function openSqlite(dataDir: string): DatabaseHandle {
     destroy: async () => {
       await onDisk()?.catch(() => undefined);
       await db.destroy();
-      wal.close();
+      log.close();
     },
   };
 }
