@@ -99,6 +99,7 @@ describe.each(databases)('catalogue answers kept for a while on %s', (kind) => {
     ['milk', ' MILK '],
     ['milk', 'the milk'],
     ['Aloo Bhujia', 'aloo,  bhujia!'],
+    ['milk', `milk${' !'.repeat(150)}`],
   ])('give %j and %j, the same words, the same answer', async (one, other) => {
     const search = (q: string) =>
       get(`${API}/products/search?${AT_VAISHALI}&q=${encodeURIComponent(q)}&page=1&page_size=20`);

@@ -37,6 +37,8 @@ export const NO_STORE_MESSAGE = 'No store serves this location yet';
 export const MAX_CACHED_PAGES = 5_000;
 export const MAX_CACHED_ANSWERS = 5_000;
 export const MAX_CACHED_ANSWER_BYTES = 48 * 1024 * 1024;
+/** Longer addresses (long search texts) take the usual way, so the address keys stay small. */
+const MAX_KEPT_ADDRESS_LENGTH = 512;
 
 // Searches repeat (the same few popular texts); each text's words are worked out once.
 const WORDS_MEMO_MAX = 10_000;
@@ -97,11 +99,15 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = a
     ttlMs: ANSWER_TTL_MS,
     maxEntries: MAX_CACHED_ANSWERS,
   });
-  const addressKey = (request: FastifyRequest) => `${request.url}\u0000${publicBase(ctx.config, request)}`;
+  const addressKey = (request: FastifyRequest) =>
+    request.url.length > MAX_KEPT_ADDRESS_LENGTH
+      ? undefined
+      : `${request.url}\u0000${publicBase(ctx.config, request)}`;
 
   app.addHook('onRequest', async (request, reply) => {
     if (request.method !== 'GET') return;
-    const kept = byAddress.peek(addressKey(request));
+    const key = addressKey(request);
+    const kept = key === undefined ? undefined : byAddress.peek(key);
     if (kept !== undefined) return reply.send(await preparedBody(request, reply, kept.value));
   });
 
@@ -116,7 +122,8 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = a
       const { value, readAt } = await make();
       return { value: new PreparedAnswer(Buffer.from(reply.serialize(value) as string)), readAt };
     });
-    byAddress.set(addressKey(request), answer);
+    const address = addressKey(request);
+    if (address !== undefined) byAddress.set(address, answer);
     return reply.send(await preparedBody(request, reply, answer.value));
   }
 
