@@ -51,10 +51,30 @@ export async function withGrowingCatalogue<T>(
   return out;
 }
 
+/**
+ * As many different list pages (page 1-10, page sizes 11-53) as the latency run makes requests:
+ * the server keeps finished answers for a few seconds, and the growth figure is about the
+ * database work behind a page, not about those copies.
+ */
+export function distinctListPaths(): string[] {
+  const paths: string[] = [];
+  for (let size = 11; size <= 53; size += 1) {
+    for (let page = 1; page <= 10; page += 1) {
+      paths.push(PRODUCT_LIST_PATH.replace('page=1&page_size=20', `page=${page}&page_size=${size}`));
+    }
+  }
+  return paths;
+}
+
 /** Product-list latency through the server (HTTP, one request at a time) at each size. */
 export async function listGrowth(log: (line: string) => void): Promise<GrowthPoint[]> {
+  const paths = distinctListPaths();
   const points = await withGrowingCatalogue(log, (server) =>
-    sequentialLatency([server.baseUrl + PRODUCT_LIST_PATH]),
+    sequentialLatency(
+      paths.map((p) => server.baseUrl + p),
+      // No warm-up round: it would ask for the first pages again.
+      { samples: paths.length, warmup: 0 },
+    ),
   );
   return points.map(({ products, seedSeconds, result }) => ({ products, seedSeconds, list: result }));
 }
