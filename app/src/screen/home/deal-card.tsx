@@ -1,6 +1,6 @@
 import { Minus, Plus, Star } from 'lucide-react';
 import { useLayoutEffect, useRef } from 'react';
-import { cardValueText, useCart, type ProductCardData } from '../../core/cart-service';
+import { cardValueText, useCartQuantity, type ProductCardData } from '../../core/cart-service';
 import { stepCartQuantity } from '../../core/cart-sync';
 import { MOMENTS } from '../../platform/marks';
 import { platform } from '../../platform/platform';
@@ -76,8 +76,8 @@ function AddControl({
   name: string;
   onFly: DealCardProps['onFly'];
 }) {
-  const cart = useCart();
-  const shownCount = cart.getProductQuantity(getProductCartKey(card));
+  // Only this card's count: a change to another line leaves the card as drawn.
+  const shownCount = useCartQuantity(getProductCartKey(card));
   // "Add" turns into the stepper and back: keyboard focus follows to the plus button or to "Add".
   const control = useFocusHandOff<HTMLDivElement>();
   // Set by a tap on the control until the count it leads to is drawn.
