@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { catalogueAhead } from '../../core/api/answers-ahead';
 import { AuthService } from '../../core/api/auth-service';
 import { StorefrontApi } from '../../core/api/storefront-api';
 import { CartService, useCart, type ProductCardData } from '../../core/cart-service';
@@ -36,7 +37,8 @@ export function HomeScreen() {
   const [controller] = useState(
     () =>
       new HomeController({
-        api: new StorefrontApi(),
+        // What the splash asked for on this page's behalf comes from there.
+        api: new StorefrontApi(catalogueAhead),
         location: LocationService.instance,
         loadCart: () => CartService.instance.fetchCartFromApi(),
         getUserName: () => AuthService.getUserName(),
