@@ -51,21 +51,6 @@ export const initialHomeState: HomeScreenState = Object.freeze({
 export const isMunchies = (category: ApiCategory) => category.name.trim().toLowerCase() === 'munchies';
 
 /**
- * Makes the catalogue calls a home page opening at `at` starts with (as `bootstrap` does), so
- * that they are answered by the time it asks; failures are left for the page's own calls.
- */
-export async function prefetchHomeCatalogue(
-  api: HomeCatalogue,
-  at: { lat: number; lng: number },
-): Promise<void> {
-  const quiet = () => undefined;
-  void api.fetchProducts(10, at.lat, at.lng).catch(quiet);
-  void api.fetchNearbyStores(at.lat, at.lng).catch(quiet);
-  const munchies = (await api.fetchCategories().catch(() => [])).find(isMunchies);
-  if (munchies) await api.fetchProducts(5, at.lat, at.lng, { categoryId: munchies.id }).catch(quiet);
-}
-
-/**
  * The home page's data: categories, the first products, "Munchies" and the per-tab cache,
  * loaded for the current location and loaded again when it changes.
  */

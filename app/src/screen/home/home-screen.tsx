@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { catalogueAhead } from '../../core/api/answers-ahead';
 import { AuthService } from '../../core/api/auth-service';
 import { StorefrontApi } from '../../core/api/storefront-api';
 import { CartService, useCart, type ProductCardData } from '../../core/cart-service';
@@ -37,8 +36,7 @@ export function HomeScreen() {
   const [controller] = useState(
     () =>
       new HomeController({
-        // What the splash asked for on this page's behalf comes from there.
-        api: new StorefrontApi(catalogueAhead),
+        api: new StorefrontApi(),
         location: LocationService.instance,
         loadCart: () => CartService.instance.fetchCartFromApi(),
         getUserName: () => AuthService.getUserName(),

@@ -1,7 +1,5 @@
 import { useEffect } from 'react';
-import { catalogueAhead } from '../../core/api/answers-ahead';
 import { AuthService } from '../../core/api/auth-service';
-import { StorefrontApi } from '../../core/api/storefront-api';
 import { LocationService } from '../../core/location-service';
 import { useMounted, useNavigator } from '../../platform/page-stack';
 import { MOMENTS } from '../../platform/marks';
@@ -14,31 +12,11 @@ export const SPLASH_DELAY_MS = 3000;
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-/** The home page's first catalogue answers, asked for at the place it will open at. */
-async function prefetchHome(located: Promise<void>, isMounted: () => boolean): Promise<void> {
-  const [{ prefetchHomeCatalogue }] = await Promise.all([import('../home/home-controller'), located]);
-  if (!isMounted()) return;
-  const api = new StorefrontApi({ send: (request) => catalogueAhead.ask(request) });
-  await prefetchHomeCatalogue(api, LocationService.instance.location.value);
-}
-
-/**
- * Shows the splash for at least 3 s, then replaces it with home (signed in) or login.
- * `located` settles once the start-up location lookup has.
- */
-export async function navigateAfterSplash(
-  navigator: Navigator,
-  isMounted: () => boolean,
-  located: Promise<void> = Promise.resolve(),
-): Promise<void> {
+/** Shows the splash for at least 3 s, then replaces it with home (signed in) or login. */
+export async function navigateAfterSplash(navigator: Navigator, isMounted: () => boolean): Promise<void> {
   const signedIn = AuthService.isLoggedIn();
-  // The next page's code, and the home page's first answers, come while the splash is shown.
-  void signedIn
-    .then((yes) => {
-      if (yes) void prefetchHome(located, isMounted).catch(() => undefined);
-      return (yes ? HomeScreen : LoginScreen).preload();
-    })
-    .catch(() => undefined);
+  // The next page's code comes while the splash is shown.
+  void signedIn.then((yes) => (yes ? HomeScreen : LoginScreen).preload()).catch(() => undefined);
   const [, loggedIn] = await Promise.all([delay(SPLASH_DELAY_MS), signedIn]);
   if (!isMounted()) return;
   platform().marks.mark(MOMENTS.splashEnd);
@@ -51,9 +29,9 @@ export function SplashScreen() {
 
   useEffect(() => {
     let active = true;
-    const located = LocationService.instance.init();
+    void LocationService.instance.init();
     // `active` drops the first run of a development double mount.
-    void navigateAfterSplash(navigator, () => active && mounted(), located);
+    void navigateAfterSplash(navigator, () => active && mounted());
     return () => {
       active = false;
     };
