@@ -24,22 +24,9 @@ export const MOMENTS = {
   orderConfirmationShown: 'order-confirmation-shown',
 } as const;
 
-interface TaskScheduler {
-  postTask(task: () => void, options: { priority: 'user-blocking' }): Promise<void>;
-}
-
-/**
- * Runs `done` just after the next frame is presented: a task queued from inside that frame, at
- * the front of the queue where the browser allows, so it is not held up by the work that came
- * in meanwhile (pictures arriving, say) and runs once that frame is done.
- */
+/** Runs `done` just after the next frame is presented: a task queued from inside that frame. */
 export function afterNextPaint(done: () => void): void {
   requestAnimationFrame(() => {
-    const scheduler = (globalThis as { scheduler?: TaskScheduler }).scheduler;
-    if (scheduler) {
-      void scheduler.postTask(done, { priority: 'user-blocking' });
-      return;
-    }
     const channel = new MessageChannel();
     channel.port1.onmessage = () => {
       channel.port1.close();
