@@ -196,6 +196,17 @@ async function measureInBrowser(
           note: `${(heap.firstBytes / 1e6).toFixed(2)} → ${(heap.afterBytes / 1e6).toFixed(2)} MB after GC`,
         },
   );
+  if (typeof heap !== 'string') {
+    figures.push({
+      section: 'Client memory',
+      name: 'JS values alone (compiled code left out)',
+      value: heap.valueGrowthPct,
+      unit: '%',
+      goal: HEAP_GROWTH_GOAL_PCT,
+      kind: 'max',
+      note: `${(heap.firstValueBytes / 1e6).toFixed(2)} → ${(heap.afterValueBytes / 1e6).toFixed(2)} MB, heap snapshot`,
+    });
+  }
   return figures;
 }
 

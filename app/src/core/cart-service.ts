@@ -210,6 +210,12 @@ export function buildServerCartLine(line: JsonValue): ProductCardData {
   };
 }
 
+/** One product's count for a view, which renders again only when that count changes. */
+export function useCartQuantity(key: string): number {
+  const cart = CartService.instance;
+  return useSyncExternalStore(cart.subscribe, () => cart.getProductQuantity(key));
+}
+
 /** The cart model for a view; the view renders again on every change. */
 export function useCart(): CartService {
   const cart = CartService.instance;

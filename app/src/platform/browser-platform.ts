@@ -1,6 +1,7 @@
 import { createBrowserGeolocation } from './browser-geolocation';
 import { createFetchProbe } from './connectivity';
 import { fetchHttpClient } from './http';
+import { createBrowserMarks } from './marks';
 import type { Platform } from './platform';
 import { createLocalPreferences } from './preferences';
 import { createSecureCredentialStore } from './secure-credential-store';
@@ -16,5 +17,6 @@ export function createBrowserPlatform(): Platform {
     geolocation: createBrowserGeolocation(),
     probe: createFetchProbe(() => settings.probeUrl),
     settings,
+    marks: createBrowserMarks(),
   };
 }

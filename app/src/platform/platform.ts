@@ -2,6 +2,7 @@ import type { ConnectivityProbe } from './connectivity';
 import type { CredentialStore } from './credential-store';
 import type { Geolocation } from './geolocation';
 import type { HttpClient } from './http';
+import type { PerformanceMarks } from './marks';
 import type { Preferences } from './preferences';
 import type { AppSettings } from './settings';
 
@@ -14,6 +15,8 @@ export interface Platform {
   /** Tells the connectivity guard whether the network is up. */
   probe: ConnectivityProbe;
   settings: AppSettings;
+  /** Timeline marks of the moments the customer waits for. */
+  marks: PerformanceMarks;
 }
 
 let current: Platform | null = null;

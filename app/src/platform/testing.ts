@@ -3,6 +3,7 @@ import type { ConnectivityProbe } from './connectivity';
 import { createMemoryCredentialStore } from './credential-store';
 import type { Geolocation, LocationPermission, Position } from './geolocation';
 import type { HttpClient, HttpRequest, HttpResponse } from './http';
+import type { PerformanceMarks } from './marks';
 import { installPlatform, type Platform } from './platform';
 import { createMemoryPreferences } from './preferences';
 import type { AppSettings } from './settings';
@@ -70,6 +71,16 @@ export function createFakeProbe(initial: string[] | Error = ['ok']) {
   } satisfies ConnectivityProbe & { answerWith(next: string[] | Error): void };
 }
 
+/** Records the names marked, in order; "after paint" marks count at once. */
+export function createFakeMarks() {
+  const names: string[] = [];
+  return {
+    names,
+    mark: (name: string) => void names.push(name),
+    markAfterPaint: (name: string) => void names.push(name),
+  } satisfies PerformanceMarks & { names: string[] };
+}
+
 /** Installs in-memory facilities and returns them for inspection. */
 export function installFakePlatform(overrides: Partial<Platform> = {}) {
   const fakes = {
@@ -79,6 +90,7 @@ export function installFakePlatform(overrides: Partial<Platform> = {}) {
     geolocation: createFakeGeolocation(),
     probe: createFakeProbe(),
     settings: testSettings,
+    marks: createFakeMarks(),
   };
   installPlatform({ ...fakes, ...overrides });
   return fakes;

@@ -18,6 +18,10 @@ export interface HeapGrowth {
   firstBytes: number;
   afterBytes: number;
   growthPct: number;
+  /** The same readings counting only the page's own JS values (see jsValueBytes). */
+  firstValueBytes: number;
+  afterValueBytes: number;
+  valueGrowthPct: number;
   productPages: number;
   cartPages: number;
 }
@@ -30,6 +34,49 @@ async function usedHeap(cdp: CDPSession): Promise<number> {
   return usedSize;
 }
 
+/** Heap snapshot node types that hold the page's own values, not the engine's code or data. */
+const VALUE_TYPES = new Set([
+  'object',
+  'closure',
+  'array',
+  'string',
+  'concatenated string',
+  'sliced string',
+  'number',
+  'regexp',
+  'symbol',
+  'bigint',
+]);
+
+/**
+ * Bytes of JS values in a heap snapshot. The used-heap figure also counts the code V8 compiles
+ * and optimises as pages are used again (it grows by about a megabyte over the walk and stays,
+ * by design); what a page forgets to release shows up here.
+ */
+async function jsValueBytes(cdp: CDPSession): Promise<number> {
+  const chunks: string[] = [];
+  const collect = (event: { chunk: string }) => chunks.push(event.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', collect);
+  }
+  const snapshot = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+  };
+  const { node_fields: fields, node_types: nodeTypes } = snapshot.snapshot.meta;
+  const typeAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  const typeNames = nodeTypes[0];
+  let bytes = 0;
+  for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
+    if (VALUE_TYPES.has(typeNames[snapshot.nodes[i + typeAt]!]!)) bytes += snapshot.nodes[i + sizeAt]!;
+  }
+  return bytes;
+}
+
 async function backHome(page: Page): Promise<void> {
   await page.goBack();
   await homeMarker(page).first().waitFor();
@@ -39,8 +86,12 @@ async function openProduct(page: Page, index: number): Promise<void> {
   const cards = page.locator(DEAL_CARD_OPEN);
   const count = await cards.count();
   if (count === 0) throw new Error('no deal cards on the home page');
-  await cards.nth(index % count).click();
-  await top(page).getByRole('heading', { level: 1 }).first().waitFor();
+  const card = cards.nth(index % count);
+  const name = ((await card.getAttribute('aria-label')) ?? '').replace(/^Open /, '');
+  await card.click();
+  // The product's own heading: the home page has a level-1 heading too, and going back before
+  // the product page is there would leave the app.
+  await top(page).getByRole('heading', { level: 1, name, exact: true }).first().waitFor();
   await backHome(page);
 }
 
@@ -69,14 +120,19 @@ async function pagesOpenedAndClosed(page: Page, server: RunningServer, index: nu
   // Closing animations and late answers finish before each reading.
   await page.waitForTimeout(1000);
   const firstBytes = await usedHeap(cdp);
+  const firstValueBytes = await jsValueBytes(cdp);
   for (let i = 1; i < PRODUCT_PAGES; i += 1) await step('product details page', () => openProduct(page, i));
   for (let i = 0; i < CART_PAGES; i += 1) await step('cart page', () => openCart(page));
   await page.waitForTimeout(1000);
   const afterBytes = await usedHeap(cdp);
+  const afterValueBytes = await jsValueBytes(cdp);
   return {
     firstBytes,
     afterBytes,
     growthPct: ((afterBytes - firstBytes) / firstBytes) * 100,
+    firstValueBytes,
+    afterValueBytes,
+    valueGrowthPct: ((afterValueBytes - firstValueBytes) / firstValueBytes) * 100,
     productPages: PRODUCT_PAGES,
     cartPages: CART_PAGES,
   };

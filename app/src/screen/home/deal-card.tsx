@@ -1,7 +1,9 @@
 import { Minus, Plus, Star } from 'lucide-react';
-import { useRef } from 'react';
-import { cardValueText, useCart, type ProductCardData } from '../../core/cart-service';
+import { useLayoutEffect, useRef } from 'react';
+import { cardValueText, useCartQuantity, type ProductCardData } from '../../core/cart-service';
 import { stepCartQuantity } from '../../core/cart-sync';
+import { MOMENTS } from '../../platform/marks';
+import { platform } from '../../platform/platform';
 import { resolveImage } from '../../ui/resolve-image';
 import { useFocusHandOff } from '../../ui/use-focus-hand-off';
 import styles from './deal-card.module.css';
@@ -74,16 +76,27 @@ function AddControl({
   name: string;
   onFly: DealCardProps['onFly'];
 }) {
-  const cart = useCart();
-  const shownCount = cart.getProductQuantity(getProductCartKey(card));
+  // Only this card's count: a change to another line leaves the card as drawn.
+  const shownCount = useCartQuantity(getProductCartKey(card));
   // "Add" turns into the stepper and back: keyboard focus follows to the plus button or to "Add".
   const control = useFocusHandOff<HTMLDivElement>();
+  // Set by a tap on the control until the count it leads to is drawn.
+  const tapped = useRef(false);
+  useLayoutEffect(() => {
+    if (!tapped.current) return;
+    tapped.current = false;
+    platform().marks.markAfterPaint(MOMENTS.cartCountShown);
+  }, [shownCount]);
 
   const add = (from: Element | null) => {
+    tapped.current = true;
     onFly(from, cardValueText(card.img));
     return stepCartQuantity(card, shownCount, 1);
   };
-  const remove = () => stepCartQuantity(card, shownCount, -1);
+  const remove = () => {
+    tapped.current = true;
+    return stepCartQuantity(card, shownCount, -1);
+  };
 
   if (shownCount === 0) {
     return (

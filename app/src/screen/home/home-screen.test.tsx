@@ -41,13 +41,17 @@ function routes(request: HttpRequest) {
 }
 
 let requests: HttpRequest[];
+let marks: string[];
+let http: ReturnType<typeof installFakePlatform>['http'];
 
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   const fakes = installFakePlatform({ geolocation: createFakeGeolocation({ enabled: false }) });
   fakes.http.respondWith(routes);
+  http = fakes.http;
   fakes.preferences.values.set('user_name', 'Asha');
   requests = fakes.http.requests;
+  marks = fakes.marks.names;
   LocationService.resetForTests();
   CartService.instance.clear();
 });
@@ -67,6 +71,36 @@ describe('HomeScreen', () => {
     expect(await screen.findByText('Masala Chips')).toBeTruthy();
     expect(screen.getByText('₹ 28')).toBeTruthy();
     expect(screen.getAllByText('4.4 (12)').length).toBeGreaterThan(0);
+  });
+
+  it('marks the first deal card drawn, once per load', async () => {
+    render(<HomeScreen />);
+    expect(marks).toEqual([]);
+    await screen.findByText('Toned Milk');
+    await screen.findByText('Masala Chips');
+    expect(marks).toEqual(['deal-card-painted']);
+  });
+
+  it('marks a count drawn after a tap once the server has answered, not other changes', async () => {
+    let answer = () => {};
+    http.respondWith((request) => {
+      if (request.method !== 'POST') return routes(request);
+      return new Promise((resolve) => (answer = () => resolve(json(200, {}))));
+    });
+    const user = userEvent.setup();
+    render(<HomeScreen />);
+    const add = await screen.findByRole('button', { name: 'Add Toned Milk' });
+    marks.length = 0;
+    act(() => CartService.instance.setProductQuantity({ id: 'bread', name: 'Brown Bread' }, 2));
+    await screen.findByRole('group', { name: 'Brown Bread in cart' });
+    expect(marks).toEqual([]);
+
+    await user.click(add);
+    await waitFor(() => expect(requests.some((r) => r.method === 'POST')).toBe(true));
+    expect(marks).toEqual([]);
+    await act(async () => answer());
+    await screen.findByRole('group', { name: 'Toned Milk in cart' });
+    expect(marks).toEqual(['cart-count-shown']);
   });
 
   it('adds a product: server first, then the stepper, the bill and the badge', async () => {

@@ -3,7 +3,9 @@ import { AuthService } from '../../core/api/auth-service';
 import { StorefrontApi } from '../../core/api/storefront-api';
 import { CartService, useCart, type ProductCardData } from '../../core/cart-service';
 import { LocationService } from '../../core/location-service';
+import { MOMENTS } from '../../platform/marks';
 import { useNavigator, usePage } from '../../platform/page-stack';
+import { usePaintMark } from '../../ui/use-paint-mark';
 import { FloatingCartBar } from './cart-bar';
 import { CategoryChips, scrollToCategory } from './category-chips';
 import { useFlyToCart } from './fly-to-cart';
@@ -44,6 +46,10 @@ export function HomeScreen() {
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   useEffect(() => controller.start(), [controller]);
   useEffect(() => preloadHomePages(), []);
+  usePaintMark(
+    MOMENTS.dealCardPainted,
+    state.selectedTab === 0 && (state.products.length > 0 || state.munchiesProducts.length > 0),
+  );
 
   const scrollRef = useRef<HTMLDivElement>(null);
   const chipListRef = useRef<HTMLDivElement>(null);

@@ -34,9 +34,11 @@ describe('SplashScreen', () => {
     render(<PageStack initialPage={<SplashScreen />} />);
     await advance(2900);
     expect(screen.getByText('Freshness Delivered in 24 hours')).toBeTruthy();
+    expect(fakes.marks.names).toEqual([]);
     await advance(200);
     await vi.waitFor(() => expect(screen.queryByText('Freshness Delivered in 24 hours')).toBeNull());
     expect(target()).toBeTruthy();
+    expect(fakes.marks.names[0]).toBe('splash-end');
     expect(document.querySelectorAll('[data-page-slot]')).toHaveLength(1);
     expect(fakes.geolocation.isServiceEnabled).toHaveBeenCalled();
   });

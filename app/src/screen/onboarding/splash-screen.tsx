@@ -2,7 +2,9 @@ import { useEffect } from 'react';
 import { AuthService } from '../../core/api/auth-service';
 import { LocationService } from '../../core/location-service';
 import { useMounted, useNavigator } from '../../platform/page-stack';
+import { MOMENTS } from '../../platform/marks';
 import type { Navigator } from '../../platform/navigation';
+import { platform } from '../../platform/platform';
 import { HomeScreen, LoginScreen } from '../lazy-pages';
 import styles from './splash-screen.module.css';
 
@@ -17,6 +19,7 @@ export async function navigateAfterSplash(navigator: Navigator, isMounted: () =>
   void signedIn.then((yes) => (yes ? HomeScreen : LoginScreen).preload()).catch(() => undefined);
   const [, loggedIn] = await Promise.all([delay(SPLASH_DELAY_MS), signedIn]);
   if (!isMounted()) return;
+  platform().marks.mark(MOMENTS.splashEnd);
   navigator.replace(loggedIn ? <HomeScreen /> : <LoginScreen />);
 }
 

@@ -1,5 +1,6 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { renderToStaticMarkup } from 'react-dom/server';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HttpRequest, HttpResponse } from '../../../platform/http';
 import type { Navigator } from '../../../platform/navigation';
@@ -94,6 +95,12 @@ describe('CartScreen', () => {
     await waitFor(() => expect(screen.getByText('1 item added')).toBeTruthy());
     expect(screen.queryByText('Product 1')).toBeNull();
     expect(screen.getByRole('button', { name: 'Decrease Product 2' })).toBeTruthy();
+  });
+
+  it('is drawn first as loading, never as an empty cart, before its loads begin', () => {
+    const first = renderToStaticMarkup(<CartScreen />);
+    expect(first).toContain('Loading your cart');
+    expect(first).not.toContain('Your cart is empty');
   });
 
   it('shows the empty view for an empty server cart', async () => {

@@ -46,7 +46,8 @@ export function CartScreen() {
   return (
     <div ref={page} className={styles.page}>
       <PageAppBar title="Your Cart" onBack={() => navigator.pop()} className={styles.appBar} />
-      {state.isLoading ? (
+      {/* Until the first load has begun (after the first paint) the page is loading, not empty. */}
+      {state.isLoading || state.cartUrl === null ? (
         <CartPlaceholder />
       ) : hasLines ? (
         <>

@@ -9,11 +9,14 @@ import { productJson } from '../product-details/test-products';
 import { SearchScreen } from './search-screen';
 
 let http: ReturnType<typeof createFakeHttp>;
+let marks: string[];
 const searches = () => http.requests.filter((r) => r.url.includes('/storefront/products/search'));
 const slow = { timeout: 2000 };
 
 beforeEach(() => {
-  http = installFakePlatform().http;
+  const fakes = installFakePlatform();
+  http = fakes.http;
+  marks = fakes.marks.names;
   http.respondWith((request) =>
     request.method === 'GET'
       ? json(200, { products: [productJson(), productJson({ id: 'p-gold', name: 'Gold Milk', unit: null })] })
@@ -48,6 +51,7 @@ describe('SearchScreen', () => {
     expect(searches()).toHaveLength(1);
     expect(new URL(searches()[0]!.url).searchParams.get('q')).toBe('milk');
     expect(within(results).getAllByRole('article')).toHaveLength(2);
+    expect(marks).toEqual(['search-results-painted']);
 
     // Slid away and out of reach while the cart is empty.
     expect(screen.queryByRole('button', { name: /^Cart/ })).toBeNull();

@@ -3,7 +3,9 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExter
 import { StorefrontApi } from '../../../core/api/storefront-api';
 import { LocationService } from '../../../core/location-service';
 import type { ApiProduct } from '../../../core/models/api-product';
+import { MOMENTS } from '../../../platform/marks';
 import { useNavigator } from '../../../platform/page-stack';
+import { usePaintMark } from '../../../ui/use-paint-mark';
 import { CartScreen, openProductDetails } from '../home-pages';
 import { DealCard } from '../deal-card';
 import { useFlyToCart } from '../fly-to-cart';
@@ -53,6 +55,10 @@ export function SearchScreen() {
   const fly = useFlyToCart(useCallback(() => cartTarget.current, []));
 
   const view = searchView(state);
+  usePaintMark(
+    MOMENTS.searchResultsPainted,
+    view === 'results' || view === 'empty' ? state.searchResults : null,
+  );
   return (
     <div className={styles.page}>
       <div className={styles.barArea}>
