@@ -9,7 +9,7 @@ import {
 } from 'react';
 import { debugLog } from './debug';
 import { Presence } from '../ui/presence';
-import { play, usePresenceAnimation, type Transition } from '../ui/presence-animation';
+import { fadeMove, play, SETTLE, usePresenceAnimation, type Transition } from '../ui/presence-animation';
 import styles from './dialogs.module.css';
 import { useBackStack } from './stack-context';
 
@@ -63,19 +63,12 @@ const scrimMotion = {
   exit: { keyframes: [{ opacity: 0 }], timing: { duration: 120, fill: 'forwards' } },
 } satisfies Record<string, Transition>;
 
-const surfaceMotion = {
-  enter: {
-    keyframes: [
-      { opacity: 0, transform: 'scale(0.92)' },
-      { opacity: 1, transform: 'none' },
-    ],
-    timing: { duration: 180, easing: 'cubic-bezier(0.2, 0, 0, 1)', fill: 'backwards' },
-  },
-  exit: {
-    keyframes: [{ opacity: 0, transform: 'scale(0.96)' }],
-    timing: { duration: 120, fill: 'forwards' },
-  },
-} satisfies Record<string, Transition>;
+const surfaceMotion = fadeMove(
+  'scale(0.92)',
+  'scale(0.96)',
+  { duration: 180, easing: SETTLE },
+  { duration: 120 },
+);
 
 function DialogFrame({ entry, top }: { entry: DialogEntry; top: boolean }) {
   const surface = useRef<HTMLDivElement>(null);

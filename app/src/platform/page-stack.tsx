@@ -14,7 +14,7 @@ import { DialogHost } from './dialogs';
 import { focusHeading, keepFocusInSight } from './page-stack-focus';
 import type { Navigator, PageHandle } from './navigation';
 import { Presence } from '../ui/presence';
-import { usePresenceAnimation, type PresenceAnimation } from '../ui/presence-animation';
+import { fadeMove, SETTLE, usePresenceAnimation, type PresenceAnimation } from '../ui/presence-animation';
 import styles from './page-stack.module.css';
 import { PageContext, StackContext, type StackContextValue } from './stack-context';
 
@@ -165,19 +165,12 @@ class PageStackStore {
   }
 }
 
-const pageMotion: Omit<PresenceAnimation, 'onEntered'> = {
-  enter: {
-    keyframes: [
-      { opacity: 0, transform: 'translateX(48px)' },
-      { opacity: 1, transform: 'none' },
-    ],
-    timing: { duration: 240, easing: 'cubic-bezier(0.2, 0, 0, 1)', fill: 'backwards' },
-  },
-  exit: {
-    keyframes: [{ opacity: 0, transform: 'translateX(48px)' }],
-    timing: { duration: 180, easing: 'cubic-bezier(0.3, 0, 1, 1)', fill: 'forwards' },
-  },
-};
+const pageMotion: Omit<PresenceAnimation, 'onEntered'> = fadeMove(
+  'translateX(48px)',
+  'translateX(48px)',
+  { duration: 240, easing: SETTLE },
+  { duration: 180, easing: 'cubic-bezier(0.3, 0, 1, 1)' },
+);
 
 interface PageSlotProps {
   entry: PageEntry;

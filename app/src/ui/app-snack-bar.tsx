@@ -1,11 +1,11 @@
 import { CircleAlert, CircleCheck, type LucideIcon } from 'lucide-react';
 import { useEffect, useLayoutEffect, useRef, useSyncExternalStore, type RefObject } from 'react';
 import { Presence } from './presence';
-import { usePresenceAnimation, type Transition } from './presence-animation';
+import { fadeMove, SETTLE, usePresenceAnimation, type Transition } from './presence-animation';
 import styles from './app-snack-bar.module.css';
 import { snackBarQueue, type SnackBarItem } from './snack-bar-queue';
 
-const rise = { easing: 'cubic-bezier(0.2, 0, 0, 1)', fill: 'backwards' } as const;
+const rise = { easing: SETTLE, fill: 'backwards' } as const;
 const motions = {
   plain: {
     enter: {
@@ -14,19 +14,12 @@ const motions = {
     },
     exit: { keyframes: [{ opacity: 0 }], timing: { duration: 150, fill: 'forwards' } },
   },
-  floating: {
-    enter: {
-      keyframes: [
-        { opacity: 0, transform: 'translateY(12px)' },
-        { opacity: 1, transform: 'none' },
-      ],
-      timing: { ...rise, duration: 200 },
-    },
-    exit: {
-      keyframes: [{ opacity: 0, transform: 'translateY(8px)' }],
-      timing: { duration: 150, fill: 'forwards' },
-    },
-  },
+  floating: fadeMove(
+    'translateY(12px)',
+    'translateY(8px)',
+    { duration: 200, easing: SETTLE },
+    { duration: 150 },
+  ),
 } satisfies Record<string, { enter: Transition; exit: Transition }>;
 
 const CUSTOM_DURATION_MS = 3000;

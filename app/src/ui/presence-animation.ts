@@ -10,6 +10,28 @@ export interface Transition {
   timing: KeyframeAnimationOptions;
 }
 
+/** The usual pair: fade in from a transform to its place, fade out towards another. */
+export function fadeMove(
+  from: string,
+  to: string,
+  enter: { duration: number; easing?: string },
+  exit: { duration: number; easing?: string },
+): { enter: Transition; exit: Transition } {
+  return {
+    enter: {
+      keyframes: [
+        { opacity: 0, transform: from },
+        { opacity: 1, transform: 'none' },
+      ],
+      timing: { ...enter, fill: 'backwards' },
+    },
+    exit: { keyframes: [{ opacity: 0, transform: to }], timing: { ...exit, fill: 'forwards' } },
+  };
+}
+
+/** Where a moving enter settles: fast at first, gently at the end. */
+export const SETTLE = 'cubic-bezier(0.2, 0, 0, 1)';
+
 interface Running {
   finished: Promise<void>;
   /** Stops where it is: the element keeps the values it has now. */

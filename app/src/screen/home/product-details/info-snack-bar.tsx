@@ -1,7 +1,7 @@
 import { Info } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { Presence } from '../../../ui/presence';
-import { usePresenceAnimation, type Transition } from '../../../ui/presence-animation';
+import { fadeMove, SETTLE, usePresenceAnimation } from '../../../ui/presence-animation';
 import styles from './info-snack-bar.module.css';
 
 const ShownMs = 2000;
@@ -11,19 +11,12 @@ interface Shown {
   message: string;
 }
 
-const notice = {
-  enter: {
-    keyframes: [
-      { opacity: 0, transform: 'translateY(12px)' },
-      { opacity: 1, transform: 'none' },
-    ],
-    timing: { duration: 200, easing: 'cubic-bezier(0.2, 0, 0, 1)', fill: 'backwards' },
-  },
-  exit: {
-    keyframes: [{ opacity: 0, transform: 'translateY(8px)' }],
-    timing: { duration: 150, fill: 'forwards' },
-  },
-} satisfies Record<string, Transition>;
+const notice = fadeMove(
+  'translateY(12px)',
+  'translateY(8px)',
+  { duration: 200, easing: SETTLE },
+  { duration: 150 },
+);
 
 function Notice({ message }: { message: string }) {
   const ref = useRef<HTMLDivElement>(null);
