@@ -59,16 +59,28 @@ const matches = (call: Call, request: Request) => {
   );
 };
 
-/** Answers the calls with the fault (or never, for 'hang') while `action` runs. */
-async function whileFaulty(page: Page, calls: Call[], fault: Fault | 'hang', action: () => Promise<void>) {
+/**
+ * Answers the calls with the fault (or never, for 'hang') while `action` runs. `answered()`
+ * resolves once one of them has had its faulty answer: a click returns before the page sends
+ * its call, and a call sent after the action is over reaches the real server.
+ */
+async function whileFaulty(
+  page: Page,
+  calls: Call[],
+  fault: Fault | 'hang',
+  action: (answered: () => Promise<void>) => Promise<void>,
+) {
+  let markAnswered = () => {};
+  const answered = new Promise<void>((resolve) => (markAnswered = resolve));
   const handler = async (route: Route, request: Request) => {
     if (!calls.some((call) => matches(call, request))) return route.fallback();
     if (fault === 'hang') return; // no answer, ever
-    return fulfil(route, fault);
+    await fulfil(route, fault);
+    markAnswered();
   };
   await page.route('**/api/v1/**', handler);
   try {
-    await action();
+    await action(() => answered);
   } finally {
     await page.unroute('**/api/v1/**', handler);
   }
@@ -469,8 +481,10 @@ describe.concurrent('every call, every fault', () => {
       await top(page).getByRole('button', { name: 'Saved Addresses' }).click();
       await top(page).getByRole('heading', { name: 'Saved Addresses' }).waitFor();
     };
-    const save = async (fault: Fault, kept: [string, string]) => {
+    const save = async (fault: Fault, kept: [string, string], answered: () => Promise<void>) => {
       await top(page).getByRole('button', { name: 'Save Address' }).click();
+      // The message of an earlier save may still be up: the call itself must have been answered.
+      await answered();
       if (answersOk(fault)) {
         await snack(page).getByText('Address saved successfully').first().waitFor();
         return;
@@ -481,11 +495,11 @@ describe.concurrent('every call, every fault', () => {
     };
     await top(page).getByRole('button', { name: 'Profile', exact: true }).click();
     for (const fault of FAULTS) {
-      await whileFaulty(page, [{ method: 'GET', path: '/storefront/addresses' }], fault, async () => {
+      await whileFaulty(page, [{ method: 'GET', path: '/storefront/addresses' }], fault, async (answered) => {
         await openBook();
+        await answered();
         const expected = listMessage[fault];
         if (expected) await snack(page).getByText(expected).first().waitFor();
-        await page.waitForLoadState('networkidle');
       });
       // Usable: the form opens from the failed list, and the list loads when opened again.
       await top(page).getByRole('button', { name: 'Add new' }).click();
@@ -496,28 +510,37 @@ describe.concurrent('every call, every fault', () => {
       await top(page).getByRole('button', { name: 'Add new' }).click();
       await field('FULL NAME *').fill('Typed Name');
       await field('FLAT / HOUSE / BUILDING *').fill('Typed Flat');
-      await whileFaulty(page, [{ method: 'POST', path: '/storefront/addresses' }], fault, () =>
-        save(fault, ['FULL NAME *', 'Typed Name']),
+      await whileFaulty(page, [{ method: 'POST', path: '/storefront/addresses' }], fault, (answered) =>
+        save(fault, ['FULL NAME *', 'Typed Name'], answered),
       );
       await top(page).getByRole('button', { name: 'Edit Work' }).click();
       await field('LANDMARK (OPTIONAL)').fill('Typed Landmark');
-      await whileFaulty(page, [{ method: 'PATCH', path: /^\/storefront\/addresses\/.+/ }], fault, () =>
-        save(fault, ['LANDMARK (OPTIONAL)', 'Typed Landmark']),
+      await whileFaulty(
+        page,
+        [{ method: 'PATCH', path: /^\/storefront\/addresses\/.+/ }],
+        fault,
+        (answered) => save(fault, ['LANDMARK (OPTIONAL)', 'Typed Landmark'], answered),
       );
       await whileFaulty(
         page,
         [{ method: 'DELETE', path: /^\/storefront\/addresses\/.+/ }],
         fault,
-        async () => {
+        async (answered) => {
           await top(page).getByRole('button', { name: 'Delete Work' }).click();
+          await answered();
           if (!answersOk(fault)) await snack(page).getByText('Failed to delete address').first().waitFor();
-          await page.waitForLoadState('networkidle');
         },
       );
       // Nothing faulty reached the server: the address is still there.
       await top(page).getByRole('button', { name: 'Edit Work' }).waitFor();
       await back(page, profilePage);
     }
+    const book = await api<{ data: { full_name: string; landmark?: string | null }[] }>(
+      token(),
+      'GET',
+      '/storefront/addresses',
+    );
+    expect(book.data.map((a) => [a.full_name, a.landmark ?? ''])).toEqual([['Kept Address', '']]);
     await expectAlive(page, errors);
   }, 180_000);
 
