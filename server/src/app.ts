@@ -135,12 +135,18 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
       'permissions-policy': 'geolocation=(self), camera=(), microphone=(), payment=(), usb=()',
     },
   });
-  await app.register(cors, {
-    origin: config.corsOrigins.length > 0 ? config.corsOrigins : false,
-    methods: ['GET', 'POST', 'PATCH', 'DELETE'],
-    allowedHeaders: ['Content-Type', 'Authorization'],
-    maxAge: 600,
-  });
+  if (config.corsOrigins.length > 0) {
+    await app.register(cors, {
+      origin: config.corsOrigins,
+      methods: ['GET', 'POST', 'PATCH', 'DELETE'],
+      allowedHeaders: ['Content-Type', 'Authorization'],
+      maxAge: 600,
+    });
+  } else {
+    // With no other origin allowed the plugin's hook would run on every request to add nothing.
+    // Its catch-all OPTIONS route stays: a preflight meets the site's own 404, as with the plugin.
+    app.options('*', (_request, reply) => reply.callNotFound());
+  }
   // API answers are whole JSON texts, compressed by the API's own hook below; the plugin (with
   // its stream machinery) is left to the files.
   app.addHook('onRoute', (route) => {

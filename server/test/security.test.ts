@@ -331,6 +331,22 @@ describe.each(databases)('security on %s', (kind) => {
       expect(answer.headers.server).toBeUndefined();
     });
 
+    it.each([CART, '/api/v1/nothing', '/', '/orders/42'])(
+      'a preflight for %s, with no other origin allowed, gets a plain 404 and no permission',
+      async (url) => {
+        const answer = await server.app.inject({
+          method: 'OPTIONS',
+          url,
+          headers: { origin: 'https://shop.example.in', 'access-control-request-method': 'GET' },
+        });
+        expect(answer.statusCode).toBe(404);
+        expect(answer.json()).toEqual({ message: 'Not found' });
+        expect(answer.headers['access-control-allow-origin']).toBeUndefined();
+        expect(answer.headers['access-control-allow-methods']).toBeUndefined();
+        expect(answer.headers['x-frame-options']).toBe('DENY');
+      },
+    );
+
     it.each([CART, ADDRESSES, ORDERS, '/api/v1/storefront/products?lat=26.9124&lng=75.7383'])(
       '%s is never kept by a browser or proxy cache',
       async (url) => {

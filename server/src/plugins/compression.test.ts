@@ -49,6 +49,20 @@ describe('JSON answers', () => {
     expect(JSON.parse(unpack(answer.rawPayload).toString('utf8'))).toEqual(big);
   });
 
+  it.each([
+    ['br', (b: Buffer) => brotliDecompressSync(b)],
+    ['gzip', (b: Buffer) => gunzipSync(b)],
+  ] as const)('to a signed-in call come %s-compressed all the same', async (encoding, unpack) => {
+    const answer = await app.inject({
+      url: '/big',
+      headers: { 'accept-encoding': encoding, authorization: 'Bearer abcdefghijklmnopqrstuvwxyz' },
+    });
+    expect(answer.headers['content-encoding']).toBe(encoding);
+    expect(answer.headers.vary).toBe('accept-encoding');
+    expect(Number(answer.headers['content-length'])).toBe(answer.rawPayload.length);
+    expect(JSON.parse(unpack(answer.rawPayload).toString('utf8'))).toEqual(big);
+  });
+
   it('come the same, byte for byte, when asked again', async () => {
     const first = await app.inject({ url: '/big', headers: { 'accept-encoding': 'br' } });
     const second = await app.inject({ url: '/big', headers: { 'accept-encoding': 'br' } });

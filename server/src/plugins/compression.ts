@@ -12,6 +12,13 @@ const gzipAsync = promisify(zlib.gzip);
 // Quality 4 is near gzip's size at a fraction of brotli's default (11) cost.
 const brotliOptions = { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } };
 /**
+ * A signed-in customer's answer (a cart, an order) is made for that one request: quality 1 costs a
+ * quarter of quality 4 for a body about a fifth larger, and keeping it would only push out the
+ * shared answers worth keeping.
+ */
+const oneOffBrotliOptions = { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 1 } };
+const oneOffGzipOptions = { level: 1 };
+/**
  * Up to this size a body is compressed in place: for a few kilobytes the thread-pool hand-off
  * costs the event loop more than the compression. Larger ones go to the pool.
  */
@@ -31,15 +38,38 @@ function remember(key: string, body: Buffer): void {
   memo.set(key, body);
 }
 
+/**
+ * Whether a text is at most `max` bytes as UTF-8. Its length in UTF-16 units bounds that from
+ * below and three times it from above: counting the bytes of a long text costs a pass over it.
+ */
+function fitsIn(text: string | Buffer, max: number): boolean {
+  if (typeof text === 'string') {
+    if (text.length > max) return false;
+    if (text.length * 3 <= max) return true;
+  }
+  return Buffer.byteLength(text) <= max;
+}
+
 function compressText(text: string | Buffer, encoding: Encoding): Promise<Buffer> | Buffer {
-  const inPlace = Buffer.byteLength(text) <= IN_PLACE_MAX_BYTES;
+  const inPlace = fitsIn(text, IN_PLACE_MAX_BYTES);
   if (encoding === 'br') {
     return inPlace ? zlib.brotliCompressSync(text, brotliOptions) : brotliAsync(text, brotliOptions);
   }
   return inPlace ? zlib.gzipSync(text) : gzipAsync(text);
 }
 
-async function compress(text: string | Buffer, encoding: Encoding): Promise<Buffer> {
+function compressOneOff(text: string | Buffer, encoding: Encoding): Promise<Buffer> | Buffer {
+  const inPlace = fitsIn(text, IN_PLACE_MAX_BYTES);
+  if (encoding === 'br') {
+    return inPlace
+      ? zlib.brotliCompressSync(text, oneOffBrotliOptions)
+      : brotliAsync(text, oneOffBrotliOptions);
+  }
+  return inPlace ? zlib.gzipSync(text, oneOffGzipOptions) : gzipAsync(text, oneOffGzipOptions);
+}
+
+async function compress(text: string | Buffer, encoding: Encoding, oneOff: boolean): Promise<Buffer> {
+  if (oneOff) return compressOneOff(text, encoding);
   const key = typeof text === 'string' && text.length <= MEMO_MAX_TEXT_BYTES ? encoding + text : undefined;
   if (key !== undefined) {
     const known = memo.get(key);
@@ -113,11 +143,12 @@ export async function compressAnswer(
 ): Promise<unknown> {
   if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
   if (reply.hasHeader('content-encoding') || !isCompressible(reply)) return payload;
-  if (Buffer.byteLength(payload) < COMPRESS_THRESHOLD_BYTES) return payload;
+  if (fitsIn(payload, COMPRESS_THRESHOLD_BYTES - 1)) return payload;
   addVary(reply);
   const encoding = preferredEncoding(request.headers['accept-encoding']);
   if (encoding === null) return payload;
-  const body = await compress(payload, encoding);
+  // An answer to a signed-in call is that customer's own: it is not asked for again as it is.
+  const body = await compress(payload, encoding, request.headers.authorization !== undefined);
   reply.header('content-encoding', encoding);
   reply.removeHeader('content-length');
   return body;
