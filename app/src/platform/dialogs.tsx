@@ -118,7 +118,9 @@ function DialogFrame({ entry, top }: { entry: DialogEntry; top: boolean }) {
     <div
       ref={scrim}
       className={styles.scrim}
-      inert={!top}
+      // A closing dialog lets taps through to the page while it fades.
+      inert={!top || !present}
+      style={present ? undefined : { pointerEvents: 'none' }}
       onClick={(event) => {
         if (event.target === event.currentTarget && entry.dismissible) entry.close(undefined);
       }}
