@@ -1,7 +1,15 @@
-import { sql, type Kysely } from 'kysely';
+import { CompiledQuery, type Kysely } from 'kysely';
 
 /** Write transactions run back to back in one database transaction before it commits. */
 const MAX_BATCH = 32;
+
+// Written once: each write request runs four of these, and building one costs more than running it.
+const BEGIN = CompiledQuery.raw('begin immediate');
+const SAVEPOINT = CompiledQuery.raw('savepoint member');
+const ROLLBACK_MEMBER = CompiledQuery.raw('rollback to member');
+const RELEASE = CompiledQuery.raw('release member');
+const COMMIT = CompiledQuery.raw('commit');
+const ROLLBACK = CompiledQuery.raw('rollback');
 
 interface Member<DB> {
   fn: (trx: Kysely<DB>) => Promise<unknown>;
@@ -61,18 +69,18 @@ export class GroupCommit<DB> {
     let next = 0;
     try {
       // IMMEDIATE: the write lock is taken up front, so another process cannot write in between.
-      await sql`begin immediate`.execute(conn);
+      await conn.executeQuery(BEGIN);
       begun = true;
       for (; next < batch.length; next += 1) {
         const member = batch[next]!;
-        await sql`savepoint member`.execute(conn);
+        await conn.executeQuery(SAVEPOINT);
         let value: unknown;
         try {
           value = await member.fn(conn);
         } catch (error) {
           try {
-            await sql`rollback to member`.execute(conn);
-            await sql`release member`.execute(conn);
+            await conn.executeQuery(ROLLBACK_MEMBER);
+            await conn.executeQuery(RELEASE);
           } catch {
             throw new BatchLost(error);
           }
@@ -80,14 +88,14 @@ export class GroupCommit<DB> {
           member.reject(error);
           continue;
         }
-        await sql`release member`.execute(conn);
+        await conn.executeQuery(RELEASE);
         done.push({ member, value });
       }
-      await sql`commit`.execute(conn);
+      await conn.executeQuery(COMMIT);
     } catch (failure) {
       const error = failure instanceof BatchLost ? failure.cause : failure;
       // The transaction itself failed or the database dropped it: nothing of the batch is kept.
-      await sql`rollback`.execute(conn).catch(() => undefined);
+      await conn.executeQuery(ROLLBACK).catch(() => undefined);
       for (const kept of done) kept.member.reject(error);
       if (!begun) {
         for (const member of batch) member.reject(error);
