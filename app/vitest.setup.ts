@@ -1,10 +1,15 @@
 import 'fake-indexeddb/auto';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { MotionGlobalConfig } from 'motion/react';
 import { afterEach, beforeEach, vi } from 'vitest';
 
-// Page, dialog and snack-bar transitions finish at once, so tests see the final state.
+// Motion's animations finish at once, so tests see the final state (jsdom has no Web Animations,
+// so the others are done at once anyway).
 MotionGlobalConfig.skipAnimations = true;
+
+// Pages load on demand: the first import of a page's module tree can take over a second on a busy
+// machine, past the default wait of the find* queries.
+configure({ asyncUtilTimeout: 5000 });
 
 // Diagnostic lines stay out of the test report; tests that check them spy on console.debug.
 beforeEach(() => {
