@@ -300,6 +300,8 @@ describe.each(databases)('auth on %s', (kind) => {
 
     it('revokes the token on logout, answering 200 with JSON even without a body', async () => {
       const { token } = await signIn(server);
+      // Used before, so a token already seen is refused too.
+      expect((await cart(bearer(token))).statusCode).toBe(200);
       const response = await server.app.inject({
         method: 'POST',
         url: LOGOUT,

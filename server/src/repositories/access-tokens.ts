@@ -29,8 +29,25 @@ const userForTokenQuery = compiled((db: Db, tokenHash: string, now: number) =>
     .where('access_tokens.expires_at', '>', now),
 );
 
+/**
+ * A signed-in customer sends the same token with every call: its hash is worked out once. Only
+ * the hash is kept per token; whether the token is still valid is asked of the table each time.
+ */
+const HASH_MEMO_MAX = 4096;
+const hashMemo = new Map<string, string>();
+
+function tokenHash(token: string): string {
+  let hash = hashMemo.get(token);
+  if (hash === undefined) {
+    hash = sha256Hex(token);
+    if (hashMemo.size >= HASH_MEMO_MAX) hashMemo.delete(hashMemo.keys().next().value!);
+    hashMemo.set(token, hash);
+  }
+  return hash;
+}
+
 export async function userForToken(db: Db, token: string, now: number): Promise<User | undefined> {
-  const { rows } = await userForTokenQuery(db, sha256Hex(token), now);
+  const { rows } = await userForTokenQuery(db, tokenHash(token), now);
   return rows[0];
 }
 
