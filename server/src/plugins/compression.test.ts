@@ -30,6 +30,7 @@ describe('JSON answers', () => {
     compressJsonAnswers(app);
     app.get('/big', async () => big);
     app.get('/small', async () => ({ ok: true }));
+    app.get<{ Querystring: { n: string } }>('/mine', async (request) => ({ ...big, n: request.query.n }));
     app.get('/vary', async (_request, reply) => {
       reply.header('vary', 'origin');
       return big;
@@ -61,6 +62,28 @@ describe('JSON answers', () => {
     expect(answer.headers.vary).toBe('accept-encoding');
     expect(Number(answer.headers['content-length'])).toBe(answer.rawPayload.length);
     expect(JSON.parse(unpack(answer.rawPayload).toString('utf8'))).toEqual(big);
+  });
+
+  it("to a signed-in call follow each change of that customer's answer", async () => {
+    const mine = async (token: string, n: number) => {
+      const answer = await app.inject({
+        url: `/mine?n=${n}`,
+        headers: { 'accept-encoding': 'br', authorization: `Bearer ${token}` },
+      });
+      return JSON.parse(brotliDecompressSync(answer.rawPayload).toString('utf8')) as { n: string };
+    };
+    const [a, b] = ['a'.repeat(30), 'b'.repeat(30)];
+    expect((await mine(a, 1)).n).toBe('1');
+    expect((await mine(a, 1)).n).toBe('1');
+    expect((await mine(b, 2)).n).toBe('2');
+    expect((await mine(a, 3)).n).toBe('3');
+    expect((await mine(a, 1)).n).toBe('1');
+    const gzipped = await app.inject({
+      url: '/mine?n=1',
+      headers: { 'accept-encoding': 'gzip', authorization: `Bearer ${a}` },
+    });
+    expect(gzipped.headers['content-encoding']).toBe('gzip');
+    expect(JSON.parse(gunzipSync(gzipped.rawPayload).toString('utf8')).n).toBe('1');
   });
 
   it('come the same, byte for byte, when asked again', async () => {

@@ -68,8 +68,31 @@ function compressOneOff(text: string | Buffer, encoding: Encoding): Promise<Buff
   return inPlace ? zlib.gzipSync(text, oneOffGzipOptions) : gzipAsync(text, oneOffGzipOptions);
 }
 
-async function compress(text: string | Buffer, encoding: Encoding, oneOff: boolean): Promise<Buffer> {
-  if (oneOff) return compressOneOff(text, encoding);
+/**
+ * Each customer's last compressed answer, by the token it was sent to: a cart or an address book
+ * read again unchanged (each page that shows it) is sent as it was. Checking is one comparison of
+ * the text, cheaper than the shared memo's key for a text that is rarely asked again.
+ */
+const OWN_MEMO_MAX_ENTRIES = 512;
+const ownMemo = new Map<string, { encoding: Encoding; text: string; body: Buffer }>();
+
+async function compressOwn(text: string | Buffer, encoding: Encoding, owner: string): Promise<Buffer> {
+  if (typeof text !== 'string' || text.length > MEMO_MAX_TEXT_BYTES) return compressOneOff(text, encoding);
+  const known = ownMemo.get(owner);
+  if (known && known.encoding === encoding && known.text === text) return known.body;
+  const body = await compressOneOff(text, encoding);
+  ownMemo.delete(owner);
+  if (ownMemo.size >= OWN_MEMO_MAX_ENTRIES) ownMemo.delete(ownMemo.keys().next().value!);
+  ownMemo.set(owner, { encoding, text, body });
+  return body;
+}
+
+async function compress(
+  text: string | Buffer,
+  encoding: Encoding,
+  owner: string | undefined,
+): Promise<Buffer> {
+  if (owner !== undefined) return compressOwn(text, encoding, owner);
   const key = typeof text === 'string' && text.length <= MEMO_MAX_TEXT_BYTES ? encoding + text : undefined;
   if (key !== undefined) {
     const known = memo.get(key);
@@ -147,8 +170,13 @@ export async function compressAnswer(
   addVary(reply);
   const encoding = preferredEncoding(request.headers['accept-encoding']);
   if (encoding === null) return payload;
-  // An answer to a signed-in call is that customer's own: it is not asked for again as it is.
-  const body = await compress(payload, encoding, request.headers.authorization !== undefined);
+  // An answer to a signed-in call is that customer's own: no one else is sent the same text.
+  const authorization = request.headers.authorization;
+  const body = await compress(
+    payload,
+    encoding,
+    typeof authorization === 'string' ? authorization : undefined,
+  );
   reply.header('content-encoding', encoding);
   reply.removeHeader('content-length');
   return body;
