@@ -121,7 +121,8 @@ describe('PageStack focus', () => {
     const opener = screen.getByRole('button', { name: 'Open list' });
     await userEvent.click(opener);
     const heading = await screen.findByRole('heading', { name: 'list next' });
-    expect(document.activeElement).toBe(heading);
+    // Once the new page's first frame is drawn.
+    await waitFor(() => expect(document.activeElement).toBe(heading));
     // Focusable by script only: Tab does not stop on it.
     expect(heading.tabIndex).toBe(-1);
 
@@ -135,7 +136,7 @@ describe('PageStack focus', () => {
       void navigator.push(<Titled name="details" late />);
     });
     const slot = screen.getByRole('main', { name: 'details' }).closest<HTMLElement>('[data-page-slot]')!;
-    expect(document.activeElement).toBe(slot);
+    await waitFor(() => expect(document.activeElement).toBe(slot));
     await act(async () => screen.getByRole('button', { name: 'Show details heading' }).click());
     await waitFor(() =>
       expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'details' })),

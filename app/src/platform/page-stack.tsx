@@ -11,6 +11,7 @@ import {
 import { attachHistory, BackStack } from './back-stack';
 import { debugLog } from './debug';
 import { DialogHost } from './dialogs';
+import { afterNextPaint } from './marks';
 import { focusHeading, keepFocusInSight } from './page-stack-focus';
 import type { Navigator, PageHandle } from './navigation';
 import { Presence } from '../ui/presence';
@@ -205,7 +206,20 @@ function PageSlot({ entry, top, visible, focusOnTop, onEntered }: PageSlotProps)
       saved.focus({ preventScroll: true });
       if (document.activeElement === saved) return;
     }
-    return focusHeading(slot);
+    // Focus makes the browser lay the new page out at once; after its first frame that layout
+    // is already done, so the page reaches the screen sooner.
+    let cancelled = false;
+    let stop: (() => void) | undefined;
+    afterNextPaint(() => {
+      if (cancelled) return;
+      const now = document.activeElement;
+      if (now !== slot && now instanceof HTMLElement && slot.contains(now)) return;
+      stop = focusHeading(slot);
+    });
+    return () => {
+      cancelled = true;
+      stop?.();
+    };
   }, [active, focusOnTop]);
 
   useEffect(() => {

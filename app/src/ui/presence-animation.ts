@@ -59,6 +59,8 @@ export function play(element: Element | null, { keyframes, timing }: Transition)
       () => undefined,
     ),
     freeze() {
+      // A finished enter leaves nothing to keep; committing would lay the page out for nothing.
+      if (animation.playState === 'finished') return;
       try {
         animation.commitStyles();
       } catch {

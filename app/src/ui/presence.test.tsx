@@ -36,6 +36,14 @@ describe('Presence', () => {
     expect(shown()).toEqual(['a', 'c', 'd']);
   });
 
+  it('keeps the order of neighbours that leave together, without moving their nodes', () => {
+    const { rerender } = render(<List names={['a', 'b', 'c']} />);
+    const nodes = screen.getAllByRole('listitem');
+    rerender(<List names={['d']} />);
+    expect(shown()).toEqual(['a…', 'b…', 'c…', 'd']);
+    expect(screen.getAllByRole('listitem').slice(0, 3)).toEqual(nodes);
+  });
+
   it('brings back a child that returns before it was gone', () => {
     const { rerender } = render(<List names={['a', 'b']} />);
     rerender(<List names={['a']} />);

@@ -74,10 +74,12 @@ export function Presence({
     shown = [...wanted];
     for (const old of leaving) {
       const at = rendered.current.indexOf(old);
+      // After the nearest earlier one still shown, leaving ones included: neighbours that leave
+      // together keep their order, so none of their (large) trees is moved in the document.
       const before = rendered.current
         .slice(0, at)
         .reverse()
-        .find((p) => wantedKeys.has(p.key));
+        .find((p) => shown.some((s) => s.key === p.key));
       const index = before ? shown.findIndex((s) => s.key === before.key) + 1 : 0;
       shown.splice(index, 0, { ...old, present: false });
     }

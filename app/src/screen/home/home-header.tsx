@@ -27,7 +27,9 @@ export function StickyHeader({ scrollRef, pageHeader, chips, onSearch }: StickyH
     const bar = barRef.current;
     if (!scroller || !bar) return;
     let frame = 0;
-    let last = -1;
+    // A new page starts at the top, drawn expanded: reading the scroll offset now would lay the
+    // page out before its first frame.
+    let last = 0;
     const apply = () => {
       frame = 0;
       const t = collapseProgress(scroller.scrollTop);
@@ -43,7 +45,6 @@ export function StickyHeader({ scrollRef, pageHeader, chips, onSearch }: StickyH
     const onScroll = () => {
       if (frame === 0) frame = requestAnimationFrame(apply);
     };
-    apply();
     scroller.addEventListener('scroll', onScroll, { passive: true });
     return () => {
       scroller.removeEventListener('scroll', onScroll);
