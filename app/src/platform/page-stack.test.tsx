@@ -59,7 +59,8 @@ describe('PageStack', () => {
   it('gives one history entry per pushed page; back pops the top with no result', async () => {
     start();
     const depth = () => (history.state as { vantoloDepth?: number }).vantoloDepth;
-    expect(depth()).toBe(0);
+    // The last test's way back through history may still be under way.
+    await waitFor(() => expect(depth()).toBe(0));
     let result: Promise<unknown> | undefined;
     await act(async () => {
       result = navigator.push(<Page name="second" />);
