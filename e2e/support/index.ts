@@ -46,6 +46,20 @@ export function topPage(page: Page) {
   return page.locator('[data-page-slot="top"]');
 }
 
+/**
+ * Taps the cart button in the top page's header. A click that had to retry (the page was still
+ * settling) may have scrolled the page to bring its target into view, which folds the home
+ * header and its cart button away; a customer would scroll back up first, and so does this.
+ */
+export async function tapHeaderCart(page: Page, name: string | RegExp = /^Cart/): Promise<void> {
+  await page.evaluate(() => {
+    document.querySelectorAll('[data-page-slot="top"] *').forEach((el) => {
+      if (el.scrollTop > 0) el.scrollTop = 0;
+    });
+  });
+  await topPage(page).getByRole('button', { name }).first().click();
+}
+
 export interface RestartablePage {
   page: Page;
   /** Closes the browser profile and opens it again at the app's start. */

@@ -1,7 +1,14 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { appForFile, defaultPlaceQuery, topPage, uniquePhone, type ProductRow } from '../support';
+import {
+  appForFile,
+  defaultPlaceQuery,
+  topPage,
+  tapHeaderCart,
+  uniquePhone,
+  type ProductRow,
+} from '../support';
 
 // Every page as a screen-reader, keyboard and large-text customer meets it (WCAG 2.2 AA).
 const app = appForFile();
@@ -148,7 +155,7 @@ describe('axe finds no serious or critical problem', () => {
 
     await top(page).getByRole('button', { name: 'Back' }).first().click();
     await search.waitFor();
-    await top(page).getByRole('button', { name: 'Cart, 1 item' }).click();
+    await tapHeaderCart(page, 'Cart, 1 item');
     await top(page)
       .getByRole('region', { name: /^Delivery in/ })
       .waitFor();
@@ -162,7 +169,7 @@ describe('axe finds no serious or critical problem', () => {
       .getByRole('button', { name: `Add ${first!.name}`, exact: true })
       .first()
       .click();
-    await top(page).getByRole('button', { name: 'Cart, 1 item' }).click();
+    await tapHeaderCart(page, 'Cart, 1 item');
     await top(page).getByRole('button', { name: 'Change' }).click();
     await top(page).getByRole('heading', { name: 'Saved Addresses' }).waitFor();
     await top(page).getByRole('button', { name: 'Add new' }).waitFor();
@@ -497,7 +504,7 @@ describe('snack bars', () => {
       .getByRole('button', { name: `Add ${first!.name}`, exact: true })
       .first()
       .click();
-    await top(page).getByRole('button', { name: 'Cart, 1 item' }).click();
+    await tapHeaderCart(page, 'Cart, 1 item');
     const place = top(page).getByRole('button', { name: /Place Order/ });
     await top(page)
       .getByRole('radio', { name: /Cash on Delivery/ })

@@ -1,6 +1,6 @@
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { appForFile, topPage, uniquePhone } from '../support';
+import { appForFile, topPage, tapHeaderCart, uniquePhone } from '../support';
 
 const app = appForFile();
 
@@ -198,7 +198,7 @@ describe('connectivity', () => {
     const { page } = await signedInCustomer();
     await top(page).getByRole('button', { name: /^Add / }).first().click();
     await top(page).getByRole('button', { name: 'Cart, 1 item' }).waitFor();
-    await top(page).getByRole('button', { name: 'Cart, 1 item' }).click();
+    await tapHeaderCart(page, 'Cart, 1 item');
     await top(page).getByRole('heading', { name: 'Your Cart' }).waitFor();
 
     const context = page.context();

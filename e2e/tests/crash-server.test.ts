@@ -2,7 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { spawnServer, type ServerProcess } from '../../server/test/support/server-process';
 import { ShopClient } from '../../server/test/support/shop-client';
-import { topPage, uniquePhone } from '../support';
+import { topPage, tapHeaderCart, uniquePhone } from '../support';
 import { launchBrowser, phoneContext } from '../support/browser';
 
 // The server process is killed (SIGKILL) while a customer is in the middle of something, stays
@@ -151,7 +151,7 @@ describe('the server killed and started again', () => {
     await client.add(product.id, 2);
     await page.goto('/');
     await home(page).waitFor({ timeout: 15_000 });
-    await top(page).getByRole('button', { name: /^Cart/ }).first().click();
+    await tapHeaderCart(page);
     const stepper = top(page).getByRole('group', { name: `Quantity of ${product.name}` });
     await stepper.waitFor();
 
@@ -177,7 +177,7 @@ describe('the server killed and started again', () => {
     await client.saveAddress();
     await page.goto('/');
     await home(page).waitFor({ timeout: 15_000 });
-    await top(page).getByRole('button', { name: /^Cart/ }).first().click();
+    await tapHeaderCart(page);
     await top(page).getByText('Soak Customer · 9876543210').waitFor();
     await top(page).getByRole('radio', { name: /UPI/ }).check();
     const place = top(page).getByRole('button', { name: /Place Order/ });

@@ -1,6 +1,13 @@
 import type { Locator, Page, Request, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { appForFile, defaultPlaceQuery, topPage, uniquePhone, type ProductRow } from '../support';
+import {
+  appForFile,
+  defaultPlaceQuery,
+  topPage,
+  tapHeaderCart,
+  uniquePhone,
+  type ProductRow,
+} from '../support';
 
 // Every server call the client makes, answered in turn with a 500, malformed JSON, an empty body
 // and JSON of the wrong shape (and, for one catalogue and one customer call, no answer at all).
@@ -373,7 +380,7 @@ describe.concurrent('every call, every fault', () => {
     return { ...customer, product: product! };
   }
   const openCart = async (page: Page) => {
-    await top(page).getByRole('button', { name: /^Cart/ }).first().click();
+    await tapHeaderCart(page);
     await top(page).getByRole('heading', { name: 'Your Cart', exact: true }).waitFor();
   };
 

@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { spawnServer, sqliteSecrets, type ServerProcess } from '../../server/test/support/server-process';
-import { topPage, uniquePhone } from '../support';
+import { topPage, tapHeaderCart, uniquePhone } from '../support';
 import { launchBrowser, phoneContext } from '../support/browser';
 
 // A whole customer session in the browser, with the server logging everything it logs
@@ -105,7 +105,7 @@ describe('a full customer session', () => {
     await top(page).getByRole('searchbox', { name: 'Search category' }).waitFor({ timeout: 15_000 });
 
     await top(page).getByRole('button', { name: /^Add / }).first().click();
-    await top(page).getByRole('button', { name: 'Cart, 1 item' }).click();
+    await tapHeaderCart(page, 'Cart, 1 item');
     await top(page).getByRole('heading', { name: 'Your Cart' }).waitFor();
     await top(page).getByRole('button', { name: 'Change' }).click();
     await top(page).getByRole('button', { name: 'Add new' }).click();
