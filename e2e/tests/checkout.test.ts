@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { appForFile, defaultPlaceQuery, topPage, type ProductRow } from '../support';
+import { appForFile, defaultPlaceQuery, tapHeaderCart, topPage, type ProductRow } from '../support';
 
 const app = appForFile();
 
@@ -50,9 +50,7 @@ async function addFromHome(page: Page, product: Product) {
 }
 
 async function openCart(page: Page, units: number) {
-  await top(page)
-    .getByRole('button', { name: `Cart, ${units} ${units === 1 ? 'item' : 'items'}` })
-    .click();
+  await tapHeaderCart(page, `Cart, ${units} ${units === 1 ? 'item' : 'items'}`);
   await top(page).getByRole('heading', { name: 'Your Cart' }).waitFor();
   await top(page)
     .getByRole('region', { name: /^Delivery in/ })
