@@ -4,7 +4,6 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { serverDir, spawnServer, type ServerProcess } from '../../server/test/support/server-process';
 
-export { freePort } from '../../server/test/support/server-process';
 export { serverDir };
 export const benchDir = fileURLToPath(new URL('..', import.meta.url));
 
