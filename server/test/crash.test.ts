@@ -78,6 +78,9 @@ function applied(cart: Record<string, number>, write: Write): Record<string, num
   return Object.fromEntries(Object.entries(next).filter(([, quantity]) => quantity > 0));
 }
 
+/** Answered writes of all customers in the current round. */
+let answeredInRound = 0;
+
 /** One customer's writes, one at a time, until the server stops answering. */
 async function writeUntilDown(customer: Customer, products: string[]): Promise<number> {
   let answered = 0;
@@ -92,6 +95,7 @@ async function writeUntilDown(customer: Customer, products: string[]): Promise<n
       return answered;
     }
     answered++;
+    answeredInRound++;
     expect(answer.status, JSON.stringify(answer.body)).toBeLessThan(500);
     if (answer.status >= 400) continue; // refused (stock, empty cart): nothing changed
     if (write.kind === 'order') {
@@ -169,8 +173,13 @@ describe.each(databases)('a server killed mid-write on %s', (kind) => {
   it('keeps every answered cart write and order and no half order, kill after kill', async () => {
     expect(products).toHaveLength(8);
     for (let round = 0; round < KILLS; round++) {
+      answeredInRound = 0;
       const streams = customers.map((customer) => writeUntilDown(customer, products));
-      await new Promise((resolve) => setTimeout(resolve, 400 + Math.random() * 800));
+      // Kill at a random moment once writes are flowing, however slow the machine is.
+      await expect
+        .poll(() => answeredInRound, { timeout: 60_000, interval: 20 })
+        .toBeGreaterThanOrEqual(CUSTOMERS);
+      await new Promise((resolve) => setTimeout(resolve, Math.random() * 800));
       await server.kill();
       const answered = await Promise.all(streams);
       expect(answered.reduce((sum, n) => sum + n, 0)).toBeGreaterThan(0);

@@ -101,7 +101,10 @@ function needStore(serving: ServingStore | null): ServingStore {
   return serving;
 }
 
-/** Adds a signed quantity; the sum and the stock check happen in one transaction. */
+/**
+ * Adds a signed quantity. The write, the removal of an emptied line and the stock check happen
+ * in one transaction, so a change lands whole or not at all.
+ */
 export async function addToCart(
   ctx: AppContext,
   userId: string,
@@ -109,13 +112,16 @@ export async function addToCart(
   delta: number,
   serving: ServingStore | null,
 ): Promise<void> {
-  if (delta <= 0 || !serving) {
+  if (delta < 0) {
+    await ctx.database.transaction(async (trx) => {
+      await productOrThrow(trx, productId);
+      await addToLine(trx, userId, productId, delta, ctx.clock.now());
+    });
+    return;
+  }
+  if (delta === 0 || !serving) {
     await productOrThrow(ctx.database.db, productId);
     if (delta === 0) return;
-    if (delta < 0) {
-      await addToLine(ctx.database.db, userId, productId, delta, ctx.clock.now());
-      return;
-    }
   }
   const store = needStore(serving);
   await ctx.database.transaction(async (trx) => {
@@ -127,6 +133,7 @@ export async function addToCart(
   });
 }
 
+/** Sets the line's quantity; the shelf is read after the write, in the same transaction. */
 export async function setCartQuantity(
   ctx: AppContext,
   userId: string,
@@ -134,13 +141,12 @@ export async function setCartQuantity(
   quantity: number,
   serving: ServingStore | null,
 ): Promise<void> {
-  const { db } = ctx.database;
-  const product = await productOrThrow(db, productId);
-  if (quantity > 0) {
-    const store = needStore(serving);
-    checkStock(product, store, await shelfStock(db, store.store.id, productId), quantity);
-  }
-  await setLine(db, userId, productId, quantity, ctx.clock.now());
+  await ctx.database.transaction(async (trx) => {
+    const product = await productOrThrow(trx, productId);
+    const store = quantity > 0 ? needStore(serving) : null;
+    await setLine(trx, userId, productId, quantity, ctx.clock.now());
+    if (store) checkStock(product, store, await shelfStock(trx, store.store.id, productId), quantity);
+  });
 }
 
 export async function removeFromCart(ctx: AppContext, userId: string, productId: string): Promise<void> {
