@@ -119,5 +119,7 @@ export default defineConfig({
     setupFiles: ['./vitest.setup.ts'],
     include: ['src/**/*.test.{ts,tsx}'],
     css: { modules: { classNameStrategy: 'non-scoped' } },
+    // As the testing library's waits (vitest.setup.ts): a busy machine can take seconds.
+    expect: { poll: { timeout: 5000 } },
   },
 });

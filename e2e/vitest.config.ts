@@ -14,5 +14,8 @@ export default defineConfig({
     maxWorkers: Math.max(2, Math.min(4, Math.floor(availableParallelism() / 3))),
     // A browser journey that fails twice in a row fails the run.
     retry: 1,
+    // Polled conditions get the same budget as a locator's wait: on a busy machine an animation
+    // or an answer can take seconds, and the 1 s default fails a correct page.
+    expect: { poll: { timeout: 15_000 } },
   },
 });

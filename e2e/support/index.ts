@@ -60,6 +60,21 @@ export async function tapHeaderCart(page: Page, name: string | RegExp = /^Cart/)
   await topPage(page).getByRole('button', { name }).first().click();
 }
 
+/**
+ * Resolves once every finite animation on the page (pages, dialogs, snack bars entering) has
+ * ended; endless ones (loading shimmer) are left running.
+ */
+export async function animationsSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' || animation.effect?.getComputedTiming().iterations === Infinity,
+      ),
+  );
+}
+
 export interface RestartablePage {
   page: Page;
   /** Closes the browser profile and opens it again at the app's start. */

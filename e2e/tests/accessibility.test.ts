@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
+  animationsSettled,
   appForFile,
   defaultPlaceQuery,
   topPage,
@@ -22,7 +23,7 @@ const wcagTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22
 /** Runs axe on what the customer sees now; serious and critical findings fail the test. */
 async function expectNoSeriousViolations(page: Page, where: string) {
   // Entry animations settle first: half-faded text would read as low contrast.
-  await page.waitForTimeout(350);
+  await animationsSettled(page);
   const { violations } = await new AxeBuilder({ page }).withTags(wcagTags).analyze();
   const serious = violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
@@ -617,7 +618,7 @@ function clippedTexts(page: Page): Promise<string[]> {
 }
 
 async function expectNothingClipped(page: Page, where: string) {
-  await page.waitForTimeout(350);
+  await animationsSettled(page);
   expect.soft((await clippedTexts(page)).join('\n'), `text cut off on ${where}`).toBe('');
 }
 

@@ -60,19 +60,22 @@ async function swipeLeft(page: Page, cdp: CDPSession, selector: string) {
   await touch('touchStart', from);
   for (let step = 1; step <= 12; step += 1) {
     await touch('touchMove', from - step * 26);
-    await page.waitForTimeout(16);
+    await page.waitForTimeout(16); // a finger's pace: about one move a frame
   }
   await touch('touchEnd', from - 12 * 26);
 }
 
+/** Waits for the line to come fully into view (wheel scrolling is smooth, so it takes a while). */
 async function expectInViewport(page: Page, text: string) {
   const line = top(page).getByText(text, { exact: true });
   await line.waitFor();
-  const box = await line.boundingBox();
   const viewport = page.viewportSize()!;
-  expect(box).not.toBeNull();
-  expect(box!.y).toBeGreaterThanOrEqual(0);
-  expect(box!.y + box!.height).toBeLessThanOrEqual(viewport.height);
+  await expect
+    .poll(async () => {
+      const box = await line.boundingBox();
+      return box !== null && box.y >= 0 && box.y + box.height <= viewport.height;
+    })
+    .toBe(true);
 }
 
 /** Scrolls the page's document column to its end with the mouse wheel. */
@@ -80,7 +83,6 @@ async function scrollToEnd(page: Page) {
   const viewport = page.viewportSize()!;
   await page.mouse.move(viewport.width / 2, viewport.height / 2);
   for (let turn = 0; turn < 40; turn += 1) await page.mouse.wheel(0, 600);
-  await page.waitForTimeout(300);
 }
 
 describe('orders', () => {

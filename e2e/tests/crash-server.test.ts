@@ -131,11 +131,14 @@ describe('the server killed and started again', () => {
 
     await outage(async () => {
       // The card still counts a tap the server never heard of: the cart runs ahead until reloaded.
+      const failed = page.waitForEvent('requestfailed', (request) =>
+        request.url().includes('/storefront/cart/items'),
+      );
       await top(page)
         .getByRole('button', { name: `Add one more ${product.name}`, exact: true })
         .first()
         .click();
-      await page.waitForTimeout(1000);
+      await failed;
     });
     expect((await client.cart()).body.data.items).toEqual(confirmed);
     // Home shows the server cart when it starts again (a reload of the app).

@@ -571,8 +571,10 @@ describe.concurrent('every call, every fault', () => {
   it('the connectivity probe takes any answer of the server as a working network', async () => {
     const { page, errors } = await signedIn({ location: false });
     for (const fault of FAULTS) {
-      await whileFaulty(page, [{ method: 'GET', path: '/health' }], fault, async () => {
-        await page.waitForTimeout(3500); // more than one probe interval
+      await whileFaulty(page, [{ method: 'GET', path: '/health' }], fault, async (answered) => {
+        await answered();
+        // The next probe goes out only after the faulty answer was taken in.
+        await page.waitForRequest('**/api/v1/health*');
         await expect(page.getByRole('heading', { name: 'No Internet' }).count()).resolves.toBe(0);
         await homePage(page).waitFor();
       });

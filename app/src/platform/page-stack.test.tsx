@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { showDialog } from './dialogs';
 import type { Navigator, PageHandle } from './navigation';
 import { PageStack, useNavigator, usePage } from './page-stack';
+import { historyBack } from './testing';
 
 let navigator: Navigator;
 const handles: Record<string, PageHandle> = {};
@@ -24,11 +25,8 @@ function slotOf(name: string): HTMLElement {
   return screen.getByRole('main', { name, hidden: true }).parentElement!.parentElement!;
 }
 
-async function historyBack() {
-  await act(async () => {
-    history.back();
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  });
+async function back() {
+  await act(() => historyBack());
 }
 
 function start() {
@@ -66,7 +64,7 @@ describe('PageStack', () => {
       result = navigator.push(<Page name="second" />);
     });
     expect(depth()).toBe(1);
-    await historyBack();
+    await back();
     await expect(result).resolves.toBeUndefined();
     expect(handles.second!.isMounted()).toBe(false);
     expect(handles.first!.isTop()).toBe(true);
@@ -169,7 +167,7 @@ describe('showDialog', () => {
     await act(async () => {
       result = showDialog<string>(() => <p>Hello</p>);
     });
-    await historyBack();
+    await back();
     await expect(result).resolves.toBeUndefined();
     // The page under the dialog was not popped by that back.
     expect(handles.first!.isMounted()).toBe(true);
@@ -186,7 +184,7 @@ describe('showDialog', () => {
     await act(async () => {
       void showDialog(() => <p>Busy</p>, { dismissible: false });
     });
-    await historyBack();
+    await back();
     await userEvent.click(screen.getByRole('dialog').parentElement!);
     expect(screen.getByText('Busy')).toBeTruthy();
   });

@@ -95,3 +95,12 @@ export function installFakePlatform(overrides: Partial<Platform> = {}) {
   installPlatform({ ...fakes, ...overrides });
   return fakes;
 }
+
+/** Goes back one history entry and resolves once the browser has told the page (its popstate). */
+export function historyBack(): Promise<void> {
+  return new Promise((resolve) => {
+    // Registered after the app's own listener, so this runs once the app has handled it.
+    window.addEventListener('popstate', () => resolve(), { once: true });
+    history.back();
+  });
+}

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { HttpResponse } from '../../../platform/http';
 import { PageStack } from '../../../platform/page-stack';
-import { installFakePlatform, json } from '../../../platform/testing';
+import { historyBack, installFakePlatform, json } from '../../../platform/testing';
 import { SnackBarHost } from '../../../ui/app-snack-bar';
 import { snackBarQueue } from '../../../ui/snack-bar-queue';
 import { HomeScreen, OtpScreen } from '../../lazy-pages';
@@ -45,10 +45,7 @@ describe('sign-in pages', () => {
     start();
     await toOtpPage();
     expect(screen.getByText(/\+91 9876543210/)).toBeTruthy();
-    await act(async () => {
-      history.back();
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    });
+    await act(() => historyBack());
     await waitFor(() => expect(screen.queryByRole('main', { name: 'Verify your number' })).toBeNull());
     expect(screen.getByRole('textbox', { name: 'Mobile number' })).toHaveProperty('value', '9876543210');
     expect(screen.getByRole('button', { name: 'Continue' })).toHaveProperty('disabled', false);
@@ -82,10 +79,7 @@ describe('sign-in pages', () => {
     fakes.http.respondWith(() => new Promise<HttpResponse>((resolve) => (answer = resolve)));
     await userEvent.type(screen.getByRole('textbox', { name: 'One-time password' }), '1234');
     await userEvent.click(screen.getByRole('button', { name: 'Continue' }));
-    await act(async () => {
-      history.back();
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    });
+    await act(() => historyBack());
     await act(async () => answer(json(400, { message: 'Invalid OTP' })));
     expect(snack()).toBe('');
     expect(screen.getByRole('main', { name: 'Sign in' })).toBeTruthy();
