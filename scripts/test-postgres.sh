@@ -2,7 +2,8 @@
 # Starts a private PostgreSQL on loopback for the server suite and exports TEST_DATABASE_URL.
 # Source this file, then call start_test_postgres / stop_test_postgres.
 
-PG_TEST_PORT="${PG_TEST_PORT:-54329}"
+# A free loopback port unless PG_TEST_PORT names one, so runs side by side do not collide.
+PG_TEST_PORT="${PG_TEST_PORT:-$(node -e "const s=require('net').createServer().listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})")}"
 
 start_test_postgres() {
   local bin
