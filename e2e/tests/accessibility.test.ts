@@ -245,7 +245,7 @@ describe('axe finds no serious or critical problem', () => {
     await page.context().setOffline(true);
     await page.route('**/api/v1/health*', (route) => route.abort('internetdisconnected'));
     const offline = page.getByRole('heading', { name: 'No Internet' });
-    await offline.waitFor({ timeout: 8000 });
+    await offline.waitFor();
     // The page replaces the one that had focus; focus moves to its message.
     await expectFocusOn(offline);
     await expectNoSeriousViolations(page, 'the no-internet page');

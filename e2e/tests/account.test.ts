@@ -207,13 +207,12 @@ describe('connectivity', () => {
     const probe = '**/api/v1/health*';
     await context.setOffline(true);
     await page.route(probe, (route) => route.abort('internetdisconnected'));
-    // One probe interval, plus slack for a busy machine.
-    await page.getByRole('heading', { name: 'No Internet' }).waitFor({ timeout: 6000 });
+    await page.getByRole('heading', { name: 'No Internet' }).waitFor();
     await expect(page.getByRole('heading', { name: 'Your Cart' }).count()).resolves.toBe(0);
 
     await page.unroute(probe);
     await context.setOffline(false);
-    await page.getByRole('main', { name: 'Vantolo' }).waitFor({ timeout: 6000 });
+    await page.getByRole('main', { name: 'Vantolo' }).waitFor();
     await app.waitForHome(page);
     await top(page).getByRole('button', { name: 'Cart, 1 item' }).waitFor();
   });

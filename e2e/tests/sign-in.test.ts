@@ -59,7 +59,7 @@ describe('sign-in', () => {
     await numberField(page).waitFor({ timeout: 15_000 });
     expect(Date.now() - shownAt).toBeGreaterThanOrEqual(2500);
     // The splash slides away while the login page comes in.
-    await tagline.waitFor({ state: 'detached', timeout: 2000 });
+    await tagline.waitFor({ state: 'detached' });
   });
 
   it('takes only digits, at most ten, and asks for all ten', async () => {

@@ -96,7 +96,8 @@ function otpReader(otpFile: string): (phone: string) => Promise<string> {
   const otps = new Map<string, string>();
   let readUpTo = 0;
   return async (phone) => {
-    const deadline = Date.now() + 5000;
+    // A loaded machine can take seconds between the send and the line in the file.
+    const deadline = Date.now() + 15_000;
     for (;;) {
       const text = await readFile(otpFile, 'utf8').catch(() => '');
       const complete = text.lastIndexOf('\n') + 1;

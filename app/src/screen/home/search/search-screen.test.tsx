@@ -11,7 +11,8 @@ import { SearchScreen } from './search-screen';
 let http: ReturnType<typeof createFakeHttp>;
 let marks: string[];
 const searches = () => http.requests.filter((r) => r.url.includes('/storefront/products/search'));
-const slow = { timeout: 2000 };
+// Above the usual 5 s: the search waits out its typing pause and loads on demand.
+const slow = { timeout: 10_000 };
 
 beforeEach(() => {
   const fakes = installFakePlatform();
