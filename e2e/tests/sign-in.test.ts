@@ -52,12 +52,24 @@ async function toOtpPage(page: Page, phone: string) {
 describe('sign-in', () => {
   it('shows the splash for 3 s on first start, then the login page', async () => {
     const page = await app.newCustomerPage();
+    // Timed in the page, when each part enters the document: the test's own polling can notice
+    // the splash late on a busy machine.
+    await page.addInitScript(() => {
+      const seen: Record<string, number> = {};
+      (window as unknown as { seen: typeof seen }).seen = seen;
+      new MutationObserver(() => {
+        if (!seen.splash && document.body?.textContent?.includes('Freshness Delivered in 24 hours'))
+          seen.splash = performance.now();
+        if (!seen.login && document.querySelector('input[aria-label="Mobile number"]'))
+          seen.login = performance.now();
+      }).observe(document, { childList: true, subtree: true });
+    });
     await page.goto('/');
     const tagline = page.getByText('Freshness Delivered in 24 hours');
     await tagline.waitFor();
-    const shownAt = Date.now();
-    await numberField(page).waitFor({ timeout: 15_000 });
-    expect(Date.now() - shownAt).toBeGreaterThanOrEqual(2500);
+    await numberField(page).waitFor();
+    const seen = await page.evaluate(() => (window as unknown as { seen: Record<string, number> }).seen);
+    expect(seen.login! - seen.splash!).toBeGreaterThanOrEqual(3000);
     // The splash slides away while the login page comes in.
     await tagline.waitFor({ state: 'detached' });
   });
