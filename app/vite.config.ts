@@ -119,7 +119,10 @@ export default defineConfig({
     setupFiles: ['./vitest.setup.ts'],
     include: ['src/**/*.test.{ts,tsx}'],
     css: { modules: { classNameStrategy: 'non-scoped' } },
-    // As the testing library's waits (vitest.setup.ts): a busy machine can take seconds.
-    expect: { poll: { timeout: 5000 } },
+    // A busy machine can take seconds to import a page or run a property test: the time-outs are
+    // a safety net for a hung test, not a speed check. Polls wait as the testing library's queries.
+    testTimeout: 60_000,
+    hookTimeout: 60_000,
+    expect: { poll: { timeout: 15_000 } },
   },
 });

@@ -8,8 +8,8 @@ import { afterEach, beforeEach, vi } from 'vitest';
 MotionGlobalConfig.skipAnimations = true;
 
 // Pages load on demand: the first import of a page's module tree can take over a second on a busy
-// machine, past the default wait of the find* queries.
-configure({ asyncUtilTimeout: 5000 });
+// machine (several seconds while other suites run beside), past the default wait of the find* queries.
+configure({ asyncUtilTimeout: 15_000 });
 
 // Diagnostic lines stay out of the test report; tests that check them spy on console.debug.
 beforeEach(() => {

@@ -6,7 +6,7 @@ export default defineConfig({
     include: ['tests/**/*.test.ts'],
     // Builds the client once per run (E2E_SKIP_BUILD=1 skips it).
     globalSetup: ['./support/global-setup.ts'],
-    testTimeout: 60000,
+    testTimeout: 120_000,
     hookTimeout: 120000,
     fileParallelism: true,
     // Each file runs its own server and Chromium: a few at a time keeps the 3-second

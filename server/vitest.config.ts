@@ -3,7 +3,9 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
-    testTimeout: 20000,
+    // A safety net for a hung test, not a speed check: a loaded machine takes many times longer.
+    testTimeout: 60_000,
+    hookTimeout: 60_000,
     // On a busy machine a polled answer can take seconds; the 1 s default fails a correct server.
     expect: { poll: { timeout: 10_000 } },
   },

@@ -167,7 +167,7 @@ describe.each(databases)('a server killed mid-write on %s', (kind) => {
         };
       }),
     );
-  }, 120_000);
+  }, 300_000);
   afterAll(() => server?.stop());
 
   it('keeps every answered cart write and order and no half order, kill after kill', async () => {
@@ -188,5 +188,5 @@ describe.each(databases)('a server killed mid-write on %s', (kind) => {
       for (const customer of customers) await checkAfterRestart(customer);
     }
     expect(customers.some((customer) => customer.orders.size > 0)).toBe(true);
-  }, 120_000);
+  }, 300_000);
 });

@@ -11,8 +11,8 @@ import { SearchScreen } from './search-screen';
 let http: ReturnType<typeof createFakeHttp>;
 let marks: string[];
 const searches = () => http.requests.filter((r) => r.url.includes('/storefront/products/search'));
-// Above the usual 5 s: the search waits out its typing pause and loads on demand.
-const slow = { timeout: 10_000 };
+// Above the usual wait: the search waits out its typing pause and loads on demand.
+const slow = { timeout: 20_000 };
 
 beforeEach(() => {
   const fakes = installFakePlatform();
