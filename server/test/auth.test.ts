@@ -108,10 +108,11 @@ describe.each(databases)('auth on %s', (kind) => {
       const body = json(response);
       expect(body.success).toBe(true);
       expect(body.data.requires_registration).toBe(true);
+      // Good for ten minutes, and for naming the number only.
       expect(body.data.tokens).toEqual({
         access_token: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/),
         token_type: 'bearer',
-        expires_in: 720 * 3600,
+        expires_in: 600,
       });
       expect(body.data.user).toEqual({
         id: expect.any(String),

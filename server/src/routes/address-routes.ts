@@ -43,7 +43,7 @@ const ErrorAnswer = Type.Object({
 
 export const addressRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (app, { ctx }) => {
   const { db } = ctx.database;
-  app.addHook('onRequest', requireCustomer(db, ctx.clock));
+  app.addHook('onRequest', requireCustomer(ctx));
 
   app.get(
     '/storefront/addresses',

@@ -28,7 +28,7 @@ function coordinate(text: string | undefined, limit: number, name: string): numb
 
 export const orderRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (app, { ctx }) => {
   const { db } = ctx.database;
-  app.addHook('onRequest', requireCustomer(db, ctx.clock));
+  app.addHook('onRequest', requireCustomer(ctx));
 
   async function advance(userId: string) {
     const step = ctx.config.orderStatusAdvanceSeconds;

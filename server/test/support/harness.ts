@@ -139,10 +139,14 @@ export function json<T = any>(response: LightMyRequestResponse): T {
   return JSON.parse(response.body) as T;
 }
 
+/**
+ * Signs a number in and names it (a number without a name gets a token good for registering only);
+ * `name` null stops after the code, with that token.
+ */
 export async function signIn(
   server: TestServer,
   phone = newPhone(),
-  name?: string,
+  name: string | null = 'Test Customer',
 ): Promise<{ token: string; phone: string; userId: string }> {
   const sent = await server.app.inject({
     method: 'POST',
@@ -157,7 +161,7 @@ export async function signIn(
   });
   if (verified.statusCode !== 200) throw new Error(`verify-otp: ${verified.statusCode} ${verified.body}`);
   let body = json(verified);
-  if (name !== undefined) {
+  if (name !== null) {
     const registered = await server.app.inject({
       method: 'POST',
       url: '/api/v1/auth/register',
