@@ -42,14 +42,15 @@ function waitText(seconds: number): string {
   return `${hours} hours`;
 }
 
-export function tooMany(retryAfterSeconds: number, what: string): HttpError {
+/** `logged`: the caller writes the decision's own log line, so the error handler need not. */
+export function tooMany(retryAfterSeconds: number, what: string, logged = false): HttpError {
   return new HttpError(
     429,
     `Too many ${what}. Please try again in ${waitText(retryAfterSeconds)}`,
     undefined,
     {
       headers: { 'retry-after': String(retryAfterSeconds) },
-      logged: true,
+      logged,
     },
   );
 }
@@ -97,7 +98,7 @@ async function limitRefusal(
   reason: string,
 ): Promise<Refusal | null> {
   const decision = await checkLimit(db, key, limit, now);
-  return decision.allowed ? null : { error: tooMany(decision.retryAfterSeconds, what), reason };
+  return decision.allowed ? null : { error: tooMany(decision.retryAfterSeconds, what, true), reason };
 }
 
 const LOCKED_WHAT = 'wrong OTPs for this number';
@@ -119,7 +120,8 @@ export async function sendOtp(
     await lockLimitKeys(trx, kind, [key.sendsByAddress, key.sendsByNumber, key.wrongByNumber]);
     // A locked number gets no code: the lock would be void, and each send costs an SMS.
     const lockedSeconds = await numberLockedFor(trx, key.wrongByNumber, now);
-    if (lockedSeconds > 0) return { error: tooMany(lockedSeconds, LOCKED_WHAT), reason: 'number locked' };
+    if (lockedSeconds > 0)
+      return { error: tooMany(lockedSeconds, LOCKED_WHAT, true), reason: 'number locked' };
     const refused =
       (await limitRefusal(
         trx,
@@ -215,7 +217,8 @@ export async function verifyOtp(
   const verdict = await ctx.database.transaction(async (trx): Promise<Verdict> => {
     await lockLimitKeys(trx, kind, [key.verifiesByAddress, key.wrongByNumber]);
     const lockedSeconds = await numberLockedFor(trx, key.wrongByNumber, now);
-    if (lockedSeconds > 0) return { error: tooMany(lockedSeconds, LOCKED_WHAT), reason: 'number locked' };
+    if (lockedSeconds > 0)
+      return { error: tooMany(lockedSeconds, LOCKED_WHAT, true), reason: 'number locked' };
     const refused = await limitRefusal(
       trx,
       key.verifiesByAddress,

@@ -55,6 +55,8 @@ export interface TestOptions {
   mediaDir?: string;
   /** A second server process on the first one's database. */
   sharing?: TestServer;
+  /** Receives the server's info log, one JSON text per line. */
+  logLines?: string[];
 }
 
 async function freshDatabase(
@@ -110,7 +112,11 @@ export async function startServer(kind: DatabaseName, options: TestOptions = {})
     otpDelivery: outbox,
     clientDir: options.clientDir ?? path.join(place.dir, 'no-client'),
     mediaDir: options.mediaDir ?? path.join(place.dir, 'no-media'),
-    logger: process.env.TEST_LOG ? { level: 'error' } : false,
+    logger: options.logLines
+      ? { level: 'info', stream: { write: (line: string) => void options.logLines!.push(line) } }
+      : process.env.TEST_LOG
+        ? { level: 'error' }
+        : false,
   });
   await app.ready();
   return {
