@@ -225,7 +225,7 @@ export function loadConfig(env: Env = process.env): Config {
     http: httpTimeouts(env),
 
     shop: {
-      maxUnitsPerLine: integer(env, 'MAX_UNITS_PER_LINE', 10, 1, 99),
+      maxUnitsPerLine: integer(env, 'MAX_UNITS_PER_LINE', 10, 1, 1_000_000),
       maxOrderLines: integer(env, 'MAX_ORDER_LINES', 30, 1, 1000),
       maxCodOrderRupees: integer(env, 'MAX_COD_ORDER_RUPEES', 5000, 1, 10_000_000),
       maxOpenOrders: integer(env, 'MAX_OPEN_ORDERS', 3, 1, 1000),
