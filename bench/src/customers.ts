@@ -61,7 +61,18 @@ export async function signIn(server: RunningServer, index: number): Promise<Cust
     '/auth/verify-otp',
     { body: { phone_number: phone, otp }, forwardedFor },
   );
-  return { phone, token: answer.data.tokens.access_token };
+  // A new number's first token is good for naming it only; the name brings the session's token.
+  const named = await api<{ data: { tokens: { access_token: string } } }>(
+    server.baseUrl,
+    'POST',
+    '/auth/register',
+    {
+      token: answer.data.tokens.access_token,
+      body: { phone_number: phone, full_name: 'Bench Customer' },
+      forwardedFor,
+    },
+  );
+  return { phone, token: named.data.tokens.access_token };
 }
 
 export async function addAddress(server: RunningServer, customer: Customer): Promise<void> {

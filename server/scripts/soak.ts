@@ -256,6 +256,11 @@ async function main() {
       // The per-address limits would stop 200 sign-ins from one loopback address.
       OTP_SENDS_PER_ADDRESS: '1000000',
       OTP_VERIFIES_PER_ADDRESS: '1000000',
+      // Each simulated customer orders again and again, far faster than a real one, all from loopback.
+      MAX_OPEN_ORDERS: '1000',
+      ORDERS_PER_CUSTOMER_PER_HOUR: '1000000',
+      ORDERS_PER_ADDRESS_PER_HOUR: '1000000',
+      MAX_CONNECTIONS_PER_ADDRESS: '0',
     },
     ...(postgresUrl ? { postgresAdminUrl: postgresUrl } : {}),
   });

@@ -1,7 +1,7 @@
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import type { Config } from './config';
 import type { AppContext } from './context';
 import type { DatabaseHandle } from './db/database';
@@ -22,6 +22,8 @@ import { createSearchRepository, type SearchRepository } from './search/search-r
 import { createCatalogueCache } from './services/catalogue-cache';
 import { systemClock, type Clock } from './services/clock';
 import { otpDeliveryFor, type OtpDelivery } from './services/otp-delivery';
+import { otpKey } from './services/otp-key';
+import { capConnectionsPerAddress, numbersStayNumbers } from './plugins/hardening';
 
 export interface AppDeps {
   database: DatabaseHandle;
@@ -29,6 +31,8 @@ export interface AppDeps {
   mediaDir: string;
   clock?: Clock;
   otpDelivery?: OtpDelivery;
+  /** Default: OTP_SECRET, else the key file in the data folder. */
+  otpKey?: Buffer;
   search?: SearchRepository;
   logger?: FastifyServerOptions['logger'];
 }
@@ -52,6 +56,7 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
     database: deps.database,
     clock,
     otpDelivery: deps.otpDelivery ?? otpDeliveryFor(config.otpDelivery),
+    otpKey: deps.otpKey ?? otpKey(config.otpSecret, config.dataDir),
     search:
       deps.search ??
       createSearchRepository(deps.database.db, { hiddenCategories: () => catalogue.hiddenCategoryIds() }),
@@ -62,7 +67,27 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
     logger: deps.logger ?? { level: config.logLevel },
     logController: new QuietRequestLog(),
     bodyLimit: BODY_LIMIT_BYTES,
-    trustProxy: config.trustProxy,
+    // A hop count trusts that many proxies next to us: the address the nearest untrusted one saw.
+    trustProxy:
+      typeof config.trustProxy === 'number'
+        ? (
+            (hops: number) => (_address: string, hop: number) =>
+              hop < hops
+          )(config.trustProxy)
+        : config.trustProxy,
+    // A client that sends its headers or its body slowly, or idles between requests, is cut off.
+    requestTimeout: config.http.requestTimeoutSeconds * 1000,
+    keepAliveTimeout: config.http.keepAliveTimeoutSeconds * 1000,
+    http: {
+      headersTimeout: config.http.headersTimeoutSeconds * 1000,
+      // How often Node looks for requests past those time-outs (its default is every 30 s).
+      connectionsCheckingInterval: Math.min(5000, config.http.headersTimeoutSeconds * 500),
+    },
+    // A malformed path is answered without repeating it.
+    frameworkErrors: (error, _request, reply) => {
+      const message = error.code === 'FST_ERR_BAD_URL' ? 'This address is not valid' : 'Bad request';
+      void (reply as FastifyReply).code(400).send({ message });
+    },
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
     // With ajv's strict numbers, "page=1e400" is coerced to Infinity and then skips the range checks;
     // without them the range checks refuse it (every number in our schemas has bounds).
@@ -81,6 +106,8 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
     });
   });
   nulGuard(app);
+  numbersStayNumbers(app);
+  capConnectionsPerAddress(app.server, config.http.maxConnectionsPerAddress);
   // No answer leaves while a commit it may tell of is not yet on disk. Should the flush fail, the
   // request gets no answer at all, as if the server had stopped.
   app.addHook('onSend', (request, _reply, payload, done) => {

@@ -17,6 +17,17 @@ describe('loadConfig', () => {
       orderStatusAdvanceSeconds: 0,
       publicUrl: undefined,
       clientSettings: {},
+      trustProxy: false,
+      otpSecret: undefined,
+      tokenIdleDays: 30,
+      http: {
+        requestTimeoutSeconds: 30,
+        headersTimeoutSeconds: 10,
+        keepAliveTimeoutSeconds: 5,
+        maxConnectionsPerAddress: 256,
+      },
+      shop: { maxUnitsPerLine: 10, maxOrderLines: 30, maxCodOrderRupees: 5000, maxOpenOrders: 3 },
+      maxAddressesPerCustomer: 20,
     });
   });
 
@@ -36,8 +47,35 @@ describe('loadConfig', () => {
       PROBE_URL: 'https://api.example.in/api/v1/health',
       SUPPORT_EMAIL: 'help@example.in',
       PRIVACY_EMAIL: 'privacy@example.in',
+      TRUST_PROXY: '2',
+      OTP_SECRET: 'k'.repeat(40),
+      TOKEN_IDLE_DAYS: '7',
+      REQUEST_TIMEOUT_SECONDS: '20',
+      HEADERS_TIMEOUT_SECONDS: '8',
+      KEEP_ALIVE_TIMEOUT_SECONDS: '4',
+      MAX_CONNECTIONS_PER_ADDRESS: '0',
+      MAX_UNITS_PER_LINE: '6',
+      MAX_ORDER_LINES: '12',
+      MAX_COD_ORDER_RUPEES: '3000',
+      MAX_OPEN_ORDERS: '2',
+      ORDERS_PER_CUSTOMER_PER_HOUR: '4',
+      ORDERS_PER_ADDRESS_PER_HOUR: '40',
+      MAX_ADDRESSES_PER_CUSTOMER: '8',
     });
+    expect(config.limits.ordersPerCustomer.max).toBe(4);
+    expect(config.limits.ordersPerAddress.max).toBe(40);
     expect(config).toMatchObject({
+      trustProxy: 2,
+      otpSecret: 'k'.repeat(40),
+      tokenIdleDays: 7,
+      http: {
+        requestTimeoutSeconds: 20,
+        headersTimeoutSeconds: 8,
+        keepAliveTimeoutSeconds: 4,
+        maxConnectionsPerAddress: 0,
+      },
+      shop: { maxUnitsPerLine: 6, maxOrderLines: 12, maxCodOrderRupees: 3000, maxOpenOrders: 2 },
+      maxAddressesPerCustomer: 8,
       port: 9000,
       host: '127.0.0.1',
       dataDir: '/srv/vantolo',
@@ -67,6 +105,10 @@ describe('loadConfig', () => {
     ['a negative radius', { SERVICE_RADIUS_KM: '-1' }],
     ['a CORS origin with a path', { CORS_ORIGINS: 'https://a.example.in/app' }],
     ['a public URL that is not http', { PUBLIC_URL: 'ftp://files.example.in' }],
+    ['a short OTP secret', { OTP_SECRET: 'too-short' }],
+    ['a header time-out longer than the request one', { HEADERS_TIMEOUT_SECONDS: '40' }],
+    ['a line cap of 0', { MAX_UNITS_PER_LINE: '0' }],
+    ['a zero idle limit', { TOKEN_IDLE_DAYS: '0' }],
   ])('refuses %s', (_label, env) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
   });

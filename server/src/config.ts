@@ -1,3 +1,4 @@
+import net from 'node:net';
 import path from 'node:path';
 
 export type OtpDeliverySetting = { kind: 'console' } | { kind: 'file'; path: string };
@@ -22,7 +23,8 @@ export interface Config {
   /** 0 turns it off. */
   orderStatusAdvanceSeconds: number;
   publicUrl: string | undefined;
-  trustProxy: boolean;
+  /** false, the number of proxy hops to trust, or the proxies' addresses and CIDR ranges. */
+  trustProxy: TrustProxy;
   logLevel: string;
   /** Handed to the client inside index.html; only the ones that are set. */
   clientSettings: {
@@ -35,8 +37,36 @@ export interface Config {
     otpSendsPerNumber: RateLimit;
     otpSendsPerAddress: RateLimit;
     otpVerifiesPerAddress: RateLimit;
+    ordersPerCustomer: RateLimit;
+    ordersPerAddress: RateLimit;
   };
+
+  /** The HMAC key of the OTPs; unset: a key file beside the database. */
+  otpSecret: string | undefined;
+
+  /** A token unused this long is refused, whatever its lifetime. */
+  tokenIdleDays: number;
+
+  /** Slow or idle clients cannot hold connections; one address cannot take them all (0: no cap). */
+  http: {
+    requestTimeoutSeconds: number;
+    headersTimeoutSeconds: number;
+    keepAliveTimeoutSeconds: number;
+    maxConnectionsPerAddress: number;
+  };
+
+  /** What one customer can take from a store. */
+  shop: {
+    maxUnitsPerLine: number;
+    maxOrderLines: number;
+    maxCodOrderRupees: number;
+    maxOpenOrders: number;
+  };
+
+  maxAddressesPerCustomer: number;
 }
+
+export type TrustProxy = false | number | string[];
 
 export class ConfigError extends Error {
   override name = 'ConfigError';
@@ -99,6 +129,34 @@ function otpDelivery(env: Env, production: boolean): OtpDeliverySetting {
   throw new ConfigError(`OTP_DELIVERY must be "console" or "file:PATH", got "${text}"`);
 }
 
+const TRUST_PROXY_FORMS =
+  'TRUST_PROXY must be false, a hop count (e.g. 1) or a comma-separated list of proxy addresses or CIDR ranges (e.g. 10.0.0.5,10.1.0.0/16)';
+
+/**
+ * Only what the proxies in front wrote is believed. "true" would take the left-most
+ * X-Forwarded-For address, which the client itself writes, so it is refused.
+ */
+function trustProxy(env: Env): TrustProxy {
+  const text = setting(env, 'TRUST_PROXY');
+  if (text === undefined || text === 'false') return false;
+  if (/^[0-9]+$/.test(text)) {
+    const hops = Number(text);
+    if (hops < 1 || hops > 10)
+      throw new ConfigError(`${TRUST_PROXY_FORMS}; a hop count is 1 to 10, got "${text}"`);
+    return hops;
+  }
+  const entries = text.split(',').map((entry) => entry.trim());
+  for (const entry of entries) {
+    const [address = '', prefix, ...rest] = entry.split('/');
+    const family = net.isIP(address);
+    const bits = family === 6 ? 128 : 32;
+    const prefixOk = prefix === undefined || (/^[0-9]{1,3}$/.test(prefix) && Number(prefix) <= bits);
+    if (family === 0 || !prefixOk || rest.length > 0)
+      throw new ConfigError(`${TRUST_PROXY_FORMS}, got "${text}"`);
+  }
+  return entries;
+}
+
 export function loadConfig(env: Env = process.env): Config {
   const production = env.NODE_ENV === 'production';
   const corsOrigins = (setting(env, 'CORS_ORIGINS') ?? '')
@@ -132,7 +190,7 @@ export function loadConfig(env: Env = process.env): Config {
     serviceRadiusKm: positiveNumber(env, 'SERVICE_RADIUS_KM'),
     orderStatusAdvanceSeconds: integer(env, 'ORDER_STATUS_ADVANCE_SECONDS', 0, 0, 7 * 24 * 3600),
     publicUrl: httpUrl(env, 'PUBLIC_URL'),
-    trustProxy: setting(env, 'TRUST_PROXY') === 'true',
+    trustProxy: trustProxy(env),
     logLevel: setting(env, 'LOG_LEVEL') ?? 'info',
     clientSettings,
     // Per 15-minute window. Raised only for load tests; the defaults are the production ones.
@@ -149,6 +207,52 @@ export function loadConfig(env: Env = process.env): Config {
         max: integer(env, 'OTP_VERIFIES_PER_ADDRESS', 30, 1, 1_000_000),
         windowSeconds: 15 * 60,
       },
+      // Orders placed per customer and per client address in an hour.
+      ordersPerCustomer: {
+        max: integer(env, 'ORDERS_PER_CUSTOMER_PER_HOUR', 10, 1, 1_000_000),
+        windowSeconds: 3600,
+      },
+      ordersPerAddress: {
+        max: integer(env, 'ORDERS_PER_ADDRESS_PER_HOUR', 30, 1, 1_000_000),
+        windowSeconds: 3600,
+      },
     },
+
+    otpSecret: otpSecret(env),
+
+    tokenIdleDays: integer(env, 'TOKEN_IDLE_DAYS', 30, 1, 365),
+
+    http: httpTimeouts(env),
+
+    shop: {
+      maxUnitsPerLine: integer(env, 'MAX_UNITS_PER_LINE', 10, 1, 1_000_000),
+      maxOrderLines: integer(env, 'MAX_ORDER_LINES', 30, 1, 1000),
+      maxCodOrderRupees: integer(env, 'MAX_COD_ORDER_RUPEES', 5000, 1, 10_000_000),
+      maxOpenOrders: integer(env, 'MAX_OPEN_ORDERS', 3, 1, 1000),
+    },
+
+    maxAddressesPerCustomer: integer(env, 'MAX_ADDRESSES_PER_CUSTOMER', 20, 1, 1000),
+  };
+}
+
+function otpSecret(env: Env): string | undefined {
+  const text = setting(env, 'OTP_SECRET');
+  if (text !== undefined && text.length < 32) {
+    throw new ConfigError('OTP_SECRET must be at least 32 characters (e.g. openssl rand -base64 32)');
+  }
+  return text;
+}
+
+function httpTimeouts(env: Env): Config['http'] {
+  const requestTimeoutSeconds = integer(env, 'REQUEST_TIMEOUT_SECONDS', 30, 1, 3600);
+  const headersTimeoutSeconds = integer(env, 'HEADERS_TIMEOUT_SECONDS', 10, 1, 3600);
+  if (headersTimeoutSeconds > requestTimeoutSeconds) {
+    throw new ConfigError('HEADERS_TIMEOUT_SECONDS must not be more than REQUEST_TIMEOUT_SECONDS');
+  }
+  return {
+    requestTimeoutSeconds,
+    headersTimeoutSeconds,
+    keepAliveTimeoutSeconds: integer(env, 'KEEP_ALIVE_TIMEOUT_SECONDS', 5, 1, 3600),
+    maxConnectionsPerAddress: integer(env, 'MAX_CONNECTIONS_PER_ADDRESS', 256, 0, 1_000_000),
   };
 }

@@ -12,6 +12,8 @@ export interface AppContext {
   database: DatabaseHandle;
   clock: Clock;
   otpDelivery: OtpDelivery;
+  /** The HMAC key of the OTPs (never in the database). */
+  otpKey: Buffer;
   search: SearchRepository;
   /** Stores, shelves and product counts, reused for a short while. */
   catalogue: CatalogueCache;

@@ -188,6 +188,32 @@ describe.each(databases)('addresses on %s', (kind) => {
     expect(await list()).toEqual([]);
   });
 
+  it('saves at most 20 addresses per customer, refusing the 21st with a message', async () => {
+    const answers = await Promise.all(Array.from({ length: 22 }, () => create(form())));
+    const statuses = answers.map((answer) => answer.statusCode).sort();
+    expect(statuses).toEqual([...Array(20).fill(201), 422, 422]);
+    expect(json(answers.find((answer) => answer.statusCode === 422)!)).toEqual({
+      message: 'You can save up to 20 addresses. Please delete one to add another',
+    });
+    expect(await list()).toHaveLength(20);
+    const first = (await list())[0]!.id as string;
+    await server.app.inject({ method: 'DELETE', url: `${ADDRESSES}/${first}`, headers: bearer(token) });
+    expect((await create(form())).statusCode).toBe(201);
+  });
+
+  it.each([
+    ['a right-to-left override', 'Flat\u202E21', 'Flat21'],
+    ['a zero-width space', 'Sodala\u200B', 'Sodala'],
+    ['a word joiner and a byte-order mark', '\uFEFFB-\u206012', 'B-12'],
+  ])('drops invisible characters from an address: %s', async (_label, given, stored) => {
+    const saved = await create(
+      form({ flat: given, address_1: given, full_name: `Asha${given}`, first_name: `Asha${given}` }),
+    );
+    expect(saved.statusCode).toBe(201);
+    expect(json(saved).data.flat).toBe(stored);
+    expect(json(saved).data.full_name).toBe(`Asha${stored}`);
+  });
+
   it("treats another customer's address as missing", async () => {
     const other = await signIn(server);
     const theirs = json(await create(form(), other.token)).data;

@@ -108,10 +108,11 @@ describe.each(databases)('auth on %s', (kind) => {
       const body = json(response);
       expect(body.success).toBe(true);
       expect(body.data.requires_registration).toBe(true);
+      // Good for ten minutes, and for naming the number only.
       expect(body.data.tokens).toEqual({
         access_token: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/),
         token_type: 'bearer',
-        expires_in: 720 * 3600,
+        expires_in: 600,
       });
       expect(body.data.user).toEqual({
         id: expect.any(String),
@@ -330,5 +331,118 @@ describe.each(databases)('auth on %s', (kind) => {
       expect(response.statusCode).toBe(401);
       expect(json(response).message).toEqual(expect.any(String));
     });
+  });
+});
+
+describe.each(databases)('sessions on %s', (kind) => {
+  let server: TestServer;
+  beforeAll(async () => {
+    // A long lifetime, so the idle limit is the one that ends a session.
+    server = await startServer(kind, { config: { tokenTtlHours: 24 * 365 } });
+  });
+  afterAll(() => server.close());
+
+  const DAY = 24 * 3600 * 1000;
+  const cart = (token: string) =>
+    server.app.inject({ method: 'GET', url: '/api/v1/storefront/cart', headers: bearer(token) });
+
+  it('gives a number without a name a token for naming it only, for ten minutes', async () => {
+    const early = await signIn(server, newPhone(), null);
+    const late = await signIn(server, newPhone(), null);
+    const refused = await cart(early.token);
+    expect(refused.statusCode).toBe(401);
+    expect(json(refused)).toEqual({ message: 'Please enter your name to finish signing in' });
+    server.clock.advance(10 * 60 * 1000 - 1);
+    const register = (who: { token: string; phone: string }) =>
+      server.app.inject({
+        method: 'POST',
+        url: REGISTER,
+        headers: bearer(who.token),
+        payload: { phone_number: who.phone, full_name: 'Asha Meena' },
+      });
+    const named = await register(early);
+    expect(named.statusCode).toBe(200);
+    expect((await cart(json(named).data.tokens.access_token)).statusCode).toBe(200);
+    server.clock.advance(1);
+    expect((await register(late)).statusCode).toBe(401);
+  });
+
+  it('ends a session after TOKEN_IDLE_DAYS without use, and keeps one that is used', async () => {
+    const used = await signIn(server);
+    const idle = await signIn(server);
+    for (let i = 0; i < 3; i++) {
+      server.clock.advance(30 * DAY - 3600 * 1000);
+      expect((await cart(used.token)).statusCode).toBe(200);
+    }
+    const refused = await cart(idle.token);
+    expect(refused.statusCode).toBe(401);
+    expect(json(refused).message).toMatch(/session has expired/);
+  });
+
+  it('ends every session of the number on logout-all, and no one else’s', async () => {
+    const phone = newPhone();
+    const first = await signIn(server, phone);
+    const second = await signIn(server, phone);
+    const stranger = await signIn(server);
+    const answer = await server.app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/logout-all',
+      headers: { ...bearer(second.token), 'content-type': 'application/json' },
+    });
+    expect(answer.statusCode).toBe(200);
+    expect(json(answer).success).toBe(true);
+    expect((await cart(first.token)).statusCode).toBe(401);
+    expect((await cart(second.token)).statusCode).toBe(401);
+    expect((await cart(stranger.token)).statusCode).toBe(200);
+    const anonymous = await server.app.inject({ method: 'POST', url: '/api/v1/auth/logout-all' });
+    expect(anonymous.statusCode).toBe(401);
+    expect(json(anonymous).message).toEqual(expect.any(String));
+  });
+
+  it.each(['0000000000', '1234567890', '5999999999'])(
+    'refuses %s, which is no Indian mobile number, on send and verify',
+    async (phone) => {
+      for (const url of [SEND, VERIFY]) {
+        const answer = await server.app.inject({
+          method: 'POST',
+          url,
+          payload: { phone_number: phone, otp: '1234' },
+        });
+        expect(answer.statusCode).toBe(400);
+        expect(json(answer)).toEqual({
+          message: 'Please enter a valid mobile number: it starts with 6, 7, 8 or 9',
+        });
+      }
+      expect(server.outbox.sent.some((entry) => entry.phone === phone)).toBe(false);
+    },
+  );
+
+  it.each([
+    ['a right-to-left override', 'Admin\u202Enimda', 'Adminnimda'],
+    ['a zero-width space', 'Support\u200B', 'Support'],
+    ['bidi isolates and a byte-order mark', '\u2066Ravi\u2069 \uFEFFSharma', 'Ravi Sharma'],
+    ['a joiner inside a Hindi word, which it needs', 'क्\u200Dष', 'क्\u200Dष'],
+  ])('drops invisible characters from a name: %s', async (_label, given, stored) => {
+    const { token, phone } = await signIn(server, newPhone(), null);
+    const answer = await server.app.inject({
+      method: 'POST',
+      url: REGISTER,
+      headers: bearer(token),
+      payload: { phone_number: phone, full_name: given },
+    });
+    expect(answer.statusCode).toBe(200);
+    expect(json(answer).data.user.full_name).toBe(stored);
+  });
+
+  it('refuses a name made of invisible characters only', async () => {
+    const { token, phone } = await signIn(server, newPhone(), null);
+    const answer = await server.app.inject({
+      method: 'POST',
+      url: REGISTER,
+      headers: bearer(token),
+      payload: { phone_number: phone, full_name: '\u200B\u202E' },
+    });
+    expect(answer.statusCode).toBe(400);
+    expect(json(answer)).toEqual({ message: 'Please enter your full name' });
   });
 });

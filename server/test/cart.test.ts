@@ -180,10 +180,36 @@ describe.each(databases)('cart on %s', (kind) => {
     expect(await quantities(other.token)).toEqual({ 'p-curd': 1 });
   });
 
-  it('takes 50 simultaneous +1 to quantity 50', async () => {
-    const answers = await Promise.all(Array.from({ length: 50 }, () => add('p-milk', 1)));
-    expect(answers.map((a) => a.statusCode)).toEqual(Array(50).fill(200));
-    expect(await quantities()).toEqual({ 'p-milk': 50 });
+  it('takes simultaneous +1 up to the cap of 10 a line, refusing the rest with a message', async () => {
+    const answers = await Promise.all(Array.from({ length: 12 }, () => add('p-milk', 1)));
+    const statuses = answers.map((a) => a.statusCode).sort();
+    expect(statuses).toEqual([...Array(10).fill(200), 422, 422]);
+    expect(json(answers.find((a) => a.statusCode === 422)!).message).toMatch(/^You can add at most 10 of /);
+    expect(await quantities()).toEqual({ 'p-milk': 10 });
+  });
+
+  it.each([
+    ['an add past the cap', () => add('p-milk', 11)],
+    ['a set past the cap', () => patch('p-milk', 11)],
+  ])('refuses %s with 422 and leaves the cart as it was', async (_label, change) => {
+    expect((await add('p-milk', 3)).statusCode).toBe(200);
+    const refused = await change();
+    expect(refused.statusCode).toBe(422);
+    expect(json(refused)).toEqual({ message: expect.stringMatching(/^You can add at most 10 of \S/) });
+    expect(await quantities()).toEqual({ 'p-milk': 3 });
+  });
+
+  it.each([
+    ['true', true],
+    ['a text', '2'],
+    ['a fraction', 1.5],
+    ['null', null],
+  ])('refuses %s as a quantity, on add and on set', async (_label, quantity) => {
+    for (const answer of [await add('p-milk', quantity), await patch('p-milk', quantity)]) {
+      expect(answer.statusCode).toBe(400);
+      expect(json(answer).message).toMatch(/^quantity must be a whole number/);
+    }
+    expect(await quantities()).toEqual({});
   });
 
   it.each([

@@ -463,7 +463,8 @@ describe.each(databases)('fuzzed requests on %s', (kind) => {
         fc.string({ unit: 'grapheme', minLength: 1, maxLength: 40 }),
       )
       .map((s) => s.replace(/\s+/g, ' ').trim())
-      .filter((s) => s !== '' && !/\p{Cc}/u.test(s) && s.length <= 100);
+      // Invisible format characters are dropped on purpose; the security suite covers them.
+      .filter((s) => s !== '' && !/[\p{Cc}\p{Cf}]/u.test(s) && s.length <= 100);
 
     it('comes back from the address book exactly as stored', async () => {
       await fc.assert(

@@ -275,3 +275,110 @@ describe.each(databases)('orders on %s', (kind) => {
     }
   });
 });
+
+describe.each(databases)('what one customer can take, on %s', (kind) => {
+  let server: TestServer;
+  beforeAll(async () => {
+    const base = await startServer(kind);
+    const { limits, shop } = base.config;
+    await base.close();
+    server = await startServer(kind, {
+      config: {
+        shop: { ...shop, maxOrderLines: 2, maxOpenOrders: 2, maxCodOrderRupees: 500 },
+        limits: {
+          ...limits,
+          ordersPerCustomer: { max: 3, windowSeconds: 3600 },
+          ordersPerAddress: { max: 4, windowSeconds: 3600 },
+        },
+        orderStatusAdvanceSeconds: 60,
+      },
+    });
+  });
+  afterAll(() => server.close());
+
+  async function customer() {
+    const { token } = await signIn(server);
+    const address = json(
+      await server.app.inject({
+        method: 'POST',
+        url: '/api/v1/storefront/addresses',
+        headers: bearer(token),
+        payload: ADDRESS,
+      }),
+    ).data.id as string;
+    const add = (productId: string, quantity: number) =>
+      server.app.inject({
+        method: 'POST',
+        url: ITEMS,
+        headers: bearer(token),
+        payload: { product_id: productId, quantity },
+      });
+    const place = (payment = 'cod', from = '10.7.0.1') =>
+      server.app.inject({
+        method: 'POST',
+        url: ORDERS,
+        headers: bearer(token),
+        payload: { payment_method: payment, address_id: address },
+        remoteAddress: from,
+      });
+    return { add, place };
+  }
+
+  it('refuses an order of more lines than MAX_ORDER_LINES', async () => {
+    const me = await customer();
+    for (const id of ['p-milk', 'p-bhujia', 'p-curd']) expect((await me.add(id, 1)).statusCode).toBe(200);
+    const refused = await me.place('upi', '10.7.1.1');
+    expect(refused.statusCode).toBe(422);
+    expect(json(refused).message).toMatch(/at most 2 different products/);
+  });
+
+  it('refuses cash on delivery above MAX_COD_ORDER_RUPEES, not another payment', async () => {
+    const me = await customer();
+    expect((await me.add('p-bhujia', 10)).statusCode).toBe(200);
+    const refused = await me.place('cod', '10.7.2.1');
+    expect(refused.statusCode).toBe(422);
+    expect(json(refused)).toEqual({
+      message: 'Cash on delivery is for orders up to ₹500. Please pay by UPI or card',
+    });
+    expect((await me.place('upi', '10.7.2.1')).statusCode).toBe(201);
+  });
+
+  it('holds MAX_OPEN_ORDERS orders on the way at once; a delivered one frees its place', async () => {
+    const me = await customer();
+    for (let i = 0; i < 2; i++) {
+      await me.add('p-milk', 1);
+      expect((await me.place('cod', '10.7.3.1')).statusCode).toBe(201);
+    }
+    await me.add('p-milk', 1);
+    const refused = await me.place('cod', '10.7.3.1');
+    expect(refused.statusCode).toBe(422);
+    expect(json(refused).message).toMatch(/already have 2 orders on the way/);
+    server.clock.advance(2 * 60 * 1000);
+    expect((await me.place('cod', '10.7.3.1')).statusCode).toBe(201);
+  });
+
+  it('limits the orders placed per customer and per client address in an hour', async () => {
+    const me = await customer();
+    // Three placed (delivered in between, so the open-order cap stays out of the way), the fourth refused.
+    for (let i = 0; i < 3; i++) {
+      await me.add('p-milk', 1);
+      expect((await me.place('cod', `10.7.4.${i}`)).statusCode).toBe(201);
+      server.clock.advance(2 * 60 * 1000 + 1);
+    }
+    await me.add('p-milk', 1);
+    const refused = await me.place('cod', '10.7.4.9');
+    expect(refused.statusCode).toBe(429);
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+    expect(json(refused).message).toMatch(/^Too many orders/);
+
+    // Four customers behind one address: the fifth order from there is refused.
+    const address = '10.7.5.1';
+    const answers = [];
+    for (let i = 0; i < 5; i++) {
+      const other = await customer();
+      await other.add('p-milk', 1);
+      answers.push((await other.place('upi', address)).statusCode);
+    }
+    expect(answers).toEqual([201, 201, 201, 201, 429]);
+  });
+});

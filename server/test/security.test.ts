@@ -33,11 +33,13 @@ function* wrongCodes(right: () => string) {
 }
 
 describe('rate limit settings', () => {
-  it('default to 5 sends per number, 20 sends and 30 checks per address in 15 minutes', () => {
+  it('default to 5 sends per number, 20 sends and 30 checks per address in 15 minutes; 10 and 30 orders an hour', () => {
     expect(loadConfig({}).limits).toEqual({
       otpSendsPerNumber: { max: 5, windowSeconds: 900 },
       otpSendsPerAddress: { max: 20, windowSeconds: 900 },
       otpVerifiesPerAddress: { max: 30, windowSeconds: 900 },
+      ordersPerCustomer: { max: 10, windowSeconds: 3600 },
+      ordersPerAddress: { max: 30, windowSeconds: 3600 },
     });
   });
 
@@ -85,37 +87,72 @@ describe.each(databases)('security on %s', (kind) => {
         remoteAddress: address,
       });
 
-    it('lets one number be guessed at most 25 times in 15 minutes, whatever the guesser does', async () => {
+    const HOUR = 3600 * 1000;
+    const DAY = 24 * HOUR;
+    const mostIn = (times: number[], span: number) =>
+      Math.max(...times.map((at) => times.filter((t) => t > at - span && t <= at).length));
+
+    it('lets one number take at most 13 wrong tries an hour and 20 a day, from any number of addresses', async () => {
       const victim = newPhone();
-      let tried = 0;
-      let sends = 0;
-      // Each guess from a fresh address, so only the per-number limits stand in the way.
+      const tries: number[] = [];
       let address = 0;
-      const from = () => `10.1.${Math.floor(address / 250)}.${address++ % 250}`;
-      expect((await send(victim, from())).statusCode).toBe(200);
-      sends++;
-      for (const code of wrongCodes(() => server.outbox.last(victim))) {
-        const answer = await verify(victim, code, from());
-        if (answer.statusCode === 400 && json(answer).message === 'Invalid OTP') {
-          tried++;
+      const from = () => `10.1.${Math.floor(address / 250) % 250}.${address++ % 250}`;
+      const waitOut = (answer: { headers: Record<string, unknown> }) =>
+        server.clock.advance(Number(answer.headers['retry-after']) * 1000);
+      const end = server.clock.now() + 7 * DAY;
+      let lockedOut = 0;
+      while (server.clock.now() < end) {
+        const sent = await send(victim, from());
+        if (sent.statusCode === 429) {
+          expect(Number(sent.headers['retry-after'])).toBeGreaterThan(0);
+          waitOut(sent);
           continue;
         }
-        expect(answer.statusCode).toBe(429);
-        expect(json(answer).message).toBe('Too many wrong attempts. Please request a new OTP');
-        const resent = await send(victim, from());
-        if (resent.statusCode !== 200) {
-          expect(resent.statusCode).toBe(429);
-          expect(json(resent).message).toMatch(/^Too many OTP requests for this number/);
-          expect(Number(resent.headers['retry-after'])).toBeGreaterThan(0);
+        expect(sent.statusCode).toBe(200);
+        const right = server.outbox.last(victim);
+        for (const code of wrongCodes(() => right)) {
+          const answer = await verify(victim, code, from());
+          if (answer.statusCode === 400) {
+            tries.push(server.clock.now());
+            server.clock.advance(1000);
+            continue;
+          }
+          expect(answer.statusCode).toBe(429);
+          if (/wrong OTPs for this number/.test(json(answer).message)) {
+            lockedOut++;
+            // Locked: even the right code is refused.
+            expect((await verify(victim, right, from())).statusCode).toBe(429);
+            waitOut(answer);
+          }
           break;
         }
-        sends++;
       }
-      expect(sends).toBe(5);
-      expect(tried).toBe(25);
-      // The right code of the last send is dead too: five wrong tries killed it.
-      const last = await verify(victim, server.outbox.last(victim), from());
-      expect(last.statusCode).toBe(429);
+      expect(mostIn(tries, HOUR)).toBe(13);
+      expect(mostIn(tries, DAY)).toBe(20);
+      expect(tries.length).toBeLessThanOrEqual(140);
+      expect(lockedOut).toBeGreaterThan(0);
+    });
+
+    it('locks the number, not the guesser: other numbers still sign in from the same address', async () => {
+      const victim = newPhone();
+      const other = newPhone();
+      for (let i = 0; i < 2; i++) {
+        await send(victim, '10.5.0.1');
+        const right = server.outbox.last(victim);
+        const wrong = [...wrongCodes(() => right)].slice(0, 5);
+        for (const code of wrong) expect((await verify(victim, code, '10.5.0.1')).statusCode).toBe(400);
+      }
+      const refused = await send(victim, '10.5.0.2');
+      expect(refused.statusCode).toBe(429);
+      expect(json(refused).message).toBe(
+        'Too many wrong OTPs for this number. Please try again in 15 minutes',
+      );
+      expect(server.outbox.sent.filter((entry) => entry.phone === victim)).toHaveLength(2);
+      await send(other, '10.5.0.1');
+      expect((await verify(other, server.outbox.last(other), '10.5.0.1')).statusCode).toBe(200);
+      server.clock.advance(15 * 60 * 1000);
+      expect((await send(victim, '10.5.0.2')).statusCode).toBe(200);
+      expect((await verify(victim, server.outbox.last(victim), '10.5.0.2')).statusCode).toBe(200);
     });
 
     it('stops one address guessing across many numbers after 30 tries', async () => {
@@ -139,6 +176,27 @@ describe.each(databases)('security on %s', (kind) => {
       server.clock.advance(15 * 60 * 1000);
       await send(phone, '10.3.1.1');
       expect((await verify(phone, server.outbox.last(phone), address)).statusCode).toBe(200);
+    });
+
+    it('counts the address limit in a sliding window: an edge of the clock lets no second batch in', async () => {
+      const address = '10.6.0.1';
+      // Just before a quarter hour, where a fixed window would start afresh.
+      const quarter = 15 * 60 * 1000;
+      server.clock.current = Math.ceil(server.clock.current / quarter) * quarter + quarter - 2000;
+      const phone = newPhone();
+      await send(phone, '10.6.1.1');
+      const wrong = server.outbox.last(phone) === '0000' ? '1111' : '0000';
+      const answers = [];
+      for (let i = 0; i < 30; i++) answers.push(await verify(newPhone(), wrong, address));
+      expect(answers.every((answer) => answer.statusCode === 400)).toBe(true);
+      server.clock.advance(4000);
+      const after = await verify(newPhone(), wrong, address);
+      expect(after.statusCode).toBe(429);
+      expect(Number(after.headers['retry-after'])).toBe(15 * 60 - 4);
+      server.clock.advance(15 * 60 * 1000 - 4000 - 1);
+      expect((await verify(newPhone(), wrong, address)).statusCode).toBe(429);
+      server.clock.advance(1);
+      expect((await verify(newPhone(), wrong, address)).statusCode).toBe(400);
     });
 
     it('stops one address asking for codes for many numbers after 20 sends', async () => {

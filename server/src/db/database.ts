@@ -8,6 +8,7 @@ import * as searchIndex from './migrations/0002-search-index';
 import * as searchRankedPostings from './migrations/0003-search-ranked-postings';
 import * as catalogueIndexes from './migrations/0004-catalogue-indexes';
 import * as cartLinesIndex from './migrations/0005-cart-lines-index';
+import * as signInGuards from './migrations/0006-sign-in-guards';
 import type { Database } from './schema';
 import { DurableCommits, walFlusher } from './durable-commits';
 import { GroupCommit } from './group-commit';
@@ -38,11 +39,26 @@ export interface DatabaseOptions {
   dataDir: string;
 }
 
+/** The database and its log hold customers' data: readable by the server's own user only. */
+function ownerOnly(fileName: string): void {
+  for (const name of [fileName, `${fileName}-wal`, `${fileName}-shm`, `${fileName}-journal`]) {
+    try {
+      if ((fs.statSync(name).mode & 0o077) !== 0) fs.chmodSync(name, 0o600);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+    }
+  }
+}
+
 function openSqlite(dataDir: string): DatabaseHandle {
-  fs.mkdirSync(dataDir, { recursive: true });
+  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const fileName = path.join(dataDir, 'vantolo.sqlite');
+  // Made empty with mode 0600 before SQLite opens it: SQLite gives its log files the same mode.
+  fs.closeSync(fs.openSync(fileName, 'a', 0o600));
+  ownerOnly(fileName);
   const file = new SqliteDatabase(fileName);
   const wal = file.pragma('journal_mode = WAL', { simple: true }) === 'wal';
+  ownerOnly(fileName);
   // NORMAL: a commit writes the log without waiting for the disk, which would hold the event loop
   // (better-sqlite3 is synchronous). The log is flushed off the loop instead (DurableCommits), and
   // no answer leaves before the commits it may have seen are on disk: as safe as FULL. Where the
@@ -118,6 +134,7 @@ export async function migrate(db: Kysely<Database>): Promise<void> {
         '0003-search-ranked-postings': searchRankedPostings,
         '0004-catalogue-indexes': catalogueIndexes,
         '0005-cart-lines-index': cartLinesIndex,
+        '0006-sign-in-guards': signInGuards,
       }),
     },
   });

@@ -86,10 +86,10 @@ export interface OtpCodesTable {
   created_at: number;
 }
 
-export interface RateLimitsTable {
+/** One counted event (a send, a check, a wrong code, an order) under its limit's key. */
+export interface RateEventsTable {
   key: string;
-  window_start: number;
-  count: number;
+  at: number;
 }
 
 export interface AccessTokensTable {
@@ -98,6 +98,9 @@ export interface AccessTokensTable {
   created_at: number;
   expires_at: number;
   revoked_at: number | null;
+  last_used_at: number;
+  /** "session", or "register": the short-lived token of a number that has no name yet. */
+  scope: string;
 }
 
 export interface CartItemsTable {
@@ -166,7 +169,7 @@ export interface Database {
   store_stock: StoreStockTable;
   users: UsersTable;
   otp_codes: OtpCodesTable;
-  rate_limits: RateLimitsTable;
+  rate_events: RateEventsTable;
   access_tokens: AccessTokensTable;
   cart_items: CartItemsTable;
   addresses: AddressesTable;

@@ -1,9 +1,8 @@
 import type { FastifyRequest } from 'fastify';
+import type { AppContext } from '../context';
 import { HttpError } from '../http-error';
-import { userForToken } from '../repositories/access-tokens';
-import type { Db } from '../repositories/executor';
+import { sessionForToken } from '../repositories/access-tokens';
 import type { User } from '../repositories/users';
-import type { Clock } from '../services/clock';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -19,14 +18,21 @@ export function bearerToken(request: FastifyRequest): string | null {
   return match ? match[1]! : null;
 }
 
-/** onRequest hook for the customer's own calls (before the body is even read): a live bearer token or 401. */
-export function requireCustomer(db: Db, clock: Clock) {
+/**
+ * onRequest hook for the customer's own calls (before the body is even read): a live bearer token
+ * or 401. The token of a number that has no name yet is good for registering only.
+ */
+export function requireCustomer(ctx: AppContext, options: { registration?: boolean } = {}) {
+  const idleMs = ctx.config.tokenIdleDays * 24 * 3600 * 1000;
   return async (request: FastifyRequest) => {
     const token = bearerToken(request);
     if (token === null) throw new HttpError(401, 'Please sign in to continue');
-    const user = await userForToken(db, token, clock.now());
-    if (!user) throw new HttpError(401, 'Your session has expired. Please sign in again');
-    request.customer = user;
+    const session = await sessionForToken(ctx.database.db, token, ctx.clock.now(), idleMs);
+    if (!session) throw new HttpError(401, 'Your session has expired. Please sign in again');
+    if (session.scope === 'register' && !options.registration) {
+      throw new HttpError(401, 'Please enter your name to finish signing in');
+    }
+    request.customer = session.user;
     request.accessToken = token;
   };
 }

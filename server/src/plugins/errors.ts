@@ -26,6 +26,12 @@ function validationMessage(error: FastifyError, request: FastifyRequest): string
 
 function handleError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
   if (error instanceof HttpError) {
+    if (error.statusCode === 429 && !error.logged) {
+      request.log.info(
+        { event: 'rate_limited', ip: request.ip, route: request.routeOptions.url, reason: error.message },
+        'request refused: rate limit',
+      );
+    }
     return reply
       .code(error.statusCode)
       .headers(error.headers)

@@ -64,3 +64,12 @@ export async function deleteAddress(db: Db, userId: string, id: string): Promise
     .executeTakeFirst();
   return Number(result.numDeletedRows) > 0;
 }
+
+export async function addressCount(db: Db, userId: string): Promise<number> {
+  const row = await db
+    .selectFrom('addresses')
+    .select((eb) => eb.fn.countAll().as('saved'))
+    .where('user_id', '=', userId)
+    .executeTakeFirstOrThrow();
+  return Number(row.saved);
+}

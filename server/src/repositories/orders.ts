@@ -160,3 +160,14 @@ export async function advanceStatuses(db: Db, userId: string, now: number, stepM
     .where('placed_at', '<=', now - stepMs)
     .execute();
 }
+
+/** Orders not yet delivered. */
+export async function openOrderCount(db: Db, userId: string): Promise<number> {
+  const row = await db
+    .selectFrom('orders')
+    .select((eb) => eb.fn.countAll().as('open'))
+    .where('user_id', '=', userId)
+    .where('status', '!=', 'delivered')
+    .executeTakeFirstOrThrow();
+  return Number(row.open);
+}

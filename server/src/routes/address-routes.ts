@@ -1,8 +1,9 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { AppContext } from '../context';
-import { notFound } from '../http-error';
+import { HttpError, notFound } from '../http-error';
 import { customerOf, requireCustomer } from '../plugins/auth';
 import {
+  addressCount,
   addressesOf,
   clearDefault,
   deleteAddress,
@@ -43,7 +44,7 @@ const ErrorAnswer = Type.Object({
 
 export const addressRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (app, { ctx }) => {
   const { db } = ctx.database;
-  app.addHook('onRequest', requireCustomer(db, ctx.clock));
+  app.addHook('onRequest', requireCustomer(ctx));
 
   app.get(
     '/storefront/addresses',
@@ -62,7 +63,15 @@ export const addressRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asy
       const fields = addressFields(request.body);
       const now = ctx.clock.now();
       const row = { ...fields, id: newId(), user_id: user.id, created_at: now, updated_at: now };
+      const max = ctx.config.maxAddressesPerCustomer;
       await ctx.database.transaction(async (trx) => {
+        // Two saves at once must not both find room for the last one.
+        if (ctx.database.kind === 'postgres') {
+          await trx.selectFrom('users').select('id').where('id', '=', user.id).forUpdate().executeTakeFirst();
+        }
+        if ((await addressCount(trx, user.id)) >= max) {
+          throw new HttpError(422, `You can save up to ${max} addresses. Please delete one to add another`);
+        }
         if (fields.is_default === 1) await clearDefault(trx, user.id);
         await insertAddress(trx, row);
       });

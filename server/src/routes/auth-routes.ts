@@ -2,13 +2,19 @@ import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typ
 import type { AppContext } from '../context';
 import { HttpError } from '../http-error';
 import { bearerToken, customerOf, requireCustomer } from '../plugins/auth';
-import { revokeToken } from '../repositories/access-tokens';
+import { revokeAllTokens, revokeToken } from '../repositories/access-tokens';
 import { setUserName } from '../repositories/users';
 import { MessageAnswer, SignInAnswer, SuccessAnswer } from '../schemas';
-import { sendOtp, signInAnswer, verifyOtp } from '../services/auth-service';
+import { maskedPhone, sendOtp, signInAnswer, verifyOtp } from '../services/auth-service';
+import { MOBILE_MESSAGE, MOBILE_START, withoutInvisibles } from '../services/clean-text';
 
 const PhoneNumber = Type.String({ pattern: '^[0-9]{10}$' });
 const phoneMessage = 'Please enter a valid 10-digit mobile number';
+
+function mobileNumber(phoneNumber: string): string {
+  if (!MOBILE_START.test(phoneNumber)) throw new HttpError(400, MOBILE_MESSAGE);
+  return phoneNumber;
+}
 
 export const authRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (app, { ctx }) => {
   const { db } = ctx.database;
@@ -23,7 +29,7 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async 
       config: { fieldMessages: { phone_number: phoneMessage } },
     },
     async (request) => {
-      await sendOtp(ctx, request.body.phone_number, request.ip);
+      await sendOtp(ctx, mobileNumber(request.body.phone_number), request.ip, request.log);
       return { success: true, message: 'OTP sent successfully' };
     },
   );
@@ -38,7 +44,8 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async 
       config: { fieldMessages: { phone_number: phoneMessage, otp: 'Please enter the 4-digit OTP' } },
     },
     async (request) => {
-      const user = await verifyOtp(ctx, request.body.phone_number, request.body.otp, request.ip);
+      const phone = mobileNumber(request.body.phone_number);
+      const user = await verifyOtp(ctx, phone, request.body.otp, request.ip, request.log);
       return signInAnswer(ctx, user, 'OTP verified');
     },
   );
@@ -47,7 +54,7 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async 
   app.post(
     '/auth/register',
     {
-      onRequest: requireCustomer(db, ctx.clock),
+      onRequest: requireCustomer(ctx, { registration: true }),
       schema: {
         body: Type.Object({ phone_number: PhoneNumber, full_name: Type.String({ maxLength: 100 }) }),
         response: { 200: SignInAnswer, '4xx': MessageAnswer },
@@ -59,7 +66,7 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async 
       if (request.body.phone_number !== user.phone_number) {
         throw new HttpError(403, 'This number does not match the signed-in account');
       }
-      const fullName = request.body.full_name.replace(/\s+/g, ' ').trim();
+      const fullName = withoutInvisibles(request.body.full_name).replace(/\s+/g, ' ').trim();
       // Control characters and half surrogate pairs (which UTF-8 storage would garble) are refused.
       if (fullName === '' || /[\p{Cc}\p{Cs}]/u.test(fullName))
         throw new HttpError(400, 'Please enter your full name');
@@ -77,4 +84,22 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async 
     if (token !== null) await revokeToken(db, token, ctx.clock.now());
     return { success: true, message: 'Logged out' };
   });
+
+  // Ends every session of the number: for a lost phone, or a token that may have leaked.
+  app.post(
+    '/auth/logout-all',
+    {
+      onRequest: requireCustomer(ctx, { registration: true }),
+      schema: { response: { 200: SuccessAnswer, '4xx': MessageAnswer } },
+    },
+    async (request) => {
+      const user = customerOf(request);
+      const ended = await revokeAllTokens(db, user.id, ctx.clock.now());
+      request.log.info(
+        { event: 'logout_all', phone: maskedPhone(user.phone_number), ip: request.ip, sessions: ended },
+        'sign-in logout_all',
+      );
+      return { success: true, message: 'Logged out everywhere' };
+    },
+  );
 };

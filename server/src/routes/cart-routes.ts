@@ -18,7 +18,7 @@ const messages = {
 };
 
 export const cartRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (app, { ctx }) => {
-  app.addHook('onRequest', requireCustomer(ctx.database.db, ctx.clock));
+  app.addHook('onRequest', requireCustomer(ctx));
   const response = { 200: CartAnswer, '4xx': MessageAnswer };
 
   /** Finds the store serving the cart, applies `change` (if any) and answers with the whole cart. */

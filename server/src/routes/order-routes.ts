@@ -28,7 +28,7 @@ function coordinate(text: string | undefined, limit: number, name: string): numb
 
 export const orderRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (app, { ctx }) => {
   const { db } = ctx.database;
-  app.addHook('onRequest', requireCustomer(db, ctx.clock));
+  app.addHook('onRequest', requireCustomer(ctx));
 
   async function advance(userId: string) {
     const step = ctx.config.orderStatusAdvanceSeconds;
@@ -59,10 +59,16 @@ export const orderRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async
         lng: coordinate(request.body.lng, 180, 'lng'),
       };
       const serving = await cartStore(ctx, position);
+      // Orders that have moved on by now do not count as open.
+      await advance(user.id);
       const order = await placeOrder(
         ctx,
         user.id,
-        { paymentMethod: method as PaymentMethod, addressId: request.body.address_id },
+        {
+          paymentMethod: method as PaymentMethod,
+          addressId: request.body.address_id,
+          clientAddress: request.ip,
+        },
         serving,
       );
       return reply.code(201).send({

@@ -2,6 +2,7 @@ import { HttpError } from '../http-error';
 import type { AddressFields, AddressRow } from '../repositories/addresses';
 import type { Address } from '../schemas';
 import { iso } from '../views';
+import { withoutInvisibles } from './clean-text';
 
 /** The request keys; several facts arrive under two names and the first one given wins. */
 export interface AddressInput {
@@ -38,7 +39,7 @@ const LIMITS: Record<string, number> = {
 
 function pick(...values: (string | undefined)[]): string | undefined {
   const found = values.find((value) => value !== undefined);
-  return found === undefined ? undefined : found.replace(/\s+/g, ' ').trim();
+  return found === undefined ? undefined : withoutInvisibles(found).replace(/\s+/g, ' ').trim();
 }
 
 /**

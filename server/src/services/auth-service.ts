@@ -1,17 +1,28 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import type { FastifyBaseLogger } from 'fastify';
+import type { RateLimit } from '../config';
 import type { AppContext } from '../context';
 import { HttpError } from '../http-error';
 import { issueToken } from '../repositories/access-tokens';
-import { serverSecret } from '../repositories/app-meta';
+import type { Db } from '../repositories/executor';
 import { claimOtpAttempt, consumeOtp, latestLiveOtp, pruneOtps, replaceOtp } from '../repositories/otp-codes';
-import { hitRateLimit, pruneRateLimits, type RateDecision } from '../repositories/rate-limits';
+import {
+  checkLimit,
+  eventTimes,
+  lockLimitKeys,
+  pruneRateEvents,
+  recordEvent,
+} from '../repositories/rate-limits';
 import { userForPhone, type User } from '../repositories/users';
 import type { SignInAnswer, User as UserView } from '../schemas';
 import { newId, newOtp } from './ids';
+import { LOOK_BACK_MS, lockedUntil } from './sign-in-policy';
 
 export const OTP_TTL_MS = 5 * 60 * 1000;
 export const OTP_MAX_ATTEMPTS = 5;
-const DAY_MS = 24 * 3600 * 1000;
+/** The token of a number without a name is only good for naming it, right after the code. */
+export const REGISTRATION_TOKEN_MS = 10 * 60 * 1000;
+const PRUNE_OLDER_THAN_MS = 2 * LOOK_BACK_MS;
 
 export function userView(user: User): UserView {
   return {
@@ -24,44 +35,114 @@ export function userView(user: User): UserView {
   };
 }
 
-function tooMany(decision: RateDecision, what: string): HttpError {
-  const minutes = Math.ceil(decision.retryAfterSeconds / 60);
+function waitText(seconds: number): string {
+  const minutes = Math.ceil(seconds / 60);
+  if (minutes <= 90) return `${minutes} minute${minutes === 1 ? '' : 's'}`;
+  const hours = Math.ceil(minutes / 60);
+  return `${hours} hours`;
+}
+
+/** `logged`: the caller writes the decision's own log line, so the error handler need not. */
+export function tooMany(retryAfterSeconds: number, what: string, logged = false): HttpError {
   return new HttpError(
     429,
-    `Too many ${what}. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}`,
+    `Too many ${what}. Please try again in ${waitText(retryAfterSeconds)}`,
     undefined,
-    { headers: { 'retry-after': String(decision.retryAfterSeconds) } },
+    {
+      headers: { 'retry-after': String(retryAfterSeconds) },
+      logged,
+    },
   );
 }
 
-const secrets = new WeakMap<object, Promise<Buffer>>();
-
-async function otpHash(ctx: AppContext, salt: string, phoneNumber: string, otp: string): Promise<Buffer> {
-  let secret = secrets.get(ctx.database);
-  if (!secret) {
-    secret = serverSecret(ctx.database.db, 'otp');
-    secrets.set(ctx.database, secret);
-    secret.catch(() => secrets.delete(ctx.database));
-  }
-  return createHmac('sha256', await secret)
-    .update(`${salt}:${phoneNumber}:${otp}`)
-    .digest();
+/** The last four digits only: enough to follow one number through the log, not to learn it. */
+export function maskedPhone(phoneNumber: string): string {
+  return `******${phoneNumber.slice(-4)}`;
 }
 
-export async function sendOtp(ctx: AppContext, phoneNumber: string, clientAddress: string): Promise<void> {
-  const { db } = ctx.database;
+/** One info line per sign-in decision; never the code or a token. */
+function logDecision(
+  log: FastifyBaseLogger,
+  event: 'otp_send' | 'otp_verify' | 'otp_lockout',
+  phoneNumber: string,
+  clientAddress: string,
+  fields: { outcome: string; reason?: string; status?: number; until?: string },
+): void {
+  log.info({ event, phone: maskedPhone(phoneNumber), ip: clientAddress, ...fields }, `sign-in ${event}`);
+}
+
+const keys = (phoneNumber: string, clientAddress: string) => ({
+  sendsByAddress: `otp-send:ip:${clientAddress}`,
+  sendsByNumber: `otp-send:phone:${phoneNumber}`,
+  verifiesByAddress: `otp-verify:ip:${clientAddress}`,
+  wrongByNumber: `otp-wrong:phone:${phoneNumber}`,
+});
+
+function otpHash(ctx: AppContext, salt: string, phoneNumber: string, otp: string): Buffer {
+  return createHmac('sha256', ctx.otpKey).update(`${salt}:${phoneNumber}:${otp}`).digest();
+}
+
+async function numberLockedFor(db: Db, key: string, now: number): Promise<number> {
+  const until = lockedUntil(await eventTimes(db, key, LOOK_BACK_MS, now));
+  return until > now ? Math.ceil((until - now) / 1000) : 0;
+}
+
+type Refusal = { error: HttpError; reason: string };
+
+async function limitRefusal(
+  db: Db,
+  key: string,
+  limit: RateLimit,
+  now: number,
+  what: string,
+  reason: string,
+): Promise<Refusal | null> {
+  const decision = await checkLimit(db, key, limit, now);
+  return decision.allowed ? null : { error: tooMany(decision.retryAfterSeconds, what, true), reason };
+}
+
+const LOCKED_WHAT = 'wrong OTPs for this number';
+
+export async function sendOtp(
+  ctx: AppContext,
+  phoneNumber: string,
+  clientAddress: string,
+  log: FastifyBaseLogger,
+): Promise<void> {
+  const { db, kind } = ctx.database;
   const now = ctx.clock.now();
   const { limits } = ctx.config;
-  const byAddress = await hitRateLimit(db, `otp-send:ip:${clientAddress}`, limits.otpSendsPerAddress, now);
-  if (!byAddress.allowed) throw tooMany(byAddress, 'OTP requests from this network');
-  const byNumber = await hitRateLimit(db, `otp-send:phone:${phoneNumber}`, limits.otpSendsPerNumber, now);
-  if (!byNumber.allowed) throw tooMany(byNumber, 'OTP requests for this number');
-
+  const key = keys(phoneNumber, clientAddress);
   const otp = newOtp();
   const salt = randomBytes(16).toString('base64');
-  const hash = await otpHash(ctx, salt, phoneNumber, otp);
-  await ctx.database.transaction((trx) =>
-    replaceOtp(trx, {
+  const hash = otpHash(ctx, salt, phoneNumber, otp);
+  const refusal = await ctx.database.transaction(async (trx): Promise<Refusal | null> => {
+    await lockLimitKeys(trx, kind, [key.sendsByAddress, key.sendsByNumber, key.wrongByNumber]);
+    // A locked number gets no code: the lock would be void, and each send costs an SMS.
+    const lockedSeconds = await numberLockedFor(trx, key.wrongByNumber, now);
+    if (lockedSeconds > 0)
+      return { error: tooMany(lockedSeconds, LOCKED_WHAT, true), reason: 'number locked' };
+    const refused =
+      (await limitRefusal(
+        trx,
+        key.sendsByAddress,
+        limits.otpSendsPerAddress,
+        now,
+        'OTP requests from this network',
+        'address send limit',
+      )) ??
+      (await limitRefusal(
+        trx,
+        key.sendsByNumber,
+        limits.otpSendsPerNumber,
+        now,
+        'OTP requests for this number',
+        'number send limit',
+      ));
+    if (refused) return refused;
+    await recordEvent(trx, key.sendsByAddress, now);
+    await recordEvent(trx, key.sendsByNumber, now);
+    await replaceOtp(trx, {
       id: newId(),
       phone_number: phoneNumber,
       code_hash: hash.toString('base64'),
@@ -70,63 +151,131 @@ export async function sendOtp(ctx: AppContext, phoneNumber: string, clientAddres
       attempts: 0,
       consumed_at: null,
       created_at: now,
-    }),
-  );
+    });
+    return null;
+  });
+  if (refusal) {
+    logDecision(log, 'otp_send', phoneNumber, clientAddress, {
+      outcome: 'refused',
+      reason: refusal.reason,
+      status: refusal.error.statusCode,
+    });
+    throw refusal.error;
+  }
   try {
     await ctx.otpDelivery.deliver(phoneNumber, otp);
   } catch (error) {
+    logDecision(log, 'otp_send', phoneNumber, clientAddress, {
+      outcome: 'failed',
+      reason: 'delivery failed',
+    });
     throw new HttpError(503, 'We could not send the OTP right now. Please try again', undefined, {
       cause: error,
     });
   }
+  logDecision(log, 'otp_send', phoneNumber, clientAddress, { outcome: 'sent' });
   if (Math.random() < 0.05) {
-    await pruneRateLimits(db, now - DAY_MS);
-    await pruneOtps(db, now - DAY_MS);
+    await pruneRateEvents(db, now - PRUNE_OLDER_THAN_MS);
+    await pruneOtps(db, now - PRUNE_OLDER_THAN_MS);
   }
 }
 
 export async function signInAnswer(ctx: AppContext, user: User, message: string): Promise<SignInAnswer> {
-  const ttlMs = ctx.config.tokenTtlHours * 3600 * 1000;
-  const token = await issueToken(ctx.database.db, user.id, ctx.clock.now(), ttlMs);
+  const requiresRegistration = user.full_name === null || user.full_name.trim() === '';
+  const ttlMs = requiresRegistration ? REGISTRATION_TOKEN_MS : ctx.config.tokenTtlHours * 3600 * 1000;
+  const scope = requiresRegistration ? 'register' : 'session';
+  const token = await issueToken(ctx.database.db, user.id, ctx.clock.now(), ttlMs, scope);
   return {
     success: true,
     message,
     data: {
-      tokens: { access_token: token, token_type: 'bearer', expires_in: ctx.config.tokenTtlHours * 3600 },
+      tokens: { access_token: token, token_type: 'bearer', expires_in: Math.round(ttlMs / 1000) },
       user: userView(user),
-      requires_registration: user.full_name === null || user.full_name.trim() === '',
+      requires_registration: requiresRegistration,
     },
   };
 }
 
+type Verdict = { user: User } | (Refusal & { lockedUntil?: number });
+
+/**
+ * Checks a code. The lock, the address limit, the try on the code and the count of wrong tries
+ * are read and written in one transaction (with the number's keys locked on PostgreSQL), so
+ * parallel guesses cannot slip past the count. Refusals are returned rather than thrown, so the
+ * wrong try they record is kept.
+ */
 export async function verifyOtp(
   ctx: AppContext,
   phoneNumber: string,
   otp: string,
   clientAddress: string,
+  log: FastifyBaseLogger,
 ): Promise<User> {
-  const { db } = ctx.database;
+  const { kind } = ctx.database;
   const now = ctx.clock.now();
-  const limit = await hitRateLimit(
-    db,
-    `otp-verify:ip:${clientAddress}`,
-    ctx.config.limits.otpVerifiesPerAddress,
-    now,
-  );
-  if (!limit.allowed) throw tooMany(limit, 'sign-in attempts from this network');
+  const key = keys(phoneNumber, clientAddress);
+  const verdict = await ctx.database.transaction(async (trx): Promise<Verdict> => {
+    await lockLimitKeys(trx, kind, [key.verifiesByAddress, key.wrongByNumber]);
+    const lockedSeconds = await numberLockedFor(trx, key.wrongByNumber, now);
+    if (lockedSeconds > 0)
+      return { error: tooMany(lockedSeconds, LOCKED_WHAT, true), reason: 'number locked' };
+    const refused = await limitRefusal(
+      trx,
+      key.verifiesByAddress,
+      ctx.config.limits.otpVerifiesPerAddress,
+      now,
+      'sign-in attempts from this network',
+      'address verify limit',
+    );
+    if (refused) return refused;
+    await recordEvent(trx, key.verifiesByAddress, now);
 
-  const code = await latestLiveOtp(db, phoneNumber);
-  if (!code) throw new HttpError(400, 'Invalid OTP');
-  if (Number(code.expires_at) <= now)
-    throw new HttpError(400, 'This OTP has expired. Please request a new one');
-  if (!(await claimOtpAttempt(db, code.id, OTP_MAX_ATTEMPTS))) {
-    throw new HttpError(429, 'Too many wrong attempts. Please request a new OTP');
+    const code = await latestLiveOtp(trx, phoneNumber);
+    if (!code) return { error: new HttpError(400, 'Invalid OTP'), reason: 'no live code' };
+    if (Number(code.expires_at) <= now) {
+      return {
+        error: new HttpError(400, 'This OTP has expired. Please request a new one'),
+        reason: 'expired',
+      };
+    }
+    if (!(await claimOtpAttempt(trx, code.id, OTP_MAX_ATTEMPTS))) {
+      return {
+        error: new HttpError(429, 'Too many wrong attempts. Please request a new OTP', undefined, {
+          logged: true,
+        }),
+        reason: 'code used up',
+      };
+    }
+    const expected = Buffer.from(code.code_hash, 'base64');
+    const given = otpHash(ctx, code.salt, phoneNumber, otp);
+    if (expected.length !== given.length || !timingSafeEqual(expected, given)) {
+      await recordEvent(trx, key.wrongByNumber, now);
+      const until = lockedUntil(await eventTimes(trx, key.wrongByNumber, LOOK_BACK_MS, now));
+      return {
+        error: new HttpError(400, 'Invalid OTP'),
+        reason: 'wrong code',
+        ...(until > now ? { lockedUntil: until } : {}),
+      };
+    }
+    if (!(await consumeOtp(trx, code.id, now)))
+      return { error: new HttpError(400, 'Invalid OTP'), reason: 'code used' };
+    return { user: await userForPhone(trx, phoneNumber, now) };
+  });
+  if ('user' in verdict) {
+    logDecision(log, 'otp_verify', phoneNumber, clientAddress, { outcome: 'success' });
+    return verdict.user;
   }
-  const expected = Buffer.from(code.code_hash, 'base64');
-  const given = await otpHash(ctx, code.salt, phoneNumber, otp);
-  if (expected.length !== given.length || !timingSafeEqual(expected, given)) {
-    throw new HttpError(400, 'Invalid OTP');
+  logDecision(log, 'otp_verify', phoneNumber, clientAddress, {
+    outcome: 'failure',
+    reason: verdict.reason,
+    status: verdict.error.statusCode,
+  });
+  if (verdict.lockedUntil !== undefined) {
+    logDecision(log, 'otp_lockout', phoneNumber, clientAddress, {
+      outcome: 'locked',
+      reason: 'wrong codes',
+      until: new Date(verdict.lockedUntil).toISOString(),
+    });
   }
-  if (!(await consumeOtp(db, code.id, now))) throw new HttpError(400, 'Invalid OTP');
-  return userForPhone(db, phoneNumber, now);
+  throw verdict.error;
 }

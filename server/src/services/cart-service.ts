@@ -96,6 +96,12 @@ function checkStock(name: string, serving: ServingStore, stock: number | undefin
   if (wanted > stock) throw conflict(`Only ${stock} of ${name} left in stock`);
 }
 
+/** One customer cannot take a shelf: a line holds at most MAX_UNITS_PER_LINE units. */
+export function checkLineCap(ctx: AppContext, name: string, quantity: number): void {
+  const max = ctx.config.shop.maxUnitsPerLine;
+  if (quantity > max) throw new HttpError(422, `You can add at most ${max} of ${name}`);
+}
+
 function needStore(serving: ServingStore | null): ServingStore {
   if (!serving) throw new HttpError(422, 'No store serves this location yet');
   return serving;
@@ -129,6 +135,7 @@ export async function addToCart(
     const shelf = await productAtStore(trx, store.store.id, productId);
     if (!shelf) throw notFound('Product not found');
     const quantity = await addToLine(trx, userId, productId, delta, ctx.clock.now());
+    checkLineCap(ctx, shelf.name, quantity);
     checkStock(shelf.name, store, shelf.stock, quantity);
   });
 }
@@ -143,6 +150,7 @@ export async function setCartQuantity(
 ): Promise<void> {
   await ctx.database.transaction(async (trx) => {
     const product = await productOrThrow(trx, productId);
+    checkLineCap(ctx, product, quantity);
     const store = quantity > 0 ? needStore(serving) : null;
     await setLine(trx, userId, productId, quantity, ctx.clock.now());
     if (store) checkStock(product, store, await shelfStock(trx, store.store.id, productId), quantity);

@@ -2,7 +2,10 @@ import type { AppContext } from '../context';
 import { badRequest, conflict, HttpError, notFound } from '../http-error';
 import { findAddress } from '../repositories/addresses';
 import { cartLines, clearCart } from '../repositories/cart';
-import { insertOrder, takeStock, type OrderWithItems } from '../repositories/orders';
+import { insertOrder, openOrderCount, takeStock, type OrderWithItems } from '../repositories/orders';
+import { hitRateLimit } from '../repositories/rate-limits';
+import { tooMany } from './auth-service';
+import { checkLineCap } from './cart-service';
 import type { Order, OrderAddress } from '../schemas';
 import { iso, mediaUrl, rupees, type ServingStore } from '../views';
 import { DELIVERY_FEE_PAISE, HANDLING_FEE_PAISE } from './fees';
@@ -25,19 +28,56 @@ interface StoredOrderExtras {
 export async function placeOrder(
   ctx: AppContext,
   userId: string,
-  input: { paymentMethod: PaymentMethod; addressId: string },
+  input: { paymentMethod: PaymentMethod; addressId: string; clientAddress: string },
   serving: ServingStore | null,
 ): Promise<OrderWithItems> {
   if (!serving) throw new HttpError(422, 'No store serves this location yet');
   const { store } = serving;
+  const { shop, limits } = ctx.config;
   return ctx.database.transaction(async (trx) => {
-    if (ctx.database.kind === 'postgres') {
+    const { kind } = ctx.database;
+    if (kind === 'postgres') {
       await trx.selectFrom('users').select('id').where('id', '=', userId).forUpdate().executeTakeFirst();
+    }
+    // Counted in this transaction, so only orders that are placed use up the limits.
+    const now = ctx.clock.now();
+    for (const [key, limit] of [
+      [`order:customer:${userId}`, limits.ordersPerCustomer],
+      [`order:ip:${input.clientAddress}`, limits.ordersPerAddress],
+    ] as const) {
+      const decision = await hitRateLimit(trx, kind, key, limit, now);
+      if (!decision.allowed) throw tooMany(decision.retryAfterSeconds, 'orders in a short time');
     }
     const lines = await cartLines(trx, userId, store.id);
     if (lines.length === 0) throw badRequest('Your cart is empty');
     const address = await findAddress(trx, userId, input.addressId);
     if (!address) throw notFound('Address not found');
+
+    // What one customer can take at once: few lines, few units each, few orders on the way, and a
+    // bounded sum to be paid in cash at the door.
+    if (lines.length > shop.maxOrderLines) {
+      throw new HttpError(
+        422,
+        `An order can hold at most ${shop.maxOrderLines} different products. Please remove some from your cart`,
+      );
+    }
+    for (const line of lines) checkLineCap(ctx, line.name, line.quantity);
+    if ((await openOrderCount(trx, userId)) >= shop.maxOpenOrders) {
+      throw new HttpError(
+        422,
+        `You already have ${shop.maxOpenOrders} orders on the way. Please wait for one to be delivered`,
+      );
+    }
+    const payable = lines.reduce((sum, line) => sum + line.selling_price_paise * line.quantity, 0);
+    if (
+      input.paymentMethod === 'cod' &&
+      payable + DELIVERY_FEE_PAISE + HANDLING_FEE_PAISE > shop.maxCodOrderRupees * 100
+    ) {
+      throw new HttpError(
+        422,
+        `Cash on delivery is for orders up to ₹${shop.maxCodOrderRupees.toLocaleString('en-IN')}. Please pay by UPI or card`,
+      );
+    }
 
     // Shelves are taken in one fixed order (by product id): two orders taking the same products
     // in different cart orders would otherwise each wait on the other's rows (a deadlock).
@@ -55,7 +95,6 @@ export async function placeOrder(
       }
     }
 
-    const now = ctx.clock.now();
     const orderId = newId();
     const items = lines.map((line, position) => ({
       id: newId(),

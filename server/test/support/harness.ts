@@ -55,6 +55,8 @@ export interface TestOptions {
   mediaDir?: string;
   /** A second server process on the first one's database. */
   sharing?: TestServer;
+  /** Receives the server's info log, one JSON text per line. */
+  logLines?: string[];
 }
 
 async function freshDatabase(
@@ -110,7 +112,11 @@ export async function startServer(kind: DatabaseName, options: TestOptions = {})
     otpDelivery: outbox,
     clientDir: options.clientDir ?? path.join(place.dir, 'no-client'),
     mediaDir: options.mediaDir ?? path.join(place.dir, 'no-media'),
-    logger: process.env.TEST_LOG ? { level: 'error' } : false,
+    logger: options.logLines
+      ? { level: 'info', stream: { write: (line: string) => void options.logLines!.push(line) } }
+      : process.env.TEST_LOG
+        ? { level: 'error' }
+        : false,
   });
   await app.ready();
   return {
@@ -139,10 +145,14 @@ export function json<T = any>(response: LightMyRequestResponse): T {
   return JSON.parse(response.body) as T;
 }
 
+/**
+ * Signs a number in and names it (a number without a name gets a token good for registering only);
+ * `name` null stops after the code, with that token.
+ */
 export async function signIn(
   server: TestServer,
   phone = newPhone(),
-  name?: string,
+  name: string | null = 'Test Customer',
 ): Promise<{ token: string; phone: string; userId: string }> {
   const sent = await server.app.inject({
     method: 'POST',
@@ -157,7 +167,7 @@ export async function signIn(
   });
   if (verified.statusCode !== 200) throw new Error(`verify-otp: ${verified.statusCode} ${verified.body}`);
   let body = json(verified);
-  if (name !== undefined) {
+  if (name !== null) {
     const registered = await server.app.inject({
       method: 'POST',
       url: '/api/v1/auth/register',

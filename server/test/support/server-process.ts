@@ -10,7 +10,7 @@
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { closeSync, openSync } from 'node:fs';
+import { closeSync, existsSync, openSync, readFileSync } from 'node:fs';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import net from 'node:net';
 import { tmpdir } from 'node:os';
@@ -218,14 +218,16 @@ export async function spawnServer(options: SpawnOptions = {}): Promise<ServerPro
   return handle;
 }
 
-/** The server's own secrets (the OTP hashing key and the like) in an SQLite data folder. */
+/** The server's own secrets in an SQLite data folder: the OTP key file and any kept in the database. */
 export function sqliteSecrets(dataDir: string): string[] {
+  const keyFile = path.join(dataDir, 'otp.key');
+  const fromFile = existsSync(keyFile) ? [readFileSync(keyFile, 'utf8').trim()] : [];
   const file = new SqliteDatabase(path.join(dataDir, 'vantolo.sqlite'), { readonly: true });
   try {
     const rows = file.prepare("select value from app_meta where key like 'secret:%'").all() as {
       value: string;
     }[];
-    return rows.map((row) => row.value);
+    return [...fromFile, ...rows.map((row) => row.value)];
   } finally {
     file.close();
   }

@@ -227,6 +227,22 @@ describe('CartScreenState quantity changes', () => {
     expect(fakes.http.requests.map(path)).toEqual(['POST /storefront/cart/items']);
   });
 
+  it.each([
+    [
+      'a 422 with a message shows it',
+      json(422, { message: 'You can add at most 10 of Milk' }),
+      ['You can add at most 10 of Milk'],
+    ],
+    ['a 422 without one shows nothing', json(422, {}), []],
+    ['a 409 shows nothing', json(409, { message: 'Only 3 left' }), []],
+  ])('undoes a refused plus: %s', async (_name, answer, shown) => {
+    const state = await loaded(item(42, 10));
+    serve(fakes, { 'POST /storefront/cart/items': () => answer });
+    await state.increaseQty(0);
+    expect(state.state.cartItems[0]?.quantity).toBe(10);
+    expect(vi.mocked(deps.showError).mock.calls.map(([message]) => message)).toEqual(shown);
+  });
+
   it('removes a line of quantity 1 at once, sends 0 and reloads', async () => {
     const state = await loaded(item(7, 1), item(8, 2));
     const patch = deferred<HttpResponse>();

@@ -47,6 +47,17 @@ function isSuccess(status: number, ...accepted: number[]): boolean {
   return accepted.includes(status);
 }
 
+function limitMessage(body: string): string | undefined {
+  try {
+    const decoded = parseJson(body);
+    return isJsonObject(decoded) && typeof decoded.message === 'string' && decoded.message !== ''
+      ? decoded.message
+      : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 export class CartScreenState extends StateStore<CartScreenFields> {
   private started = false;
 
@@ -185,6 +196,9 @@ export class CartScreenState extends StateStore<CartScreenFields> {
         void this.fetchCartData({ showLoading: false });
       } else {
         undo();
+        // A limit of the shop (at most so many of one product): the server says which.
+        const message = response.status === 422 ? limitMessage(response.body) : undefined;
+        if (message !== undefined) this.deps.showError(message);
       }
     } catch (error) {
       debugLog(`Error increasing qty: ${errorText(error)}`);

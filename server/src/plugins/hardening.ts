@@ -1,0 +1,52 @@
+import type { Server } from 'node:http';
+import type { FastifyInstance, FastifyRequest, preValidationHookHandler } from 'fastify';
+import { HttpError } from '../http-error';
+
+interface BodySchema {
+  properties?: Record<string, { type?: unknown }>;
+}
+
+/**
+ * The validator turns true into 1 and "5" into 5 for a number field, which suits query strings but
+ * not JSON bodies: there a field declared a number must arrive as one.
+ */
+export function numbersStayNumbers(app: FastifyInstance): void {
+  app.addHook('onRoute', (route) => {
+    const properties = (route.schema?.body as BodySchema | undefined)?.properties;
+    if (!properties) return;
+    const numeric = Object.entries(properties)
+      .filter(([, schema]) => schema.type === 'integer' || schema.type === 'number')
+      .map(([name]) => name);
+    if (numeric.length === 0) return;
+    const check: preValidationHookHandler = (request: FastifyRequest, _reply, done) => {
+      const body = request.body as Record<string, unknown> | null | undefined;
+      if (body === null || typeof body !== 'object') return done();
+      const bad = numeric.find((name) => name in body && typeof body[name] !== 'number');
+      if (bad === undefined) return done();
+      const message = request.routeOptions.config.fieldMessages?.[bad] ?? `${bad} must be a number`;
+      done(new HttpError(400, message));
+    };
+    const existing = route.preValidation;
+    route.preValidation = existing === undefined ? [check] : [check, ...[existing].flat()];
+  });
+}
+
+/**
+ * Fastify has no per-address connection cap: one client holding many sockets could use up the
+ * process's file descriptors. Sockets beyond the cap are closed as they arrive.
+ */
+export function capConnectionsPerAddress(server: Server, max: number): void {
+  if (max <= 0) return;
+  const open = new Map<string, number>();
+  server.on('connection', (socket) => {
+    const address = socket.remoteAddress ?? '';
+    const count = (open.get(address) ?? 0) + 1;
+    open.set(address, count);
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left <= 0) open.delete(address);
+      else open.set(address, left);
+    });
+    if (count > max) socket.destroy();
+  });
+}
