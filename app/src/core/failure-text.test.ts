@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { NetworkError, TimeoutError } from '../platform/http';
-import { failureText, refusalText, serverMessage, unreadableAnswerText } from './failure-text';
+import {
+  failureText,
+  firstFieldReason,
+  refusalText,
+  serverMessage,
+  unreadableAnswerText,
+} from './failure-text';
 
 describe('serverMessage', () => {
   it.each([
@@ -42,5 +48,20 @@ describe('failureText', () => {
     [new Error(''), unreadableAnswerText],
   ])('%s → %s', (error, text) => {
     expect(failureText(error)).toBe(text);
+  });
+});
+
+describe('firstFieldReason', () => {
+  it.each([
+    [
+      '{"message":"x","errors":{"full_name":"Please enter the name","phone":"Please enter a phone"}}',
+      'Please enter the name',
+    ],
+    ['{"message":"x","errors":{"full_name":"","phone":"Please enter a phone"}}', 'Please enter a phone'],
+    ['{"message":"x","errors":["a"]}', undefined],
+    ['{"message":"x"}', undefined],
+    ['<html>', undefined],
+  ])('%j → %j', (body, reason) => {
+    expect(firstFieldReason(body)).toBe(reason);
   });
 });

@@ -19,6 +19,23 @@ export function serverMessage(body: string): string | undefined {
   }
 }
 
+/**
+ * The first field reason of a refused form ("errors": {"phone": "Please enter a 10-digit ..."}),
+ * in the order the server lists them.
+ */
+export function firstFieldReason(body: string): string | undefined {
+  try {
+    const decoded = parseJson(body);
+    const errors = isJsonObject(decoded) ? decoded.errors : undefined;
+    if (!isJsonObject(errors)) return undefined;
+    return Object.values(errors).find(
+      (reason): reason is string => typeof reason === 'string' && reason.trim() !== '',
+    );
+  } catch {
+    return undefined;
+  }
+}
+
 /** A refused answer: the server's "message", else the given text. */
 export function refusalText(response: HttpResponse, fallback: string = unreadableAnswerText): string {
   return serverMessage(response.body) ?? fallback;

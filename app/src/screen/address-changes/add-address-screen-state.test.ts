@@ -142,6 +142,18 @@ describe('saveAddress', () => {
 
   it.each([
     ['with its reason', () => json(422, { message: 'phone is required' }), 'phone is required'],
+    [
+      'naming fields',
+      () =>
+        json(422, {
+          message: 'Please check the highlighted fields',
+          errors: {
+            phone: 'Please enter a 10-digit phone number',
+            pincode: 'Please enter a 6-digit pincode',
+          },
+        }),
+      'Please enter a 10-digit phone number',
+    ],
     ['without a reason', () => json(422, {}), 'Failed to save address (422)'],
     [
       'no answer in time',

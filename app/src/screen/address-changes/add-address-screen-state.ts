@@ -7,7 +7,7 @@ import {
   type AddressForm,
   type AddressRecord,
 } from '../../core/address-record';
-import { failureText, refusalText } from '../../core/failure-text';
+import { failureText, firstFieldReason, refusalText } from '../../core/failure-text';
 import { debugLog } from '../../platform/debug';
 import { parseJson, toJsonText } from '../../platform/json';
 import { apiUrl, errorText, sendAuthorised } from '../home/cart/authorised-request';
@@ -121,8 +121,11 @@ export class AddAddressScreenState extends StateStore<AddAddressScreenFields> {
         // then reloads without the placeholder.
         void this.fetchAddresses();
       } else {
-        // The server names the field it refused; without a reason, the status.
-        this.message(refusalText(response, `Failed to save address (${response.status})`));
+        // The form marks no field, so a field's own reason says more than "check the fields".
+        this.message(
+          firstFieldReason(response.body) ??
+            refusalText(response, `Failed to save address (${response.status})`),
+        );
       }
     } catch (error) {
       debugLog(`SAVE ADDRESS ERROR => ${errorText(error)}`);
