@@ -155,13 +155,14 @@ describe('checkout', () => {
       route.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"down"}' }),
     );
     await placeOrderButton(page).click();
-    await snackBar(page).getByText('Failed to place order').waitFor();
+    // The server's own reason, not a made-up one.
+    await snackBar(page).getByText('down', { exact: true }).waitFor();
     await expect.poll(() => placeOrderButton(page).isEnabled()).toBe(true);
     await page.unroute('**/api/v1/storefront/orders');
 
     await page.route('**/api/v1/storefront/orders', (route) => route.abort('internetdisconnected'));
     await placeOrderButton(page).click();
-    await snackBar(page).getByText('Something went wrong').waitFor();
+    await snackBar(page).getByText('Could not connect. Check your internet and try again.').waitFor();
     await expect.poll(() => placeOrderButton(page).isEnabled()).toBe(true);
     await page.unroute('**/api/v1/storefront/orders');
     expect(await ordersOf(authorization())).toEqual([]);

@@ -187,7 +187,7 @@ describe('the server killed and started again', () => {
 
     await outage(async () => {
       await place.click();
-      await snack(page).getByText('Something went wrong').first().waitFor();
+      await snack(page).getByText('Could not connect. Check your internet and try again.').first().waitFor();
       await expect(
         top(page).getByRole('heading', { name: 'Order Placed Successfully 🎉' }).count(),
       ).resolves.toBe(0);

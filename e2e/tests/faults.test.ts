@@ -331,7 +331,7 @@ describe.concurrent('every call, every fault', () => {
     await expectAlive(page, errors);
   }, 180_000);
 
-  it('product cards: a failed add or remove still moves the card; the server keeps what it confirmed', async () => {
+  it('product cards: a refused add or remove leaves the count and says why; the server keeps what it confirmed', async () => {
     const { page, errors, token } = await signedIn({ location: false });
     const [product] = await products();
     const field = await openSearch(page);
@@ -339,28 +339,49 @@ describe.concurrent('every call, every fault', () => {
     const add = results(page)
       .getByRole('button', { name: `Add ${product!.name}`, exact: true })
       .first();
+    const inCart = results(page)
+      .getByRole('group', { name: `${product!.name} in cart` })
+      .first();
+    const remove = results(page)
+      .getByRole('button', { name: `Remove one ${product!.name}`, exact: true })
+      .first();
+    const items = /^\/storefront\/cart\/items\/.+/;
     for (const fault of FAULTS) {
-      await whileFaulty(page, [{ method: 'POST', path: '/storefront/cart/items' }], fault, async () => {
-        await add.click();
-        await results(page)
-          .getByRole('group', { name: `${product!.name} in cart` })
-          .first()
-          .waitFor();
-      });
-      expect(await serverCart(token())).toEqual([]);
       await whileFaulty(
         page,
-        [{ method: 'DELETE', path: /^\/storefront\/cart\/items\/.+/ }],
+        [{ method: 'POST', path: '/storefront/cart/items' }],
         fault,
-        async () => {
-          await results(page)
-            .getByRole('button', { name: `Remove one ${product!.name}`, exact: true })
-            .first()
-            .click();
-          await add.waitFor();
+        async (answered) => {
+          await add.click();
+          await answered();
+          // Only the status decides: a 200 counts as taken, a 500 is refused with its reason.
+          if (answersOk(fault)) await inCart.waitFor();
+          else await snack(page).getByText('Internal error').first().waitFor();
         },
       );
+      expect(await serverCart(token())).toEqual([]);
+      if (!answersOk(fault)) {
+        await expect(add.isVisible()).resolves.toBe(true);
+        // In the cart for real, then a refused remove keeps it there.
+        await add.click();
+        await inCart.waitFor();
+        await whileFaulty(page, [{ method: 'DELETE', path: items }], fault, async (answered) => {
+          await remove.click();
+          await answered();
+          await snack(page).getByText('Internal error').first().waitFor();
+        });
+        await expect(inCart.innerText()).resolves.toMatch(/\b1\b/);
+        expect(await serverCart(token())).toHaveLength(1);
+        await remove.click();
+        await add.waitFor();
+      } else {
+        await whileFaulty(page, [{ method: 'DELETE', path: items }], fault, async () => {
+          await remove.click();
+          await add.waitFor();
+        });
+      }
     }
+    await until(async () => (await serverCart(token())).length === 0);
     // The real server takes the next add.
     await add.click();
     await until(async () => (await serverCart(token())).length === 1);
@@ -456,7 +477,7 @@ describe.concurrent('every call, every fault', () => {
         if (answersOk(fault)) {
           await top(page).getByRole('heading', { name: 'Order Placed Successfully 🎉' }).waitFor();
         } else {
-          await snack(page).getByText('Failed to place order').first().waitFor();
+          await snack(page).getByText('Internal error').first().waitFor();
           await until(() => place.isEnabled());
         }
       });
@@ -479,8 +500,8 @@ describe.concurrent('every call, every fault', () => {
     });
     const listMessage: Record<Fault, RegExp | null> = {
       '500': /^Failed to load addresses \(500\)$/,
-      'malformed JSON': /^Error: /,
-      'an empty body': /^Error: /,
+      'malformed JSON': /^The server's answer could not be read\. Please try again\.$/,
+      'an empty body': /^The server's answer could not be read\. Please try again\.$/,
       'the wrong JSON shape': null, // an answer without a list is an empty list, without a message
     };
     const field = (label: string) => top(page).getByLabel(label, { exact: true });
@@ -496,7 +517,8 @@ describe.concurrent('every call, every fault', () => {
         await snack(page).getByText('Address saved successfully').first().waitFor();
         return;
       }
-      await snack(page).getByText('Failed to save address (500)').first().waitFor();
+      // The server's own reason for the refusal.
+      await snack(page).getByText('Internal error').first().waitFor();
       await expect(field(kept[0]).inputValue()).resolves.toBe(kept[1]);
       await top(page).getByRole('button', { name: 'Cancel' }).click();
     };

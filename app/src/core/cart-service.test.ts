@@ -3,6 +3,7 @@ import type { createFakeHttp } from '../platform/testing';
 import { installFakePlatform, json } from '../platform/testing';
 import { CartService, getProductId, priceRupees, type ProductCardData } from './cart-service';
 import { lineKeys } from './cart-service.arbitrary';
+import { LocationService } from './location-service';
 
 const cart = CartService.instance;
 let http: ReturnType<typeof createFakeHttp>;
@@ -168,15 +169,16 @@ describe('CartService.fetchCartFromApi', () => {
   const answer = (items: unknown, extra: object = {}) =>
     json(200, { success: true, data: { items }, ...extra });
 
-  it('asks for the cart with the stored token and the fixed cart location', async () => {
+  it('asks for the cart with the stored token at the location the customer browses', async () => {
+    LocationService.resetForTests();
+    LocationService.instance.location.value = { lat: 26.8991, lng: 75.757, label: 'Sodala, Jaipur' };
     credentials.values.set('auth_token', 'tok');
     http.respondWith(() => answer([]));
-    await cart.fetchCartFromApi();
+    await expect(cart.fetchCartFromApi()).resolves.toBe(true);
+    LocationService.resetForTests();
     const request = http.requests[0]!;
     expect(request.method).toBe('GET');
-    expect(request.url).toBe(
-      'http://api.test/api/v1/storefront/cart?lat=26.89863538912607&lng=75.75645074997175',
-    );
+    expect(request.url).toBe('http://api.test/api/v1/storefront/cart?lat=26.8991&lng=75.757');
     expect(request.headers).toEqual({ 'Content-Type': 'application/json', Authorization: 'Bearer tok' });
     expect(request.timeoutMs).toBe(20_000);
   });

@@ -14,7 +14,8 @@ import {
 import { platform } from '../platform/platform';
 import { AuthService } from './api/auth-service';
 import { ChangeNotifier } from './change-notifier';
-import { customerCallTimeoutMs, defaultCartQuery } from './constants';
+import { cartLocationQuery } from './cart-location';
+import { customerCallTimeoutMs } from './constants';
 
 /** A value in a product map: texts, numbers and booleans, or a server JSON value kept as it came. */
 export type CardValue = string | number | boolean | JsonValue;
@@ -141,34 +142,39 @@ export class CartService extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Replaces the content with the server cart; every failure is logged and swallowed. */
-  async fetchCartFromApi(): Promise<void> {
+  /**
+   * Replaces the content with the server cart; every failure is logged and swallowed. Resolves
+   * with false when no answer could be used, so a page may ask again later.
+   */
+  async fetchCartFromApi(): Promise<boolean> {
     try {
       const headers = await AuthService.getAuthHeaders();
-      const url = buildUrl(platform().settings.apiBaseUrl, '/storefront/cart', defaultCartQuery);
+      const url = buildUrl(platform().settings.apiBaseUrl, '/storefront/cart', cartLocationQuery());
       const response = await platform().http.send({
         method: 'GET',
         url,
         headers,
         timeoutMs: customerCallTimeoutMs,
       });
-      if (response.status !== 200) return;
+      if (response.status !== 200) return false;
       const body = parseJson(response.body);
       if (!isJsonObject(body)) throw new TypeError('cart answer is not an object');
-      if (body.success !== true) return;
+      if (body.success !== true) return false;
       const data = body.data;
-      if (data === undefined || data === null) return;
+      if (data === undefined || data === null) return false;
       if (!isJsonObject(data)) throw new TypeError('cart "data" is not an object');
       const items = data.items;
-      if (items === undefined || items === null) return;
+      if (items === undefined || items === null) return false;
       if (!Array.isArray(items)) throw new TypeError('cart "data"."items" is not a list');
       this.clear();
       for (const line of items) {
         const card = buildServerCartLine(line);
         this.setProductQuantity(card, card.quantity as number);
       }
+      return true;
     } catch (error) {
       debugLog(`Error fetching cart: ${String(error)}`);
+      return false;
     }
   }
 }

@@ -1,14 +1,18 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { createFakeHttp } from '../platform/testing';
 import { installFakePlatform, json } from '../platform/testing';
+import { NetworkError, TimeoutError } from '../platform/http';
 import { CartService } from './cart-service';
 import { stepCartQuantity, updateCartQuantity } from './cart-sync';
+import { LocationService } from './location-service';
 
 let http: ReturnType<typeof createFakeHttp>;
-const query = '?lat=26.89863538912607&lng=75.75645074997175';
+// The customer's browsing location: the default place until a position is published.
+const query = '?lat=26.9124&lng=75.7383';
 const base = 'http://api.test/api/v1/storefront/cart/items';
 
 beforeEach(() => {
+  LocationService.resetForTests();
   const fakes = installFakePlatform();
   http = fakes.http;
   fakes.credentials.values.set('auth_token', 'tok');
@@ -40,15 +44,60 @@ describe('updateCartQuantity', () => {
     expect(http.requests[0]).not.toHaveProperty('body');
   });
 
-  it('never fails, whatever the server or the network does', async () => {
+  it('carries the location the customer browses, once one is published', async () => {
+    LocationService.instance.location.value = { lat: 26.9065, lng: 75.801, label: 'C-Scheme, Jaipur' };
+    await updateCartQuantity({ id: 'p1' }, 0, 1);
+    await updateCartQuantity({ id: 'p1' }, 1, -1);
+    expect(http.requests.map((r) => r.url)).toEqual([
+      `${base}?lat=26.9065&lng=75.801`,
+      `${base}/p1?lat=26.9065&lng=75.801`,
+    ]);
+  });
+
+  it.each([
+    [
+      'a refusal with a message',
+      () => json(409, { message: 'Pomegranate is out of stock' }),
+      'Pomegranate is out of stock',
+    ],
+    [
+      'a 500 with a message',
+      () => json(500, { message: 'Something went wrong on our side. Please try again.' }),
+      'Something went wrong on our side. Please try again.',
+    ],
+    [
+      'a proxy page',
+      () => ({ status: 502, body: '<html>Bad gateway</html>' }),
+      "The server's answer could not be read. Please try again.",
+    ],
+    [
+      'a dropped connection',
+      () => {
+        throw new NetworkError('ClientException: Failed to fetch');
+      },
+      'Could not connect. Check your internet and try again.',
+    ],
+    [
+      'no answer in time',
+      () => {
+        throw new TimeoutError(20_000);
+      },
+      'The server took too long to answer. Please try again.',
+    ],
+  ])('reports %s in plain words and never rejects', async (_name, answer, message) => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
-    http.respondWith(() => json(500, 'boom'));
-    await expect(updateCartQuantity({ id: 'p1' }, 0, 1)).resolves.toBeUndefined();
+    http.respondWith(answer);
+    await expect(updateCartQuantity({ id: 'p1' }, 0, 1)).resolves.toEqual({ accepted: false, message });
+    debug.mockRestore();
+  });
+
+  it('keeps the technical text for the diagnostic line', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
     http.respondWith(() => {
-      throw new Error('ClientException: offline');
+      throw new NetworkError('ClientException: offline');
     });
-    await expect(updateCartQuantity({ id: 'p1' }, 0, 1)).resolves.toBeUndefined();
-    expect(debug).toHaveBeenCalledWith('Cart API Error: Error: ClientException: offline');
+    await updateCartQuantity({ id: 'p1' }, 0, 1);
+    expect(debug).toHaveBeenCalledWith('Cart API Error: NetworkError: ClientException: offline');
     debug.mockRestore();
   });
 });
@@ -76,14 +125,28 @@ describe('stepCartQuantity', () => {
     expect(cart.getProductQuantity('p-curd')).toBe(after);
   });
 
-  it('counts the step locally whatever the server answers', async () => {
-    http.respondWith(() => json(500, { message: 'down' }));
+  it('counts only the steps the server took', async () => {
     await stepCartQuantity(card, 0, 1);
-    http.respondWith(() => {
-      throw new Error('ClientException: offline');
+    http.respondWith(() => json(409, { message: 'Only 1 of Curd left in stock' }));
+    await expect(stepCartQuantity(card, 1, 1)).resolves.toEqual({
+      accepted: false,
+      message: 'Only 1 of Curd left in stock',
     });
-    await stepCartQuantity(card, 1, 1);
-    expect(cart.getProductQuantity('p-curd')).toBe(2);
+    http.respondWith(() => {
+      throw new NetworkError('ClientException: offline');
+    });
+    await stepCartQuantity(card, 1, -1);
+    expect(cart.getProductQuantity('p-curd')).toBe(1);
+  });
+
+  it('counts every one of quick taps the server takes', async () => {
+    await Promise.all([
+      stepCartQuantity(card, 0, 1),
+      stepCartQuantity(card, 0, 1),
+      stepCartQuantity(card, 0, 1),
+    ]);
+    expect(http.requests).toHaveLength(3);
+    expect(cart.getProductQuantity('p-curd')).toBe(3);
   });
 
   it('decides on DELETE by the count the control showed, not the current one', async () => {

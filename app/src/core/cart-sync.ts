@@ -1,49 +1,75 @@
 import { debugLog } from '../platform/debug';
-import { buildUrl } from '../platform/http';
+import { buildUrl, type HttpResponse } from '../platform/http';
 import { toJsonText } from '../platform/json';
 import { platform } from '../platform/platform';
 import { AuthService } from './api/auth-service';
+import { cartLocationQuery } from './cart-location';
 import { CartService, cardValueText, type ProductCardData } from './cart-service';
-import { customerCallTimeoutMs, defaultCartQuery } from './constants';
+import { customerCallTimeoutMs } from './constants';
+import { failureText, refusalText } from './failure-text';
+
+/** What became of one step: counted, or refused with the text the customer should read. */
+export type CartStepOutcome = { accepted: true } | { accepted: false; message: string };
+
+export const isAccepted = (status: number) => status >= 200 && status <= 299;
 
 /**
- * Mirrors one step of a card's add control to the server cart: DELETE when the card showed 1
- * and the change is -1, otherwise POST of the signed change. The answer is not examined and
- * nothing is raised: the card changes the local cart afterwards whatever happened here.
+ * Sends one step of an add control to the server cart: DELETE when the control showed 1 and the
+ * change is -1, otherwise POST of the signed change. Rejects when no answer came.
  */
+export async function sendCartStep(
+  card: ProductCardData,
+  shownCount: number,
+  change: 1 | -1,
+): Promise<HttpResponse> {
+  const headers = { ...(await AuthService.getAuthHeaders()), 'Content-Type': 'application/json' };
+  const id = card.id === undefined || card.id === null ? null : cardValueText(card.id);
+  const base = platform().settings.apiBaseUrl;
+  const query = cartLocationQuery();
+  if (change === -1 && shownCount === 1) {
+    // The id is one path segment, whatever characters it holds.
+    const url = buildUrl(base, `/storefront/cart/items/${encodeURIComponent(id ?? '')}`, query);
+    return platform().http.send({ method: 'DELETE', url, headers, timeoutMs: customerCallTimeoutMs });
+  }
+  const url = buildUrl(base, '/storefront/cart/items', query);
+  const body = toJsonText({ product_id: id, quantity: change });
+  return platform().http.send({ method: 'POST', url, headers, body, timeoutMs: customerCallTimeoutMs });
+}
+
+/** Mirrors one step to the server cart and says whether the server took it. Never rejects. */
 export async function updateCartQuantity(
   card: ProductCardData,
   shownCount: number,
   change: 1 | -1,
-): Promise<void> {
+): Promise<CartStepOutcome> {
   try {
-    const headers = { ...(await AuthService.getAuthHeaders()), 'Content-Type': 'application/json' };
-    const id = card.id === undefined || card.id === null ? null : cardValueText(card.id);
-    const base = platform().settings.apiBaseUrl;
-    if (change === -1 && shownCount === 1) {
-      // The id is one path segment, whatever characters it holds.
-      const url = buildUrl(base, `/storefront/cart/items/${encodeURIComponent(id ?? '')}`, defaultCartQuery);
-      await platform().http.send({ method: 'DELETE', url, headers, timeoutMs: customerCallTimeoutMs });
-    } else {
-      const url = buildUrl(base, '/storefront/cart/items', defaultCartQuery);
-      const body = toJsonText({ product_id: id, quantity: change });
-      await platform().http.send({ method: 'POST', url, headers, body, timeoutMs: customerCallTimeoutMs });
-    }
+    const response = await sendCartStep(card, shownCount, change);
+    if (isAccepted(response.status)) return { accepted: true };
+    debugLog(`Cart API refused: ${response.status} ${response.body}`);
+    return { accepted: false, message: refusalText(response) };
   } catch (error) {
     debugLog(`Cart API Error: ${String(error)}`);
+    return { accepted: false, message: failureText(error) };
   }
 }
 
+/** Counts one step in the cart model, the way the server took it. */
+export function countCartStep(card: ProductCardData, change: 1 | -1): void {
+  if (change === 1) CartService.instance.addProduct(card);
+  else CartService.instance.removeProduct(card);
+}
+
 /**
- * One step of a product card's add control: the server hears of it first, then the cart model
- * counts it whatever the server said. `shownCount` is the count the control showed when drawn.
+ * One step of a product's add control: the server hears of it first, and the cart model counts
+ * it only once the server has taken it, so every count shown is one the server holds.
+ * `shownCount` is the count the control showed when drawn.
  */
 export async function stepCartQuantity(
   card: ProductCardData,
   shownCount: number,
   change: 1 | -1,
-): Promise<void> {
-  await updateCartQuantity(card, shownCount, change);
-  if (change === 1) CartService.instance.addProduct(card);
-  else CartService.instance.removeProduct(card);
+): Promise<CartStepOutcome> {
+  const outcome = await updateCartQuantity(card, shownCount, change);
+  if (outcome.accepted) countCartStep(card, change);
+  return outcome;
 }

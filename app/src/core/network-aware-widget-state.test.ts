@@ -114,4 +114,24 @@ describe('connectivity guard', () => {
     expect(guard.hasInternet()).toBe(false);
     guard.stop();
   });
+
+  it('tells when the probe answers again after answers that gave no verdict', async () => {
+    const { probe, settle } = manualProbe();
+    const answeringAgain = vi.fn();
+    const guard = createConnectivityGuard(() => probe, 3000, answeringAgain);
+    guard.start();
+    await settle(0, ['ok']);
+    await vi.advanceTimersByTimeAsync(3000);
+    await settle(1, new Error('server not answering'));
+    await vi.advanceTimersByTimeAsync(3000);
+    await settle(2, new TimeoutError(2500));
+    expect(answeringAgain).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(3000);
+    await settle(3, ['ok']);
+    await vi.advanceTimersByTimeAsync(3000);
+    await settle(4, ['ok']);
+    expect(answeringAgain).toHaveBeenCalledTimes(1);
+    expect(guard.hasInternet()).toBe(true);
+    guard.stop();
+  });
 });

@@ -2,7 +2,8 @@ import { Fragment, useEffect, useState, useSyncExternalStore, type ReactNode } f
 import { platform } from '../platform/platform';
 import { preloadWhenIdle } from '../platform/lazy-page';
 import { NoInternetScreen } from '../screen/lazy-pages';
-import { createConnectivityGuard } from './network-aware-widget-state';
+import { onNetworkBack } from '../platform/network-events';
+import { connectionBack, createConnectivityGuard } from './network-aware-widget-state';
 
 /**
  * Guards the whole page stack: while the probe finds no network, the no-internet page
@@ -10,7 +11,13 @@ import { createConnectivityGuard } from './network-aware-widget-state';
  * is built afresh from its first page; process-wide services keep their state.
  */
 export function NetworkAwareWidget({ children }: { children: ReactNode }) {
-  const [guard] = useState(() => createConnectivityGuard(() => platform().probe));
+  const [guard] = useState(() =>
+    createConnectivityGuard(
+      () => platform().probe,
+      undefined,
+      () => connectionBack.notify(),
+    ),
+  );
   const hasInternet = useSyncExternalStore(guard.subscribe, guard.hasInternet, guard.hasInternet);
   // Each return of the network starts a new generation of the page stack.
   const [seen, setSeen] = useState({ online: hasInternet, generation: 0 });
@@ -22,6 +29,7 @@ export function NetworkAwareWidget({ children }: { children: ReactNode }) {
     guard.start();
     return () => guard.stop();
   }, [guard]);
+  useEffect(() => onNetworkBack(() => connectionBack.notify()), []);
   // Fetched early: when the network goes, its code can no longer be fetched.
   useEffect(() => preloadWhenIdle([NoInternetScreen]), []);
 

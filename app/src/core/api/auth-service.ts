@@ -144,7 +144,7 @@ export class AuthService {
     }
 
     const flag = present(data, 'requires_registration') ?? false;
-    if (typeof flag !== 'boolean') throw new Error('Unexpected requires_registration in the response');
+    if (typeof flag !== 'boolean') throw new TypeError('Unexpected requires_registration in the response');
     await preferences.setBool('requires_registration', flag);
     debugLog(`REQUIRES REGISTRATION: ${flag}`);
     return flag;
@@ -172,7 +172,7 @@ export class AuthService {
     const data = isJsonObject(body) ? objectAt(body, 'data') : null;
     const raw = present(objectAt(data, 'tokens'), 'access_token');
     if (raw !== undefined && typeof raw !== 'string')
-      throw new Error('Unexpected access_token in the response');
+      throw new TypeError('Unexpected access_token in the response');
     if (usable(raw)) {
       await credentials.write(TOKEN_KEY, raw);
       debugLog('[REGISTER] Token saved');

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { emptyAddressForm, type AddressRecord } from '../../core/address-record';
-import { NetworkError, type HttpRequest, type HttpResponse } from '../../platform/http';
+import { NetworkError, TimeoutError, type HttpRequest, type HttpResponse } from '../../platform/http';
 import { installFakePlatform, json } from '../../platform/testing';
 import { AddAddressScreenState } from './add-address-screen-state';
 
@@ -64,7 +64,12 @@ describe('fetchAddresses', () => {
       () => {
         throw new NetworkError('ClientException: Failed to fetch');
       },
-      'Error: ClientException: Failed to fetch',
+      'Could not connect. Check your internet and try again.',
+    ],
+    [
+      'a proxy page',
+      () => ({ status: 200, body: '<html>Bad gateway</html>' }),
+      "The server's answer could not be read. Please try again.",
     ],
   ])('keeps the list and says so on %s', async (_name, answer, message) => {
     serve({ 'GET /storefront/addresses': () => json(200, [work]) });
@@ -135,13 +140,35 @@ describe('saveAddress', () => {
     expect(fakes.http.requests.map(route)).toContain('PATCH /storefront/addresses/a1');
   });
 
-  it('keeps the form open with its values when the server refuses', async () => {
-    serve({ 'POST /storefront/addresses': () => json(422, { message: 'phone required' }) });
+  it.each([
+    ['with its reason', () => json(422, { message: 'phone is required' }), 'phone is required'],
+    [
+      'naming fields',
+      () =>
+        json(422, {
+          message: 'Please check the highlighted fields',
+          errors: {
+            phone: 'Please enter a 10-digit phone number',
+            pincode: 'Please enter a 6-digit pincode',
+          },
+        }),
+      'Please enter a 10-digit phone number',
+    ],
+    ['without a reason', () => json(422, {}), 'Failed to save address (422)'],
+    [
+      'no answer in time',
+      () => {
+        throw new TimeoutError(20_000);
+      },
+      'The server took too long to answer. Please try again.',
+    ],
+  ])('keeps the form open with its values when the server refuses %s', async (_name, answer, message) => {
+    serve({ 'POST /storefront/addresses': answer });
     const state = screen();
     state.resetForm();
     state.setField('city', 'Jaipur');
     await state.saveAddress();
-    expect(showMessage).toHaveBeenCalledWith('Failed to save address (422)');
+    expect(showMessage).toHaveBeenCalledWith(message);
     expect(state.state).toMatchObject({ showForm: true, isLoading: false, isSaving: false });
     expect(state.state.form.city).toBe('Jaipur');
   });

@@ -7,6 +7,7 @@ import {
   type AddressForm,
   type AddressRecord,
 } from '../../core/address-record';
+import { failureText, firstFieldReason, refusalText } from '../../core/failure-text';
 import { debugLog } from '../../platform/debug';
 import { parseJson, toJsonText } from '../../platform/json';
 import { apiUrl, errorText, sendAuthorised } from '../home/cart/authorised-request';
@@ -88,7 +89,7 @@ export class AddAddressScreenState extends StateStore<AddAddressScreenFields> {
       }
     } catch (error) {
       debugLog(`GET ADDRESS ERROR => ${errorText(error)}`);
-      this.message(`Error: ${errorText(error)}`);
+      this.message(failureText(error));
     } finally {
       this.setState({ isLoading: false });
     }
@@ -120,11 +121,15 @@ export class AddAddressScreenState extends StateStore<AddAddressScreenFields> {
         // then reloads without the placeholder.
         void this.fetchAddresses();
       } else {
-        this.message(`Failed to save address (${response.status})`);
+        // The form marks no field, so a field's own reason says more than "check the fields".
+        this.message(
+          firstFieldReason(response.body) ??
+            refusalText(response, `Failed to save address (${response.status})`),
+        );
       }
     } catch (error) {
       debugLog(`SAVE ADDRESS ERROR => ${errorText(error)}`);
-      this.message(`Error: ${errorText(error)}`);
+      this.message(failureText(error));
     } finally {
       this.setState({ isLoading: false, isSaving: false });
     }

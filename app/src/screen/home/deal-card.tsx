@@ -1,11 +1,11 @@
 import { Minus, Plus, Star } from 'lucide-react';
 import { useLayoutEffect, useRef } from 'react';
 import { cardValueText, useCartQuantity, type ProductCardData } from '../../core/cart-service';
-import { stepCartQuantity } from '../../core/cart-sync';
 import { MOMENTS } from '../../platform/marks';
 import { platform } from '../../platform/platform';
 import { resolveImage } from '../../ui/resolve-image';
 import { useFocusHandOff } from '../../ui/use-focus-hand-off';
+import { stepAndReport } from './cart-step';
 import styles from './deal-card.module.css';
 import { getProductCartKey } from './deal-from-api';
 
@@ -65,7 +65,7 @@ export function DealCard({ card, onOpen, onFly, lazy = true, layout = 'row' }: D
 
 /**
  * "Add", or a stepper once the product is in the cart. The server hears of every step first;
- * the cart model follows whatever the server answered.
+ * the cart model counts only the steps it took.
  */
 function AddControl({
   card,
@@ -91,11 +91,11 @@ function AddControl({
   const add = (from: Element | null) => {
     tapped.current = true;
     onFly(from, cardValueText(card.img));
-    return stepCartQuantity(card, shownCount, 1);
+    return stepAndReport(card, shownCount, 1);
   };
   const remove = () => {
     tapped.current = true;
-    return stepCartQuantity(card, shownCount, -1);
+    return stepAndReport(card, shownCount, -1);
   };
 
   if (shownCount === 0) {

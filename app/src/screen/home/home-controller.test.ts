@@ -71,7 +71,7 @@ let catalogue: ReturnType<typeof fakeCatalogue>;
 let location: ReturnType<typeof fakeLocation>;
 let mounted: boolean;
 let controller: HomeController;
-let loadCart: ReturnType<typeof vi.fn<() => Promise<void>>>;
+let loadCart: ReturnType<typeof vi.fn<() => Promise<boolean>>>;
 let userName: string | null;
 
 beforeEach(() => {
@@ -80,7 +80,7 @@ beforeEach(() => {
   location = fakeLocation();
   mounted = true;
   userName = 'Asha';
-  loadCart = vi.fn(async () => {});
+  loadCart = vi.fn(async () => true);
   controller = new HomeController({
     api: catalogue.api,
     location,
@@ -229,7 +229,7 @@ describe('HomeController category tabs', () => {
     expect(controller.state.isLoadingTab).toBe(false);
   });
 
-  it('empties the cache on a location change and loads again at the new position', async () => {
+  it('empties the cache on a location change and loads the open tab again at the new position', async () => {
     controller.selectTab(1);
     catalogue.find('products', 'fruits').resolve(list('apple'));
     catalogue.find('products').resolve(list('p1'));
@@ -244,10 +244,71 @@ describe('HomeController category tabs', () => {
       ['categories', []],
       ['products', [10, 26.89863, 75.75645]],
       ['stores', [26.89863, 75.75645]],
+      ['products', [12, 26.89863, 75.75645]],
     ]);
+    // Placeholders, not "No products available", until the new answer is in.
+    expect(controller.state.isLoadingTab).toBe(true);
+    catalogue.find('products', 'fruits').resolve(list('pear'));
+    await flush();
+    expect(ids(controller.state.tabProducts.get('fruits')!)).toEqual(['pear']);
+  });
+});
 
-    controller.selectTab(1);
-    expect(catalogue.find('products', 'fruits').args.slice(0, 3)).toEqual([12, 26.89863, 75.75645]);
+describe('HomeController loading again what failed', () => {
+  it('loads failed products, categories, munchies and cart again with placeholders meanwhile', async () => {
+    loadCart.mockResolvedValueOnce(false);
+    controller.start();
+    catalogue.find('categories').reject(new Error('categories: status 502'));
+    catalogue.find('products').reject(new Error('products: status 502'));
+    await flush();
+    expect(controller.state).toMatchObject({ isLoadingProducts: false, isLoadingMunchies: false });
+    catalogue.calls.length = 0;
+
+    controller.retryFailed();
+    expect(controller.state).toMatchObject({ isLoadingProducts: true, isLoadingMunchies: true });
+    expect(loadCart).toHaveBeenCalledTimes(2);
+    expect(catalogue.calls.map((c) => c.kind)).toEqual(['products', 'categories']);
+    // A second signal while those run starts nothing more.
+    controller.retryFailed();
+    expect(catalogue.calls).toHaveLength(2);
+
+    catalogue.find('products').resolve(list('p1'));
+    catalogue.find('categories').resolve([category('m', 'Munchies')]);
+    await flush();
+    catalogue.find('products', 'm').resolve(list('chips'));
+    await flush();
+    expect(ids(controller.state.products)).toEqual(['p1']);
+    expect(ids(controller.state.munchiesProducts)).toEqual(['chips']);
+    controller.retryFailed();
+    expect(catalogue.calls).toHaveLength(0);
+    expect(loadCart).toHaveBeenCalledTimes(2);
+  });
+
+  it('loads only the munchies again when only they failed, and the open tab when its load failed', async () => {
+    await startWith([category('m', 'Munchies'), category('fruits')]);
+    catalogue.find('products', 'm').reject(new Error('timeout'));
+    catalogue.find('products').resolve(list('p1'));
+    controller.selectTab(2);
+    catalogue.find('products', 'fruits').reject(new Error('timeout'));
+    await flush();
+    catalogue.calls.length = 0;
+
+    controller.retryFailed();
+    expect(catalogue.calls.map((c) => [c.kind, (c.args[3] as { categoryId?: string })?.categoryId])).toEqual([
+      ['products', 'm'],
+      ['products', 'fruits'],
+    ]);
+    expect(controller.state).toMatchObject({ isLoadingMunchies: true, isLoadingTab: true });
+  });
+
+  it('does nothing once the page is gone', async () => {
+    controller.start();
+    catalogue.find('products').reject(new Error('down'));
+    await flush();
+    catalogue.calls.length = 0;
+    mounted = false;
+    controller.retryFailed();
+    expect(catalogue.calls).toHaveLength(0);
   });
 });
 

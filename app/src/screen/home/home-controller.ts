@@ -17,7 +17,8 @@ export interface HomeLocation {
 export interface HomeDependencies {
   api: HomeCatalogue;
   location: HomeLocation;
-  loadCart: () => Promise<void>;
+  /** Resolves with false when the server cart could not be loaded. */
+  loadCart: () => Promise<boolean>;
   getUserName: () => Promise<string | null>;
   /** False once the page has left the stack; late results are then dropped. */
   isMounted: () => boolean;
@@ -59,6 +60,9 @@ export class HomeController {
   private readonly listeners = new Set<() => void>();
   private active = false;
   private started = false;
+  /** Loads whose last run failed; `retryFailed` runs them again. */
+  private readonly failed = new Set<'categories' | 'munchies' | 'products' | 'cart'>();
+  private readonly running = new Set<'categories' | 'munchies' | 'products' | 'cart'>();
 
   constructor(private readonly deps: HomeDependencies) {}
 
@@ -81,7 +85,7 @@ export class HomeController {
     if (first) {
       void this.loadUserName();
       void this.bootstrap();
-      void this.deps.loadCart();
+      void this.loadCart();
     }
     this.deps.location.location.addListener(this.onLocationChanged);
     if (first) void this.deps.location.init({ force: true });
@@ -116,57 +120,118 @@ export class HomeController {
   /** Categories (then "Munchies"), products and nearby stores at once; never fails. */
   async bootstrap(): Promise<void> {
     const { lat, lng } = this.deps.location.location.value;
-    const { api } = this.deps;
-
-    const categories = (async () => {
-      let list: ApiCategory[];
-      try {
-        list = await api.fetchCategories();
-      } catch (error) {
-        debugLog(`Categories error: ${String(error)}`);
-        this.set({ isLoadingMunchies: false });
-        return;
-      }
-      if (!this.shown) return;
-      this.set({ categories: list });
-      const munchies = list.find(isMunchies);
-      if (!munchies) {
-        this.set({ isLoadingMunchies: false });
-        return;
-      }
-      const here = this.deps.location.location.value;
-      try {
-        const result = await api.fetchProducts(5, here.lat, here.lng, { categoryId: munchies.id });
-        this.set({ munchiesProducts: result.products, isLoadingMunchies: false });
-      } catch (error) {
-        debugLog(`Munchies error: ${String(error)}`);
-        this.set({ isLoadingMunchies: false });
-      }
-    })();
-
-    const products = (async () => {
-      try {
-        const result = await api.fetchProducts(10, lat, lng);
-        this.set({ products: result.products, isLoadingProducts: false });
-      } catch (error) {
-        debugLog(`Products error: ${String(error)}`);
-        this.set({ isLoadingProducts: false });
-      }
-    })();
-
+    const categories = this.loadCategories();
+    const products = this.loadProducts(lat, lng);
     // The answer is not used here; asking warms the store lookup for this position.
-    const stores = api.fetchNearbyStores(lat, lng).then(
+    const stores = this.deps.api.fetchNearbyStores(lat, lng).then(
       () => undefined,
       (error: unknown) => debugLog(`Nearby stores error: ${String(error)}`),
     );
-
     await Promise.all([categories, products, stores]);
+  }
+
+  private async tracked(
+    name: 'categories' | 'munchies' | 'products' | 'cart',
+    work: () => Promise<boolean>,
+  ): Promise<void> {
+    this.running.add(name);
+    try {
+      if (await work()) this.failed.delete(name);
+      else this.failed.add(name);
+    } finally {
+      this.running.delete(name);
+    }
+  }
+
+  private loadCategories(): Promise<void> {
+    return this.tracked('categories', async () => {
+      let list: ApiCategory[];
+      try {
+        list = await this.deps.api.fetchCategories();
+      } catch (error) {
+        debugLog(`Categories error: ${String(error)}`);
+        this.set({ isLoadingMunchies: false });
+        return false;
+      }
+      if (!this.shown) return true;
+      this.set({ categories: list });
+      await this.loadMunchies();
+      return true;
+    });
+  }
+
+  private loadMunchies(): Promise<void> {
+    return this.tracked('munchies', async () => {
+      const munchies = this.current.categories.find(isMunchies);
+      if (!munchies) {
+        this.set({ isLoadingMunchies: false });
+        return true;
+      }
+      const here = this.deps.location.location.value;
+      try {
+        const result = await this.deps.api.fetchProducts(5, here.lat, here.lng, { categoryId: munchies.id });
+        this.set({ munchiesProducts: result.products, isLoadingMunchies: false });
+        return true;
+      } catch (error) {
+        debugLog(`Munchies error: ${String(error)}`);
+        this.set({ isLoadingMunchies: false });
+        return false;
+      }
+    });
+  }
+
+  private loadProducts(lat: number, lng: number): Promise<void> {
+    return this.tracked('products', async () => {
+      try {
+        const result = await this.deps.api.fetchProducts(10, lat, lng);
+        this.set({ products: result.products, isLoadingProducts: false });
+        return true;
+      } catch (error) {
+        debugLog(`Products error: ${String(error)}`);
+        this.set({ isLoadingProducts: false });
+        return false;
+      }
+    });
+  }
+
+  private loadCart(): Promise<void> {
+    return this.tracked('cart', () => this.deps.loadCart());
+  }
+
+  /**
+   * Loads again what failed (the connection is back, or the customer is back on the page),
+   * showing the loading placeholders meanwhile. Loads still running are left to finish.
+   */
+  retryFailed(): void {
+    if (!this.shown) return;
+    const idle = (name: 'categories' | 'munchies' | 'products' | 'cart') =>
+      this.failed.has(name) && !this.running.has(name);
+    if (idle('products')) {
+      this.set({ isLoadingProducts: true });
+      const { lat, lng } = this.deps.location.location.value;
+      void this.loadProducts(lat, lng);
+    }
+    if (idle('categories')) {
+      this.set({ isLoadingMunchies: true });
+      void this.loadCategories();
+    } else if (idle('munchies') && !this.running.has('categories')) {
+      this.set({ isLoadingMunchies: true });
+      void this.loadMunchies();
+    }
+    if (idle('cart')) void this.loadCart();
+    const tab = this.current.selectedTab;
+    const category = this.categoryForTab(tab);
+    if (category && !this.current.tabProducts.has(category.id) && !this.current.isLoadingTab) {
+      void this.ensureTabProducts(tab);
+    }
   }
 
   readonly onLocationChanged = (): void => {
     if (!this.shown) return;
     this.set({ tabProducts: new Map(), munchiesProducts: [], isLoadingMunchies: true });
     void this.bootstrap();
+    // The open tab shows the new location's products too, not an emptied cache.
+    void this.ensureTabProducts(this.current.selectedTab);
   };
 
   categoryForTab(tab: number): ApiCategory | undefined {

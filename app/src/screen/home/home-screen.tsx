@@ -1,9 +1,20 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactElement,
+} from 'react';
 import { AuthService } from '../../core/api/auth-service';
 import { StorefrontApi } from '../../core/api/storefront-api';
 import { CartService, useCart, type ProductCardData } from '../../core/cart-service';
 import { LocationService } from '../../core/location-service';
+import { connectionBack } from '../../core/network-aware-widget-state';
 import { MOMENTS } from '../../platform/marks';
+import type { Navigator } from '../../platform/navigation';
+import { onPageShownAgain } from '../../platform/network-events';
 import { useNavigator, usePage } from '../../platform/page-stack';
 import { usePaintMark } from '../../ui/use-paint-mark';
 import { FloatingCartBar } from './cart-bar';
@@ -32,7 +43,7 @@ function FooterClearance() {
 /** The main browsing page: the nearest store's catalogue by category, and the cart at hand. */
 export function HomeScreen() {
   const page = usePage();
-  const navigator = useNavigator();
+  const stack = useNavigator();
   const [controller] = useState(
     () =>
       new HomeController({
@@ -45,6 +56,30 @@ export function HomeScreen() {
   );
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   useEffect(() => controller.start(), [controller]);
+  // What failed to load is loaded again when the connection is back, when the app is shown
+  // again and when the customer comes back to this page from one it opened.
+  useEffect(() => {
+    const retry = () => {
+      if (page.isTop()) controller.retryFailed();
+    };
+    connectionBack.addListener(retry);
+    const stopShown = onPageShownAgain(retry);
+    return () => {
+      connectionBack.removeListener(retry);
+      stopShown();
+    };
+  }, [controller, page]);
+  const navigator = useMemo<Navigator>(
+    () => ({
+      ...stack,
+      push: async <T,>(next: ReactElement) => {
+        const result = await stack.push<T>(next);
+        controller.retryFailed();
+        return result;
+      },
+    }),
+    [stack, controller],
+  );
   useEffect(() => preloadHomePages(), []);
   usePaintMark(
     MOMENTS.dealCardPainted,

@@ -27,6 +27,17 @@ describe('bill', () => {
       140,
     ],
     ['no lines', [], 0, 0, 24, 30],
+    [
+      'a line the store cannot serve stays out',
+      [
+        { price: 50, oldPrice: 60, quantity: 2, isAvailable: true },
+        { price: 99, oldPrice: 120, quantity: 1, isAvailable: false },
+      ],
+      100,
+      120,
+      44,
+      130,
+    ],
   ])('%s', (_name, lines, items, old, saved, pay) => {
     expect(itemTotal(lines)).toBe(items);
     expect(oldTotal(lines)).toBe(old);

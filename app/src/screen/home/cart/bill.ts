@@ -3,7 +3,11 @@ export interface BillLine {
   readonly price: number;
   readonly oldPrice: number;
   readonly quantity: number;
+  /** A line the store cannot serve stays out of the bill, as it stays out of the order. */
+  readonly isAvailable?: boolean;
 }
+
+const billed = (lines: readonly BillLine[]) => lines.filter((line) => line.isAvailable !== false);
 
 export const deliveryFee = 25;
 export const handlingFee = 5;
@@ -11,12 +15,12 @@ export const handlingFee = 5;
 export const savingBonus = 24;
 
 export function itemTotal(lines: readonly BillLine[]): number {
-  return lines.reduce((sum, line) => sum + line.price * line.quantity, 0);
+  return billed(lines).reduce((sum, line) => sum + line.price * line.quantity, 0);
 }
 
 /** The struck-through total; lines without an MRP fall back to the selling total. */
 export function oldTotal(lines: readonly BillLine[]): number {
-  const sum = lines.reduce((total, line) => total + line.oldPrice * line.quantity, 0);
+  const sum = billed(lines).reduce((total, line) => total + line.oldPrice * line.quantity, 0);
   return sum === 0 ? itemTotal(lines) : sum;
 }
 

@@ -11,7 +11,7 @@ describe('cartLineFromJson', () => {
           '"product":{"id":42,"name":"Amul Taaza Milk","unit":"500 ml","price":29.9,"mrp":32,"image":"https://img.test/milk.png"}}',
       ),
     );
-    expect(Object.keys(line)).toEqual(lineKeys);
+    expect(Object.keys(line)).toEqual([...lineKeys, 'isAvailable']);
     expect(line).toEqual({
       id: '42',
       cart_item_id: 'ci-1',
@@ -22,7 +22,16 @@ describe('cartLineFromJson', () => {
       oldPrice: 32,
       quantity: 3,
       image: 'https://img.test/milk.png',
+      isAvailable: true,
     });
+  });
+
+  it.each([
+    ['{"is_available":false,"product":{}}', false],
+    ['{"is_available":true,"product":{}}', true],
+    ['{"product":{}}', true],
+  ])('reads the availability of %s', (text, available) => {
+    expect(cartLineFromJson(parseJson(text)).isAvailable).toBe(available);
   });
 
   it('falls back to the product id, the line id, 1 and the placeholders', () => {
@@ -36,6 +45,7 @@ describe('cartLineFromJson', () => {
       oldPrice: 0,
       quantity: 1,
       image: undefined,
+      isAvailable: true,
     });
   });
 

@@ -1,5 +1,5 @@
 import { buildServerCartLine, type ProductCardData } from '../../../core/cart-service';
-import { jsonText, type JsonValue } from '../../../platform/json';
+import { isJsonObject, jsonText, type JsonValue } from '../../../platform/json';
 
 /** One server cart line as the cart page and the cart model hold it. */
 export type CartLine = ProductCardData & {
@@ -13,11 +13,15 @@ export type CartLine = ProductCardData & {
   /** The one key the cart page changes after building: its stepper writes here. */
   quantity: number;
   image: JsonValue | undefined;
+  /** False when the store of the customer's location cannot serve the line (the server's "is_available"). */
+  isAvailable: boolean;
 };
 
-/** The cart model's own line builder, typed for the keys this page reads. */
+/** The cart model's own line builder, typed for the keys this page reads, plus the line's availability. */
 export function cartLineFromJson(item: JsonValue): CartLine {
-  return buildServerCartLine(item) as CartLine;
+  const line = buildServerCartLine(item) as CartLine;
+  line.isAvailable = !(isJsonObject(item) && item.is_available === false);
+  return line;
 }
 
 /** The text form of a line's product id, as the line order and the server paths use it. */

@@ -33,7 +33,11 @@ describe('cart page lines on any JSON', () => {
               expect((error as Error).message).toMatch(lineError);
             }
           }
-          lines.forEach((line) => checkLine(line));
+          lines.forEach(({ isAvailable, ...line }) => {
+            // The cart page's own key on top of the cart model's line.
+            expect(typeof isAvailable).toBe('boolean');
+            checkLine(line);
+          });
           const ordered = orderLines(shownIds, lines);
           expect(ordered).toHaveLength(lines.length);
           expect(new Set(ordered)).toEqual(new Set(lines));
@@ -79,7 +83,7 @@ describe('CartScreenState on any cart and address answer', () => {
           state.start();
           await flush();
           expect(state.state.isLoading).toBe(false);
-          state.state.cartItems.forEach((line) => checkLine(line));
+          state.state.cartItems.forEach(({ isAvailable: _available, ...line }) => checkLine(line));
           expect(typeof state.state.deliveryTime).toBe('string');
           const address = state.state.selectedAddress;
           if (address !== null) {

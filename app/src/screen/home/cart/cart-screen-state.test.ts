@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import type { AddressRecord } from '../../../core/address-record';
-import { NetworkError, type HttpRequest, type HttpResponse } from '../../../platform/http';
+import { NetworkError, TimeoutError, type HttpRequest, type HttpResponse } from '../../../platform/http';
+import { LocationService } from '../../../core/location-service';
 import { installFakePlatform, json } from '../../../platform/testing';
 import type { ProductCardData } from '../../../core/cart-service';
 import type { CartLine } from './cart-line';
@@ -48,6 +49,7 @@ let mounted: boolean;
 
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
+  LocationService.resetForTests();
   fakes = installFakePlatform();
   fakes.credentials.values.set('auth_token', 'tok-1');
   cart = { clear: vi.fn(), setProductQuantity: vi.fn() };
@@ -88,8 +90,9 @@ describe('CartScreenState loads', () => {
     expect(state.state.isLoading).toBe(true);
     await flush();
     expect(fakes.http.requests.map(path)).toEqual(['GET /storefront/cart', 'GET /storefront/addresses']);
+    // The location the customer browses (the default place here), as the catalogue uses it.
     expect(fakes.http.requests[0]?.url).toBe(
-      'http://api.test/api/v1/storefront/cart?lat=26.89863538912607&lng=75.75645074997175',
+      'http://api.test/api/v1/storefront/cart?lat=26.9124&lng=75.7383',
     );
     expect(fakes.http.requests[0]?.headers?.Authorization).toBe('Bearer tok-1');
     // The address answered first, whatever its default flag: the first one is taken.
@@ -202,7 +205,7 @@ describe('CartScreenState quantity changes', () => {
     await flush();
     const [sent, reload] = fakes.http.requests;
     expect(sent?.body).toBe('{"product_id":42,"quantity":1}');
-    expect(sent?.url).toContain('/storefront/cart/items?lat=26.89863538912607&lng=75.75645074997175');
+    expect(sent?.url).toContain('/storefront/cart/items?lat=26.9124&lng=75.7383');
     expect(sent?.headers?.['Content-Type']).toBe('application/json');
     expect(reload && path(reload)).toBe('GET /storefront/cart');
     expect(state.state).toMatchObject({ isUpdating: false });
@@ -289,6 +292,51 @@ describe('CartScreenState quantity changes', () => {
   });
 });
 
+describe('CartScreenState after the address book', () => {
+  const work = { id: 5, type: 'Work', flat: 'C-1' };
+  const home = { id: 6, type: 'Home', flat: 'B-12' };
+
+  async function selected(...book: object[][]) {
+    const answers = [...book];
+    serve(fakes, {
+      'GET /storefront/cart': () => cartAnswer(item(1, 1)),
+      'GET /storefront/addresses': () =>
+        addressAnswer(...(answers.length > 1 ? answers.shift()! : answers[0]!)),
+    });
+    const state = new CartScreenState(deps);
+    state.start();
+    await flush();
+    return state;
+  }
+
+  it.each([
+    ['the first saved address', [home], '6', 'Home'],
+    ['no address when none is left', [], null, undefined],
+  ])('drops a deleted selection for %s', async (_name, after, id, title) => {
+    const state = await selected([work, home], after);
+    expect(state.state.selectedAddressId).toBe('5');
+    await state.changeAddress();
+    expect(state.state.selectedAddressId).toBe(id);
+    expect(state.state.selectedAddress?.title).toBe(title);
+  });
+
+  it('keeps a selection that still exists, and one kept when the book cannot be read', async () => {
+    const state = await selected([work, home], [home, work]);
+    await state.changeAddress();
+    expect(state.state.selectedAddressId).toBe('5');
+    serve(fakes, { 'GET /storefront/addresses': () => json(500, { message: 'down' }) });
+    await state.changeAddress();
+    expect(state.state.selectedAddressId).toBe('5');
+  });
+});
+
+describe('CartScreenState lines the store cannot serve', () => {
+  it('marks them from the server and keeps them out of the bill', async () => {
+    const state = await loaded(item(1, 2), { ...item(2, 1), is_available: false });
+    expect(state.state.cartItems.map((line) => line.isAvailable)).toEqual([true, false]);
+  });
+});
+
 describe('CartScreenState order placement', () => {
   const home = { id: 11, type: 'Home', flat: 'B-12', full_name: 'Asha', phone: '9876543210' };
 
@@ -317,7 +365,7 @@ describe('CartScreenState order placement', () => {
     state.selectPaymentMethod('UPI');
     await state.placeOrder();
     expect(fakes.http.requests[0]?.body).toBe(
-      '{"payment_method":"upi","address_id":"11","lat":"26.89863538912607","lng":"75.75645074997175"}',
+      '{"payment_method":"upi","address_id":"11","lat":"26.9124","lng":"75.7383"}',
     );
     expect(fakes.http.requests[0]?.url).toBe('http://api.test/api/v1/storefront/orders');
     expect(deps.onOrderPlaced).toHaveBeenCalledTimes(1);
@@ -336,14 +384,42 @@ describe('CartScreenState order placement', () => {
     expect(fakes.http.requests).toEqual([]);
   });
 
+  it('sends the order from where the customer browses now', async () => {
+    LocationService.instance.location.value = { lat: 26.9065, lng: 75.801, label: 'C-Scheme, Jaipur' };
+    const state = await ready();
+    serve(fakes, { 'POST /storefront/orders': () => json(201, { success: true }) });
+    state.selectPaymentMethod('COD');
+    await state.placeOrder();
+    expect(fakes.http.requests[0]?.body).toBe(
+      '{"payment_method":"cod","address_id":"11","lat":"26.9065","lng":"75.801"}',
+    );
+  });
+
   it.each([
-    ['a refusal', () => json(500, { message: 'no' }), 'Failed to place order'],
+    ['a refusal with a reason', () => json(404, { message: 'Address not found' }), 'Address not found'],
+    [
+      'a refusal for an unavailable line',
+      () => json(409, { message: 'Watermelon is not sold at Vantolo C-Scheme' }),
+      'Watermelon is not sold at Vantolo C-Scheme',
+    ],
+    [
+      'a refusal without a reason',
+      () => ({ status: 502, body: '<html>Bad gateway</html>' }),
+      'Failed to place order',
+    ],
     [
       'a cut network',
       () => {
         throw new NetworkError('ClientException: offline');
       },
-      'Something went wrong',
+      'Could not connect. Check your internet and try again.',
+    ],
+    [
+      'no answer in time',
+      () => {
+        throw new TimeoutError(20_000);
+      },
+      'The server took too long to answer. Please try again.',
     ],
   ])('reports %s and allows another try', async (_name, answer, message) => {
     const state = await ready();

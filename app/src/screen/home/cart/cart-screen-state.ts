@@ -1,8 +1,9 @@
 import { addressRecordFromJson, type AddressRecord } from '../../../core/address-record';
 import type { CartService } from '../../../core/cart-service';
-import { DefaultCartLocation, defaultCartQuery } from '../../../core/constants';
+import { cartLocation, cartLocationQuery } from '../../../core/cart-location';
+import { failureText, isTransportFailure, refusalText } from '../../../core/failure-text';
 import { debugLog } from '../../../platform/debug';
-import { isJsonObject, jsonText, parseJson, toJsonText } from '../../../platform/json';
+import { isJsonObject, jsonText, parseJson, toJsonText, type JsonValue } from '../../../platform/json';
 import { apiUrl, errorText, sendAuthorised } from './authorised-request';
 import { cartLineFromJson, orderLines, productIdText, type CartLine } from './cart-line';
 import { StateStore } from './state-store';
@@ -90,7 +91,7 @@ export class CartScreenState extends StateStore<CartScreenFields> {
   async fetchCartData({ showLoading = true }: { showLoading?: boolean } = {}): Promise<void> {
     if (!this.isMounted()) return;
     if (showLoading) this.setState({ isLoading: true });
-    const url = apiUrl('/storefront/cart', defaultCartQuery);
+    const url = apiUrl('/storefront/cart', cartLocationQuery());
     this.setState({ cartUrl: url });
     let status: number;
     let body: string;
@@ -191,7 +192,11 @@ export class CartScreenState extends StateStore<CartScreenFields> {
     };
     try {
       const body = toJsonText({ product_id: line.product_id, quantity: 1 });
-      const response = await sendAuthorised('POST', apiUrl('/storefront/cart/items', defaultCartQuery), body);
+      const response = await sendAuthorised(
+        'POST',
+        apiUrl('/storefront/cart/items', cartLocationQuery()),
+        body,
+      );
       if (isSuccess(response.status, 200, 201)) {
         void this.fetchCartData({ showLoading: false });
       } else {
@@ -221,7 +226,7 @@ export class CartScreenState extends StateStore<CartScreenFields> {
       this.replaceLines(this.state.cartItems, { isUpdating: true });
     }
     try {
-      const url = apiUrl(`/storefront/cart/items/${encodeURIComponent(productId)}`, defaultCartQuery);
+      const url = apiUrl(`/storefront/cart/items/${encodeURIComponent(productId)}`, cartLocationQuery());
       const response = await sendAuthorised('PATCH', url, toJsonText({ quantity: before - 1 }));
       debugLog(`PATCH STATUS => ${response.status}`);
       debugLog(`PATCH BODY => ${response.body}`);
@@ -242,7 +247,12 @@ export class CartScreenState extends StateStore<CartScreenFields> {
 
   async changeAddress(): Promise<void> {
     const record = await this.deps.openAddressBook();
-    if (!record || !this.isMounted()) return;
+    if (!this.isMounted()) return;
+    if (!record) {
+      // The book may have deleted the selected address: keep the selection only if it still exists.
+      await this.checkSelectedAddress();
+      return;
+    }
     debugLog(rule);
     debugLog('SELECTED ADDRESS FROM SCREEN');
     debugLog(toJsonText(record));
@@ -254,6 +264,32 @@ export class CartScreenState extends StateStore<CartScreenFields> {
     debugLog(`ADDRESS ID => ${record.id}`);
     debugLog(`SELECTED ADDRESS => ${toJsonText(record)}`);
     debugLog(rule);
+  }
+
+  /**
+   * Reads the address book again; a selected address that is no longer in it gives way to the
+   * first saved address, or to none. An unreadable answer leaves the selection alone.
+   */
+  async checkSelectedAddress(): Promise<void> {
+    const { selectedAddressId } = this.state;
+    if (selectedAddressId === null) return;
+    let list: JsonValue[];
+    try {
+      const response = await sendAuthorised('GET', apiUrl('/storefront/addresses'));
+      if (response.status !== 200) return;
+      const decoded = parseJson(response.body);
+      if (!isJsonObject(decoded) || decoded.success !== true || !Array.isArray(decoded.data)) return;
+      list = decoded.data;
+    } catch (error) {
+      debugLog(`[API ERROR] GET addresses failed: ${errorText(error)}`);
+      return;
+    }
+    if (!this.isMounted() || this.state.selectedAddressId !== selectedAddressId) return;
+    const records = list.filter(isJsonObject).map(addressRecordFromJson);
+    if (records.some((record) => record.id === selectedAddressId)) return;
+    const first = records[0] ?? null;
+    debugLog(`SELECTED ADDRESS GONE => ${selectedAddressId}`);
+    this.setState({ selectedAddress: first, selectedAddressId: first?.id ?? null });
   }
 
   get canPlaceOrder(): boolean {
@@ -269,11 +305,13 @@ export class CartScreenState extends StateStore<CartScreenFields> {
     }
     this.setState({ isPlacingOrder: true });
     try {
+      // The order goes to the store the cart was checked against.
+      const { lat, lng } = cartLocation();
       const body = toJsonText({
         payment_method: selectedPaymentMethod.toLowerCase(),
         address_id: selectedAddressId,
-        lat: DefaultCartLocation.lat,
-        lng: DefaultCartLocation.lng,
+        lat,
+        lng,
       });
       const response = await sendAuthorised('POST', apiUrl('/storefront/orders'), body);
       if (!this.isMounted()) return;
@@ -282,11 +320,13 @@ export class CartScreenState extends StateStore<CartScreenFields> {
         return;
       }
       this.setState({ isPlacingOrder: false });
-      this.deps.showError('Failed to place order');
-    } catch {
+      // The server says why (an unavailable line, a deleted address); without a reason, the usual text.
+      this.deps.showError(refusalText(response, 'Failed to place order'));
+    } catch (error) {
+      debugLog(`ORDER ERROR => ${String(error)}`);
       if (!this.isMounted()) return;
       this.setState({ isPlacingOrder: false });
-      this.deps.showError('Something went wrong');
+      this.deps.showError(isTransportFailure(error) ? failureText(error) : 'Something went wrong');
     }
   }
 }

@@ -2,6 +2,7 @@ import { ArrowRight, MapPin, Minus, Plus, ShoppingBag, ShoppingCart, Trash2 } fr
 import { useEffect, useState } from 'react';
 import type { AddressRecord } from '../../../core/address-record';
 import { CartService } from '../../../core/cart-service';
+import { LocationService } from '../../../core/location-service';
 import { preloadWhenIdle } from '../../../platform/lazy-page';
 import { useMounted, useNavigator } from '../../../platform/page-stack';
 import { AppSnackBar } from '../../../ui/app-snack-bar';
@@ -35,6 +36,13 @@ export function CartScreen() {
       }),
   );
   useEffect(() => screen.start(), [screen]);
+  // A new location may mean another store: the lines are checked against it again.
+  useEffect(() => {
+    const { location } = LocationService.instance;
+    const recheck = () => void screen.fetchCartData({ showLoading: false });
+    location.addListener(recheck);
+    return () => location.removeListener(recheck);
+  }, [screen]);
   const state = useStoreState(screen);
   const hasLines = state.cartItems.length > 0;
   // A removed line takes its focused bin button with it: focus goes on to the first line's
@@ -126,7 +134,8 @@ function CartLineRow({
       <div className={styles.lineTexts}>
         <p className={styles.lineName}>{line.name}</p>
         {line.weight !== '' && <span className={styles.weight}>{line.weight}</span>}
-        <p className={styles.prices}>
+        {!line.isAvailable && <span className={styles.unavailable}>Unavailable</span>}
+        <p className={line.isAvailable ? styles.prices : `${styles.prices} ${styles.notBilled}`}>
           <span className={styles.price}>₹{line.price}</span>
           <s className={styles.oldPrice}>₹{line.oldPrice}</s>
         </p>

@@ -62,6 +62,12 @@ export function OrderDetailsScreen({ order }: { order: JsonValue }) {
             <span>Delivery fee</span>
             <span>₹{view.deliveryFee}</span>
           </div>
+          {view.handlingFee !== null && (
+            <div className={styles.row}>
+              <span>Handling fee</span>
+              <span>₹{view.handlingFee}</span>
+            </div>
+          )}
           <hr className={styles.divider} />
           <div className={`${styles.row} ${styles.strong}`}>
             <span>Total paid</span>

@@ -1,9 +1,18 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parseJson, type JsonObject } from '../../../platform/json';
 import { addressText, noAddressText, orderDetails } from './order-details';
 
 const obj = (value: unknown) => parseJson(JSON.stringify(value)) as JsonObject;
 const details = (value: unknown) => orderDetails(obj(value));
+
+// Dates are shown in device time; these examples are set in India.
+const savedZone = process.env.TZ;
+beforeAll(() => {
+  process.env.TZ = 'Asia/Kolkata';
+});
+afterAll(() => {
+  process.env.TZ = savedZone;
+});
 
 describe('orderDetails', () => {
   it('reads a full order', () => {
@@ -20,21 +29,23 @@ describe('orderDetails', () => {
         ],
         subtotal: 105,
         delivery_fee: 25,
-        total: 130,
+        handling_fee: 5,
+        total: 135,
         address: 'Flat 4, Vaishali Nagar, Jaipur',
       }),
     ).toEqual({
       orderNumber: 'VT-1001',
       status: 'SHIPPED',
       paymentMethod: 'CARD',
-      date: '05 Jan 2025, 10:30 AM',
+      date: '05 Jan 2025, 04:00 PM',
       items: [
         { name: 'Milk', quantity: '2', amount: '60' },
         { name: 'Bread', quantity: '1', amount: '45' },
       ],
       subtotal: '105',
       deliveryFee: '25',
-      total: '130',
+      handlingFee: '5',
+      total: '135',
       address: 'Flat 4, Vaishali Nagar, Jaipur',
     });
   });
@@ -48,6 +59,7 @@ describe('orderDetails', () => {
       items: [],
       subtotal: '0',
       deliveryFee: '0',
+      handlingFee: null,
       total: '0',
       address: noAddressText,
     });
@@ -59,7 +71,7 @@ describe('orderDetails', () => {
       '"createdAt" without "placed_at"',
       { createdAt: '2025-02-01T08:00:00Z' },
       'date',
-      '01 Feb 2025, 08:00 AM',
+      '01 Feb 2025, 01:30 PM',
     ],
     [
       '"placed_at" before "createdAt"',

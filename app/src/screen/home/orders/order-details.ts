@@ -18,6 +18,8 @@ export interface OrderDetails {
   items: OrderItemRow[];
   subtotal: string;
   deliveryFee: string;
+  /** Shown only when the order carries one: every fee in the total is listed. */
+  handlingFee: string | null;
   total: string;
   address: string;
 }
@@ -68,6 +70,7 @@ export function orderDetails(order: JsonObject): OrderDetails {
     items: itemList(order).map(itemRow),
     subtotal: textOf(order, 'subtotal') ?? '0',
     deliveryFee: textOf(order, 'delivery_fee') ?? '0',
+    handlingFee: textOf(order, 'handling_fee') ?? null,
     total: textOf(order, 'total') ?? '0',
     address: addressText(order),
   };

@@ -32,15 +32,15 @@ describe('formatCardDate (device time)', () => {
   });
 });
 
-describe('formatDate (details, UTC)', () => {
+describe('formatDate (details, device time like the list)', () => {
   it.each([
-    ['2025-01-05T10:30:00Z', '05 Jan 2025, 10:30 AM'],
-    ['2025-01-05T10:30:00+05:30', '05 Jan 2025, 05:00 AM'],
-    ['2025-01-05T00:05:00Z', '05 Jan 2025, 12:05 AM'],
-    ['2025-01-05T12:00:00Z', '05 Jan 2025, 12:00 PM'],
+    ['2025-01-05T10:30:00Z', '05 Jan 2025, 04:00 PM'],
+    ['2025-01-05T10:30:00+05:30', '05 Jan 2025, 10:30 AM'],
+    ['2025-01-05T18:35:00Z', '06 Jan 2025, 12:05 AM'],
+    ['2025-01-05T06:30:00Z', '05 Jan 2025, 12:00 PM'],
     ['2025-01-05T10:30:00', '05 Jan 2025, 10:30 AM'],
     ['2025-01-05T23:45:00', '05 Jan 2025, 11:45 PM'],
-    ['2024-12-31T20:00:00-05:00', '01 Jan 2025, 01:00 AM'],
+    ['2024-12-31T20:00:00-05:00', '01 Jan 2025, 06:30 AM'],
   ])('%s → %s', (value, shown) => {
     expect(formatDate(value)).toBe(shown);
   });
@@ -53,13 +53,9 @@ describe('formatDate (details, UTC)', () => {
     expect(formatDate(undefined)).toBe('');
   });
 
-  it('shows UTC wall time even across a local daylight-saving gap', () => {
-    process.env.TZ = 'America/New_York';
-    try {
-      // 02:30 on this day does not exist in New York, but it is a fine UTC time.
-      expect(formatDate('2025-03-09T02:30:00Z')).toBe('09 Mar 2025, 02:30 AM');
-    } finally {
-      process.env.TZ = 'Asia/Kolkata';
-    }
+  it('shows the same moment as the orders list', () => {
+    // "8:21 pm" on My Orders is 08:21 PM on the details page.
+    expect(formatCardDate('2025-03-09T14:51:00Z')).toBe('9 Mar 2025, 8:21 pm');
+    expect(formatDate('2025-03-09T14:51:00Z')).toBe('09 Mar 2025, 08:21 PM');
   });
 });

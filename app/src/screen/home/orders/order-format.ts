@@ -2,7 +2,6 @@ import { format, isValid, parseISO } from 'date-fns';
 
 // A full calendar date must lead; parseISO alone would also take "2025" or week dates.
 const isoDateTime = /^[+-]?\d{4,6}-?\d\d-?\d\d(?:[T ].*)?$/;
-const explicitZone = /[T ]\d.*(?:Z|[+-]\d\d(?::?\d\d)?)$/i;
 
 function parseIsoText(value: string): Date | null {
   const text = value.trim();
@@ -18,49 +17,16 @@ export function formatCardDate(placedAt: string | undefined): string {
   return date ? format(date, 'd MMM yyyy, h:mm aaa') : placedAt;
 }
 
-// Reads a Date's UTC fields through the local getters date-fns uses, so no
-// local daylight-saving gap can shift the shown wall time.
-class UtcView extends Date {
-  override getFullYear() {
-    return this.getUTCFullYear();
-  }
-  override getMonth() {
-    return this.getUTCMonth();
-  }
-  override getDate() {
-    return this.getUTCDate();
-  }
-  override getDay() {
-    return this.getUTCDay();
-  }
-  override getHours() {
-    return this.getUTCHours();
-  }
-  override getMinutes() {
-    return this.getUTCMinutes();
-  }
-  override getSeconds() {
-    return this.getUTCSeconds();
-  }
-  override getMilliseconds() {
-    return this.getUTCMilliseconds();
-  }
-  override getTimezoneOffset() {
-    return 0;
-  }
-}
-
 /**
- * Order details date, "05 Jan 2025, 10:30 AM": a value with "Z" or an offset is shown
- * in UTC, one without as written. Anything unparsable comes back unchanged.
+ * Order details date in device time, as the orders list shows it: "05 Jan 2025, 04:00 PM" for
+ * 2025-01-05T10:30:00Z in India. A value without an offset is device time as written.
+ * Anything unparsable comes back unchanged.
  */
 export function formatDate(value: string | undefined): string {
   if (value === undefined) return '';
   try {
     const date = parseIsoText(value);
-    if (!date) return value;
-    const shown = explicitZone.test(value.trim()) ? new UtcView(date.getTime()) : date;
-    return format(shown, 'dd MMM yyyy, hh:mm a');
+    return date ? format(date, 'dd MMM yyyy, hh:mm a') : value;
   } catch {
     return value;
   }

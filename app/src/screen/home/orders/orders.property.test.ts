@@ -101,8 +101,10 @@ describe('the order details keys on any order', () => {
         const decoded = parseJson(body);
         const order = isJsonObject(decoded) ? decoded : {};
         const details = orderDetails(order);
-        const { items, ...facts } = details;
+        const { items, handlingFee, ...facts } = details;
         expect(Object.values(facts).every(isText)).toBe(true);
+        // A fee row only for an order that names the fee.
+        expect(handlingFee === null ? order.handling_fee == null : isText(handlingFee)).toBe(true);
         const listed = Array.isArray(order.items)
           ? order.items
           : Array.isArray(order.products)

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CartService } from '../../../core/cart-service';
 import { LocationService } from '../../../core/location-service';
-import type { HttpRequest } from '../../../platform/http';
+import { NetworkError, type HttpRequest } from '../../../platform/http';
 import { installFakePlatform, json, type createFakeHttp } from '../../../platform/testing';
 import { cartEntry, LoadFailedMessage, productDetailsView } from './product-details-data';
 import {
@@ -14,7 +14,8 @@ import { product, productJson } from './test-products';
 
 let http: ReturnType<typeof createFakeHttp>;
 const cart = CartService.instance;
-const cartUrl = 'http://api.test/api/v1/storefront/cart/items?lat=26.89863538912607&lng=75.75645074997175';
+// The cart goes with the location the customer browses: the default place here.
+const cartUrl = 'http://api.test/api/v1/storefront/cart/items?lat=26.9124&lng=75.7383';
 
 beforeEach(() => {
   const fakes = installFakePlatform();
@@ -135,64 +136,75 @@ describe('loadData', () => {
 describe('cart actions', () => {
   const shown = product();
   const entry = cartEntry(shown);
+  const post = (quantity: number) => ({
+    method: 'POST',
+    url: cartUrl,
+    headers: { 'Content-Type': 'application/json', Authorization: 'Bearer tok' },
+    body: `{"product_id":"p-milk","quantity":${quantity}}`,
+    timeoutMs: 20_000,
+  });
+  beforeEach(() => http.respondWith(() => json(200, {})));
+
+  it('"Add" posts one unit and counts it once the server took it', async () => {
+    await expect(addToCart(entry)).resolves.toEqual({ accepted: true });
+    expect(http.requests).toEqual([post(1)]);
+    expect(cart.getProductQuantity('p-milk')).toBe(1);
+    expect(cart.getProductData('p-milk')).toBe(entry);
+  });
 
   it.each([
-    ['a 200', () => json(200, {}), 1],
-    ['a 500', () => json(500, { message: 'down' }), 1],
+    ['a refusal', () => json(409, { message: 'Milk is out of stock' }), 'Milk is out of stock'],
     [
       'no connection',
       () => {
-        throw new Error('ClientException: offline');
+        throw new NetworkError('ClientException: offline');
       },
-      1,
+      'Could not connect. Check your internet and try again.',
     ],
-  ])('"Add" posts one unit and counts it locally after %s', async (_name, answer, count) => {
+  ])('"Add" after %s counts nothing and says why', async (_name, answer, message) => {
     http.respondWith(answer);
-    await addToCart(shown, entry);
-    expect(http.requests).toEqual([
-      {
-        method: 'POST',
-        url: cartUrl,
-        headers: { 'Content-Type': 'application/json', Authorization: 'Bearer tok' },
-        body: '{"product_id":"p-milk","quantity":1}',
-        timeoutMs: 20_000,
-      },
-    ]);
-    expect(cart.getProductQuantity('p-milk')).toBe(count);
-    expect(cart.getProductData('p-milk')).toBe(entry);
+    await expect(addToCart(entry)).resolves.toEqual({ accepted: false, message });
+    expect(cart.getProductQuantity('p-milk')).toBe(0);
   });
 
   it.each([
     [200, 3],
     [201, 3],
-    [204, 2],
     [409, 2],
     [500, 2],
   ])('plus answered %s leaves the count at %s', async (status, count) => {
     cart.setProductQuantity(entry, 2);
     http.respondWith(() => json(status, {}));
-    await increaseInCart(shown, entry);
-    expect(http.requests.map((r) => r.body)).toEqual(['{"product_id":"p-milk","quantity":1}']);
+    await increaseInCart(entry, 2);
+    expect(http.requests).toEqual([post(1)]);
     expect(cart.getProductQuantity('p-milk')).toBe(count);
   });
 
-  it('plus without connection changes nothing and tells only the console', async () => {
+  it('plus without connection changes nothing; the console keeps the technical text', async () => {
     cart.setProductQuantity(entry, 1);
     http.respondWith(() => {
-      throw new Error('ClientException: offline');
+      throw new NetworkError('ClientException: offline');
     });
-    await increaseInCart(shown, entry);
+    await increaseInCart(entry, 1);
     expect(cart.getProductQuantity('p-milk')).toBe(1);
-    expect(console.debug).toHaveBeenCalledWith('ERROR : Error: ClientException: offline');
+    expect(console.debug).toHaveBeenCalledWith('ERROR : NetworkError: ClientException: offline');
   });
 
-  it.each([
-    [3, 2],
-    [1, 0],
-  ])('minus from %s leaves %s and sends nothing', (from, to) => {
-    cart.setProductQuantity(entry, from);
-    decreaseInCart(entry);
-    expect(cart.getProductQuantity('p-milk')).toBe(to);
-    expect(http.requests).toEqual([]);
+  it('minus tells the server: -1 from 3, a delete at 1', async () => {
+    cart.setProductQuantity(entry, 3);
+    await decreaseInCart(entry, 3);
+    expect(http.requests).toEqual([post(-1)]);
+    expect(cart.getProductQuantity('p-milk')).toBe(2);
+    cart.setProductQuantity(entry, 1);
+    await decreaseInCart(entry, 1);
+    expect(http.requests[1]).toMatchObject({ method: 'DELETE', url: cartUrl.replace('?', '/p-milk?') });
+    expect(cart.getProductQuantity('p-milk')).toBe(0);
+  });
+
+  it('a refused minus keeps the count', async () => {
+    cart.setProductQuantity(entry, 2);
+    http.respondWith(() => json(500, { message: 'Something went wrong on our side. Please try again.' }));
+    await decreaseInCart(entry, 2);
+    expect(cart.getProductQuantity('p-milk')).toBe(2);
   });
 });

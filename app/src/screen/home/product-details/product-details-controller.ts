@@ -1,13 +1,16 @@
-import { AuthService } from '../../../core/api/auth-service';
 import { StorefrontApi } from '../../../core/api/storefront-api';
-import { CartService, type ProductCardData } from '../../../core/cart-service';
-import { customerCallTimeoutMs, defaultCartQuery } from '../../../core/constants';
+import type { ProductCardData } from '../../../core/cart-service';
+import {
+  countCartStep,
+  isAccepted,
+  sendCartStep,
+  stepCartQuantity,
+  type CartStepOutcome,
+} from '../../../core/cart-sync';
+import { failureText, refusalText } from '../../../core/failure-text';
 import { LocationService } from '../../../core/location-service';
-import type { ApiProduct } from '../../../core/models/api-product';
 import { debugLog } from '../../../platform/debug';
-import { buildUrl, type HttpResponse } from '../../../platform/http';
-import { toJsonText } from '../../../platform/json';
-import { platform } from '../../../platform/platform';
+import type { HttpResponse } from '../../../platform/http';
 import {
   initialProductDetailsState,
   LoadFailedMessage,
@@ -18,44 +21,40 @@ import {
 
 export const RelatedPageSize = 10;
 
-/** Posts one unit of the product to the server cart. */
-async function postOneUnit(productId: string): Promise<HttpResponse> {
-  const url = buildUrl(platform().settings.apiBaseUrl, '/storefront/cart/items', defaultCartQuery);
-  const headers = await AuthService.getAuthHeaders();
-  const body = toJsonText({ product_id: productId, quantity: 1 });
-  return platform().http.send({ method: 'POST', url, headers, body, timeoutMs: customerCallTimeoutMs });
+function counted(response: HttpResponse, entry: ProductCardData): CartStepOutcome {
+  if (!isAccepted(response.status)) return { accepted: false, message: refusalText(response) };
+  countCartStep(entry, 1);
+  return { accepted: true };
 }
 
-/** "Add": the server is told, and the unit counts locally whatever it answered. */
-export async function addToCart(product: ApiProduct, entry: ProductCardData): Promise<void> {
-  await addToCartApi(product);
-  CartService.instance.addProduct(entry);
-}
-
-export async function addToCartApi(product: ApiProduct): Promise<void> {
+/** "Add": one unit to the server cart, counted once the server has taken it. */
+export async function addToCart(entry: ProductCardData): Promise<CartStepOutcome> {
+  let response: HttpResponse;
   try {
-    const response = await postOneUnit(product.id);
-    debugLog('[ADD CART API]');
-    debugLog(`STATUS : ${response.status}`);
-    debugLog(`BODY : ${response.body}`);
+    response = await sendCartStep(entry, 0, 1);
   } catch (error) {
     debugLog(`ADD CART ERROR : ${String(error)}`);
+    return { accepted: false, message: failureText(error) };
   }
+  debugLog('[ADD CART API]');
+  debugLog(`STATUS : ${response.status}`);
+  debugLog(`BODY : ${response.body}`);
+  return counted(response, entry);
 }
 
 /** Plus: one more unit, counted only once the server has taken it. */
-export async function increaseInCart(product: ApiProduct, entry: ProductCardData): Promise<void> {
+export async function increaseInCart(entry: ProductCardData, shownCount: number): Promise<CartStepOutcome> {
   try {
-    const response = await postOneUnit(product.id);
-    if (response.status === 200 || response.status === 201) CartService.instance.addProduct(entry);
+    return counted(await sendCartStep(entry, shownCount, 1), entry);
   } catch (error) {
     debugLog(`ERROR : ${String(error)}`);
+    return { accepted: false, message: failureText(error) };
   }
 }
 
-/** Minus: one unit less in the local cart only; the server cart is put right when it is read back. */
-export function decreaseInCart(entry: ProductCardData): void {
-  CartService.instance.removeProduct(entry);
+/** Minus: one unit less, as the product cards do it (the line goes at 1). */
+export function decreaseInCart(entry: ProductCardData, shownCount: number): Promise<CartStepOutcome> {
+  return stepCartQuantity(entry, shownCount, -1);
 }
 
 /** The page's data: the product by id, then the other products of its category. */

@@ -67,7 +67,7 @@ describe('ProductDetailsScreen', () => {
     expect(within(strip).getByText('₹ 50')).toBeTruthy();
   });
 
-  it('"Add" then plus raises the count; minus tells only the local cart', async () => {
+  it('"Add" then plus raises the count; minus tells the server too', async () => {
     open('p-milk');
     const price = await screen.findByRole('region', { name: 'Price' });
     await userEvent.click(within(price).getByRole('button', { name: 'Add' }));
@@ -80,10 +80,13 @@ describe('ProductDetailsScreen', () => {
       brand: 'Saras',
     });
 
-    const posts = http.requests.filter((r) => r.method === 'POST').length;
     await userEvent.click(within(price).getByRole('button', { name: 'Remove one Toned Milk' }));
-    expect(within(price).getByText('1')).toBeTruthy();
-    expect(http.requests.filter((r) => r.method !== 'GET')).toHaveLength(posts);
+    await waitFor(() => expect(within(price).getByText('1')).toBeTruthy());
+    expect(http.requests.filter((r) => r.method !== 'GET').map((r) => r.body)).toEqual([
+      '{"product_id":"p-milk","quantity":1}',
+      '{"product_id":"p-milk","quantity":1}',
+      '{"product_id":"p-milk","quantity":-1}',
+    ]);
   });
 
   it('shows the error view for a missing product, and Retry loads again', async () => {

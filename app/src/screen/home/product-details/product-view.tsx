@@ -1,9 +1,11 @@
 import { Clock, MapPin, Minus, Plus, Star } from 'lucide-react';
 import { useId } from 'react';
 import { useCart, type ProductCardData } from '../../../core/cart-service';
+import type { CartStepOutcome } from '../../../core/cart-sync';
 import type { ApiProduct, ApiStoreSummary } from '../../../core/models/api-product';
 import { platform } from '../../../platform/platform';
 import { resolveDetailsImage } from '../../../ui/resolve-image';
+import { AppSnackBar } from '../../../ui/app-snack-bar';
 import { useFocusHandOff } from '../../../ui/use-focus-hand-off';
 import { addToCart, decreaseInCart, increaseInCart } from './product-details-controller';
 import { relatedCardData } from './product-details-data';
@@ -19,6 +21,12 @@ import {
 import { HeroDestination } from './product-hero';
 import styles from './product-view.module.css';
 import { SmallProductCard } from './small-product-card';
+
+/** A step the server did not take is told to the customer; the count stays. */
+async function report(step: Promise<CartStepOutcome>): Promise<void> {
+  const outcome = await step;
+  if (!outcome.accepted) AppSnackBar.showError(outcome.message);
+}
 
 export interface ProductViewProps {
   product: ApiProduct;
@@ -164,7 +172,7 @@ function DetailsCartControl({
           type="button"
           className={styles.addButton}
           aria-describedby={nameId}
-          onClick={() => void addToCart(product, entry)}
+          onClick={() => void report(addToCart(entry))}
         >
           Add
         </button>
@@ -186,7 +194,11 @@ function DetailsStepper({
 }) {
   return (
     <div className={styles.stepper}>
-      <button type="button" aria-label={`Remove one ${product.name}`} onClick={() => decreaseInCart(entry)}>
+      <button
+        type="button"
+        aria-label={`Remove one ${product.name}`}
+        onClick={() => void report(decreaseInCart(entry, quantity))}
+      >
         <Minus size={18} strokeWidth={2.6} aria-hidden="true" />
       </button>
       <span aria-live="polite" aria-label={`${quantity} in cart`}>
@@ -195,7 +207,7 @@ function DetailsStepper({
       <button
         type="button"
         aria-label={`Add one more ${product.name}`}
-        onClick={() => void increaseInCart(product, entry)}
+        onClick={() => void report(increaseInCart(entry, quantity))}
       >
         <Plus size={18} strokeWidth={2.6} aria-hidden="true" />
       </button>

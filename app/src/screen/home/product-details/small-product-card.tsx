@@ -1,7 +1,7 @@
 import { Minus, Plus, Star } from 'lucide-react';
 import { useRef } from 'react';
 import { cardValueText, useCart, type ProductCardData } from '../../../core/cart-service';
-import { stepCartQuantity } from '../../../core/cart-sync';
+import { stepAndReport } from '../cart-step';
 import { getProductCartKey } from '../deal-from-api';
 import { resolveDetailsImage } from '../../../ui/resolve-image';
 import { useFocusHandOff } from '../../../ui/use-focus-hand-off';
@@ -66,7 +66,7 @@ function SmallCartControl({ productData, name }: { productData: ProductCardData;
           type="button"
           className={styles.add}
           aria-label={`Add ${name}`}
-          onClick={() => void stepCartQuantity(productData, shown, 1)}
+          onClick={() => void stepAndReport(productData, shown, 1)}
         >
           Add
         </button>
@@ -75,7 +75,7 @@ function SmallCartControl({ productData, name }: { productData: ProductCardData;
           <button
             type="button"
             aria-label={`Remove one ${name}`}
-            onClick={() => void stepCartQuantity(productData, shown, -1)}
+            onClick={() => void stepAndReport(productData, shown, -1)}
           >
             <Minus size={14} strokeWidth={3} aria-hidden="true" />
           </button>
@@ -83,7 +83,7 @@ function SmallCartControl({ productData, name }: { productData: ProductCardData;
           <button
             type="button"
             aria-label={`Add one more ${name}`}
-            onClick={() => void stepCartQuantity(productData, shown, 1)}
+            onClick={() => void stepAndReport(productData, shown, 1)}
           >
             <Plus size={14} strokeWidth={3} aria-hidden="true" />
           </button>

@@ -1,5 +1,9 @@
-/** What a failed sign-in call shows: the error's text without its first "Exception: ". */
+import { failureText } from '../../../core/failure-text';
+
+/**
+ * What a failed sign-in call shows: the server's reason as the auth service raised it, or one
+ * plain sentence for a dropped connection, a time-out or an unreadable answer.
+ */
 export function errorText(error: unknown): string {
-  const text = error instanceof Error ? error.message : String(error);
-  return text.replace('Exception: ', '');
+  return failureText(error);
 }

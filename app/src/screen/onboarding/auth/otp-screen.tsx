@@ -65,7 +65,7 @@ export function OtpScreen({ phoneNumber }: { phoneNumber: string }) {
       else goHome();
     } catch (error) {
       debugLog('======== VERIFY OTP ERROR ========');
-      debugLog(errorText(error));
+      debugLog(String(error));
       debugLog('==================================');
       if (!mounted()) return;
       setIsLoading(false);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { NetworkError, TimeoutError } from '../../../platform/http';
 import { errorText } from './error-text';
 import { filterPhoneInput } from './phone-input';
 
@@ -20,6 +21,20 @@ describe('errorText', () => {
     [new Error('Exception: Failed to send OTP'), 'Failed to send OTP'],
     [new Error('Exception: a Exception: b'), 'a Exception: b'],
     ['plain', 'plain'],
+    // A transport failure's own name never reaches the customer glued to its text.
+    [
+      new NetworkError('ClientException: Failed to fetch'),
+      'Could not connect. Check your internet and try again.',
+    ],
+    [new TimeoutError(20_000), 'The server took too long to answer. Please try again.'],
+    [
+      new SyntaxError("JSON value expected but got '<' at position 0"),
+      "The server's answer could not be read. Please try again.",
+    ],
+    [
+      new TypeError('Unexpected access_token in the response'),
+      "The server's answer could not be read. Please try again.",
+    ],
   ])('%s → %s', (error, text) => {
     expect(errorText(error)).toBe(text);
   });
