@@ -74,7 +74,7 @@ const firstHits: [string, string, string][] = [
 ];
 
 // Queries that must find nothing, and text that must be taken as plain letters.
-const nothing = ['zzqqxx', 'qwrtplk', '%', '_', '%%', "'", '\\', '"', ';', '--', '*', 'दूध', '🥛'];
+const nothing = ['zzqqxx', 'qwrtplk', '%', '_', '%%', "'", '\\', '"', ';', '--', '*', '🥛', '।'];
 
 const hostile = [
   "' OR 1=1 --",
