@@ -15,6 +15,8 @@ export interface Alternative {
   translated: boolean;
   /** Products carrying the word. */
   docCount: number;
+  /** A longer word begun by a word that is itself known ("cell" begins cello, but is a battery). */
+  beyondKnown?: boolean;
 }
 
 export interface WordPlan {
@@ -49,7 +51,10 @@ class Candidates {
   list(): Alternative[] {
     const all = [...this.best.values()].sort(order);
     const exact = all.filter((a) => a.kind === 'exact');
-    const prefix = all.filter((a) => a.kind === 'prefix').slice(0, MAX_PREFIX_TERMS);
+    const prefix = all
+      .filter((a) => a.kind === 'prefix')
+      .slice(0, MAX_PREFIX_TERMS)
+      .map((a) => (exact.length > 0 ? { ...a, beyondKnown: true } : a));
     // The nearest typo reading wins: "tomoto" is tomato, not also "tooth" two letters off.
     const typos = all.filter((a) => a.kind === 'typo');
     const nearest = Math.min(...typos.map((a) => a.distance));

@@ -40,8 +40,9 @@ export function strength(alternative: Alternative, field: SearchField): number {
   if (alternative.kind === 'typo') {
     return Math.min(RELEVANCE_FLOOR - 1, base / 2) - (alternative.distance - 1) / 2;
   }
-  // A word begun in a name is likely the one being typed; begun elsewhere it is a guess.
-  const started = alternative.kind === 'prefix' ? (field === 'name' ? 2 : 3) : 0;
+  // A word begun in a name is likely the one being typed, unless the letters so far already make
+  // a known word; begun elsewhere it is a guess.
+  const started = alternative.kind !== 'prefix' ? 0 : field === 'name' && !alternative.beyondKnown ? 2 : 5;
   return base - started - (alternative.translated ? 1 : 0);
 }
 

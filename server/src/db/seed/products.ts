@@ -2717,7 +2717,7 @@ export const products: SeedProduct[] = [
     categoryId: 'cat-tea-coffee',
     subcategoryId: 'sub-breakfast-cereals',
     isVeg: true,
-    tags: ['oats', 'breakfast', 'dalia'],
+    tags: ['oats', 'breakfast', 'porridge'],
     rating: 4.4,
     ratingCount: 7430,
     image: 'saffola-oats-1kg.svg',
@@ -3348,7 +3348,7 @@ export const products: SeedProduct[] = [
     isVeg: true,
     tags: ['badam', 'almonds', 'dry fruits', 'mewa'],
     rating: 4.0,
-    ratingCount: 9174,
+    ratingCount: 5124,
     image: 'happilo-almonds-200g.svg',
   },
   {
@@ -3365,7 +3365,7 @@ export const products: SeedProduct[] = [
     isVeg: true,
     tags: ['badam', 'almonds', 'dry fruits', 'mewa'],
     rating: 3.9,
-    ratingCount: 12452,
+    ratingCount: 402,
     image: 'vantolo-almonds-500g.svg',
   },
   {
@@ -3382,7 +3382,7 @@ export const products: SeedProduct[] = [
     isVeg: true,
     tags: ['kaju', 'cashew', 'dry fruits', 'mewa'],
     rating: 4.1,
-    ratingCount: 11030,
+    ratingCount: 4980,
     image: 'nutraj-cashews-200g.svg',
   },
   {
@@ -3399,7 +3399,7 @@ export const products: SeedProduct[] = [
     isVeg: true,
     tags: ['kaju', 'cashew', 'dry fruits', 'mewa'],
     rating: 4.0,
-    ratingCount: 6827,
+    ratingCount: 4777,
     image: 'vantolo-cashews-500g.svg',
   },
   {
@@ -3416,7 +3416,7 @@ export const products: SeedProduct[] = [
     isVeg: true,
     tags: ['pista', 'pistachio', 'dry fruits'],
     rating: 4.4,
-    ratingCount: 445,
+    ratingCount: 2395,
     image: 'happilo-pistachios-200g.svg',
   },
   {
@@ -3433,7 +3433,7 @@ export const products: SeedProduct[] = [
     isVeg: true,
     tags: ['akhrot', 'walnut', 'dry fruits', 'mewa'],
     rating: 3.9,
-    ratingCount: 6212,
+    ratingCount: 1162,
     image: 'nutraj-walnuts-200g.svg',
   },
   {
@@ -3450,7 +3450,7 @@ export const products: SeedProduct[] = [
     isVeg: true,
     tags: ['kishmish', 'raisins', 'dry fruits', 'mewa'],
     rating: 4.3,
-    ratingCount: 6537,
+    ratingCount: 3487,
     image: 'vantolo-raisins-250g.svg',
   },
   {
@@ -3467,7 +3467,7 @@ export const products: SeedProduct[] = [
     isVeg: true,
     tags: ['kishmish', 'munakka', 'raisins', 'dry fruits'],
     rating: 4.3,
-    ratingCount: 4827,
+    ratingCount: 1777,
     image: 'nutraj-black-raisins-200g.svg',
   },
   {
@@ -3484,7 +3484,7 @@ export const products: SeedProduct[] = [
     isVeg: true,
     tags: ['khajoor', 'khajur', 'dates', 'dry fruits'],
     rating: 4.5,
-    ratingCount: 9662,
+    ratingCount: 4612,
     image: 'lion-dates-500g.svg',
   },
   {
@@ -3501,7 +3501,7 @@ export const products: SeedProduct[] = [
     isVeg: true,
     tags: ['anjeer', 'anjir', 'figs', 'dry fruits'],
     rating: 3.9,
-    ratingCount: 8695,
+    ratingCount: 3645,
     image: 'happilo-figs-200g.svg',
   },
   {
@@ -3518,7 +3518,7 @@ export const products: SeedProduct[] = [
     isVeg: true,
     tags: ['khubani', 'apricot', 'dry fruits'],
     rating: 3.9,
-    ratingCount: 8928,
+    ratingCount: 3878,
     image: 'vantolo-apricots-200g.svg',
   },
   {
@@ -3535,7 +3535,7 @@ export const products: SeedProduct[] = [
     isVeg: true,
     tags: ['makhana', 'phool makhana', 'fox nuts', 'vrat'],
     rating: 3.9,
-    ratingCount: 3710,
+    ratingCount: 660,
     image: 'vantolo-makhana-100g.svg',
   },
   {
@@ -3552,7 +3552,7 @@ export const products: SeedProduct[] = [
     isVeg: true,
     tags: ['moongfali', 'mungfali', 'peanuts', 'singdana'],
     rating: 4.1,
-    ratingCount: 9363,
+    ratingCount: 313,
     image: 'vantolo-peanuts-500g.svg',
   },
   {
@@ -3569,7 +3569,7 @@ export const products: SeedProduct[] = [
     isVeg: true,
     tags: ['dry fruits', 'mewa', 'mix', 'badam', 'kaju'],
     rating: 3.9,
-    ratingCount: 6282,
+    ratingCount: 3232,
     image: 'happilo-mixed-dry-fruits-200g.svg',
   },
   {
@@ -3586,7 +3586,7 @@ export const products: SeedProduct[] = [
     isVeg: true,
     tags: ['alsi', 'flax seeds', 'seeds'],
     rating: 4.5,
-    ratingCount: 10558,
+    ratingCount: 3508,
     image: 'true-elements-flax-seeds-250g.svg',
   },
   {
@@ -3603,7 +3603,7 @@ export const products: SeedProduct[] = [
     isVeg: true,
     tags: ['pumpkin seeds', 'kaddu beej', 'seeds'],
     rating: 4.1,
-    ratingCount: 3659,
+    ratingCount: 1609,
     image: 'true-elements-pumpkin-seeds-200g.svg',
   },
   {
@@ -3620,7 +3620,7 @@ export const products: SeedProduct[] = [
     isVeg: true,
     tags: ['chironji', 'charoli', 'dry fruits'],
     rating: 4.6,
-    ratingCount: 2182,
+    ratingCount: 3132,
     image: 'vantolo-chironji-50g.svg',
   },
   {
@@ -3637,7 +3637,7 @@ export const products: SeedProduct[] = [
     isVeg: true,
     tags: ['mishri', 'rock sugar', 'prasad'],
     rating: 4.0,
-    ratingCount: 6932,
+    ratingCount: 882,
     image: 'vantolo-mishri-500g.svg',
   },
   {
@@ -3654,7 +3654,7 @@ export const products: SeedProduct[] = [
     isVeg: true,
     tags: ['diaper', 'diapers', 'nappy', 'baby pants'],
     rating: 4.0,
-    ratingCount: 4172,
+    ratingCount: 5122,
     image: 'pampers-pants-m-56pc.svg',
   },
   {
@@ -3671,7 +3671,7 @@ export const products: SeedProduct[] = [
     isVeg: true,
     tags: ['diaper', 'diapers', 'nappy', 'baby pants'],
     rating: 4.2,
-    ratingCount: 11825,
+    ratingCount: 2775,
     image: 'pampers-pants-l-42pc.svg',
   },
   {
@@ -3688,7 +3688,7 @@ export const products: SeedProduct[] = [
     isVeg: true,
     tags: ['diaper', 'diapers', 'nappy', 'baby pants'],
     rating: 4.1,
-    ratingCount: 2461,
+    ratingCount: 3411,
     image: 'huggies-wonder-pants-m-56pc.svg',
   },
   {
@@ -3705,7 +3705,7 @@ export const products: SeedProduct[] = [
     isVeg: true,
     tags: ['diaper', 'diapers', 'nappy', 'baby pants'],
     rating: 3.9,
-    ratingCount: 6969,
+    ratingCount: 4919,
     image: 'huggies-wonder-pants-l-48pc.svg',
   },
   {
@@ -3722,7 +3722,7 @@ export const products: SeedProduct[] = [
     isVeg: true,
     tags: ['diaper', 'diapers', 'nappy', 'baby pants'],
     rating: 4.4,
-    ratingCount: 14057,
+    ratingCount: 2007,
     image: 'mamypoko-pants-xl-42pc.svg',
   },
   {
@@ -3739,7 +3739,7 @@ export const products: SeedProduct[] = [
     isVeg: true,
     tags: ['diaper', 'diapers', 'nappy', 'newborn'],
     rating: 4.3,
-    ratingCount: 2193,
+    ratingCount: 2143,
     image: 'mamypoko-pants-s-42pc.svg',
   },
   {
@@ -3756,7 +3756,7 @@ export const products: SeedProduct[] = [
     isVeg: true,
     tags: ['wipes', 'baby wipes', 'gila tissue'],
     rating: 3.9,
-    ratingCount: 13221,
+    ratingCount: 2171,
     image: 'himalaya-baby-wipes-72pc.svg',
   },
   {
@@ -3773,7 +3773,7 @@ export const products: SeedProduct[] = [
     isVeg: true,
     tags: ['wipes', 'baby wipes'],
     rating: 4.2,
-    ratingCount: 5382,
+    ratingCount: 2332,
     image: 'mee-mee-baby-wipes-72pc.svg',
   },
   {
@@ -3790,7 +3790,7 @@ export const products: SeedProduct[] = [
     isVeg: true,
     tags: ['baby powder', 'talc', 'johnsons'],
     rating: 4.5,
-    ratingCount: 4925,
+    ratingCount: 1875,
     image: 'johnsons-baby-powder-200g.svg',
   },
   {
@@ -3807,7 +3807,7 @@ export const products: SeedProduct[] = [
     isVeg: true,
     tags: ['baby shampoo', 'shampoo', 'johnsons'],
     rating: 4.2,
-    ratingCount: 226,
+    ratingCount: 4176,
     image: 'johnsons-baby-shampoo-200ml.svg',
   },
   {
@@ -3824,7 +3824,7 @@ export const products: SeedProduct[] = [
     isVeg: true,
     tags: ['baby lotion', 'lotion', 'moisturiser'],
     rating: 4.4,
-    ratingCount: 629,
+    ratingCount: 2579,
     image: 'himalaya-baby-lotion-200ml.svg',
   },
   {
@@ -3841,7 +3841,7 @@ export const products: SeedProduct[] = [
     isVeg: true,
     tags: ['rash cream', 'diaper rash', 'baby cream'],
     rating: 4.1,
-    ratingCount: 7862,
+    ratingCount: 2812,
     image: 'himalaya-diaper-rash-cream-50g.svg',
   },
   {
@@ -3858,7 +3858,7 @@ export const products: SeedProduct[] = [
     isVeg: true,
     tags: ['lal tail', 'baby oil', 'massage oil', 'malish'],
     rating: 3.8,
-    ratingCount: 1351,
+    ratingCount: 301,
     image: 'dabur-lal-tail-200ml.svg',
   },
   {
@@ -3875,7 +3875,7 @@ export const products: SeedProduct[] = [
     isVeg: true,
     tags: ['cerelac', 'baby food', 'infant cereal'],
     rating: 4.1,
-    ratingCount: 3316,
+    ratingCount: 4266,
     image: 'nestle-cerelac-wheat-apple-300g.svg',
   },
   {
@@ -3892,7 +3892,7 @@ export const products: SeedProduct[] = [
     isVeg: true,
     tags: ['cerelac', 'baby food', 'infant cereal'],
     rating: 4.6,
-    ratingCount: 12537,
+    ratingCount: 487,
     image: 'nestle-cerelac-rice-300g.svg',
   },
   {
@@ -3909,7 +3909,7 @@ export const products: SeedProduct[] = [
     isVeg: true,
     tags: ['baby food', 'ragi', 'millet'],
     rating: 3.8,
-    ratingCount: 3030,
+    ratingCount: 980,
     image: 'slurrp-farm-ragi-cereal-200g.svg',
   },
   {
@@ -3926,7 +3926,7 @@ export const products: SeedProduct[] = [
     isVeg: true,
     tags: ['sanitary pads', 'pads', 'periods', 'napkin'],
     rating: 4.2,
-    ratingCount: 6011,
+    ratingCount: 4961,
     image: 'whisper-ultra-xl-30pc.svg',
   },
   {
@@ -3943,7 +3943,7 @@ export const products: SeedProduct[] = [
     isVeg: true,
     tags: ['sanitary pads', 'pads', 'periods'],
     rating: 4.1,
-    ratingCount: 1046,
+    ratingCount: 4996,
     image: 'whisper-choice-20pc.svg',
   },
   {
@@ -3960,7 +3960,7 @@ export const products: SeedProduct[] = [
     isVeg: true,
     tags: ['sanitary pads', 'pads', 'periods'],
     rating: 4.4,
-    ratingCount: 13172,
+    ratingCount: 2122,
     image: 'stayfree-secure-xl-18pc.svg',
   },
   {
@@ -3977,7 +3977,7 @@ export const products: SeedProduct[] = [
     isVeg: true,
     tags: ['sanitary pads', 'pads', 'night pads'],
     rating: 4.4,
-    ratingCount: 8856,
+    ratingCount: 2806,
     image: 'stayfree-dry-max-28pc.svg',
   },
   {
@@ -3994,7 +3994,7 @@ export const products: SeedProduct[] = [
     isVeg: true,
     tags: ['sanitary pads', 'pads', 'periods'],
     rating: 3.8,
-    ratingCount: 2986,
+    ratingCount: 936,
     image: 'sofy-antibacteria-xl-28pc.svg',
   },
   {
@@ -4011,7 +4011,7 @@ export const products: SeedProduct[] = [
     isVeg: true,
     tags: ['panty liners', 'liners', 'pads'],
     rating: 4.5,
-    ratingCount: 5574,
+    ratingCount: 1524,
     image: 'carefree-liners-20pc.svg',
   },
   {
@@ -4028,7 +4028,7 @@ export const products: SeedProduct[] = [
     isVeg: true,
     tags: ['sanitary pads', 'pads', 'periods'],
     rating: 3.9,
-    ratingCount: 2595,
+    ratingCount: 2545,
     image: 'paree-super-soft-xl-14pc.svg',
   },
   {
@@ -4045,7 +4045,7 @@ export const products: SeedProduct[] = [
     isVeg: true,
     tags: ['french fries', 'fries', 'frozen', 'aloo'],
     rating: 4.3,
-    ratingCount: 1945,
+    ratingCount: 4895,
     image: 'mccain-french-fries-420g.svg',
   },
   {
@@ -4062,7 +4062,7 @@ export const products: SeedProduct[] = [
     isVeg: true,
     tags: ['aloo tikki', 'tikki', 'frozen', 'burger patty'],
     rating: 4.3,
-    ratingCount: 8423,
+    ratingCount: 373,
     image: 'mccain-aloo-tikki-400g.svg',
   },
   {
@@ -4079,7 +4079,7 @@ export const products: SeedProduct[] = [
     isVeg: true,
     tags: ['smiles', 'frozen', 'potato snack'],
     rating: 3.8,
-    ratingCount: 6194,
+    ratingCount: 5144,
     image: 'mccain-smiles-415g.svg',
   },
   {
@@ -4096,7 +4096,7 @@ export const products: SeedProduct[] = [
     isVeg: true,
     tags: ['potato bites', 'frozen', 'snack'],
     rating: 4.0,
-    ratingCount: 793,
+    ratingCount: 2743,
     image: 'mccain-chilli-garlic-bites-420g.svg',
   },
   {
@@ -4113,7 +4113,7 @@ export const products: SeedProduct[] = [
     isVeg: true,
     tags: ['momos', 'dumplings', 'frozen'],
     rating: 4.2,
-    ratingCount: 973,
+    ratingCount: 2923,
     image: 'prasuma-veg-momos-24pc.svg',
   },
   {
@@ -4130,7 +4130,7 @@ export const products: SeedProduct[] = [
     isVeg: true,
     tags: ['samosa', 'frozen', 'snack'],
     rating: 3.9,
-    ratingCount: 10299,
+    ratingCount: 2249,
     image: 'haldirams-mini-samosa-400g.svg',
   },
   {
@@ -4147,12 +4147,12 @@ export const products: SeedProduct[] = [
     isVeg: true,
     tags: ['nuggets', 'frozen', 'veg nuggets'],
     rating: 4.2,
-    ratingCount: 12151,
+    ratingCount: 3101,
     image: 'godrej-yummiez-veg-nuggets-400g.svg',
   },
   {
     id: 'p-safal-green-peas-500g',
-    name: 'Safal Frozen Green Peas (Matar)',
+    name: 'Safal Frozen Green Peas',
     brand: 'Safal',
     description: 'Sweet green peas frozen fresh, for pulao and matar paneer all year.',
     unit: '500 g',
@@ -4164,7 +4164,7 @@ export const products: SeedProduct[] = [
     isVeg: true,
     tags: ['matar', 'green peas', 'frozen peas', 'frozen'],
     rating: 3.9,
-    ratingCount: 9893,
+    ratingCount: 2843,
     image: 'safal-green-peas-500g.svg',
   },
   {
@@ -4181,7 +4181,7 @@ export const products: SeedProduct[] = [
     isVeg: true,
     tags: ['sweet corn', 'makka', 'frozen'],
     rating: 3.9,
-    ratingCount: 13535,
+    ratingCount: 485,
     image: 'safal-sweet-corn-400g.svg',
   },
   {
@@ -4198,7 +4198,7 @@ export const products: SeedProduct[] = [
     isVeg: true,
     tags: ['mixed vegetables', 'sabzi', 'frozen'],
     rating: 3.8,
-    ratingCount: 11956,
+    ratingCount: 906,
     image: 'safal-mixed-vegetables-500g.svg',
   },
   {
@@ -4215,7 +4215,7 @@ export const products: SeedProduct[] = [
     isVeg: true,
     tags: ['paratha', 'parotta', 'frozen'],
     rating: 4.0,
-    ratingCount: 924,
+    ratingCount: 2874,
     image: 'sumeru-malabar-paratha-400g.svg',
   },
   {
@@ -4232,7 +4232,7 @@ export const products: SeedProduct[] = [
     isVeg: true,
     tags: ['aloo paratha', 'paratha', 'frozen'],
     rating: 4.0,
-    ratingCount: 4223,
+    ratingCount: 1173,
     image: 'haldirams-aloo-paratha-400g.svg',
   },
   {
@@ -4249,7 +4249,7 @@ export const products: SeedProduct[] = [
     isVeg: true,
     tags: ['parota', 'paratha', 'ready to cook'],
     rating: 4.1,
-    ratingCount: 5983,
+    ratingCount: 4933,
     image: 'id-fresh-malabar-parota-350g.svg',
   },
   {
@@ -4266,7 +4266,7 @@ export const products: SeedProduct[] = [
     isVeg: true,
     tags: ['paneer', 'frozen', 'malai paneer'],
     rating: 4.4,
-    ratingCount: 3504,
+    ratingCount: 4454,
     image: 'amul-frozen-paneer-tikka-200g.svg',
   },
   {
@@ -4283,7 +4283,7 @@ export const products: SeedProduct[] = [
     isVeg: true,
     tags: ['bread', 'white bread', 'double roti'],
     rating: 4.2,
-    ratingCount: 6301,
+    ratingCount: 1251,
     image: 'harvest-gold-white-bread-400g.svg',
   },
   {
@@ -4298,9 +4298,9 @@ export const products: SeedProduct[] = [
     categoryId: 'cat-bakery',
     subcategoryId: 'sub-breads-buns',
     isVeg: true,
-    tags: ['bread', 'multigrain', 'brown bread'],
+    tags: ['bread', 'multigrain', 'seeds bread'],
     rating: 4.0,
-    ratingCount: 883,
+    ratingCount: 4833,
     image: 'harvest-gold-multigrain-450g.svg',
   },
   {
@@ -4317,7 +4317,7 @@ export const products: SeedProduct[] = [
     isVeg: true,
     tags: ['bread', 'sandwich bread', 'double roti'],
     rating: 4.5,
-    ratingCount: 7857,
+    ratingCount: 1807,
     image: 'english-oven-sandwich-400g.svg',
   },
   {
@@ -4334,7 +4334,7 @@ export const products: SeedProduct[] = [
     isVeg: true,
     tags: ['bun', 'burger bun', 'pav'],
     rating: 3.8,
-    ratingCount: 5315,
+    ratingCount: 2265,
     image: 'english-oven-burger-buns-4pc.svg',
   },
   {
@@ -4351,7 +4351,7 @@ export const products: SeedProduct[] = [
     isVeg: true,
     tags: ['garlic bread', 'bread', 'bakery'],
     rating: 3.8,
-    ratingCount: 216,
+    ratingCount: 2166,
     image: 'vantolo-bakery-garlic-bread-200g.svg',
   },
   {
@@ -4368,7 +4368,7 @@ export const products: SeedProduct[] = [
     isVeg: true,
     tags: ['bun', 'atta bun', 'bakery'],
     rating: 4.2,
-    ratingCount: 2129,
+    ratingCount: 3079,
     image: 'vantolo-bakery-atta-bun-4pc.svg',
   },
   {
@@ -4385,7 +4385,7 @@ export const products: SeedProduct[] = [
     isVeg: true,
     tags: ['rusk', 'toast', 'chai', 'elaichi'],
     rating: 4.1,
-    ratingCount: 409,
+    ratingCount: 3359,
     image: 'parle-rusk-elaichi-300g.svg',
   },
   {
@@ -4400,9 +4400,9 @@ export const products: SeedProduct[] = [
     categoryId: 'cat-bakery',
     subcategoryId: 'sub-rusk-toast',
     isVeg: true,
-    tags: ['rusk', 'toast', 'suji', 'chai'],
+    tags: ['rusk', 'toast', 'suji', 'sooji', 'chai'],
     rating: 4.4,
-    ratingCount: 387,
+    ratingCount: 2337,
     image: 'britannia-suji-toast-300g.svg',
   },
   {
@@ -4419,7 +4419,7 @@ export const products: SeedProduct[] = [
     isVeg: true,
     tags: ['rusk', 'toast', 'jeera', 'chai'],
     rating: 4.2,
-    ratingCount: 7477,
+    ratingCount: 427,
     image: 'vantolo-bakery-jeera-toast-250g.svg',
   },
   {
@@ -4436,7 +4436,7 @@ export const products: SeedProduct[] = [
     isVeg: true,
     tags: ['khari', 'puff', 'chai', 'bakery'],
     rating: 4.5,
-    ratingCount: 3280,
+    ratingCount: 1230,
     image: 'vantolo-bakery-khari-200g.svg',
   },
   {
@@ -4453,7 +4453,7 @@ export const products: SeedProduct[] = [
     isVeg: true,
     tags: ['cake', 'fruit cake', 'tea cake'],
     rating: 4.4,
-    ratingCount: 6882,
+    ratingCount: 2832,
     image: 'britannia-fruit-cake-250g.svg',
   },
   {
@@ -4470,7 +4470,7 @@ export const products: SeedProduct[] = [
     isVeg: true,
     tags: ['cake', 'chocolate cake'],
     rating: 4.6,
-    ratingCount: 7103,
+    ratingCount: 5053,
     image: 'winkies-chocolate-cake-150g.svg',
   },
   {
@@ -4487,7 +4487,7 @@ export const products: SeedProduct[] = [
     isVeg: true,
     tags: ['pastry', 'cake', 'pineapple', 'eggless'],
     rating: 4.0,
-    ratingCount: 5350,
+    ratingCount: 3300,
     image: 'vantolo-bakery-pineapple-pastry-2pc.svg',
   },
   {
@@ -4504,7 +4504,7 @@ export const products: SeedProduct[] = [
     isVeg: true,
     tags: ['cake', 'birthday cake', 'chocolate', 'eggless'],
     rating: 4.1,
-    ratingCount: 8960,
+    ratingCount: 3910,
     image: 'vantolo-bakery-truffle-cake-500g.svg',
   },
   {
@@ -4521,7 +4521,7 @@ export const products: SeedProduct[] = [
     isVeg: true,
     tags: ['nankhatai', 'cookies', 'biscuit', 'bakery'],
     rating: 4.5,
-    ratingCount: 13423,
+    ratingCount: 4373,
     image: 'vantolo-bakery-nankhatai-250g.svg',
   },
   {
@@ -4538,7 +4538,7 @@ export const products: SeedProduct[] = [
     isVeg: true,
     tags: ['muffin', 'cake', 'chocolate'],
     rating: 4.2,
-    ratingCount: 7278,
+    ratingCount: 3228,
     image: 'britannia-muffills-6pc.svg',
   },
   {
@@ -4555,7 +4555,7 @@ export const products: SeedProduct[] = [
     isVeg: true,
     tags: ['ors', 'electrolyte', 'dehydration', 'loo'],
     rating: 4.1,
-    ratingCount: 9100,
+    ratingCount: 5050,
     image: 'electral-ors-4pc.svg',
   },
   {
@@ -4572,7 +4572,7 @@ export const products: SeedProduct[] = [
     isVeg: true,
     tags: ['ors', 'electrolyte', 'drink'],
     rating: 4.0,
-    ratingCount: 6280,
+    ratingCount: 4230,
     image: 'enerzal-ors-drink-200ml.svg',
   },
   {
@@ -4589,7 +4589,7 @@ export const products: SeedProduct[] = [
     isVeg: true,
     tags: ['glucose', 'glucon d', 'energy', 'summer'],
     rating: 4.2,
-    ratingCount: 5241,
+    ratingCount: 191,
     image: 'glucon-d-regular-500g.svg',
   },
   {
@@ -4606,7 +4606,7 @@ export const products: SeedProduct[] = [
     isVeg: true,
     tags: ['plaster', 'band aid', 'bandage', 'first aid'],
     rating: 4.5,
-    ratingCount: 4314,
+    ratingCount: 2264,
     image: 'hansaplast-washproof-20pc.svg',
   },
   {
@@ -4623,7 +4623,7 @@ export const products: SeedProduct[] = [
     isVeg: true,
     tags: ['plaster', 'band aid', 'bandage', 'first aid'],
     rating: 4.4,
-    ratingCount: 5753,
+    ratingCount: 703,
     image: 'band-aid-plasters-20pc.svg',
   },
   {
@@ -4640,7 +4640,7 @@ export const products: SeedProduct[] = [
     isVeg: true,
     tags: ['dettol', 'antiseptic', 'first aid'],
     rating: 4.1,
-    ratingCount: 1529,
+    ratingCount: 479,
     image: 'dettol-antiseptic-250ml.svg',
   },
   {
@@ -4657,7 +4657,7 @@ export const products: SeedProduct[] = [
     isVeg: true,
     tags: ['savlon', 'antiseptic', 'first aid'],
     rating: 4.1,
-    ratingCount: 8078,
+    ratingCount: 2028,
     image: 'savlon-antiseptic-200ml.svg',
   },
   {
@@ -4674,7 +4674,7 @@ export const products: SeedProduct[] = [
     isVeg: true,
     tags: ['cotton', 'rui', 'first aid'],
     rating: 4.5,
-    ratingCount: 12359,
+    ratingCount: 309,
     image: 'vantolo-cotton-wool-100g.svg',
   },
   {
@@ -4691,7 +4691,7 @@ export const products: SeedProduct[] = [
     isVeg: true,
     tags: ['bandage', 'crepe', 'patti', 'first aid'],
     rating: 4.0,
-    ratingCount: 12094,
+    ratingCount: 2044,
     image: 'hansaplast-crepe-bandage-1pc.svg',
   },
   {
@@ -4708,7 +4708,7 @@ export const products: SeedProduct[] = [
     isVeg: true,
     tags: ['thermometer', 'fever', 'bukhar'],
     rating: 4.4,
-    ratingCount: 5448,
+    ratingCount: 1398,
     image: 'dr-trust-thermometer-1pc.svg',
   },
   {
@@ -4725,7 +4725,7 @@ export const products: SeedProduct[] = [
     isVeg: true,
     tags: ['vicks', 'cold', 'cough', 'balm'],
     rating: 4.2,
-    ratingCount: 7165,
+    ratingCount: 4115,
     image: 'vicks-vaporub-50ml.svg',
   },
   {
@@ -4742,7 +4742,7 @@ export const products: SeedProduct[] = [
     isVeg: true,
     tags: ['balm', 'headache', 'sir dard'],
     rating: 3.8,
-    ratingCount: 769,
+    ratingCount: 4719,
     image: 'zandu-balm-8ml.svg',
   },
   {
@@ -4759,7 +4759,7 @@ export const products: SeedProduct[] = [
     isVeg: true,
     tags: ['moov', 'pain relief', 'back pain'],
     rating: 4.1,
-    ratingCount: 5894,
+    ratingCount: 2844,
     image: 'moov-cream-50g.svg',
   },
   {
@@ -4776,7 +4776,7 @@ export const products: SeedProduct[] = [
     isVeg: true,
     tags: ['eno', 'acidity', 'gas'],
     rating: 4.4,
-    ratingCount: 5513,
+    ratingCount: 1463,
     image: 'eno-lemon-100g.svg',
   },
   {
@@ -4793,7 +4793,7 @@ export const products: SeedProduct[] = [
     isVeg: true,
     tags: ['chyawanprash', 'immunity', 'ayurveda'],
     rating: 3.8,
-    ratingCount: 2110,
+    ratingCount: 1060,
     image: 'dabur-chyawanprash-500g.svg',
   },
   {
@@ -4810,7 +4810,7 @@ export const products: SeedProduct[] = [
     isVeg: true,
     tags: ['sanitizer', 'sanitiser', 'hand'],
     rating: 4.5,
-    ratingCount: 391,
+    ratingCount: 2341,
     image: 'dettol-sanitizer-200ml.svg',
   },
   {
@@ -4827,7 +4827,7 @@ export const products: SeedProduct[] = [
     isVeg: true,
     tags: ['mask', 'face mask', 'dust'],
     rating: 3.9,
-    ratingCount: 8176,
+    ratingCount: 4126,
     image: 'vantolo-face-mask-10pc.svg',
   },
   {
@@ -4844,7 +4844,7 @@ export const products: SeedProduct[] = [
     isVeg: true,
     tags: ['agarbatti', 'incense', 'pooja', 'chandan'],
     rating: 4.2,
-    ratingCount: 13608,
+    ratingCount: 4558,
     image: 'mangaldeep-sandal-agarbatti-100g.svg',
   },
   {
@@ -4861,7 +4861,7 @@ export const products: SeedProduct[] = [
     isVeg: true,
     tags: ['dhoop', 'incense', 'pooja'],
     rating: 3.8,
-    ratingCount: 9256,
+    ratingCount: 1206,
     image: 'cycle-lia-dhoop-20pc.svg',
   },
   {
@@ -4878,7 +4878,7 @@ export const products: SeedProduct[] = [
     isVeg: true,
     tags: ['agarbatti', 'incense', 'pooja'],
     rating: 3.8,
-    ratingCount: 6229,
+    ratingCount: 2179,
     image: 'zed-black-3in1-agarbatti.svg',
   },
   {
@@ -4895,7 +4895,7 @@ export const products: SeedProduct[] = [
     isVeg: true,
     tags: ['batti', 'jyot', 'diya', 'pooja', 'cotton wicks'],
     rating: 4.2,
-    ratingCount: 3751,
+    ratingCount: 1701,
     image: 'vantolo-pooja-cotton-wicks-200pc.svg',
   },
   {
@@ -4912,7 +4912,7 @@ export const products: SeedProduct[] = [
     isVeg: true,
     tags: ['diya', 'deepak', 'pooja', 'diwali'],
     rating: 4.2,
-    ratingCount: 242,
+    ratingCount: 1192,
     image: 'vantolo-pooja-diya-12pc.svg',
   },
   {
@@ -4929,7 +4929,7 @@ export const products: SeedProduct[] = [
     isVeg: true,
     tags: ['roli', 'kalava', 'mauli', 'tilak', 'pooja'],
     rating: 4.4,
-    ratingCount: 2430,
+    ratingCount: 2380,
     image: 'vantolo-pooja-roli-kalava.svg',
   },
   {
@@ -4946,7 +4946,7 @@ export const products: SeedProduct[] = [
     isVeg: true,
     tags: ['gangajal', 'holy water', 'pooja'],
     rating: 4.4,
-    ratingCount: 7556,
+    ratingCount: 506,
     image: 'vantolo-pooja-gangajal-500ml.svg',
   },
   {
@@ -4963,7 +4963,7 @@ export const products: SeedProduct[] = [
     isVeg: true,
     tags: ['havan', 'samagri', 'pooja'],
     rating: 4.3,
-    ratingCount: 9979,
+    ratingCount: 3929,
     image: 'vantolo-pooja-havan-samagri-400g.svg',
   },
   {
@@ -4980,7 +4980,7 @@ export const products: SeedProduct[] = [
     isVeg: true,
     tags: ['chandan', 'sandalwood', 'tilak', 'pooja'],
     rating: 4.4,
-    ratingCount: 9197,
+    ratingCount: 5147,
     image: 'vantolo-pooja-chandan-50g.svg',
   },
   {
@@ -4997,7 +4997,7 @@ export const products: SeedProduct[] = [
     isVeg: true,
     tags: ['genda', 'marigold', 'mala', 'phool', 'pooja'],
     rating: 4.1,
-    ratingCount: 4622,
+    ratingCount: 1572,
     image: 'vantolo-pooja-genda-mala-2pc.svg',
   },
   {
@@ -5014,7 +5014,7 @@ export const products: SeedProduct[] = [
     isVeg: true,
     tags: ['notebook', 'copy', 'register', 'school'],
     rating: 4.3,
-    ratingCount: 6491,
+    ratingCount: 3441,
     image: 'classmate-notebook-172p.svg',
   },
   {
@@ -5031,12 +5031,12 @@ export const products: SeedProduct[] = [
     isVeg: true,
     tags: ['notebook', 'copy', 'register', 'school'],
     rating: 3.8,
-    ratingCount: 6451,
+    ratingCount: 4401,
     image: 'classmate-long-notebook-6pc.svg',
   },
   {
     id: 'p-jk-copier-a4-100',
-    name: 'JK Copier A4 Paper',
+    name: 'JK Copier Printer Paper',
     brand: 'JK',
     description: '75 gsm A4 sheets for printing and projects.',
     unit: '100 sheets',
@@ -5048,7 +5048,7 @@ export const products: SeedProduct[] = [
     isVeg: true,
     tags: ['a4', 'paper', 'printer paper'],
     rating: 4.3,
-    ratingCount: 7196,
+    ratingCount: 2146,
     image: 'jk-copier-a4-100.svg',
   },
   {
@@ -5065,7 +5065,7 @@ export const products: SeedProduct[] = [
     isVeg: true,
     tags: ['pen', 'ball pen', 'blue pen', 'school'],
     rating: 4.0,
-    ratingCount: 3084,
+    ratingCount: 3034,
     image: 'reynolds-045-blue-10pc.svg',
   },
   {
@@ -5082,7 +5082,7 @@ export const products: SeedProduct[] = [
     isVeg: true,
     tags: ['pen', 'ball pen', 'blue pen'],
     rating: 4.3,
-    ratingCount: 5795,
+    ratingCount: 1745,
     image: 'cello-butterflow-5pc.svg',
   },
   {
@@ -5099,7 +5099,7 @@ export const products: SeedProduct[] = [
     isVeg: true,
     tags: ['pencil', 'school', 'drawing'],
     rating: 4.0,
-    ratingCount: 7635,
+    ratingCount: 2585,
     image: 'apsara-platinum-pencils-10pc.svg',
   },
   {
@@ -5116,7 +5116,7 @@ export const products: SeedProduct[] = [
     isVeg: true,
     tags: ['eraser', 'rubber', 'school'],
     rating: 4.0,
-    ratingCount: 12034,
+    ratingCount: 4984,
     image: 'apsara-eraser-5pc.svg',
   },
   {
@@ -5133,7 +5133,7 @@ export const products: SeedProduct[] = [
     isVeg: true,
     tags: ['sharpener', 'school'],
     rating: 4.2,
-    ratingCount: 5366,
+    ratingCount: 3316,
     image: 'natraj-sharpener-5pc.svg',
   },
   {
@@ -5150,7 +5150,7 @@ export const products: SeedProduct[] = [
     isVeg: true,
     tags: ['fevicol', 'glue', 'gum', 'craft'],
     rating: 4.6,
-    ratingCount: 10725,
+    ratingCount: 4675,
     image: 'fevicol-mr-50g.svg',
   },
   {
@@ -5167,7 +5167,7 @@ export const products: SeedProduct[] = [
     isVeg: true,
     tags: ['glue stick', 'gum', 'craft'],
     rating: 4.6,
-    ratingCount: 11360,
+    ratingCount: 3310,
     image: 'fevistik-15g.svg',
   },
   {
@@ -5184,7 +5184,7 @@ export const products: SeedProduct[] = [
     isVeg: true,
     tags: ['crayons', 'colours', 'drawing', 'kids'],
     rating: 4.0,
-    ratingCount: 3446,
+    ratingCount: 396,
     image: 'camlin-wax-crayons-24.svg',
   },
   {
@@ -5201,7 +5201,7 @@ export const products: SeedProduct[] = [
     isVeg: true,
     tags: ['stapler', 'pins', 'office'],
     rating: 4.0,
-    ratingCount: 7074,
+    ratingCount: 1024,
     image: 'kangaro-stapler-no10.svg',
   },
   {
@@ -5218,7 +5218,7 @@ export const products: SeedProduct[] = [
     isVeg: true,
     tags: ['scissors', 'kainchi', 'craft'],
     rating: 4.1,
-    ratingCount: 1409,
+    ratingCount: 2359,
     image: 'faber-castell-scissors-1pc.svg',
   },
   {
@@ -5235,7 +5235,7 @@ export const products: SeedProduct[] = [
     isVeg: true,
     tags: ['colour pencils', 'drawing', 'kids', 'school'],
     rating: 3.8,
-    ratingCount: 9461,
+    ratingCount: 2411,
     image: 'doms-colour-pencils-12.svg',
   },
   {
@@ -5252,7 +5252,7 @@ export const products: SeedProduct[] = [
     isVeg: true,
     tags: ['kachori', 'pyaz kachori', 'jaipur', 'nashta'],
     rating: 4.4,
-    ratingCount: 10258,
+    ratingCount: 3208,
     image: 'jaipur-kitchen-pyaz-kachori-4pc.svg',
   },
   {
@@ -5269,7 +5269,7 @@ export const products: SeedProduct[] = [
     isVeg: true,
     tags: ['kachori', 'mawa kachori', 'mithai', 'jaipur'],
     rating: 3.8,
-    ratingCount: 5028,
+    ratingCount: 3978,
     image: 'jaipur-kitchen-mawa-kachori-4pc.svg',
   },
   {
@@ -5286,7 +5286,7 @@ export const products: SeedProduct[] = [
     isVeg: true,
     tags: ['mirchi vada', 'mirchi bada', 'jaipur', 'nashta'],
     rating: 4.5,
-    ratingCount: 5382,
+    ratingCount: 4332,
     image: 'jaipur-kitchen-mirchi-vada-4pc.svg',
   },
   {
@@ -5303,7 +5303,7 @@ export const products: SeedProduct[] = [
     isVeg: true,
     tags: ['kachori', 'khasta', 'namkeen'],
     rating: 4.2,
-    ratingCount: 5121,
+    ratingCount: 4071,
     image: 'bikaji-mini-kachori-200g.svg',
   },
   {
@@ -5321,7 +5321,7 @@ export const products: SeedProduct[] = [
     isVeg: true,
     tags: ['ghewar', 'ghevar', 'mithai', 'teej', 'jaipur'],
     rating: 4.3,
-    ratingCount: 1565,
+    ratingCount: 4515,
     image: 'jaipur-kitchen-ghewar-malai-500g.svg',
   },
   {
@@ -5338,7 +5338,7 @@ export const products: SeedProduct[] = [
     isVeg: true,
     tags: ['ghewar', 'ghevar', 'mithai', 'teej'],
     rating: 4.0,
-    ratingCount: 10090,
+    ratingCount: 1040,
     image: 'jaipur-kitchen-ghewar-plain-500g.svg',
   },
   {
@@ -5355,7 +5355,7 @@ export const products: SeedProduct[] = [
     isVeg: true,
     tags: ['feeni', 'pheni', 'mithai', 'jaipur'],
     rating: 4.2,
-    ratingCount: 12013,
+    ratingCount: 4963,
     image: 'jaipur-kitchen-feeni-250g.svg',
   },
   {
@@ -5372,7 +5372,7 @@ export const products: SeedProduct[] = [
     isVeg: true,
     tags: ['mawa mishri', 'mithai', 'sweets'],
     rating: 4.2,
-    ratingCount: 10124,
+    ratingCount: 4074,
     image: 'jaipur-kitchen-mawa-mishri-250g.svg',
   },
   {
@@ -5389,7 +5389,7 @@ export const products: SeedProduct[] = [
     isVeg: true,
     tags: ['moong thal', 'barfi', 'mithai', 'sweets'],
     rating: 3.8,
-    ratingCount: 2971,
+    ratingCount: 921,
     image: 'jaipur-kitchen-moong-thal-250g.svg',
   },
   {
@@ -5406,7 +5406,7 @@ export const products: SeedProduct[] = [
     isVeg: true,
     tags: ['mukhwas', 'saunf', 'mouth freshener', 'jaipur'],
     rating: 3.9,
-    ratingCount: 8919,
+    ratingCount: 1869,
     image: 'jaipur-kitchen-rajwadi-mukhwas-100g.svg',
   },
   {
@@ -5423,7 +5423,7 @@ export const products: SeedProduct[] = [
     isVeg: true,
     tags: ['mukhwas', 'paan', 'saunf', 'mouth freshener'],
     rating: 3.8,
-    ratingCount: 2824,
+    ratingCount: 774,
     image: 'jaipur-kitchen-meetha-paan-mukhwas-100g.svg',
   },
   {
@@ -5440,7 +5440,7 @@ export const products: SeedProduct[] = [
     isVeg: true,
     tags: ['saunf', 'fennel', 'mukhwas'],
     rating: 4.2,
-    ratingCount: 7864,
+    ratingCount: 1814,
     image: 'vantolo-saunf-mix-200g.svg',
   },
   {
@@ -5457,7 +5457,7 @@ export const products: SeedProduct[] = [
     isVeg: true,
     tags: ['churan', 'goli', 'anardana', 'digestive'],
     rating: 4.3,
-    ratingCount: 7777,
+    ratingCount: 727,
     image: 'jaipur-kitchen-anardana-goli-100g.svg',
   },
   {
@@ -5474,7 +5474,7 @@ export const products: SeedProduct[] = [
     isVeg: true,
     tags: ['hajmola', 'churan', 'digestive'],
     rating: 3.8,
-    ratingCount: 4401,
+    ratingCount: 1351,
     image: 'hajmola-regular-120.svg',
   },
   {
@@ -5491,7 +5491,7 @@ export const products: SeedProduct[] = [
     isVeg: true,
     tags: ['ker sangri', 'rajasthani', 'sabzi'],
     rating: 4.0,
-    ratingCount: 9095,
+    ratingCount: 1045,
     image: 'jaipur-kitchen-ker-sangri-200g.svg',
   },
   {
@@ -5508,7 +5508,7 @@ export const products: SeedProduct[] = [
     isVeg: true,
     tags: ['papad', 'moong papad', 'bikaneri'],
     rating: 4.1,
-    ratingCount: 5628,
+    ratingCount: 4578,
     image: 'bikaji-papad-200g.svg',
   },
   {
@@ -5525,7 +5525,7 @@ export const products: SeedProduct[] = [
     isVeg: false,
     tags: ['dog food', 'dog', 'kutta', 'pet'],
     rating: 4.0,
-    ratingCount: 13488,
+    ratingCount: 4438,
     image: 'pedigree-adult-chicken-1200g.svg',
   },
   {
@@ -5542,7 +5542,7 @@ export const products: SeedProduct[] = [
     isVeg: false,
     tags: ['dog food', 'puppy', 'dog', 'pet'],
     rating: 4.5,
-    ratingCount: 10639,
+    ratingCount: 2589,
     image: 'pedigree-puppy-milk-1200g.svg',
   },
   {
@@ -5559,7 +5559,7 @@ export const products: SeedProduct[] = [
     isVeg: false,
     tags: ['dog food', 'dog', 'pet'],
     rating: 4.4,
-    ratingCount: 13083,
+    ratingCount: 1033,
     image: 'drools-adult-chicken-3kg.svg',
   },
   {
@@ -5576,7 +5576,7 @@ export const products: SeedProduct[] = [
     isVeg: false,
     tags: ['dog food', 'wet food', 'gravy', 'pet'],
     rating: 4.3,
-    ratingCount: 7419,
+    ratingCount: 2369,
     image: 'pedigree-gravy-pouch-70g.svg',
   },
   {
@@ -5593,7 +5593,7 @@ export const products: SeedProduct[] = [
     isVeg: false,
     tags: ['cat food', 'cat', 'billi', 'pet'],
     rating: 3.9,
-    ratingCount: 2830,
+    ratingCount: 780,
     image: 'whiskas-ocean-fish-1200g.svg',
   },
   {
@@ -5610,7 +5610,7 @@ export const products: SeedProduct[] = [
     isVeg: false,
     tags: ['cat food', 'wet food', 'cat', 'pet'],
     rating: 4.5,
-    ratingCount: 1946,
+    ratingCount: 896,
     image: 'whiskas-tuna-pouch-85g.svg',
   },
   {
@@ -5627,7 +5627,7 @@ export const products: SeedProduct[] = [
     isVeg: false,
     tags: ['cat food', 'kitten', 'cat', 'pet'],
     rating: 4.1,
-    ratingCount: 746,
+    ratingCount: 4696,
     image: 'meo-kitten-1100g.svg',
   },
   {
@@ -5644,7 +5644,7 @@ export const products: SeedProduct[] = [
     isVeg: true,
     tags: ['dog treats', 'dentastix', 'dog', 'pet'],
     rating: 3.8,
-    ratingCount: 3779,
+    ratingCount: 2729,
     image: 'pedigree-dentastix-7pc.svg',
   },
   {
@@ -5661,7 +5661,7 @@ export const products: SeedProduct[] = [
     isVeg: true,
     tags: ['cat litter', 'litter', 'cat', 'pet'],
     rating: 4.6,
-    ratingCount: 2996,
+    ratingCount: 3946,
     image: 'vantolo-pet-cat-litter-5kg.svg',
   },
   {
@@ -5678,7 +5678,7 @@ export const products: SeedProduct[] = [
     isVeg: true,
     tags: ['pet shampoo', 'dog shampoo', 'pet'],
     rating: 4.1,
-    ratingCount: 12903,
+    ratingCount: 2853,
     image: 'himalaya-erina-shampoo-200ml.svg',
   },
   {
@@ -5695,7 +5695,7 @@ export const products: SeedProduct[] = [
     isVeg: true,
     tags: ['poha', 'chivda', 'flattened rice', 'nashta'],
     rating: 3.8,
-    ratingCount: 7910,
+    ratingCount: 1860,
     image: 'vantolo-poha-500g.svg',
   },
   {
@@ -5712,7 +5712,7 @@ export const products: SeedProduct[] = [
     isVeg: true,
     tags: ['maida', 'flour', 'refined flour'],
     rating: 3.9,
-    ratingCount: 11406,
+    ratingCount: 356,
     image: 'rajdhani-maida-1kg.svg',
   },
   {
@@ -5729,7 +5729,7 @@ export const products: SeedProduct[] = [
     isVeg: true,
     tags: ['sabudana', 'sago', 'vrat'],
     rating: 4.2,
-    ratingCount: 6871,
+    ratingCount: 3821,
     image: 'vantolo-sabudana-500g.svg',
   },
   {
@@ -5744,9 +5744,9 @@ export const products: SeedProduct[] = [
     categoryId: 'cat-atta-rice-dal',
     subcategoryId: 'sub-atta-flours',
     isVeg: true,
-    tags: ['daliya', 'dalia', 'broken wheat'],
+    tags: ['daliya', 'broken wheat'],
     rating: 4.5,
-    ratingCount: 387,
+    ratingCount: 2337,
     image: 'rajdhani-daliya-500g.svg',
   },
   {
@@ -5763,7 +5763,7 @@ export const products: SeedProduct[] = [
     isVeg: true,
     tags: ['kala chana', 'chana', 'black gram'],
     rating: 4.0,
-    ratingCount: 12138,
+    ratingCount: 2088,
     image: 'tata-sampann-kala-chana-500g.svg',
   },
   {
@@ -5780,7 +5780,7 @@ export const products: SeedProduct[] = [
     isVeg: true,
     tags: ['moong', 'sabut moong', 'green gram'],
     rating: 4.1,
-    ratingCount: 11063,
+    ratingCount: 2013,
     image: 'tata-sampann-moong-whole-500g.svg',
   },
   {
@@ -5797,7 +5797,7 @@ export const products: SeedProduct[] = [
     isVeg: true,
     tags: ['brown rice', 'basmati', 'chawal'],
     rating: 3.9,
-    ratingCount: 11923,
+    ratingCount: 873,
     image: 'india-gate-brown-rice-1kg.svg',
   },
   {
@@ -5814,7 +5814,7 @@ export const products: SeedProduct[] = [
     isVeg: true,
     tags: ['chaat masala', 'masala', 'chaat'],
     rating: 3.8,
-    ratingCount: 6114,
+    ratingCount: 4064,
     image: 'everest-chaat-masala-100g.svg',
   },
   {
@@ -5831,7 +5831,7 @@ export const products: SeedProduct[] = [
     isVeg: true,
     tags: ['pav bhaji', 'masala'],
     rating: 4.5,
-    ratingCount: 1541,
+    ratingCount: 3491,
     image: 'mdh-pav-bhaji-masala-100g.svg',
   },
   {
@@ -5848,7 +5848,7 @@ export const products: SeedProduct[] = [
     isVeg: true,
     tags: ['sendha namak', 'rock salt', 'vrat', 'namak'],
     rating: 4.4,
-    ratingCount: 771,
+    ratingCount: 3721,
     image: 'catch-sendha-namak-200g.svg',
   },
   {
@@ -5865,7 +5865,7 @@ export const products: SeedProduct[] = [
     isVeg: true,
     tags: ['mosquito', 'machhar', 'refill'],
     rating: 4.5,
-    ratingCount: 3296,
+    ratingCount: 3246,
     image: 'good-knight-refill-45ml.svg',
   },
   {
@@ -5882,7 +5882,7 @@ export const products: SeedProduct[] = [
     isVeg: true,
     tags: ['mosquito', 'machhar', 'all out'],
     rating: 4.5,
-    ratingCount: 5381,
+    ratingCount: 3331,
     image: 'all-out-machine-refill.svg',
   },
   {
@@ -5899,7 +5899,7 @@ export const products: SeedProduct[] = [
     isVeg: true,
     tags: ['air freshener', 'bathroom', 'odonil'],
     rating: 4.3,
-    ratingCount: 6253,
+    ratingCount: 4203,
     image: 'odonil-room-freshener-50g.svg',
   },
   {
@@ -5916,7 +5916,7 @@ export const products: SeedProduct[] = [
     isVeg: true,
     tags: ['razor', 'shaving', 'gillette'],
     rating: 4.1,
-    ratingCount: 12053,
+    ratingCount: 5003,
     image: 'gillette-guard-razor.svg',
   },
   {
@@ -5933,7 +5933,7 @@ export const products: SeedProduct[] = [
     isVeg: true,
     tags: ['hair oil', 'tel', 'aloe vera', 'coconut'],
     rating: 4.6,
-    ratingCount: 9178,
+    ratingCount: 2128,
     image: 'parachute-advansed-aloe-250ml.svg',
   },
 ];
