@@ -15,19 +15,22 @@ const STOPWORDS = new Set(['and', 'the', 'of', 'with', 'for', 'in', 'n', 'x', 'k
  * and the two scripts part from each other, so only [a-z0-9 ] and whole Devanagari words remain.
  */
 export function normalizeText(text: string): string {
-  return text
-    .replace(/[\u200c\u200d]/g, '')
-    .normalize('NFKD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .replace(/[\u0966-\u096f]/g, (digit) => String(digit.charCodeAt(0) - 0x0966))
-    .toLowerCase()
-    .replace(/['\u2018\u2019`]/g, '')
-    .replace(/[^a-z0-9\u0900-\u0963\u0971-\u097f]+/g, ' ')
-    .replace(/([a-z0-9])(?=[\u0900-\u097f])/g, '$1 ')
-    .replace(/([\u0900-\u097f])(?=[a-z0-9])/g, '$1 ')
-    .replace(/([0-9])(?=[a-z])/g, '$1 ')
-    .replace(/([a-z])(?=[0-9])/g, '$1 ')
-    .trim();
+  return (
+    text
+      .replace(/[\u200c\u200d]/g, '')
+      .normalize('NFKD')
+      .replace(/[\u0300-\u036f]/g, '')
+      .replace(/[\u0966-\u096f]/g, (digit) => String(digit.charCodeAt(0) - 0x0966))
+      .toLowerCase()
+      .replace(/['\u2018\u2019`]/g, '')
+      // eslint-disable-next-line no-misleading-character-class -- ranges of Devanagari letters and signs
+      .replace(/[^a-z0-9\u0900-\u0963\u0971-\u097f]+/g, ' ')
+      .replace(/([a-z0-9])(?=[\u0900-\u097f])/g, '$1 ')
+      .replace(/([\u0900-\u097f])(?=[a-z0-9])/g, '$1 ')
+      .replace(/([0-9])(?=[a-z])/g, '$1 ')
+      .replace(/([a-z])(?=[0-9])/g, '$1 ')
+      .trim()
+  );
 }
 
 function words(text: string): string[] {
