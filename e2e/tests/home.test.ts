@@ -85,4 +85,47 @@ describe('home page', () => {
     await home(page).getByText(`Total Bill : ₹${price}`, { exact: true }).waitFor();
     await home(page).getByText('1 item', { exact: true }).waitFor();
   });
+
+  it('loads the next 12 of a category when the customer scrolls to the end of its tab', async () => {
+    const page = await customerWithoutLocation();
+    const categories = await api<Array<{ id: string; name: string }>>('/storefront/categories');
+    const fruits = categories.find((c) => c.name === 'Fruits & Vegetables')!;
+    const all = await api<{ products: ProductRow[]; total: number }>(
+      `/storefront/products?${defaultPlaceQuery}&page=1&page_size=100&category_id=${fruits.id}`,
+    );
+    expect(all.total).toBeGreaterThan(24);
+    const asked: URLSearchParams[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (
+        url.pathname.endsWith('/storefront/products') &&
+        url.searchParams.get('category_id') === fruits.id
+      ) {
+        asked.push(url.searchParams);
+      }
+    });
+
+    await home(page)
+      .getByRole('tab', { name: chipLabel(fruits.name) })
+      .click();
+    const section = home(page).getByRole('region', { name: fruits.name });
+    const cards = section.getByRole('article');
+    await cards.nth(11).waitFor();
+    for (let shown = await cards.count(); shown < all.total; shown = await cards.count()) {
+      // The end of the last strip, brought into view as a customer's swipes would.
+      await section
+        .locator(':scope > div')
+        .last()
+        .evaluate((row) => {
+          row.scrollIntoView({ block: 'center' });
+          row.scrollLeft = row.scrollWidth;
+        });
+      await cards.nth(shown).waitFor();
+    }
+    expect(await cards.count()).toBe(all.total);
+    await section.getByText(all.products.at(-1)!.name, { exact: true }).waitFor();
+    expect(asked.map((query) => [query.get('page'), query.get('page_size')])).toEqual(
+      Array.from({ length: Math.ceil(all.total / 12) }, (_, i) => [String(i + 1), '12']),
+    );
+  });
 });

@@ -131,17 +131,65 @@ const categoryArt: Record<string, { bg: string; items: [string, number, number, 
       ['p-philips-led-bulb-9w', 64, 134, 0.74],
     ],
   },
+  'dry-fruits-nuts.svg': {
+    bg: '#F6E6D8',
+    items: [
+      ['p-lion-dates-500g', 108, 126, 0.56],
+      ['p-happilo-almonds-200g', 62, 138, 0.72],
+    ],
+  },
+  'jaipur-specials.svg': {
+    bg: '#FDE3EC',
+    items: [
+      ['p-jaipur-kitchen-rajwadi-mukhwas-100g', 108, 126, 0.56],
+      ['p-jaipur-kitchen-ghewar-malai-500g', 62, 138, 0.72],
+    ],
+  },
+  'bakery-cakes.svg': {
+    bg: '#FFF0DA',
+    items: [
+      ['p-britannia-fruit-cake-250g', 108, 130, 0.56],
+      ['p-harvest-gold-white-bread-400g', 62, 138, 0.72],
+    ],
+  },
+  'frozen-food.svg': {
+    bg: '#E1F1FF',
+    items: [
+      ['p-safal-green-peas-500g', 108, 128, 0.58],
+      ['p-mccain-french-fries-420g', 62, 138, 0.72],
+    ],
+  },
+  'baby-care.svg': {
+    bg: '#E8F4FD',
+    items: [
+      ['p-johnsons-baby-powder-200g', 110, 124, 0.56],
+      ['p-pampers-pants-m-56pc', 62, 138, 0.72],
+    ],
+  },
+  'health-wellness.svg': {
+    bg: '#E6F4EA',
+    items: [
+      ['p-dettol-antiseptic-250ml', 108, 126, 0.58],
+      ['p-electral-ors-4pc', 62, 138, 0.72],
+    ],
+  },
+  'stationery.svg': {
+    bg: '#EDE7F6',
+    items: [
+      ['p-fevicol-mr-50g', 110, 126, 0.56],
+      ['p-classmate-notebook-172p', 62, 138, 0.72],
+    ],
+  },
+  'pet-care.svg': {
+    bg: '#E6F4EA',
+    items: [
+      ['p-whiskas-ocean-fish-1200g', 108, 126, 0.58],
+      ['p-pedigree-adult-chicken-1200g', 62, 138, 0.72],
+    ],
+  },
 };
 
-// Pet care has no products yet, so its picture is drawn by hand: a bowl and a paw.
-const petCare =
-  '<circle cx="80" cy="80" r="80" fill="#E6F4EA"/>' +
-  '<path d="M36 100H124L114 128Q80 136 46 128Z" fill="#E11D48"/><ellipse cx="80" cy="100" rx="44" ry="9" fill="#FF6B81"/>' +
-  '<g fill="#8D5524"><circle cx="68" cy="98" r="6"/><circle cx="82" cy="96" r="6"/><circle cx="94" cy="99" r="6"/></g>' +
-  '<g fill="#1F2937"><ellipse cx="80" cy="64" rx="14" ry="12"/><circle cx="62" cy="48" r="6"/><circle cx="74" cy="40" r="6"/><circle cx="88" cy="40" r="6"/><circle cx="100" cy="48" r="6"/></g>';
-
 function categorySvg(icon: string): string {
-  if (icon === 'pet-care.svg') return svg(petCare);
   const layout = categoryArt[icon];
   if (!layout) throw new Error(`no artwork for category icon ${icon}`);
   const items = layout.items

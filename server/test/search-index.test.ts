@@ -57,7 +57,9 @@ describe.each(databases)('the search index on %s', (kind) => {
     }
     await sql`delete from kysely_migration where name like ${'%-search-%'}`.execute(db);
     await migrate(db);
-    expect(await found('doodh')).toEqual(['p-milk', 'p-bikis']);
+    // Milk Bikis says milk only in its name, so "doodh" (milk) is not taken to mean it.
+    expect(await found('doodh')).toEqual(['p-milk']);
+    expect(await found('milk')).toEqual(['p-milk', 'p-bikis']);
     expect(await found('bhuj')).toEqual(['p-bhujia']);
   });
 });

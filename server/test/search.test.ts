@@ -35,7 +35,7 @@ const firstHits: [string, string, string][] = [
   ['hinglish', 'chini', 'p-madhur-sugar-1kg'],
   ['hinglish', 'namkeen', 'p-haldirams-aloo-bhujia-200g'],
   ['hinglish', 'anda', 'p-white-eggs-12pc'],
-  ['hinglish', 'sabzi', 'p-potato-1kg'],
+  ['hinglish', 'sabzi', 'p-safal-mixed-vegetables-500g'],
   ['hinglish', 'tamatar', 'p-tomato-500g'],
   ['hinglish', 'chai', 'p-tata-tea-premium-500g'],
   ['hinglish', 'pani', 'p-bisleri-water-1l'],
@@ -74,7 +74,7 @@ const firstHits: [string, string, string][] = [
 ];
 
 // Queries that must find nothing, and text that must be taken as plain letters.
-const nothing = ['zzqqxx', 'qwrtplk', '%', '_', '%%', "'", '\\', '"', ';', '--', '*', 'दूध', '🥛'];
+const nothing = ['zzqqxx', 'qwrtplk', '%', '_', '%%', "'", '\\', '"', ';', '--', '*', '🥛', '।'];
 
 const hostile = [
   "' OR 1=1 --",

@@ -33,6 +33,7 @@ export function parseHinglishWords(raw: unknown): HinglishEntry[] {
 
 export class HinglishDictionary {
   private readonly meaning = new Map<string, string[]>();
+  private readonly spellings = new Map<string, string[]>();
   // Both walk the whole list (nearest with an edit distance per spelling) for every search word.
   private readonly completed = new Map<string, string[]>();
   private readonly near = new Map<string, HinglishMatch[]>();
@@ -42,6 +43,11 @@ export class HinglishDictionary {
       for (const spelling of entry.words) {
         const known = this.meaning.get(spelling) ?? [];
         this.meaning.set(spelling, [...new Set([...known, ...entry.means])]);
+        const others = this.spellings.get(spelling) ?? [];
+        this.spellings.set(
+          spelling,
+          [...new Set([...others, ...entry.words])].filter((w) => w !== spelling),
+        );
       }
     }
   }
@@ -51,9 +57,14 @@ export class HinglishDictionary {
     return this.meaning.get(word) ?? [];
   }
 
-  /** English words for the listed spellings that a partly typed word begins. */
+  /** The other spellings of the same word ("alu" is also aloo): the same letters, differently typed. */
+  otherSpellings(word: string): string[] {
+    return this.spellings.get(word) ?? [];
+  }
+
+  /** English words for the listed spellings that a partly typed word begins, unless it is one itself. */
   completions(word: string): string[] {
-    if (word.length < MIN_PREFIX) return [];
+    if (word.length < MIN_PREFIX || this.meaning.has(word)) return [];
     return remembered(this.completed, word, () => this.findCompletions(word));
   }
 

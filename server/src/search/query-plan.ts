@@ -1,3 +1,4 @@
+import { devanagariSpellings, isDevanagari } from './devanagari';
 import { hinglish as defaultDictionary, type HinglishDictionary } from './hinglish';
 import type { SearchDb } from './search-tables';
 import { allowedEdits, editDistance, isFuzzyWord, prefixEnd, trigrams, wordForms } from './text';
@@ -14,6 +15,8 @@ export interface Alternative {
   translated: boolean;
   /** Products carrying the word. */
   docCount: number;
+  /** A longer word begun by a word that is itself known ("cell" begins cello, but is a battery). */
+  beyondKnown?: boolean;
 }
 
 export interface WordPlan {
@@ -42,13 +45,16 @@ class Candidates {
     const known = this.best.get(alternative.term);
     if (!known || order(alternative, known) < 0) this.best.set(alternative.term, alternative);
   }
-  hasExact(): boolean {
-    return [...this.best.values()].some((a) => a.kind === 'exact');
+  isEmpty(): boolean {
+    return this.best.size === 0;
   }
   list(): Alternative[] {
     const all = [...this.best.values()].sort(order);
     const exact = all.filter((a) => a.kind === 'exact');
-    const prefix = all.filter((a) => a.kind === 'prefix').slice(0, MAX_PREFIX_TERMS);
+    const prefix = all
+      .filter((a) => a.kind === 'prefix')
+      .slice(0, MAX_PREFIX_TERMS)
+      .map((a) => (exact.length > 0 ? { ...a, beyondKnown: true } : a));
     // The nearest typo reading wins: "tomoto" is tomato, not also "tooth" two letters off.
     const typos = all.filter((a) => a.kind === 'typo');
     const nearest = Math.min(...typos.map((a) => a.distance));
@@ -133,7 +139,7 @@ function wantedTerms(word: string, dictionary: HinglishDictionary): Wanted[] {
     (kind: MatchKind, distance = 0) =>
     (term: string): Wanted => ({ term, kind, distance, translated: true });
   return [
-    ...wordForms(word).map(typed),
+    ...[word, ...dictionary.otherSpellings(word)].flatMap(wordForms).map(typed),
     ...dictionary.exact(word).flatMap(wordForms).map(meant('exact')),
     ...dictionary.completions(word).flatMap(wordForms).map(meant('prefix')),
     ...dictionary
@@ -142,25 +148,43 @@ function wantedTerms(word: string, dictionary: HinglishDictionary): Wanted[] {
   ];
 }
 
+/** The Latin spellings a typed word stands for: itself, or those of a Devanagari word. */
+export function spellingsOf(word: string): string[] {
+  return isDevanagari(word) ? devanagariSpellings(word) : [word];
+}
+
+/** Spellings whose starts and near misses are looked up: the literal and the short-vowel one. */
+function leadSpellings(spellings: string[]): string[] {
+  return [...new Set([spellings[0], spellings[spellings.length - 1]].filter((s) => s !== undefined))];
+}
+
 /**
  * For each typed word, the catalogue words it may mean: itself and its plural, its Hinglish
- * meaning, the words it begins, and, when it is no known word, the words it is a typo of.
+ * meaning, the words it begins, and, only when it is none of those, the words it is a typo of.
  */
 export async function planQuery(
   db: SearchDb,
   words: string[],
   dictionary: HinglishDictionary = defaultDictionary,
 ): Promise<WordPlan[]> {
-  const wanted = words.map((word) => wantedTerms(word, dictionary));
+  const spellings = words.map(spellingsOf);
+  const wanted = spellings.map((forms) => forms.flatMap((form) => wantedTerms(form, dictionary)));
   const [counts, prefixes] = await Promise.all([
     docCounts(
       db,
       wanted.flat().map((w) => w.term),
     ),
     // The last word may be one letter still being typed; earlier one-letter words ("parle g") are whole.
-    Promise.all(words.map((word, i) => completions(db, word, i === words.length - 1 ? 1 : 2))),
+    Promise.all(
+      spellings.map(async (forms, i) => {
+        const minLength = i === words.length - 1 ? 1 : 2;
+        const found = await Promise.all(leadSpellings(forms).map((form) => completions(db, form, minLength)));
+        return found.flat();
+      }),
+    ),
   ]);
 
+  const unknown = words.map(() => false);
   const found = words.map((_, i) => {
     const candidates = new Candidates();
     const known = wanted[i]!.flatMap((w) => {
@@ -169,13 +193,18 @@ export async function planQuery(
     });
     known.filter((a) => a.kind !== 'typo').forEach((a) => candidates.add(a));
     prefixes[i]!.forEach((a) => candidates.add(a));
-    // Typo readings only for a word that is no catalogue word, directly or through Hinglish.
-    if (!candidates.hasExact()) known.filter((a) => a.kind === 'typo').forEach((a) => candidates.add(a));
+    // Typo readings only for a word that no catalogue word matches or begins, directly or through Hinglish.
+    unknown[i] = candidates.isEmpty();
+    if (unknown[i]) known.filter((a) => a.kind === 'typo').forEach((a) => candidates.add(a));
     return candidates;
   });
 
   const typos = await Promise.all(
-    words.map((word, i) => (found[i]!.hasExact() ? Promise.resolve([]) : lookalikes(db, word))),
+    spellings.map(async (forms, i) => {
+      if (!unknown[i]) return [];
+      const near = await Promise.all(leadSpellings(forms).map((form) => lookalikes(db, form)));
+      return near.flat();
+    }),
   );
   return words.map((word, i) => {
     typos[i]!.forEach((a) => found[i]!.add(a));

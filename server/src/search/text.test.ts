@@ -19,7 +19,9 @@ describe('normalizeText', () => {
     ['Parle-G', 'parle g'],
     ['%_\'\\";--*', ''],
     ['milk\u0000%', 'milk'],
-    ['दूध 🥛 doodh', 'doodh'],
+    ['दूध 🥛 doodh', 'दूध doodh'],
+    ['अमूलदूध५००ml। ', 'अमूलदूध 500 ml'],
+    ['प्या\u200dज़', 'प्याज़'],
   ])('%j → %j', (text, expected) => {
     expect(normalizeText(text)).toBe(expected);
   });
@@ -31,6 +33,10 @@ describe('indexWords', () => {
     expect(indexWords('1 pc (400-600 g)')).toEqual(['1', 'pc', '400', '600', 'g']);
     expect(indexWords('Amul Slim n Trim')).toEqual(['amul', 'slim', 'trim']);
     expect(indexWords('Fruits & Vegetables')).toEqual(['fruits', 'vegetables']);
+  });
+
+  it('stores a Devanagari word as Latin spellings, so the index keeps to [a-z0-9]', () => {
+    expect(indexWords('ताज़ा दूध')).toEqual(['taazaa', 'taaza', 'taza', 'doodh', 'dudh']);
   });
 });
 

@@ -1,4 +1,5 @@
 // Text rules shared by the indexer and the query side: both must cut words the same way.
+import { devanagariSpellings, isDevanagari } from './devanagari';
 
 /** A query is cut to this many characters and words before anything else happens. */
 export const MAX_QUERY_LENGTH = 100;
@@ -9,20 +10,27 @@ export const MAX_WORD_LENGTH = 30;
 const STOPWORDS = new Set(['and', 'the', 'of', 'with', 'for', 'in', 'n', 'x', 'ka', 'ki', 'ke']);
 
 /**
- * Lower-case Latin letters and digits separated by single spaces. Accents are dropped, apostrophes
- * vanish ("Lay's" → "lays") and digits part from letters ("500ml" → "500 ml"), so only [a-z0-9 ]
- * ever reaches a query.
+ * Lower-case Latin letters, digits and Devanagari words separated by single spaces. Accents are
+ * dropped, apostrophes vanish ("Lay's" → "lays"), digits part from letters ("500ml" → "500 ml")
+ * and the two scripts part from each other, so only [a-z0-9 ] and whole Devanagari words remain.
  */
 export function normalizeText(text: string): string {
-  return text
-    .normalize('NFKD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .toLowerCase()
-    .replace(/['\u2018\u2019`]/g, '')
-    .replace(/[^a-z0-9]+/g, ' ')
-    .replace(/([0-9])(?=[a-z])/g, '$1 ')
-    .replace(/([a-z])(?=[0-9])/g, '$1 ')
-    .trim();
+  return (
+    text
+      .replace(/[\u200c\u200d]/g, '')
+      .normalize('NFKD')
+      .replace(/[\u0300-\u036f]/g, '')
+      .replace(/[\u0966-\u096f]/g, (digit) => String(digit.charCodeAt(0) - 0x0966))
+      .toLowerCase()
+      .replace(/['\u2018\u2019`]/g, '')
+      // eslint-disable-next-line no-misleading-character-class -- ranges of Devanagari letters and signs
+      .replace(/[^a-z0-9\u0900-\u0963\u0971-\u097f]+/g, ' ')
+      .replace(/([a-z0-9])(?=[\u0900-\u097f])/g, '$1 ')
+      .replace(/([\u0900-\u097f])(?=[a-z0-9])/g, '$1 ')
+      .replace(/([0-9])(?=[a-z])/g, '$1 ')
+      .replace(/([a-z])(?=[0-9])/g, '$1 ')
+      .trim()
+  );
 }
 
 function words(text: string): string[] {
@@ -30,9 +38,14 @@ function words(text: string): string[] {
   return normal === '' ? [] : normal.split(' ');
 }
 
-/** The searchable words of one catalogue text, hyphenated names also joined ("Parle-G" → parleg). */
+/**
+ * The searchable words of one catalogue text, hyphenated names also joined ("Parle-G" → parleg).
+ * A Devanagari word is stored as its Latin spellings.
+ */
 export function indexWords(text: string): string[] {
-  const found = new Set(words(text));
+  const found = new Set(
+    words(text).flatMap((word) => (isDevanagari(word) ? devanagariSpellings(word) : [word])),
+  );
   const lower = text.toLowerCase().replace(/['\u2018\u2019`]/g, '');
   for (const joined of lower.match(/[a-z0-9]+(?:-[a-z0-9]+)+/g) ?? []) {
     if (/[a-z]/.test(joined)) found.add(joined.replace(/-/g, ''));
@@ -40,7 +53,10 @@ export function indexWords(text: string): string[] {
   return [...found].filter((word) => !STOPWORDS.has(word) && word.length <= MAX_WORD_LENGTH);
 }
 
-/** The distinct words of a customer's query, cut to a sensible size. */
+/**
+ * The distinct words of a customer's query, cut to a sensible size. Devanagari words stay as
+ * typed: the query plan reads each as all its Latin spellings.
+ */
 export function queryWords(query: string): string[] {
   // A cut inside a word drops that word's stub rather than searching for it.
   const cut =
@@ -89,7 +105,8 @@ export function isFuzzyWord(word: string): boolean {
 /** How many letters may be wrong in a typed word of this length. */
 export function allowedEdits(length: number): number {
   if (length <= 3) return 0;
-  if (length <= 5) return 1;
+  // Two letters off in a word of six or seven reaches other words ("diaper" and "paper").
+  if (length <= 7) return 1;
   return 2;
 }
 

@@ -46,9 +46,10 @@ export class StorefrontApi {
     pageSize: number,
     latitude: number,
     longitude: number,
-    options: { categoryId?: string | null } = {},
+    options: { categoryId?: string | null; page?: number } = {},
   ): Promise<ProductListResult> {
-    const query: Query = [...position(latitude, longitude), ['page', '1'], ['page_size', String(pageSize)]];
+    const page = String(options.page ?? 1);
+    const query: Query = [...position(latitude, longitude), ['page', page], ['page_size', String(pageSize)]];
     if (options.categoryId != null) query.push(['category_id', options.categoryId]);
     return parseProductList(await this.get('products', '/storefront/products', query));
   }

@@ -12,6 +12,11 @@ const fromJson = <T>(read: (json: ReturnType<typeof parseJson>) => T, value: obj
 const category = (id: string, name = id) => fromJson(ApiCategory.fromJson, { id, name, slug: id });
 const list = (...ids: string[]) =>
   fromJson(ProductListResult.fromJson, { products: ids.map((id) => ({ id, name: id })) });
+const page = (total: number, from: number, count: number) =>
+  fromJson(ProductListResult.fromJson, {
+    total,
+    products: Array.from({ length: count }, (_, i) => ({ id: `p${from + i}`, name: `p${from + i}` })),
+  });
 const ids = (products: readonly ApiProduct[]) => products.map((p) => p.id);
 
 interface Call {
@@ -309,6 +314,60 @@ describe('HomeController loading again what failed', () => {
     mounted = false;
     controller.retryFailed();
     expect(catalogue.calls).toHaveLength(0);
+  });
+});
+
+describe('HomeController category tab pages', () => {
+  beforeEach(async () => {
+    await startWith([category('fruits'), category('dairy')]);
+    controller.selectTab(1);
+    catalogue.find('products', 'fruits').resolve(page(29, 1, 12));
+    await flush();
+  });
+
+  it('appends pages of 12 at the end of the tab until all products are shown', async () => {
+    expect(controller.hasMore('fruits')).toBe(true);
+    void controller.loadMoreTabProducts(1);
+    // Reaching the end again while a page loads asks for nothing more.
+    void controller.loadMoreTabProducts(1);
+    const second = catalogue.find('products', 'fruits');
+    expect(() => catalogue.find('products', 'fruits')).toThrow();
+    expect(second.args).toEqual([12, 26.9124, 75.7383, { categoryId: 'fruits', page: 2 }]);
+    expect(controller.state.loadingMoreTab).toBe('fruits');
+    second.resolve(page(29, 13, 12));
+    await flush();
+    expect(controller.state.tabProducts.get('fruits')).toHaveLength(24);
+
+    void controller.loadMoreTabProducts(1);
+    const third = catalogue.find('products', 'fruits');
+    expect(third.args[3]).toEqual({ categoryId: 'fruits', page: 3 });
+    third.resolve(page(29, 25, 5));
+    await flush();
+    expect(ids(controller.state.tabProducts.get('fruits')!).slice(-2)).toEqual(['p28', 'p29']);
+    expect(controller.hasMore('fruits')).toBe(false);
+    void controller.loadMoreTabProducts(1);
+    expect(() => catalogue.find('products', 'fruits')).toThrow();
+    expect(controller.state.loadingMoreTab).toBeNull();
+  });
+
+  it('keeps the list after a failed page and tries again at the next end', async () => {
+    void controller.loadMoreTabProducts(1);
+    catalogue.find('products', 'fruits').reject(new Error('products: status 500'));
+    await flush();
+    expect(controller.state.tabProducts.get('fruits')).toHaveLength(12);
+    expect(controller.state.loadingMoreTab).toBeNull();
+    void controller.loadMoreTabProducts(1);
+    expect(catalogue.find('products', 'fruits').args[3]).toEqual({ categoryId: 'fruits', page: 2 });
+  });
+
+  it('drops a page that arrives after a location change emptied the cache', async () => {
+    void controller.loadMoreTabProducts(1);
+    const late = catalogue.find('products', 'fruits');
+    location.location.value = { lat: 26.89863, lng: 75.75645, label: 'Sodala, Jaipur' };
+    late.resolve(page(29, 13, 12));
+    await flush();
+    expect(controller.state.tabProducts.has('fruits')).toBe(false);
+    expect(controller.state.loadingMoreTab).toBeNull();
   });
 });
 

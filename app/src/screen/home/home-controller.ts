@@ -31,6 +31,10 @@ export interface HomeScreenState {
   readonly products: readonly ApiProduct[];
   readonly munchiesProducts: readonly ApiProduct[];
   readonly tabProducts: ReadonlyMap<string, readonly ApiProduct[]>;
+  /** How many products each loaded category has in all, so its tab knows whether more pages follow. */
+  readonly tabTotals: ReadonlyMap<string, number>;
+  /** The category whose next page is being loaded, if any. */
+  readonly loadingMoreTab: string | null;
   readonly isLoadingProducts: boolean;
   readonly isLoadingMunchies: boolean;
   readonly isLoadingTab: boolean;
@@ -43,11 +47,16 @@ export const initialHomeState: HomeScreenState = Object.freeze({
   products: [],
   munchiesProducts: [],
   tabProducts: new Map(),
+  tabTotals: new Map(),
+  loadingMoreTab: null,
   isLoadingProducts: true,
   isLoadingMunchies: true,
   isLoadingTab: false,
   userName: '',
 });
+
+/** A category tab loads its products this many at a time. */
+export const TabPageSize = 12;
 
 export const isMunchies = (category: ApiCategory) => category.name.trim().toLowerCase() === 'munchies';
 
@@ -228,7 +237,13 @@ export class HomeController {
 
   readonly onLocationChanged = (): void => {
     if (!this.shown) return;
-    this.set({ tabProducts: new Map(), munchiesProducts: [], isLoadingMunchies: true });
+    this.set({
+      tabProducts: new Map(),
+      tabTotals: new Map(),
+      loadingMoreTab: null,
+      munchiesProducts: [],
+      isLoadingMunchies: true,
+    });
     void this.bootstrap();
     // The open tab shows the new location's products too, not an emptied cache.
     void this.ensureTabProducts(this.current.selectedTab);
@@ -246,14 +261,58 @@ export class HomeController {
     this.set({ isLoadingTab: true });
     const { lat, lng } = this.deps.location;
     try {
-      const result = await this.deps.api.fetchProducts(12, lat, lng, { categoryId: category.id });
+      const result = await this.deps.api.fetchProducts(TabPageSize, lat, lng, { categoryId: category.id });
       if (!this.shown) return;
       const tabProducts = new Map(this.current.tabProducts);
       tabProducts.set(category.id, result.products);
-      this.set({ tabProducts, isLoadingTab: false });
+      const tabTotals = new Map(this.current.tabTotals);
+      tabTotals.set(category.id, result.total);
+      this.set({ tabProducts, tabTotals, isLoadingTab: false });
     } catch (error) {
       debugLog(`Category products error: ${String(error)}`);
       this.set({ isLoadingTab: false });
+    }
+  }
+
+  /** True while a loaded category tab has products beyond those shown. */
+  hasMore(categoryId: string): boolean {
+    const shown = this.current.tabProducts.get(categoryId);
+    return shown !== undefined && shown.length < (this.current.tabTotals.get(categoryId) ?? 0);
+  }
+
+  /**
+   * Appends the next page of a category tab, when the customer has reached the end of it. One
+   * page at a time; a failure leaves the list as it was, and reaching the end again retries.
+   */
+  async loadMoreTabProducts(tab: number): Promise<void> {
+    const category = this.categoryForTab(tab);
+    if (!category || this.current.loadingMoreTab !== null || !this.hasMore(category.id)) return;
+    const shown = this.current.tabProducts.get(category.id) ?? [];
+    const page = Math.floor(shown.length / TabPageSize) + 1;
+    this.set({ loadingMoreTab: category.id });
+    const { lat, lng } = this.deps.location;
+    try {
+      const result = await this.deps.api.fetchProducts(TabPageSize, lat, lng, {
+        categoryId: category.id,
+        page,
+      });
+      if (!this.shown) return;
+      // A location change meanwhile emptied the cache: this page belongs to the old store.
+      const current = this.current.tabProducts.get(category.id);
+      if (current !== shown) {
+        this.set({ loadingMoreTab: null });
+        return;
+      }
+      const known = new Set(shown.map((product) => product.id));
+      const tabProducts = new Map(this.current.tabProducts);
+      tabProducts.set(category.id, [...shown, ...result.products.filter((p) => !known.has(p.id))]);
+      const tabTotals = new Map(this.current.tabTotals);
+      // An empty page means the list shrank meanwhile: stop asking.
+      tabTotals.set(category.id, result.products.length === 0 ? shown.length : result.total);
+      this.set({ tabProducts, tabTotals, loadingMoreTab: null });
+    } catch (error) {
+      debugLog(`Category products error: ${String(error)}`);
+      this.set({ loadingMoreTab: null });
     }
   }
 

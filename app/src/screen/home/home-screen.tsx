@@ -141,7 +141,15 @@ export function HomeScreen() {
           {state.selectedTab === 0 ? (
             <AllTab state={state} actions={actions} />
           ) : (
-            category && <CategoryTab key={category.id} category={category} state={state} actions={actions} />
+            category && (
+              <CategoryTab
+                key={category.id}
+                category={category}
+                state={state}
+                actions={actions}
+                onReachEnd={() => void controller.loadMoreTabProducts(state.selectedTab)}
+              />
+            )
           )}
           <div className={styles.cartBarRoom} aria-hidden="true" />
           <HomeFooter />

@@ -1,6 +1,7 @@
 import type { ProductCardData } from '../../core/cart-service';
 import type { ApiCategory } from '../../core/models/api-category';
 import type { ApiProduct } from '../../core/models/api-product';
+import { useInView } from '../../platform/in-view';
 import { Shimmer } from '../../ui/shimmer';
 import { DealCard } from './deal-card';
 import { dealFromApi } from './deal-from-api';
@@ -26,17 +27,35 @@ function ProductRow({
   products,
   actions,
   eager,
+  end,
 }: {
   products: readonly ApiProduct[];
   actions: CardActions;
   eager: boolean;
+  /** Drawn after the last card, inside the scrolling strip. */
+  end?: React.ReactNode;
 }) {
   return (
     <div className={styles.row}>
       {products.map((product) => (
         <DealCard key={product.id} card={dealFromApi(product)} lazy={!eager} {...actions} />
       ))}
+      {end}
     </div>
+  );
+}
+
+/**
+ * The end of a category's last row: asks for the next page when it comes into view, and stands
+ * in for the cards while they load. A new one is drawn per page, so a page that leaves the end
+ * still in view asks for the one after.
+ */
+function RowEnd({ loading, onReach }: { loading: boolean; onReach: () => void }) {
+  const ref = useInView(onReach, !loading);
+  return loading ? (
+    <Shimmer width={145} height={198} radius={14} />
+  ) : (
+    <div ref={ref} className={styles.rowEnd} aria-hidden="true" />
   );
 }
 
@@ -88,20 +107,40 @@ export function CategoryTab({
   category,
   state,
   actions,
+  onReachEnd,
 }: {
   category: ApiCategory;
   state: HomeScreenState;
   actions: CardActions;
+  /** The customer reached the end of the products shown; called only while more are to come. */
+  onReachEnd: () => void;
 }) {
   const products = state.tabProducts.get(category.id) ?? [];
+  const more = products.length < (state.tabTotals.get(category.id) ?? 0);
+  const rows = productRows(products);
   return (
     <section className={styles.section} aria-label={category.name} aria-busy={state.isLoadingTab}>
       <SectionHeader title={category.name} />
       {state.isLoadingTab && products.length === 0 ? (
         <PlaceholderRow short />
       ) : products.length > 0 ? (
-        productRows(products).map((row, index) => (
-          <ProductRow key={index} products={row} actions={actions} eager={index === 0} />
+        rows.map((row, index) => (
+          <ProductRow
+            key={index}
+            products={row}
+            actions={actions}
+            eager={index === 0}
+            end={
+              more &&
+              index === rows.length - 1 && (
+                <RowEnd
+                  key={products.length}
+                  loading={state.loadingMoreTab === category.id}
+                  onReach={onReachEnd}
+                />
+              )
+            }
+          />
         ))
       ) : (
         <p className={styles.empty}>No products available right now at your nearest store.</p>

@@ -35,11 +35,18 @@ describe('seed catalogue', () => {
   });
 
   it('has the catalogue size and the categories the home page asks for', () => {
-    expect(products.length).toBeGreaterThanOrEqual(150);
+    expect(products.length).toBeGreaterThanOrEqual(340);
     expect(stores.length).toBeGreaterThanOrEqual(4);
     const active = categories.filter((c) => c.isActive).map((c) => c.name);
-    expect(active).toEqual(expect.arrayContaining(['Munchies', 'Fruits & Vegetables']));
-    expect(categories.some((c) => !c.isActive)).toBe(true);
+    expect(active).toEqual(expect.arrayContaining(['Munchies', 'Fruits & Vegetables', 'Pet Care']));
+  });
+
+  it('fills every active category and subcategory with products', () => {
+    const empty = categories
+      .filter((c) => c.isActive)
+      .flatMap((c) => c.subcategories.map((s) => s.id))
+      .filter((id) => !products.some((p) => p.subcategoryId === id));
+    expect(empty).toEqual([]);
   });
 
   it('files every product under an active category and one of its subcategories', () => {

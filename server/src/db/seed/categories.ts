@@ -1,6 +1,6 @@
 import type { SeedCategory } from './types';
 
-// Display order drives the home chips; the inactive category stays in the list so clients see it flagged.
+// Display order drives the home chips.
 export const categories: SeedCategory[] = [
   {
     id: 'cat-fruits-vegetables',
@@ -142,6 +142,7 @@ export const categories: SeedCategory[] = [
       { id: 'sub-hair-care', name: 'Hair Care', slug: 'hair-care', displayOrder: 2 },
       { id: 'sub-oral-care', name: 'Oral Care', slug: 'oral-care', displayOrder: 3 },
       { id: 'sub-skin-care', name: 'Skin Care', slug: 'skin-care', displayOrder: 4 },
+      { id: 'sub-sanitary-pads', name: 'Sanitary Pads', slug: 'sanitary-pads', displayOrder: 5 },
     ],
   },
   {
@@ -158,15 +159,112 @@ export const categories: SeedCategory[] = [
     ],
   },
   {
+    id: 'cat-dry-fruits',
+    name: 'Dry Fruits & Nuts',
+    slug: 'dry-fruits-nuts',
+    icon: 'dry-fruits-nuts.svg',
+    displayOrder: 12,
+    isActive: true,
+    subcategories: [
+      {
+        id: 'sub-almonds-cashews',
+        name: 'Almonds, Cashews & Pista',
+        slug: 'almonds-cashews',
+        displayOrder: 1,
+      },
+      { id: 'sub-raisins-dates', name: 'Raisins, Dates & Figs', slug: 'raisins-dates-figs', displayOrder: 2 },
+      { id: 'sub-nuts-seeds', name: 'Nuts, Seeds & Mixes', slug: 'nuts-seeds-mixes', displayOrder: 3 },
+    ],
+  },
+  {
+    id: 'cat-jaipur-specials',
+    name: 'Jaipur Specials',
+    slug: 'jaipur-specials',
+    icon: 'jaipur-specials.svg',
+    displayOrder: 13,
+    isActive: true,
+    subcategories: [
+      { id: 'sub-kachori-namkeen', name: 'Kachori & Namkeen', slug: 'kachori-namkeen', displayOrder: 1 },
+      { id: 'sub-ghewar-mithai', name: 'Ghewar & Mithai', slug: 'ghewar-mithai', displayOrder: 2 },
+      { id: 'sub-mukhwas-churan', name: 'Mukhwas & Churan', slug: 'mukhwas-churan', displayOrder: 3 },
+    ],
+  },
+  {
+    id: 'cat-bakery',
+    name: 'Bakery & Cakes',
+    slug: 'bakery-cakes',
+    icon: 'bakery-cakes.svg',
+    displayOrder: 14,
+    isActive: true,
+    subcategories: [
+      { id: 'sub-breads-buns', name: 'Breads & Buns', slug: 'breads-buns', displayOrder: 1 },
+      { id: 'sub-rusk-toast', name: 'Rusk & Toast', slug: 'rusk-toast', displayOrder: 2 },
+      { id: 'sub-cakes-cookies', name: 'Cakes & Cookies', slug: 'cakes-cookies', displayOrder: 3 },
+    ],
+  },
+  {
+    id: 'cat-frozen-food',
+    name: 'Frozen Food',
+    slug: 'frozen-food',
+    icon: 'frozen-food.svg',
+    displayOrder: 15,
+    isActive: true,
+    subcategories: [
+      { id: 'sub-frozen-snacks', name: 'Frozen Snacks', slug: 'frozen-snacks', displayOrder: 1 },
+      { id: 'sub-frozen-vegetables', name: 'Frozen Vegetables', slug: 'frozen-vegetables', displayOrder: 2 },
+      { id: 'sub-frozen-breads', name: 'Parathas & Breads', slug: 'parathas-breads', displayOrder: 3 },
+    ],
+  },
+  {
+    id: 'cat-baby-care',
+    name: 'Baby Care',
+    slug: 'baby-care',
+    icon: 'baby-care.svg',
+    displayOrder: 16,
+    isActive: true,
+    subcategories: [
+      { id: 'sub-diapers', name: 'Diapers', slug: 'diapers', displayOrder: 1 },
+      { id: 'sub-baby-wipes-bath', name: 'Wipes, Bath & Skin', slug: 'wipes-bath-skin', displayOrder: 2 },
+      { id: 'sub-baby-food', name: 'Baby Food', slug: 'baby-food', displayOrder: 3 },
+    ],
+  },
+  {
+    id: 'cat-health',
+    name: 'Health & Wellness',
+    slug: 'health-wellness',
+    icon: 'health-wellness.svg',
+    displayOrder: 17,
+    isActive: true,
+    subcategories: [
+      { id: 'sub-ors-energy', name: 'ORS & Energy', slug: 'ors-energy', displayOrder: 1 },
+      { id: 'sub-first-aid', name: 'First Aid', slug: 'first-aid', displayOrder: 2 },
+      { id: 'sub-health-basics', name: 'Health Basics', slug: 'health-basics', displayOrder: 3 },
+    ],
+  },
+  {
+    id: 'cat-stationery',
+    name: 'Stationery',
+    slug: 'stationery',
+    icon: 'stationery.svg',
+    displayOrder: 18,
+    isActive: true,
+    subcategories: [
+      { id: 'sub-pens-pencils', name: 'Pens & Pencils', slug: 'pens-pencils', displayOrder: 1 },
+      { id: 'sub-notebooks-paper', name: 'Notebooks & Paper', slug: 'notebooks-paper', displayOrder: 2 },
+      { id: 'sub-school-craft', name: 'School & Craft', slug: 'school-craft', displayOrder: 3 },
+    ],
+  },
+  {
     id: 'cat-pet-care',
     name: 'Pet Care',
     slug: 'pet-care',
     icon: 'pet-care.svg',
-    displayOrder: 12,
-    isActive: false,
+    displayOrder: 19,
+    isActive: true,
     subcategories: [
       { id: 'sub-dog-food', name: 'Dog Food', slug: 'dog-food', displayOrder: 1 },
       { id: 'sub-cat-food', name: 'Cat Food', slug: 'cat-food', displayOrder: 2 },
+      { id: 'sub-pet-treats', name: 'Treats, Litter & Care', slug: 'treats-litter-care', displayOrder: 3 },
     ],
   },
 ];
