@@ -36,7 +36,10 @@ const statuses = fc.constantFrom(200, 201, 400, 401, 422, 429, 500);
 /** What the sign-in pages may show: a server text, the fixed fallbacks, or the two shape complaints. */
 function checkFailure(error: unknown) {
   expect(error).toBeInstanceOf(Error);
-  expect(error).not.toBeInstanceOf(TypeError);
+  // The shape complaints are TypeErrors (shown as an unreadable answer); any other TypeError is a
+  // fault of the reader itself.
+  if (error instanceof TypeError)
+    expect(error.message).toMatch(/^Unexpected (requires_registration|access_token) in the response$/);
   expect(typeof (error as Error).message).toBe('string');
 }
 
