@@ -31,7 +31,16 @@ function Square({ children }: { children: ReactNode }) {
 }
 
 function SparkleAt({ x, y, size: side }: { x: number; y: number; size: number }) {
-  return <path d={sparklePath(side, side)} fill={sparkleColor} transform={`translate(${x} ${y})`} />;
+  return (
+    <path
+      d={sparklePath(side, side)}
+      fill={sparkleColor}
+      stroke={sparkleColor}
+      strokeWidth={Math.max(1, side * 0.09)}
+      strokeLinejoin="round"
+      transform={`translate(${x} ${y})`}
+    />
+  );
 }
 
 /** Grey bars standing for lines of text, centred on x. */
