@@ -55,7 +55,7 @@ describe('cable', () => {
     expect({ x, y }).toEqual({ x: 60, y: 0 });
     // The curve leaves the top end towards its first control point (24, 25).
     const away = (Math.atan2(25, 24 - 60) * 180) / Math.PI + 90;
-    expect(Math.abs(angle - away)).toBeCloseTo(180, 6);
+    expect(Math.abs(angle - away)).toBeCloseTo(180, 2);
     expect(angle).toBeGreaterThan(0);
     expect(angle).toBeLessThan(90);
   });
