@@ -159,8 +159,8 @@ describe.each([360, 412])('at %i px', (width) => {
     await top(page)
       .getByRole('button', { name: /Saved Addresses/ })
       .click();
-    await top(page).getByRole('heading', { name: 'No saved addresses yet' }).waitFor();
-    await expect(picture('No saved addresses yet').isVisible()).resolves.toBe(true);
+    await top(page).getByRole('heading', { name: 'No addresses saved yet' }).waitFor();
+    await expect(picture('No addresses saved yet').isVisible()).resolves.toBe(true);
     await top(page).getByRole('button', { name: 'Add new' }).waitFor();
     await expectNoSidewaysOverflow(page);
     await shot(page, `${width}-addresses-empty`);

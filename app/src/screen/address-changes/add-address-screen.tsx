@@ -57,7 +57,7 @@ function AddressList({ screen }: { screen: AddAddressScreenState }) {
       ) : addresses.length === 0 ? (
         <EmptyStateBody
           illustration={<NoAddressIllustration />}
-          message="No saved addresses yet"
+          message="No addresses saved yet"
           landmark={false}
           className={styles.empty}
         />
