@@ -103,14 +103,17 @@ describe.each([360, 412])('at %i px', (width) => {
     const { page, authorization } = await app.customerAtDefaultPlace();
     await page.setViewportSize(phone(width).viewport);
     const { products } = await app.getJson<{ products: ProductRow[] }>(
-      `/storefront/products?${defaultPlaceQuery}&page=1&page_size=1`,
+      `/storefront/products?${defaultPlaceQuery}&page=1&page_size=2`,
     );
-    const answer = await fetch(`${app.baseUrl}/api/v1/storefront/cart/items?${cartQuery}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', Authorization: authorization() },
-      body: JSON.stringify({ product_id: products[0]!.id, quantity: 12 }),
-    });
-    expect(answer.status).toBeLessThan(300);
+    // Two lines of six: a line holds at most ten.
+    for (const product of products) {
+      const answer = await fetch(`${app.baseUrl}/api/v1/storefront/cart/items?${cartQuery}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: authorization() },
+        body: JSON.stringify({ product_id: product.id, quantity: 6 }),
+      });
+      expect(answer.status, await answer.text()).toBeLessThan(300);
+    }
     await page.reload();
     await app.waitForHome(page);
     const bar = top(page).locator('[data-bottom-bar]');
