@@ -19,7 +19,7 @@ const targets = [
   ['leaf-leftside.svg', 'assets/onboarding/leaf_leftside.png', 70, 70],
   ['get-25.svg', 'assets/home/get_25.png', 680, 300],
   ['delivery-boy.svg', 'assets/home/delivery_boy.png', 160, 160],
-  ['pepper.svg', 'assets/home/Pepper.png', 160, 160],
+  ['banana.svg', 'assets/home/Banana.png', 160, 160],
   ['home-needs.svg', 'assets/categories/Home_Needs.png', 160, 160],
   ['dairy-bread-eggs.svg', 'assets/categories/Dairy_Bread_Eggs.png', 160, 160],
   ['cold-drinks-juices.svg', 'assets/categories/Cold_Drinks_Juices.png', 160, 160],

@@ -10,9 +10,6 @@ export interface CommonBottomButtonProps {
   busy?: boolean;
 }
 
-/** 19 px: bold text from 18.7 px (14 pt) up counts as large, which needs less contrast. */
-const LARGE_BOLD_TEXT_REM = 19 / 16;
-
 interface Ripple {
   key: number;
   x: number;
@@ -47,8 +44,8 @@ export function CommonBottomButton({
     <button
       type="button"
       className={styles.button}
-      // White on the brand gradient reads only as large text: the caption is at least 19 px bold.
-      style={{ height, fontSize: `max(${fontSize / 16}rem, ${LARGE_BOLD_TEXT_REM}rem)` }}
+      // In rem, so the caption follows the reader's text size setting.
+      style={{ height, fontSize: `${fontSize / 16}rem` }}
       // Not `disabled`: a disabled button drops keyboard focus, and the customer would lose
       // their place while the request runs. Taps are ignored below instead.
       aria-disabled={busy || undefined}

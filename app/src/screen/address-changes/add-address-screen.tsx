@@ -7,6 +7,8 @@ import { PageAppBar } from '../../ui/page-app-bar';
 import { Shimmer } from '../../ui/shimmer';
 import { useFocusHandOff } from '../../ui/use-focus-hand-off';
 import { useStoreState } from '../home/cart/state-store';
+import { NoAddressIllustration } from '../no-screen/empty-list-illustrations';
+import { EmptyStateBody } from '../no-screen/empty-state-page';
 import styles from './add-address-screen.module.css';
 import { AddAddressScreenState, type AddressTextField } from './add-address-screen-state';
 
@@ -52,6 +54,13 @@ function AddressList({ screen }: { screen: AddAddressScreenState }) {
       </button>
       {isLoading ? (
         <ListPlaceholder />
+      ) : addresses.length === 0 ? (
+        <EmptyStateBody
+          illustration={<NoAddressIllustration />}
+          message="No addresses saved yet"
+          landmark={false}
+          className={styles.empty}
+        />
       ) : (
         <ul className={styles.list}>
           {addresses.map((record, index) => (

@@ -2,6 +2,28 @@ import type { ReactNode } from 'react';
 import { CircleBackBar } from './circle-back-bar';
 import styles from './empty-state-page.module.css';
 
+/** The picture and its title, centred in whatever space the page gives it. */
+export function EmptyStateBody({
+  illustration,
+  message,
+  className,
+  landmark = true,
+}: {
+  illustration: ReactNode;
+  message: string;
+  className?: string;
+  /** False inside a page that has its own main region. */
+  landmark?: boolean;
+}) {
+  const Element = landmark ? 'main' : 'div';
+  return (
+    <Element className={className ? `${styles.body} ${className}` : styles.body}>
+      {illustration}
+      <h2 className={styles.message}>{message}</h2>
+    </Element>
+  );
+}
+
 /** App bar and centred message shared by the two empty-state pages. */
 export function EmptyStatePage({
   title,
@@ -24,10 +46,7 @@ export function EmptyStatePage({
         // Shown for its look only: it has no action.
         end={<span className={styles.chip}>Have a code?</span>}
       />
-      <main className={styles.body}>
-        {illustration}
-        <h2 className={styles.message}>{message}</h2>
-      </main>
+      <EmptyStateBody illustration={illustration} message={message} />
     </div>
   );
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  cableConnector,
   cablePath,
   cablePlug,
   envelopeFlapColor,
@@ -47,6 +48,16 @@ describe('sparkle', () => {
 describe('cable', () => {
   it('curves from the top middle to the bottom-left corner', () => {
     expect(cablePath(120, 50)).toBe('M60 0 C24 25 12 50 0 50');
+  });
+
+  it('turns the loose connector back along the curve, up and to the right', () => {
+    const { x, y, angle } = cableConnector(120, 50);
+    expect({ x, y }).toEqual({ x: 60, y: 0 });
+    // The curve leaves the top end towards its first control point (24, 25).
+    const away = (Math.atan2(25, 24 - 60) * 180) / Math.PI + 90;
+    expect(Math.abs(angle - away)).toBeCloseTo(180, 2);
+    expect(angle).toBeGreaterThan(0);
+    expect(angle).toBeLessThan(90);
   });
 
   it('centres the plug on the curve end, outside the box', () => {

@@ -47,6 +47,16 @@ export function cablePlug(_w: number, h: number) {
   return { x: -8, y: h - 10, width: 16, height: 20, rx: 4 };
 }
 
+/**
+ * The loose connector at the cable's free top end, turned to point back along the curve's first
+ * tangent (towards the phone it came out of): its base point and its angle in degrees, 0 pointing up.
+ */
+export function cableConnector(w: number, h: number) {
+  const dx = 0.5 * w - 0.2 * w;
+  const dy = -0.5 * h;
+  return { x: round(w / 2), y: 0, angle: round((Math.atan2(dy, dx) * 180) / Math.PI + 90) };
+}
+
 /** A grey envelope gets a lighter grey flap; every other colour a dark green one. */
 export function envelopeFlapColor(color: string): string {
   return color.toUpperCase() === '#E0E0E0' ? '#EEEEEE' : '#16A34A';

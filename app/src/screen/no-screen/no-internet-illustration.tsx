@@ -6,7 +6,7 @@ const size = 260;
 const backdrop = 210;
 const cable = { width: 120, height: 50 };
 
-/** A tilted phone with a loose cable, a tick, a discount badge and two sparkles. */
+/** A tilted phone with its cable pulled out, a tick, a discount badge and two sparkles. */
 export function NoInternetIllustration() {
   return (
     <div className={styles.square} style={{ width: size, height: size }} aria-hidden="true">
@@ -16,8 +16,12 @@ export function NoInternetIllustration() {
       />
       <div className={styles.internetPhone}>
         <div className={styles.screen}>
-          <ShoppingBasket size={40} color="#E85D42" />
+          <span className={styles.notch} />
+          <span className={styles.basketHalo}>
+            <ShoppingBasket size={40} color="#E85D42" strokeWidth={2} />
+          </span>
           <span className={styles.offlineBadge}>No Internet</span>
+          <span className={styles.homeBar} />
         </div>
       </div>
       <CablePainter

@@ -1,16 +1,23 @@
 import { useNavigator } from '../../platform/page-stack';
-import { EmptyStatePage } from './empty-state-page';
+import { EmptyStateBody, EmptyStatePage } from './empty-state-page';
 import { NoNotificationIllustration } from './no-notification-illustration';
 
-/** A complete page; embedded in the notifications page, its back arrow leaves that page. */
+const message = 'No Notifications Yet';
+
+/** A complete page, with its own bar; its back arrow pops the topmost page. */
 export function NoNotificationScreen() {
   const navigator = useNavigator();
   return (
     <EmptyStatePage
       title="Notifications"
       illustration={<NoNotificationIllustration />}
-      message="No Notifications Yet"
+      message={message}
       onBack={() => navigator.pop()}
     />
   );
+}
+
+/** The same picture and message for a page that already has a bar of its own: one page, one bar. */
+export function NoNotificationBody() {
+  return <EmptyStateBody illustration={<NoNotificationIllustration />} message={message} />;
 }

@@ -1,6 +1,7 @@
 import type { CSSProperties } from 'react';
 import {
   cableColor,
+  cableConnector,
   cablePath,
   cablePlug,
   envelopeFlapColor,
@@ -17,8 +18,13 @@ interface Box {
 // Painters draw into the SVG box they are given and are never clipped to it.
 const unclipped: CSSProperties = { overflow: 'visible' };
 
+const cableShade = '#60A5FA';
+const metal = '#94A3B8';
+
 export function CablePainter({ width, height, style }: Box & { style?: CSSProperties }) {
   const plug = cablePlug(width, height);
+  const connector = cableConnector(width, height);
+  const plugMiddle = plug.y + plug.height / 2;
   return (
     <svg
       width={width}
@@ -34,7 +40,23 @@ export function CablePainter({ width, height, style }: Box & { style?: CSSProper
         strokeWidth={6}
         strokeLinecap="round"
       />
+      {/* The free end: a connector that has come out of the phone. */}
+      <g transform={`translate(${connector.x} ${connector.y}) rotate(${connector.angle})`}>
+        <rect x={-3} y={-17} width={6} height={6} rx={1.2} fill={metal} />
+        <rect x={-6} y={-12} width={12} height={14} rx={3} fill={cableShade} />
+      </g>
       <rect {...plug} fill={cableColor} />
+      {/* Prongs and a grip band make the rectangle read as a wall plug. */}
+      <rect x={plug.x - 6} y={plugMiddle - 6} width={7} height={3} rx={1.5} fill={metal} />
+      <rect x={plug.x - 6} y={plugMiddle + 3} width={7} height={3} rx={1.5} fill={metal} />
+      <rect
+        x={plug.x + plug.width - 6}
+        y={plug.y + 3}
+        width={2.5}
+        height={plug.height - 6}
+        rx={1.25}
+        fill={cableShade}
+      />
     </svg>
   );
 }
@@ -53,11 +75,20 @@ export function EnvelopeFlapPainter({ width, height, color }: Box & { color: str
   );
 }
 
-/** The painter keeps its own amber whatever colour it is handed. */
+/**
+ * The painter keeps its own amber whatever colour it is handed. A thin outline in the same amber,
+ * rounded at the joins, gives the needle-fine rays enough body to show at phone size.
+ */
 export function SparklePainter({ width, height }: Box & { color?: string }) {
   return (
     <svg width={width} height={height} style={unclipped} aria-hidden="true" focusable="false">
-      <path d={sparklePath(width, height)} fill={sparkleColor} />
+      <path
+        d={sparklePath(width, height)}
+        fill={sparkleColor}
+        stroke={sparkleColor}
+        strokeWidth={Math.max(1, width * 0.09)}
+        strokeLinejoin="round"
+      />
     </svg>
   );
 }

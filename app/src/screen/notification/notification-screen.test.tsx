@@ -47,11 +47,14 @@ describe('NotificationScreen', () => {
     expect(await screen.findByText('"Offers & Deals" notification cleared.')).toBeTruthy();
   });
 
-  it('shows the empty page under the notification bar once all five are gone', async () => {
+  it('shows the empty picture and message under its own bar, and no second bar, once all five are gone', async () => {
     start();
     for (const title of titles) await remove(title);
     expect(await screen.findByRole('heading', { name: 'No Notifications Yet' })).toBeTruthy();
-    expect(screen.getByRole('heading', { name: 'Notification' })).toBeTruthy();
+    expect(screen.getAllByRole('banner')).toHaveLength(1);
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Notification');
+    expect(screen.getAllByRole('button', { name: 'Back' })).toHaveLength(1);
+    expect(screen.queryByText('Have a code?')).toBeNull();
     expect(cards()).toHaveLength(0);
   });
 

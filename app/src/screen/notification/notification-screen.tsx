@@ -1,4 +1,4 @@
-import { Bell, Heart, ShoppingCart, Trash2, TriangleAlert, type LucideIcon } from 'lucide-react';
+import { Bell, Heart, ShoppingCart, Trash2, TriangleAlert, X, type LucideIcon } from 'lucide-react';
 import {
   animate,
   AnimatePresence,
@@ -9,11 +9,11 @@ import {
   useTransform,
   type PanInfo,
 } from 'motion/react';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigator } from '../../platform/page-stack';
 import { AppSnackBar } from '../../ui/app-snack-bar';
 import { CircleBackBar } from '../no-screen/circle-back-bar';
-import { NoNotificationScreen } from '../no-screen/no-notification-screen';
+import { NoNotificationBody } from '../no-screen/no-notification-screen';
 import { buildOffersDealsBanner, buildPriceDropBanner } from './banners';
 import {
   clearedMessage,
@@ -43,7 +43,7 @@ function buildNotificationIcon(type: NotificationType) {
   );
 }
 
-function buildNotificationCard(item: NotificationItem) {
+function buildNotificationCard(item: NotificationItem, removeControl?: ReactNode) {
   return (
     <>
       <div className={styles.top}>
@@ -52,6 +52,7 @@ function buildNotificationCard(item: NotificationItem) {
           <div className={styles.titleRow}>
             <h2 className={styles.title}>{item.title}</h2>
             <span className={styles.time}>{item.time}</span>
+            {removeControl}
           </div>
           <p className={styles.message}>{item.message}</p>
         </div>
@@ -112,15 +113,17 @@ function SwipeableNotification({
         dragMomentum={false}
         onDragEnd={onDragEnd}
       >
-        {buildNotificationCard(item)}
-        <button
-          type="button"
-          className={styles.remove}
-          aria-label={`Remove ${item.title} notification`}
-          onClick={() => leave(true)}
-        >
-          Remove <span aria-hidden="true">×</span>
-        </button>
+        {buildNotificationCard(
+          item,
+          <button
+            type="button"
+            className={styles.remove}
+            aria-label={`Remove ${item.title} notification`}
+            onClick={() => leave(true)}
+          >
+            <X size={14} strokeWidth={2.75} aria-hidden="true" />
+          </button>,
+        )}
       </motion.div>
     </motion.li>
   );
@@ -159,7 +162,7 @@ export function NotificationScreen() {
       <CircleBackBar title="Notification" onBack={() => navigator.pop()} className={styles.bar} />
       <div className={styles.body}>
         {notifications.length === 0 ? (
-          <NoNotificationScreen />
+          <NoNotificationBody />
         ) : (
           <div className={styles.scroll}>
             <ul className={styles.list} aria-label="Notifications">

@@ -8,6 +8,8 @@ import { parseJson, toJsonText, type JsonValue } from '../../../platform/json';
 import { useMounted, useNavigator } from '../../../platform/page-stack';
 import { platform } from '../../../platform/platform';
 import { CircleBackBar } from '../../no-screen/circle-back-bar';
+import { NoOrdersIllustration } from '../../no-screen/empty-list-illustrations';
+import { EmptyStateBody } from '../../no-screen/empty-state-page';
 import { orderCard, pickOrderList } from './order-list';
 import { OrderDetailsScreen } from './order-details-screen';
 import { getStatusBg, getStatusColor } from './order-status';
@@ -146,7 +148,11 @@ export function OrderAgainScreen() {
             </span>
           </>
         ) : orders.length === 0 ? (
-          <p className={styles.empty}>No Orders Found</p>
+          <EmptyStateBody
+            illustration={<NoOrdersIllustration />}
+            message="No Orders Found"
+            landmark={false}
+          />
         ) : (
           <ul className={styles.list}>
             {orders.map((order, index) => (

@@ -6,7 +6,7 @@ const chips = [
   { label: 'Water', picture: 'assets/categories/Cold_Drinks_Juices.png' },
   { label: 'Milk', picture: 'assets/categories/Dairy_Bread_Eggs.png' },
   { label: 'Bulb', picture: 'assets/categories/Home_Needs.png' },
-  { label: 'Banana', picture: 'assets/home/Pepper.png' },
+  { label: 'Banana', picture: 'assets/home/Banana.png' },
 ] as const;
 
 /** The search page before anything is searched: four suggestions, for show only. */

@@ -9,6 +9,8 @@ import { usePaintMark } from '../../../ui/use-paint-mark';
 import { CartScreen, openProductDetails } from '../home-pages';
 import { DealCard } from '../deal-card';
 import { useFlyToCart } from '../fly-to-cart';
+import { EmptyStateBody } from '../../no-screen/empty-state-page';
+import { NoResultsIllustration } from '../../no-screen/empty-list-illustrations';
 import { PopularSearches } from './popular-searches';
 import { SearchCartButton } from './search-cart-button';
 import { SearchController, searchView } from './search-controller';
@@ -95,10 +97,13 @@ export function SearchScreen() {
         </div>
       )}
       {view === 'empty' && (
-        <div className={styles.centre}>
-          <p className={styles.empty} role="status">
-            No products found
-          </p>
+        <div className={styles.centre} role="status">
+          <EmptyStateBody
+            illustration={<NoResultsIllustration />}
+            message="No products found"
+            landmark={false}
+            className={styles.empty}
+          />
         </div>
       )}
       {view === 'results' && (
