@@ -4,14 +4,15 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import type { Config } from './config';
 import type { AppContext } from './context';
-import type { DatabaseHandle } from './db/database';
+import { databaseAnswers, type DatabaseHandle } from './db/database';
 import { clientPlugin } from './plugins/client';
 import { compressJsonAnswers } from './plugins/compression';
 import { errorsPlugin } from './plugins/errors';
 import { containsNul, NUL_MESSAGE, nulGuard } from './plugins/nul-guard';
 import { HttpError } from './http-error';
+import { createMetrics, type Metrics } from './metrics';
 import { mediaPlugin } from './plugins/media';
-import { QuietRequestLog } from './plugins/request-log';
+import { RequestLog } from './plugins/request-log';
 import { fixedHeaders, helmetHeaders } from './plugins/security-headers';
 import { addressRoutes } from './routes/address-routes';
 import { authRoutes } from './routes/auth-routes';
@@ -35,6 +36,13 @@ export interface AppDeps {
   otpKey?: Buffer;
   search?: SearchRepository;
   logger?: FastifyServerOptions['logger'];
+  metrics?: Metrics;
+  /** Set once the process is stopping: readiness then answers 503. */
+  lifecycle?: Lifecycle;
+}
+
+export interface Lifecycle {
+  shuttingDown: boolean;
 }
 
 export const BODY_LIMIT_BYTES = 64 * 1024;
@@ -61,11 +69,13 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
       deps.search ??
       createSearchRepository(deps.database.db, { hiddenCategories: () => catalogue.hiddenCategoryIds() }),
     catalogue,
+    metrics: deps.metrics ?? createMetrics(),
   };
+  const lifecycle = deps.lifecycle ?? { shuttingDown: false };
 
   const app = Fastify({
     logger: deps.logger ?? { level: config.logLevel },
-    logController: new QuietRequestLog(),
+    logController: new RequestLog(config.logRequests),
     bodyLimit: BODY_LIMIT_BYTES,
     // A hop count trusts that many proxies next to us: the address the nearest untrusted one saw.
     trustProxy:
@@ -108,6 +118,18 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
   nulGuard(app);
   numbersStayNumbers(app);
   capConnectionsPerAddress(app.server, config.http.maxConnectionsPerAddress);
+  // By the route's pattern, never the path itself: ids and search words would make a series each.
+  const { requests, requestDuration } = ctx.metrics;
+  app.addHook('onResponse', (request, reply, done) => {
+    const labels = {
+      method: request.method,
+      route: request.routeOptions.url ?? 'unmatched',
+      status: reply.statusCode,
+    };
+    requests.inc(labels);
+    requestDuration.observe(labels, reply.elapsedTime / 1000);
+    done();
+  });
   // No answer leaves while a commit it may tell of is not yet on disk. Should the flush fail, the
   // request gets no answer at all, as if the server had stopped.
   app.addHook('onSend', (request, _reply, payload, done) => {
@@ -191,9 +213,17 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
         done(null, payload);
       });
       compressJsonAnswers(api);
+      // Liveness: the process serves requests.
       api.get('/health', async (_request, reply) => {
         reply.header('cache-control', 'no-store');
         return { status: 'ok' };
+      });
+      // Readiness: send traffic here only while the database answers and no shutdown has begun.
+      api.get('/health/ready', async (_request, reply) => {
+        if (lifecycle.shuttingDown) return reply.code(503).send({ status: 'shutting down' });
+        if (!(await databaseAnswers(deps.database)))
+          return reply.code(503).send({ status: 'database unavailable' });
+        return { status: 'ready' };
       });
       await api.register(authRoutes, { ctx });
       await api.register(catalogueRoutes, { ctx });

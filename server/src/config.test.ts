@@ -28,6 +28,11 @@ describe('loadConfig', () => {
       },
       shop: { maxUnitsPerLine: 10, maxOrderLines: 30, maxCodOrderRupees: 5000, maxOpenOrders: 3 },
       maxAddressesPerCustomer: 20,
+      logLevel: 'info',
+      logRequests: true,
+      metrics: { port: 9464, host: '127.0.0.1' },
+      postgres: { poolSize: 10, statementTimeoutMs: 30_000 },
+      migrateOnStart: true,
     });
   });
 
@@ -61,10 +66,22 @@ describe('loadConfig', () => {
       ORDERS_PER_CUSTOMER_PER_HOUR: '4',
       ORDERS_PER_ADDRESS_PER_HOUR: '40',
       MAX_ADDRESSES_PER_CUSTOMER: '8',
+      LOG_LEVEL: 'warn',
+      LOG_REQUESTS: 'false',
+      METRICS_PORT: '9100',
+      METRICS_HOST: '0.0.0.0',
+      PG_POOL_SIZE: '25',
+      PG_STATEMENT_TIMEOUT_MS: '5000',
+      MIGRATE_ON_START: 'false',
     });
     expect(config.limits.ordersPerCustomer.max).toBe(4);
     expect(config.limits.ordersPerAddress.max).toBe(40);
     expect(config).toMatchObject({
+      logLevel: 'warn',
+      logRequests: false,
+      metrics: { port: 9100, host: '0.0.0.0' },
+      postgres: { poolSize: 25, statementTimeoutMs: 5000 },
+      migrateOnStart: false,
       trustProxy: 2,
       otpSecret: 'k'.repeat(40),
       tokenIdleDays: 7,
@@ -95,28 +112,123 @@ describe('loadConfig', () => {
     });
   });
 
+  // Each message names the setting and says what it takes, in one line.
   it.each([
-    ['console delivery in production', { NODE_ENV: 'production', OTP_DELIVERY: 'console' }],
-    ['no delivery in production', { NODE_ENV: 'production' }],
-    ['an unknown delivery', { OTP_DELIVERY: 'sms' }],
-    ['a port that is no number', { PORT: 'eighty' }],
-    ['a port out of range', { PORT: '70000' }],
-    ['a zero token lifetime', { TOKEN_TTL_HOURS: '0' }],
-    ['a negative radius', { SERVICE_RADIUS_KM: '-1' }],
-    ['a CORS origin with a path', { CORS_ORIGINS: 'https://a.example.in/app' }],
-    ['a public URL that is not http', { PUBLIC_URL: 'ftp://files.example.in' }],
-    ['a short OTP secret', { OTP_SECRET: 'too-short' }],
-    ['a header time-out longer than the request one', { HEADERS_TIMEOUT_SECONDS: '40' }],
-    ['a line cap of 0', { MAX_UNITS_PER_LINE: '0' }],
-    ['a zero idle limit', { TOKEN_IDLE_DAYS: '0' }],
-  ])('refuses %s', (_label, env) => {
+    [
+      'a log level pino lacks',
+      { LOG_LEVEL: 'verbose' },
+      /^LOG_LEVEL takes one of fatal, .*trace, silent, got "verbose"$/,
+    ],
+    [
+      'a database other than PostgreSQL',
+      { DATABASE_URL: 'mysql://shop@db/vantolo' },
+      /^DATABASE_URL takes a PostgreSQL URL/,
+    ],
+    [
+      'a proxy setting that is no flag',
+      { TRUST_PROXY: '1' },
+      /^TRUST_PROXY takes "true" or "false", got "1"$/,
+    ],
+    [
+      'console delivery in production',
+      { NODE_ENV: 'production', OTP_DELIVERY: 'console' },
+      /^OTP_DELIVERY=console/,
+    ],
+    ['no delivery in production', { NODE_ENV: 'production' }, /^OTP_DELIVERY must be set/],
+    [
+      'file delivery in production',
+      { NODE_ENV: 'production', OTP_DELIVERY: 'file:/var/otp.log' },
+      /^OTP_DELIVERY=file: is refused/,
+    ],
+    [
+      'an unknown delivery',
+      { OTP_DELIVERY: 'pigeon' },
+      /^OTP_DELIVERY takes "console", "sms" or "file:PATH"/,
+    ],
+    ['SMS delivery without a gateway', { OTP_DELIVERY: 'sms' }, /^SMS_GATEWAY_URL must be set/],
+    [
+      'an SMS text without the code',
+      { SMS_TEXT: 'Your code is ready' },
+      /^SMS_TEXT takes the message text, with \{otp\}/,
+    ],
+    [
+      'a port that is no number',
+      { PORT: 'eighty' },
+      /^PORT takes a whole number from 0 to 65535, got "eighty"$/,
+    ],
+    ['a port out of range', { PORT: '70000' }, /^PORT takes a whole number/],
+    ['a fractional pool size', { PG_POOL_SIZE: '2.5' }, /^PG_POOL_SIZE takes a whole number from 1/],
+    [
+      'a metrics port that is a word',
+      { METRICS_PORT: 'on' },
+      /^METRICS_PORT takes a port from 0 to 65535, or "off"/,
+    ],
+    ['a zero token lifetime', { TOKEN_TTL_HOURS: '0' }, /^TOKEN_TTL_HOURS takes/],
+    ['a negative radius', { SERVICE_RADIUS_KM: '-1' }, /^SERVICE_RADIUS_KM takes a positive number/],
+    ['a CORS origin with a path', { CORS_ORIGINS: 'https://a.example.in/app' }, /^CORS_ORIGINS takes/],
+    [
+      'a public URL that is not http',
+      { PUBLIC_URL: 'ftp://files.example.in' },
+      /^PUBLIC_URL takes an absolute http\(s\) URL/,
+    ],
+    ['a short OTP secret', { OTP_SECRET: 'too-short' }, /^OTP_SECRET takes at least 32 characters/],
+    [
+      'a header time-out longer than the request one',
+      { HEADERS_TIMEOUT_SECONDS: '40' },
+      /^HEADERS_TIMEOUT_SECONDS must not be more/,
+    ],
+    ['a line cap of 0', { MAX_UNITS_PER_LINE: '0' }, /^MAX_UNITS_PER_LINE takes a whole number from 1/],
+    ['a zero idle limit', { TOKEN_IDLE_DAYS: '0' }, /^TOKEN_IDLE_DAYS takes a whole number from 1 to 365/],
+  ])('refuses %s', (_label, env, message) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
+    expect(() => loadConfig(env)).toThrow(message);
   });
 
-  it('accepts file delivery in production', () => {
-    expect(loadConfig({ NODE_ENV: 'production', OTP_DELIVERY: 'file:/var/otp.log' }).otpDelivery).toEqual({
-      kind: 'file',
-      path: '/var/otp.log',
+  it('never repeats a secret it refuses', () => {
+    const url = 'mysql://shop:s3cret-pass@db/vantolo';
+    expect(() => loadConfig({ DATABASE_URL: url })).toThrow(
+      expect.objectContaining({ message: expect.not.stringContaining('s3cret') }),
+    );
+  });
+
+  const sms = {
+    OTP_DELIVERY: 'sms',
+    SMS_GATEWAY_URL: 'https://sms.example.in/v1/send',
+    SMS_API_KEY: 'key-123',
+    SMS_SENDER_ID: 'VNTOLO',
+    SMS_TEMPLATE_ID: '1107160000000000001',
+  };
+
+  it('reads the SMS gateway, with a default text that carries the code', () => {
+    const { otpDelivery } = loadConfig({ NODE_ENV: 'production', ...sms });
+    expect(otpDelivery).toEqual({
+      kind: 'sms',
+      gatewayUrl: 'https://sms.example.in/v1/send',
+      apiKey: 'key-123',
+      senderId: 'VNTOLO',
+      templateId: '1107160000000000001',
+      text: expect.stringContaining('{otp}'),
     });
+  });
+
+  it('refuses a gateway in clear text in production, except on this machine', () => {
+    const clear = { NODE_ENV: 'production', ...sms, SMS_GATEWAY_URL: 'http://sms.example.in/send' };
+    expect(() => loadConfig(clear)).toThrow(/^SMS_GATEWAY_URL takes an https URL in production/);
+    expect(loadConfig({ ...clear, SMS_GATEWAY_URL: 'http://127.0.0.1:9000/send' }).otpDelivery.kind).toBe(
+      'sms',
+    );
+  });
+
+  it('accepts file delivery in production only when allowed', () => {
+    const env = {
+      NODE_ENV: 'production',
+      OTP_DELIVERY: 'file:/var/otp.log',
+      OTP_DELIVERY_ALLOW_FILE: 'true',
+    };
+    expect(loadConfig(env).otpDelivery).toEqual({ kind: 'file', path: '/var/otp.log' });
+  });
+
+  it('turns the metrics listener off', () => {
+    expect(loadConfig({ METRICS_PORT: 'off' }).metrics).toBeUndefined();
   });
 });

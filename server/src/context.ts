@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { Config } from './config';
 import type { DatabaseHandle } from './db/database';
+import type { Metrics } from './metrics';
 import type { SearchRepository } from './search/search-repository';
 import type { CatalogueCache } from './services/catalogue-cache';
 import type { Clock } from './services/clock';
@@ -17,6 +18,7 @@ export interface AppContext {
   search: SearchRepository;
   /** Stores, shelves and product counts, reused for a short while. */
   catalogue: CatalogueCache;
+  metrics: Metrics;
 }
 
 /** Base of absolute media addresses: PUBLIC_URL, else the address the request came in on. */

@@ -1,37 +1,81 @@
-import { buildApp } from './app';
+import closeWithGrace from 'close-with-grace';
+import { buildApp, type Lifecycle } from './app';
 import { ConfigError, loadConfig, type Config } from './config';
-import { openDatabase } from './db/database';
+import { openDatabase, type DatabaseHandle } from './db/database';
 import { prepareDatabase } from './db/prepare';
+import { shutDown } from './lifecycle';
+import { createMetrics, serveMetrics } from './metrics';
 import { clientDistDir, mediaDir } from './paths';
+
+/** One line on stderr saying what to change, then exit: no stack trace for an operator's mistake. */
+function cannotStart(reason: string): never {
+  console.error(`Vantolo cannot start: ${reason}`);
+  process.exit(1);
+}
+
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 function configOrExit(): Config {
   try {
     return loadConfig();
   } catch (error) {
-    if (error instanceof ConfigError) {
-      console.error(`Vantolo cannot start: ${error.message}`);
-      process.exit(1);
-    }
+    if (error instanceof ConfigError) cannotStart(error.message);
     throw error;
   }
 }
 
-const config = configOrExit();
-const database = openDatabase(config);
-const { seeded } = await prepareDatabase(database, Date.now());
-const app = await buildApp(config, { database, clientDir: clientDistDir, mediaDir });
-app.addHook('onClose', () => database.destroy());
-if (seeded) app.log.info('fresh database: catalogue loaded');
-
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    app.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
-  });
+function listenProblem(setting: string, port: number, error: unknown): string {
+  const code = (error as { code?: string }).code;
+  if (code === 'EADDRINUSE') return `${setting}: port ${port} is already in use`;
+  if (code === 'EADDRNOTAVAIL') return `${setting}: the address is not one of this machine's`;
+  return `${setting}: ${messageOf(error)}`;
 }
 
-await app.listen({ port: config.port, host: config.host });
+const config = configOrExit();
+const metrics = createMetrics({ processMetrics: true });
+const databaseSetting = config.databaseUrl ? 'DATABASE_URL' : 'DATA_DIR';
+let database: DatabaseHandle;
+let seeded: boolean;
+try {
+  database = openDatabase({
+    ...config,
+    onQuery: (seconds, ok) => metrics.dbQueryDuration.observe({ outcome: ok ? 'ok' : 'error' }, seconds),
+  });
+  ({ seeded } = await prepareDatabase(database, Date.now(), undefined, { migrate: config.migrateOnStart }));
+} catch (error) {
+  cannotStart(`${databaseSetting}: ${messageOf(error)}`);
+}
+
+const lifecycle: Lifecycle = { shuttingDown: false };
+const app = await buildApp(config, { database, clientDir: clientDistDir, mediaDir, metrics, lifecycle });
+if (seeded) app.log.info('fresh database: catalogue loaded');
+
+let metricsServer: Awaited<ReturnType<typeof serveMetrics>> | undefined;
+// Past 10 s the process leaves anyway, with exit code 1.
+closeWithGrace(
+  { delay: 10_000, logger: { error: (message: unknown) => app.log.error(message) } },
+  async ({ signal, err }) => {
+    if (err) app.log.fatal({ err }, 'uncaught error');
+    await shutDown(
+      { app, database, lifecycle, log: app.log, metrics: metricsServer },
+      signal ?? (err ? 'uncaught error' : 'exit'),
+    );
+    app.log.info('stopped');
+  },
+);
+
+try {
+  await app.listen({ port: config.port, host: config.host });
+} catch (error) {
+  cannotStart(listenProblem('PORT', config.port, error));
+}
+if (config.metrics) {
+  try {
+    metricsServer = await serveMetrics(metrics, config.metrics);
+  } catch (error) {
+    cannotStart(listenProblem('METRICS_PORT', config.metrics.port, error));
+  }
+  app.log.info(`metrics at http://${config.metrics.host}:${metricsServer.port}/metrics`);
+}
 const port = (app.server.address() as { port: number } | null)?.port ?? config.port;
 console.log(`Vantolo is running: open http://localhost:${port}/`);

@@ -112,7 +112,7 @@ describe.each(databases)('HTTP behaviour on %s', (kind) => {
   describe('the client', () => {
     it('serves index.html with the run-time settings written in, never cached', async () => {
       for (const url of ['/', '/cart', '/orders/42']) {
-        const response = await server.app.inject({ method: 'GET', url });
+        const response = await server.app.inject({ method: 'GET', url, headers: { accept: 'text/html' } });
         expect(response.statusCode).toBe(200);
         expect(response.headers['content-type']).toMatch(/text\/html/);
         expect(response.headers['cache-control']).toBe('no-cache');
@@ -146,6 +146,30 @@ describe.each(databases)('HTTP behaviour on %s', (kind) => {
       expect(picture.headers['cache-control']).toBe('public, max-age=3600');
       const worker = await server.app.inject({ method: 'GET', url: '/sw.js' });
       expect(worker.headers['cache-control']).toBe('no-cache');
+    });
+
+    // A wrongly set probe or a missing file must fail, not get the page with a 200.
+    it.each([
+      ['a probe path', '/metrics', { accept: '*/*' }],
+      ['another probe path', '/healthz', {}],
+      ['an unknown API path', '/api/v2/storefront/cart', { accept: 'text/html' }],
+      ['an unknown path under the API', '/api/v1/nothing/here', { accept: 'text/html' }],
+      ['a missing file', '/favicon.ico', { accept: 'text/html' }],
+      ['a missing script by a page name', '/cart.js', { accept: 'text/html' }],
+    ])('answers %s with a JSON 404', async (_label, url, headers) => {
+      const response = await server.app.inject({ method: 'GET', url, headers });
+      expect(response.statusCode).toBe(404);
+      expect(json(response)).toEqual({ message: 'Not found' });
+    });
+
+    it('gives the page to a browser opening a page', async () => {
+      const response = await server.app.inject({
+        method: 'GET',
+        url: '/profile',
+        headers: { 'sec-fetch-mode': 'navigate', accept: '*/*' },
+      });
+      expect(response.statusCode).toBe(200);
+      expect(response.headers['content-type']).toMatch(/text\/html/);
     });
 
     it('answers a missing asset with 404 instead of the page', async () => {

@@ -1,6 +1,5 @@
-import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { migrate } from '../src/db/database';
+import { migrate, migrator } from '../src/db/database';
 import { indexProducts } from '../src/search/search-index';
 import { createSearchRepository, type SearchRepository } from '../src/search/search-repository';
 import { searchDb } from '../src/search/search-tables';
@@ -52,10 +51,11 @@ describe.each(databases)('the search index on %s', (kind) => {
 
   it('is built by the migration for a database that held products before search had tables', async () => {
     const db = server.database.db;
-    for (const table of ['search_trigrams', 'search_vocabulary', 'search_terms']) {
-      await db.schema.dropTable(table).execute();
-    }
-    await sql`delete from kysely_migration where name like ${'%-search-%'}`.execute(db);
+    // Back to the first schema (the products stay), then forward again in order.
+    const back = await migrator(db).migrateTo('0001-initial');
+    expect(back.error).toBeUndefined();
+    const tables = await db.introspection.getTables();
+    expect(tables.map((table) => table.name)).not.toContain('search_terms');
     await migrate(db);
     // Milk Bikis says milk only in its name, so "doodh" (milk) is not taken to mean it.
     expect(await found('doodh')).toEqual(['p-milk']);

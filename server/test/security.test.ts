@@ -58,7 +58,7 @@ describe('rate limit settings', () => {
 
   it.each(['0', '-1', '2.5', 'lots', '1000001'])('refuses %j with a message', (value) => {
     expect(() => loadConfig({ OTP_SENDS_PER_ADDRESS: value })).toThrow(
-      /OTP_SENDS_PER_ADDRESS must be a whole number/,
+      /^OTP_SENDS_PER_ADDRESS takes a whole number/,
     );
   });
 });

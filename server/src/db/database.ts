@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect } from 'kysely';
+import { Kysely, Migrator, PostgresDialect, sql, type LogConfig } from 'kysely';
 import pg from 'pg';
 import * as initial from './migrations/0001-initial';
 import * as searchIndex from './migrations/0002-search-index';
@@ -37,6 +37,9 @@ export interface DatabaseHandle {
 export interface DatabaseOptions {
   databaseUrl: string | undefined;
   dataDir: string;
+  postgres?: { poolSize: number; statementTimeoutMs: number };
+  /** Called after every statement with its duration in seconds. */
+  onQuery?: (seconds: number, ok: boolean) => void;
 }
 
 /** The database and its log hold customers' data: readable by the server's own user only. */
@@ -50,7 +53,12 @@ function ownerOnly(fileName: string): void {
   }
 }
 
-function openSqlite(dataDir: string): DatabaseHandle {
+function queryLog(onQuery: DatabaseOptions['onQuery']): LogConfig | undefined {
+  if (!onQuery) return undefined;
+  return (event) => onQuery(event.queryDurationMillis / 1000, event.level === 'query');
+}
+
+function openSqlite(dataDir: string, queries: LogConfig | undefined): DatabaseHandle {
   fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const fileName = path.join(dataDir, 'vantolo.sqlite');
   // Made empty with mode 0600 before SQLite opens it: SQLite gives its log files the same mode.
@@ -74,6 +82,7 @@ function openSqlite(dataDir: string): DatabaseHandle {
   const commits = new DurableCommits(log.flush);
   const db = new Kysely<Database>({
     dialect: new CachedSqliteDialect(file, wal ? () => commits.noteCommit() : undefined),
+    ...(queries ? { log: queries } : {}),
   });
   const onDisk = () => commits.onDisk();
   const group = new GroupCommit(db, onDisk);
@@ -93,10 +102,18 @@ function openSqlite(dataDir: string): DatabaseHandle {
 const BIGINT_OID = 20;
 const NUMERIC_OID = 1700;
 
-function openPostgres(connectionString: string): DatabaseHandle {
+function openPostgres(
+  connectionString: string,
+  options: NonNullable<DatabaseOptions['postgres']>,
+  log: LogConfig | undefined,
+): DatabaseHandle {
   const pool = new pg.Pool({
     connectionString,
-    max: 10,
+    max: options.poolSize,
+    // 0 is no limit; a statement running longer is cancelled by the server and its request fails.
+    statement_timeout: options.statementTimeoutMs,
+    // A database that does not answer fails the request (and readiness) instead of queueing it for ever.
+    connectionTimeoutMillis: 10_000,
     // Times are epoch milliseconds and counts are small: safe as JavaScript numbers.
     types: {
       getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
@@ -108,7 +125,7 @@ function openPostgres(connectionString: string): DatabaseHandle {
   // A connection the server closes while idle (restart, failover, dropped database) must not
   // take the process down: the pool discards that client and opens a fresh one when needed.
   pool.on('error', () => {});
-  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), ...(log ? { log } : {}) });
   return {
     db,
     kind: 'postgres',
@@ -119,14 +136,34 @@ function openPostgres(connectionString: string): DatabaseHandle {
 }
 
 export function openDatabase(options: DatabaseOptions): DatabaseHandle {
-  return options.databaseUrl ? openPostgres(options.databaseUrl) : openSqlite(options.dataDir);
+  const log = queryLog(options.onQuery);
+  return options.databaseUrl
+    ? openPostgres(options.databaseUrl, options.postgres ?? { poolSize: 10, statementTimeoutMs: 0 }, log)
+    : openSqlite(options.dataDir, log);
 }
 
-export async function migrate(db: Kysely<Database>): Promise<void> {
-  const migrator = new Migrator({
+/** True when the database answers a trivial statement within the time given. */
+export async function databaseAnswers(handle: DatabaseHandle, timeoutMs = 2000): Promise<boolean> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<false>((resolve) => {
+    timer = setTimeout(() => resolve(false), timeoutMs);
+  });
+  const answered = sql`select 1`.execute(handle.db).then(
+    () => true,
+    () => false,
+  );
+  try {
+    return await Promise.race([answered, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+export function migrator(db: Kysely<Database>): Migrator {
+  // Migrations apply strictly in name order (the default): a database that ran a later one
+  // without an earlier one is refused rather than patched out of order.
+  return new Migrator({
     db,
-    // Each step stands on its own: one an older database lacks still runs after later ones did.
-    allowUnorderedMigrations: true,
     provider: {
       getMigrations: async () => ({
         '0001-initial': initial,
@@ -138,9 +175,24 @@ export async function migrate(db: Kysely<Database>): Promise<void> {
       }),
     },
   });
-  const { error, results } = await migrator.migrateToLatest();
+}
+
+/**
+ * Brings the schema up to date. Kysely takes a lock (a row lock on PostgreSQL, the write lock on
+ * SQLite) around the whole run, so processes starting together apply each migration once.
+ */
+export async function migrate(db: Kysely<Database>): Promise<string[]> {
+  const { error, results } = await migrator(db).migrateToLatest();
   const failed = results?.find((result) => result.status === 'Error');
   if (error || failed) {
-    throw new Error(`Database migration ${failed?.migrationName ?? ''} failed`, { cause: error });
+    const reason = error instanceof Error ? `: ${error.message}` : '';
+    throw new Error(`Database migration ${failed?.migrationName ?? ''} failed${reason}`, { cause: error });
   }
+  return (results ?? []).map((result) => result.migrationName);
+}
+
+/** Names of the migrations the database has not had yet. */
+export async function pendingMigrations(db: Kysely<Database>): Promise<string[]> {
+  const migrations = await migrator(db).getMigrations();
+  return migrations.filter((migration) => migration.executedAt === undefined).map((m) => m.name);
 }

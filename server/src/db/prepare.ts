@@ -1,14 +1,26 @@
 import { catalogue } from './seed/catalogue';
-import { migrate, type DatabaseHandle } from './database';
+import { migrate, pendingMigrations, type DatabaseHandle } from './database';
 import { seedIfEmpty } from './seed/seed';
 import type { SeedCatalogue } from './seed/types';
 
-/** Brings the schema up to date and fills a fresh database with the catalogue. */
+/**
+ * Brings the schema up to date (or, with `migrate: false`, refuses a schema that is not) and
+ * fills a fresh database with the catalogue.
+ */
 export async function prepareDatabase(
   handle: DatabaseHandle,
   now: number,
   seed: SeedCatalogue = catalogue,
+  options: { migrate?: boolean } = {},
 ): Promise<{ seeded: boolean }> {
-  await migrate(handle.db);
+  if (options.migrate ?? true) await migrate(handle.db);
+  else {
+    const pending = await pendingMigrations(handle.db);
+    if (pending.length > 0) {
+      throw new Error(
+        `the database lacks migrations ${pending.join(', ')}: run "npm run migrate" (MIGRATE_ON_START is false)`,
+      );
+    }
+  }
   return { seeded: await seedIfEmpty(handle, seed, now) };
 }

@@ -25,12 +25,20 @@ export function renderIndex(html: string, settings: Config['clientSettings']): s
   return html.replace(SETTINGS_TAG, () => tag);
 }
 
-function isPagePath(url: string): boolean {
-  const pathname = url.split('?')[0] ?? '';
-  if (pathname.startsWith('/api/') || pathname === '/api' || pathname.startsWith('/media/')) return false;
-  if (pathname.startsWith('/assets/')) return false;
+/**
+ * Only a browser opening a page gets index.html for a path the client routes itself: a probe or
+ * a script asking for "/metrics" or "/healthz" gets a 404, as does any missing file (a path with
+ * an extension) and anything under /api/, /media/ or /assets/.
+ */
+function wantsPage(request: FastifyRequest): boolean {
+  if (request.method !== 'GET' && request.method !== 'HEAD') return false;
+  const pathname = request.url.split('?')[0] ?? '';
+  if (pathname === '/api' || /^\/(api|media|assets)\//.test(pathname)) return false;
   const last = pathname.split('/').pop() ?? '';
-  return !last.includes('.') || last === 'index.html';
+  if (last.includes('.') && last !== 'index.html') return false;
+  return (
+    request.headers['sec-fetch-mode'] === 'navigate' || /\btext\/html\b/.test(request.headers.accept ?? '')
+  );
 }
 
 /** Serves the built client at "/" and sends index.html for every page path it routes itself. */
@@ -88,8 +96,7 @@ export const clientPlugin = fp(
     app.get('/index.html', (_request, reply) => sendIndex(reply));
 
     app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
-      if ((request.method === 'GET' || request.method === 'HEAD') && isPagePath(request.url))
-        return sendIndex(reply);
+      if (wantsPage(request)) return sendIndex(reply);
       return reply.code(404).send({ message: 'Not found' });
     });
   },

@@ -1,10 +1,15 @@
 import { LogController, type FastifyReply, type FastifyRequest } from 'fastify';
 
 /**
- * Each request leaves one line at debug instead of two at info: at production's info level the
- * log keeps failures only, which cost less to write than many of the answers do.
+ * One line per request at info, when it is done: method, route pattern, status and time (the
+ * request id comes with the request's logger). The route pattern, not the path: paths can carry
+ * ids, and no query, header or body is written, so tokens, OTPs and numbers stay out.
  */
-export class QuietRequestLog extends LogController {
+export class RequestLog extends LogController {
+  constructor(private readonly enabled: boolean) {
+    super();
+  }
+
   override incomingRequest(): void {}
 
   override requestCompleted(
@@ -16,8 +21,14 @@ export class QuietRequestLog extends LogController {
       super.requestCompleted(error, request, reply);
       return;
     }
-    reply.log.debug(
-      { method: request.method, url: request.url, statusCode: reply.statusCode, ms: reply.elapsedTime },
+    if (!this.enabled) return;
+    reply.log.info(
+      {
+        method: request.method,
+        route: request.routeOptions.url ?? 'unmatched',
+        status: reply.statusCode,
+        ms: Math.round(reply.elapsedTime * 10) / 10,
+      },
       'request completed',
     );
   }

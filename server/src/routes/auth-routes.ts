@@ -19,6 +19,15 @@ function mobileNumber(phoneNumber: string): string {
 export const authRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (app, { ctx }) => {
   const { db } = ctx.database;
 
+  // Every 429 of the OTP steps is a sign-in held back for a while.
+  app.addHook('onResponse', (request, reply, done) => {
+    if (reply.statusCode === 429) {
+      const step = request.routeOptions.url?.endsWith('/verify-otp') ? 'verify-otp' : 'send-otp';
+      ctx.metrics.signInLockouts.inc({ reason: `${step}-limit` });
+    }
+    done();
+  });
+
   app.post(
     '/auth/send-otp',
     {

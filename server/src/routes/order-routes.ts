@@ -71,6 +71,7 @@ export const orderRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async
         },
         serving,
       );
+      ctx.metrics.ordersPlaced.inc();
       return reply.code(201).send({
         success: true,
         message: 'Order placed',

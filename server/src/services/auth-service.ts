@@ -17,6 +17,7 @@ import { userForPhone, type User } from '../repositories/users';
 import type { SignInAnswer, User as UserView } from '../schemas';
 import { newId, newOtp } from './ids';
 import { LOOK_BACK_MS, lockedUntil } from './sign-in-policy';
+import { OtpDeliveryError } from './otp-delivery';
 
 export const OTP_TTL_MS = 5 * 60 * 1000;
 export const OTP_MAX_ATTEMPTS = 5;
@@ -116,6 +117,7 @@ export async function sendOtp(
   const otp = newOtp();
   const salt = randomBytes(16).toString('base64');
   const hash = otpHash(ctx, salt, phoneNumber, otp);
+  const id = newId();
   const refusal = await ctx.database.transaction(async (trx): Promise<Refusal | null> => {
     await lockLimitKeys(trx, kind, [key.sendsByAddress, key.sendsByNumber, key.wrongByNumber]);
     // A locked number gets no code: the lock would be void, and each send costs an SMS.
@@ -143,7 +145,7 @@ export async function sendOtp(
     await recordEvent(trx, key.sendsByAddress, now);
     await recordEvent(trx, key.sendsByNumber, now);
     await replaceOtp(trx, {
-      id: newId(),
+      id,
       phone_number: phoneNumber,
       code_hash: hash.toString('base64'),
       salt,
@@ -165,14 +167,19 @@ export async function sendOtp(
   try {
     await ctx.otpDelivery.deliver(phoneNumber, otp);
   } catch (error) {
+    // A code that never reached the phone is spent at once, so nobody can use it.
+    await consumeOtp(db, id, ctx.clock.now()).catch(() => undefined);
+    const reason = error instanceof OtpDeliveryError ? error.reason : 'error';
+    ctx.metrics.otpSends.inc({ outcome: 'failed' });
+    ctx.metrics.otpFailures.inc({ reason });
     logDecision(log, 'otp_send', phoneNumber, clientAddress, {
       outcome: 'failed',
-      reason: 'delivery failed',
+      reason: `delivery ${reason}`,
+      ...(error instanceof OtpDeliveryError && error.status !== undefined ? { status: error.status } : {}),
     });
-    throw new HttpError(503, 'We could not send the OTP right now. Please try again', undefined, {
-      cause: error,
-    });
+    throw new HttpError(503, 'Could not send the OTP. Please try again.');
   }
+  ctx.metrics.otpSends.inc({ outcome: 'sent' });
   logDecision(log, 'otp_send', phoneNumber, clientAddress, { outcome: 'sent' });
   if (Math.random() < 0.05) {
     await pruneRateEvents(db, now - PRUNE_OLDER_THAN_MS);
@@ -271,6 +278,7 @@ export async function verifyOtp(
     status: verdict.error.statusCode,
   });
   if (verdict.lockedUntil !== undefined) {
+    ctx.metrics.signInLockouts.inc({ reason: 'wrong-codes' });
     logDecision(log, 'otp_lockout', phoneNumber, clientAddress, {
       outcome: 'locked',
       reason: 'wrong codes',

@@ -25,6 +25,8 @@ export interface ServerProcess {
   /** e.g. http://127.0.0.1:40123 */
   baseUrl: string;
   port: number;
+  /** The Prometheus listener's /metrics. */
+  metricsUrl: string;
   dataDir: string;
   /** JSON lines {phone, otp}, appended by the server's file delivery. */
   otpFile: string;
@@ -122,6 +124,7 @@ export async function spawnServer(options: SpawnOptions = {}): Promise<ServerPro
   const logFile = path.join(dataDir, 'server.log');
   const port = await freePort();
   const baseUrl = `http://127.0.0.1:${port}`;
+  const metricsPort = await freePort();
   const database = options.postgresAdminUrl ? await freshPostgres(options.postgresAdminUrl) : undefined;
   // The process writes its log straight to the file: piping it through here would share our CPU.
   const logFd = openSync(logFile, 'a');
@@ -137,6 +140,9 @@ export async function spawnServer(options: SpawnOptions = {}): Promise<ServerPro
     HOST: '127.0.0.1',
     DATA_DIR: dataDir,
     OTP_DELIVERY: `file:${otpFile}`,
+    // The bench runs in production mode; its codes still go to the file.
+    OTP_DELIVERY_ALLOW_FILE: 'true',
+    METRICS_PORT: String(metricsPort),
     LOG_LEVEL: 'info',
     ...(database ? { DATABASE_URL: database.url } : {}),
     ...options.env,
@@ -189,6 +195,7 @@ export async function spawnServer(options: SpawnOptions = {}): Promise<ServerPro
   const handle: ServerProcess = {
     baseUrl,
     port,
+    metricsUrl: `http://127.0.0.1:${metricsPort}/metrics`,
     dataDir,
     otpFile,
     logFile,

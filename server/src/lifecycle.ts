@@ -1,0 +1,42 @@
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
+import type { Lifecycle } from './app';
+import type { DatabaseHandle } from './db/database';
+
+export interface Running {
+  app: FastifyInstance;
+  database: DatabaseHandle;
+  lifecycle: Lifecycle;
+  log: FastifyBaseLogger;
+  /** The metrics listener, when there is one. */
+  metrics?: { close(): Promise<void> };
+  /** How long requests in flight may take to finish before their connections are cut. */
+  graceMs?: number;
+}
+
+/**
+ * Stops in order: readiness turns 503 and the listener closes (idle keep-alive connections with
+ * it), requests in flight finish, connections still open after the grace time are cut (a client
+ * that hangs cannot hold the stop), then the metrics listener and the database close.
+ */
+export async function shutDown(running: Running, why: string): Promise<void> {
+  const { app, log } = running;
+  const graceMs = running.graceMs ?? 7000;
+  running.lifecycle.shuttingDown = true;
+  log.info(`shutting down (${why}): no new connections, readiness answers 503`);
+  const closing = app.close();
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<'late'>((resolve) => {
+    timer = setTimeout(() => resolve('late'), graceMs);
+  });
+  const first = await Promise.race([closing.then(() => 'closed' as const), late]);
+  clearTimeout(timer);
+  if (first === 'late') {
+    log.warn(`requests still open after ${graceMs / 1000} s: closing their connections`);
+    app.server.closeAllConnections();
+    await closing;
+  }
+  log.info('requests in flight finished, listener closed');
+  await running.metrics?.close();
+  await running.database.destroy();
+  log.info('database closed');
+}

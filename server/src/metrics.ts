@@ -1,0 +1,99 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { collectDefaultMetrics, Counter, Histogram, Registry } from 'prom-client';
+
+/** What the server counts, in Prometheus' text format at /metrics on its own port. */
+export interface Metrics {
+  registry: Registry;
+  requests: Counter<'method' | 'route' | 'status'>;
+  requestDuration: Histogram<'method' | 'route' | 'status'>;
+  /** Every statement the server sends, by outcome. */
+  dbQueryDuration: Histogram<'outcome'>;
+  otpSends: Counter<'outcome'>;
+  otpFailures: Counter<'reason'>;
+  /** Sign-ins refused for a while (too many sends or tries), by what tripped the lock. */
+  signInLockouts: Counter<'reason'>;
+  ordersPlaced: Counter;
+}
+
+/** Process metrics (memory, CPU, event loop, GC) only where asked: tests build many apps in one process. */
+export function createMetrics(options: { processMetrics?: boolean } = {}): Metrics {
+  const registry = new Registry();
+  if (options.processMetrics) collectDefaultMetrics({ register: registry });
+  const registers = [registry];
+  return {
+    registry,
+    requests: new Counter({
+      name: 'vantolo_http_requests_total',
+      help: 'HTTP requests answered, by route, method and status',
+      labelNames: ['method', 'route', 'status'],
+      registers,
+    }),
+    requestDuration: new Histogram({
+      name: 'vantolo_http_request_duration_seconds',
+      help: 'Time from a request arriving to its answer being sent',
+      labelNames: ['method', 'route', 'status'],
+      buckets: [0.001, 0.0025, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10],
+      registers,
+    }),
+    dbQueryDuration: new Histogram({
+      name: 'vantolo_db_query_duration_seconds',
+      help: 'Database statement durations, by outcome',
+      labelNames: ['outcome'],
+      buckets: [0.0001, 0.00025, 0.0005, 0.001, 0.0025, 0.005, 0.01, 0.025, 0.05, 0.1, 0.5, 1, 5],
+      registers,
+    }),
+    otpSends: new Counter({
+      name: 'vantolo_otp_sends_total',
+      help: 'OTP deliveries, by outcome (sent or failed)',
+      labelNames: ['outcome'],
+      registers,
+    }),
+    otpFailures: new Counter({
+      name: 'vantolo_otp_send_failures_total',
+      help: 'OTP deliveries that failed, by reason',
+      labelNames: ['reason'],
+      registers,
+    }),
+    signInLockouts: new Counter({
+      name: 'vantolo_signin_lockouts_total',
+      help: 'Sign-in steps refused for a while, by reason',
+      labelNames: ['reason'],
+      registers,
+    }),
+    ordersPlaced: new Counter({ name: 'vantolo_orders_placed_total', help: 'Orders placed', registers }),
+  };
+}
+
+/** A plain HTTP listener for the scraper, apart from the shop's port (loopback unless told otherwise). */
+export async function serveMetrics(
+  metrics: Metrics,
+  where: { port: number; host: string },
+): Promise<{ port: number; close(): Promise<void> }> {
+  const server = http.createServer((request, response) => {
+    const pathname = (request.url ?? '').split('?')[0];
+    if ((request.method !== 'GET' && request.method !== 'HEAD') || pathname !== '/metrics') {
+      response.writeHead(404, { 'content-type': 'application/json' }).end('{"message":"Not found"}');
+      return;
+    }
+    metrics.registry.metrics().then(
+      (text) => response.writeHead(200, { 'content-type': metrics.registry.contentType }).end(text),
+      () => response.writeHead(500).end(),
+    );
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(where.port, where.host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  return {
+    port: (server.address() as AddressInfo).port,
+    close: () =>
+      new Promise((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
