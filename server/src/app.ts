@@ -124,7 +124,7 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
     const labels = {
       method: request.method,
       route: request.routeOptions.url ?? 'unmatched',
-      status: reply.statusCode,
+      status: String(reply.statusCode),
     };
     requests.inc(labels);
     requestDuration.observe(labels, reply.elapsedTime / 1000);

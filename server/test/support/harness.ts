@@ -4,10 +4,11 @@ import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import pg from 'pg';
-import { buildApp } from '../../src/app';
+import { buildApp, type Lifecycle } from '../../src/app';
 import { loadConfig, type Config } from '../../src/config';
 import { openDatabase, type DatabaseHandle } from '../../src/db/database';
 import { prepareDatabase } from '../../src/db/prepare';
+import { createMetrics, type Metrics } from '../../src/metrics';
 import type { SeedCatalogue } from '../../src/db/seed/types';
 import type { OtpDelivery } from '../../src/services/otp-delivery';
 import { fixtureCatalogue } from './fixture-catalogue';
@@ -45,6 +46,7 @@ export interface TestServer {
   clock: TestClock;
   outbox: Outbox;
   database: DatabaseHandle;
+  metrics: Metrics;
   close(): Promise<void>;
 }
 
@@ -55,8 +57,11 @@ export interface TestOptions {
   mediaDir?: string;
   /** A second server process on the first one's database. */
   sharing?: TestServer;
-  /** Receives the server's info log, one JSON text per line. */
+  /** Another delivery than the outbox (whose `sent` then stays empty). */
+  otpDelivery?: OtpDelivery;
+  /** Receives every line the app logs, at trace level, one JSON text per line. */
   logLines?: string[];
+  lifecycle?: Lifecycle;
 }
 
 async function freshDatabase(
@@ -104,19 +109,25 @@ export async function startServer(kind: DatabaseName, options: TestOptions = {})
   };
   const clock = new TestClock();
   const outbox = new Outbox();
-  const database = openDatabase(config);
+  const metrics = createMetrics();
+  const database = openDatabase({
+    ...config,
+    onQuery: (seconds, ok) => metrics.dbQueryDuration.observe({ outcome: ok ? 'ok' : 'error' }, seconds),
+  });
   await prepareDatabase(database, clock.now(), options.catalogue ?? fixtureCatalogue);
   const app = await buildApp(config, {
     database,
     clock,
-    otpDelivery: outbox,
+    otpDelivery: options.otpDelivery ?? outbox,
+    metrics,
     clientDir: options.clientDir ?? path.join(place.dir, 'no-client'),
     mediaDir: options.mediaDir ?? path.join(place.dir, 'no-media'),
     logger: options.logLines
-      ? { level: 'info', stream: { write: (line: string) => void options.logLines!.push(line) } }
+      ? { level: 'trace', stream: { write: (line: string) => void options.logLines!.push(line) } }
       : process.env.TEST_LOG
         ? { level: 'error' }
         : false,
+    ...(options.lifecycle ? { lifecycle: options.lifecycle } : {}),
   });
   await app.ready();
   return {
@@ -125,6 +136,7 @@ export async function startServer(kind: DatabaseName, options: TestOptions = {})
     clock,
     outbox,
     database,
+    metrics,
     async close() {
       await app.close();
       await database.destroy();
