@@ -36,6 +36,8 @@ export interface ServerProcess {
   readOtp(phone: string): Promise<string>;
   log(): Promise<string>;
   isRunning(): boolean;
+  /** Sends the signal and resolves with how the process ended, however long it takes. */
+  terminate(signal?: NodeJS.Signals): Promise<{ code: number | null; signal: NodeJS.Signals | null }>;
   kill(): Promise<void>;
   restart(): Promise<void>;
   stop(): Promise<void>;
@@ -202,6 +204,15 @@ export async function spawnServer(options: SpawnOptions = {}): Promise<ServerPro
     readOtp: otpReader(otpFile),
     log: () => readFile(logFile, 'utf8').catch(() => ''),
     isRunning: () => child !== undefined && child.exitCode === null && child.signalCode === null,
+    terminate(signal = 'SIGTERM') {
+      const current = child!;
+      return new Promise((resolve) => {
+        if (current.exitCode !== null || current.signalCode !== null)
+          return resolve({ code: current.exitCode, signal: current.signalCode });
+        current.once('exit', (code, ended) => resolve({ code, signal: ended }));
+        current.kill(signal);
+      });
+    },
     kill: () => exit('SIGKILL'),
     async restart() {
       await exit('SIGKILL');
