@@ -7,7 +7,7 @@ try {
   const config = loadConfig();
   const database = openDatabase(config);
   try {
-    const applied = await migrate(database.db);
+    const applied = await migrate(database);
     console.log(applied.length === 0 ? 'The database is up to date.' : `Applied: ${applied.join(', ')}.`);
   } finally {
     await database.destroy();

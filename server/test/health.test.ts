@@ -126,3 +126,29 @@ describe('readiness with the database down', () => {
     }
   });
 });
+
+describe('request lines', () => {
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('with LOG_REQUESTS=%s, %i line per answered request', async (logRequests, lines) => {
+    const logLines: string[] = [];
+    const server = await startServer('sqlite', { logLines, config: { logRequests } });
+    try {
+      await server.app.inject({ method: 'GET', url: '/api/v1/storefront/categories' });
+      const completed = logLines.filter((line) => line.includes('"request completed"'));
+      expect(completed).toHaveLength(lines);
+      if (lines > 0) {
+        expect(JSON.parse(completed[0]!)).toMatchObject({
+          level: 30,
+          reqId: expect.any(String),
+          method: 'GET',
+          route: '/api/v1/storefront/categories',
+          status: 200,
+        });
+      }
+    } finally {
+      await server.close();
+    }
+  });
+});

@@ -56,7 +56,7 @@ describe.each(databases)('the search index on %s', (kind) => {
     expect(back.error).toBeUndefined();
     const tables = await db.introspection.getTables();
     expect(tables.map((table) => table.name)).not.toContain('search_terms');
-    await migrate(db);
+    await migrate(server.database);
     // Milk Bikis says milk only in its name, so "doodh" (milk) is not taken to mean it.
     expect(await found('doodh')).toEqual(['p-milk']);
     expect(await found('milk')).toEqual(['p-milk', 'p-bikis']);

@@ -178,11 +178,27 @@ export function migrator(db: Kysely<Database>): Migrator {
 }
 
 /**
- * Brings the schema up to date. Kysely takes a lock (a row lock on PostgreSQL, the write lock on
- * SQLite) around the whole run, so processes starting together apply each migration once.
+ * Brings the schema up to date, each migration once however many processes start together. On
+ * PostgreSQL Kysely holds a row lock for the run; on SQLite, where it takes none, the whole run is
+ * one IMMEDIATE transaction (SQLite's DDL is transactional), so a second process waits for the
+ * write lock and then finds the work done.
  */
-export async function migrate(db: Kysely<Database>): Promise<string[]> {
-  const { error, results } = await migrator(db).migrateToLatest();
+export async function migrate(handle: Pick<DatabaseHandle, 'db' | 'kind'>): Promise<string[]> {
+  const run = (db: Kysely<Database>) => migrator(db).migrateToLatest();
+  const { error, results } =
+    handle.kind === 'postgres'
+      ? await run(handle.db)
+      : await handle.db.connection().execute(async (conn) => {
+          await sql`begin immediate`.execute(conn);
+          try {
+            const outcome = await run(conn);
+            await sql.raw(outcome.error ? 'rollback' : 'commit').execute(conn);
+            return outcome;
+          } catch (failure) {
+            await sql`rollback`.execute(conn).catch(() => undefined);
+            throw failure;
+          }
+        });
   const failed = results?.find((result) => result.status === 'Error');
   if (error || failed) {
     const reason = error instanceof Error ? `: ${error.message}` : '';

@@ -13,7 +13,7 @@ export async function prepareDatabase(
   seed: SeedCatalogue = catalogue,
   options: { migrate?: boolean } = {},
 ): Promise<{ seeded: boolean }> {
-  if (options.migrate ?? true) await migrate(handle.db);
+  if (options.migrate ?? true) await migrate(handle);
   else {
     const pending = await pendingMigrations(handle.db);
     if (pending.length > 0) {

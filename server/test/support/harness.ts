@@ -64,7 +64,7 @@ export interface TestOptions {
   lifecycle?: Lifecycle;
 }
 
-async function freshDatabase(
+export async function freshDatabase(
   kind: DatabaseName,
 ): Promise<{ url: string | undefined; dir: string; drop(): Promise<void> }> {
   const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'vantolo-test-'));

@@ -1,0 +1,94 @@
+import { execFile, spawn } from 'node:child_process';
+import { promisify } from 'node:util';
+import { describe, expect, it } from 'vitest';
+import { loadConfig } from '../src/config';
+import { openDatabase, pendingMigrations } from '../src/db/database';
+import { databases, freshDatabase } from './support/harness';
+import { serverDir, spawnServer } from './support/server-process';
+
+const run = promisify(execFile);
+
+describe.each(databases)('migrations on %s', (kind) => {
+  const settings = (place: { url: string | undefined; dir: string }) => ({
+    DATA_DIR: place.dir,
+    DATABASE_URL: place.url ?? '',
+    METRICS_PORT: 'off',
+  });
+
+  it('are applied by "npm run migrate" without a server, once, after which a server need not migrate', async () => {
+    const place = await freshDatabase(kind);
+    try {
+      const env = { ...process.env, ...settings(place) };
+      const first = await run(process.execPath, ['--import', 'tsx', 'src/migrate.ts'], {
+        cwd: serverDir,
+        env,
+      });
+      expect(first.stdout.trim()).toBe(
+        'Applied: 0001-initial, 0002-search-index, 0003-search-ranked-postings, 0004-catalogue-indexes, 0005-cart-lines-index.',
+      );
+      const again = await run(process.execPath, ['--import', 'tsx', 'src/migrate.ts'], {
+        cwd: serverDir,
+        env,
+      });
+      expect(again.stdout.trim()).toBe('The database is up to date.');
+
+      const server = await spawnServer({
+        dataDir: place.dir,
+        env: { ...settings(place), MIGRATE_ON_START: 'false' },
+      });
+      await server.stop();
+    } finally {
+      await place.drop();
+    }
+  }, 120_000);
+
+  it('keep a server from starting on an old schema when it may not migrate', async () => {
+    const place = await freshDatabase(kind);
+    try {
+      const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+        cwd: serverDir,
+        env: { ...process.env, ...settings(place), PORT: '0', MIGRATE_ON_START: 'false' },
+      });
+      let output = '';
+      child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+      child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+      expect(await new Promise((resolve) => child.once('exit', resolve))).toBe(1);
+      expect(output.trim().split('\n')).toEqual([
+        expect.stringMatching(
+          /^Vantolo cannot start: (DATA_DIR|DATABASE_URL): the database lacks migrations 0001-initial, .*run "npm run migrate"/,
+        ),
+      ]);
+    } finally {
+      await place.drop();
+    }
+  }, 60_000);
+
+  it('run once when several processes start together on one database', async () => {
+    const place = await freshDatabase(kind);
+    try {
+      const env = { ...process.env, ...settings(place) };
+      const runs = await Promise.all(
+        Array.from({ length: 4 }, () =>
+          run(process.execPath, ['--import', 'tsx', 'src/migrate.ts'], { cwd: serverDir, env }),
+        ),
+      );
+      // Every migration ran in exactly one of them; the others found it done.
+      const applied = runs.flatMap(({ stdout }) => /^Applied: (.*)\.$/m.exec(stdout)?.[1]?.split(', ') ?? []);
+      expect(applied.sort()).toEqual([
+        '0001-initial',
+        '0002-search-index',
+        '0003-search-ranked-postings',
+        '0004-catalogue-indexes',
+        '0005-cart-lines-index',
+      ]);
+      const handle = openDatabase(loadConfig(settings(place)));
+      try {
+        expect(await pendingMigrations(handle.db)).toEqual([]);
+      } finally {
+        await handle.destroy();
+      }
+    } finally {
+      await place.drop();
+    }
+  }, 120_000);
+});
