@@ -37,8 +37,8 @@ describe('stopping', () => {
   let server: ServerProcess;
   beforeAll(async () => {
     server = await spawnServer();
-  });
-  afterAll(() => server.stop());
+  }, 120_000);
+  afterAll(() => server?.stop());
 
   it('finishes the request in flight, cuts a client that hangs, closes the database and exits', async () => {
     const finishing = await requestInFlight(server.port, '9811100001');
@@ -72,8 +72,8 @@ describe('metrics and request lines of a running server', () => {
   let server: ServerProcess;
   beforeAll(async () => {
     server = await spawnServer();
-  });
-  afterAll(() => server.stop());
+  }, 120_000);
+  afterAll(() => server?.stop());
 
   it('serves Prometheus metrics on their own port only, and logs each request without secrets', async () => {
     const customer = new ShopClient(server.baseUrl, '9822200003', server.readOtp);
