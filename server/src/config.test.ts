@@ -125,9 +125,9 @@ describe('loadConfig', () => {
       /^DATABASE_URL takes a PostgreSQL URL/,
     ],
     [
-      'a proxy setting that is no flag',
-      { TRUST_PROXY: '1' },
-      /^TRUST_PROXY takes "true" or "false", got "1"$/,
+      'a proxy trusted whatever it says',
+      { TRUST_PROXY: 'true' },
+      /^TRUST_PROXY takes false, a hop count from 1 to 10 or a comma-separated list .*, got "true"$/,
     ],
     [
       'console delivery in production',

@@ -20,7 +20,14 @@ describe('a backup of the SQLite database taken while the server writes', () => 
 
   it('restores into a fresh data folder with every order acknowledged before it began', async () => {
     work = await mkdtemp(path.join(tmpdir(), 'vantolo-backup-'));
-    const server = await spawnServer();
+    // Customers here order far more often than the shop's caps allow.
+    const server = await spawnServer({
+      env: {
+        MAX_OPEN_ORDERS: '1000',
+        ORDERS_PER_CUSTOMER_PER_HOUR: '1000000',
+        ORDERS_PER_ADDRESS_PER_HOUR: '1000000',
+      },
+    });
     started.push(server);
     const products = await stockedProducts(server.baseUrl, 6);
     const customers = await Promise.all(

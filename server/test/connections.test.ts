@@ -62,7 +62,7 @@ describe('TRUST_PROXY', () => {
     'stops the server at start for %j, naming the safe forms',
     (value) => {
       expect(() => loadConfig({ TRUST_PROXY: value })).toThrow(
-        /^TRUST_PROXY must be false, a hop count \(e\.g\. 1\) or a comma-separated list of proxy addresses or CIDR ranges/,
+        /^TRUST_PROXY takes false, a hop count from 1 to 10 or a comma-separated list of proxy addresses or CIDR ranges/,
       );
     },
   );

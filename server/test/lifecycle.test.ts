@@ -57,7 +57,7 @@ describe('stopping', () => {
       .split('\n')
       .filter((line) => line.startsWith('{'))
       .map((line) => (JSON.parse(line) as { msg: string }).msg)
-      .filter((msg) => msg !== 'request completed');
+      .filter((msg) => msg !== 'request completed' && !msg.startsWith('sign-in '));
     expect(steps.slice(-5)).toEqual([
       'shutting down (SIGTERM): no new connections, readiness answers 503',
       expect.stringMatching(/^requests still open after \d+ s: closing their connections$/),
@@ -124,7 +124,7 @@ describe('a bad setting', () => {
   it.each([
     ['LOG_LEVEL', { LOG_LEVEL: 'verbose' }],
     ['DATABASE_URL', { DATABASE_URL: 'mysql://shop@127.0.0.1/vantolo' }],
-    ['TRUST_PROXY', { TRUST_PROXY: '1' }],
+    ['TRUST_PROXY', { TRUST_PROXY: 'true' }],
     ['METRICS_PORT', { METRICS_PORT: 'yes' }],
   ])(
     '%s stops the server with one line naming it',

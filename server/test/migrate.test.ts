@@ -8,6 +8,18 @@ import { serverDir, spawnServer } from './support/server-process';
 
 const run = promisify(execFile);
 
+/** Every migration the code has, in order (read from a database that had none). */
+async function allMigrations(): Promise<string[]> {
+  const place = await freshDatabase('sqlite');
+  const handle = openDatabase(loadConfig({ DATA_DIR: place.dir }));
+  try {
+    return await pendingMigrations(handle.db);
+  } finally {
+    await handle.destroy();
+    await place.drop();
+  }
+}
+
 describe.each(databases)('migrations on %s', (kind) => {
   const settings = (place: { url: string | undefined; dir: string }) => ({
     DATA_DIR: place.dir,
@@ -23,9 +35,7 @@ describe.each(databases)('migrations on %s', (kind) => {
         cwd: serverDir,
         env,
       });
-      expect(first.stdout.trim()).toBe(
-        'Applied: 0001-initial, 0002-search-index, 0003-search-ranked-postings, 0004-catalogue-indexes, 0005-cart-lines-index.',
-      );
+      expect(first.stdout.trim()).toBe(`Applied: ${(await allMigrations()).join(', ')}.`);
       const again = await run(process.execPath, ['--import', 'tsx', 'src/migrate.ts'], {
         cwd: serverDir,
         env,
@@ -74,13 +84,7 @@ describe.each(databases)('migrations on %s', (kind) => {
       );
       // Every migration ran in exactly one of them; the others found it done.
       const applied = runs.flatMap(({ stdout }) => /^Applied: (.*)\.$/m.exec(stdout)?.[1]?.split(', ') ?? []);
-      expect(applied.sort()).toEqual([
-        '0001-initial',
-        '0002-search-index',
-        '0003-search-ranked-postings',
-        '0004-catalogue-indexes',
-        '0005-cart-lines-index',
-      ]);
+      expect(applied.sort()).toEqual(await allMigrations());
       const handle = openDatabase(loadConfig(settings(place)));
       try {
         expect(await pendingMigrations(handle.db)).toEqual([]);

@@ -171,7 +171,7 @@ describe('OTP by SMS', () => {
 
   it('logs no code, no key and no whole number', () => {
     expect(logLines.length).toBeGreaterThan(0);
-    expect(logLines.some((line) => line.includes('OTP delivery failed'))).toBe(true);
+    expect(logLines.some((line) => line.includes('"reason":"delivery rejected"'))).toBe(true);
     const codes = gateway.received.map((entry) => otpIn(entry.body.text));
     const phones = gateway.received.map((entry) => entry.body.to.slice(3));
     for (const line of logLines) {

@@ -15,6 +15,9 @@ export function backupSqlite(dataDir: string, target: string): { bytes: number }
   const resolved = path.resolve(target);
   const partial = `${resolved}.partial-${process.pid}`;
   fs.rmSync(partial, { force: true });
+  // Customers' data: readable by the server's user only, as the database itself is. VACUUM INTO
+  // writes into an empty file and keeps its mode.
+  fs.closeSync(fs.openSync(partial, 'wx', 0o600));
   const file = new SqliteDatabase(source, { readonly: true, fileMustExist: true });
   try {
     file.pragma('busy_timeout = 5000');
