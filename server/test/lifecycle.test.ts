@@ -5,7 +5,13 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { freePort, serverDir, spawnServer, type ServerProcess } from './support/server-process';
+import {
+  freePort,
+  serverDir,
+  spawnServer,
+  startThatFails,
+  type ServerProcess,
+} from './support/server-process';
 import { ShopClient } from './support/shop-client';
 
 const run = promisify(execFile);
@@ -131,21 +137,7 @@ describe('a bad setting', () => {
     async (name, env) => {
       const dataDir = await mkdtemp(path.join(tmpdir(), 'vantolo-bad-'));
       try {
-        const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-          cwd: serverDir,
-          env: {
-            ...process.env,
-            DATA_DIR: dataDir,
-            PORT: '0',
-            METRICS_PORT: 'off',
-            DATABASE_URL: '',
-            ...env,
-          },
-        });
-        let output = '';
-        child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-        child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-        const code = await new Promise((resolve) => child.once('exit', resolve));
+        const { code, output } = await startThatFails({ DATA_DIR: dataDir, ...env });
         expect(code).toBe(1);
         const lines = output.trim().split('\n');
         expect(lines).toHaveLength(1);

@@ -1,10 +1,10 @@
-import { execFile, spawn } from 'node:child_process';
+import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import { describe, expect, it } from 'vitest';
 import { loadConfig } from '../src/config';
 import { openDatabase, pendingMigrations } from '../src/db/database';
 import { databases, freshDatabase } from './support/harness';
-import { serverDir, spawnServer } from './support/server-process';
+import { serverDir, spawnServer, startThatFails } from './support/server-process';
 
 const run = promisify(execFile);
 
@@ -55,14 +55,8 @@ describe.each(databases)('migrations on %s', (kind) => {
   it('keep a server from starting on an old schema when it may not migrate', async () => {
     const place = await freshDatabase(kind);
     try {
-      const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-        cwd: serverDir,
-        env: { ...process.env, ...settings(place), PORT: '0', MIGRATE_ON_START: 'false' },
-      });
-      let output = '';
-      child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-      child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-      expect(await new Promise((resolve) => child.once('exit', resolve))).toBe(1);
+      const { code, output } = await startThatFails({ ...settings(place), MIGRATE_ON_START: 'false' });
+      expect(code).toBe(1);
       expect(output.trim().split('\n')).toEqual([
         expect.stringMatching(
           /^Vantolo cannot start: (DATA_DIR|DATABASE_URL): the database lacks migrations 0001-initial, .*run "npm run migrate"/,

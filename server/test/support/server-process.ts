@@ -250,3 +250,27 @@ export function sqliteSecrets(dataDir: string): string[] {
     file.close();
   }
 }
+
+/**
+ * Runs the server's entry point with these settings for a start that must fail: resolves with its
+ * exit code and all it printed. Should it start after all, it is killed (and the code is null).
+ */
+export async function startThatFails(
+  env: Record<string, string>,
+): Promise<{ code: number | null; output: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: serverDir,
+    env: { ...process.env, PORT: '0', METRICS_PORT: 'off', DATABASE_URL: '', ...env },
+  });
+  children.add(child);
+  let output = '';
+  const collect = (chunk: Buffer) => {
+    output += chunk.toString();
+    if (output.includes('Vantolo is running')) child.kill('SIGKILL');
+  };
+  child.stdout.on('data', collect);
+  child.stderr.on('data', collect);
+  const code = await new Promise<number | null>((resolve) => child.once('exit', resolve));
+  children.delete(child);
+  return { code, output };
+}
