@@ -25,7 +25,7 @@ export interface StartOptions {
   nodeArgs?: string[];
 }
 
-/** Starts the product as a user would (tsx on its entry point, production mode) on loopback. */
+/** Starts the product in production mode on loopback (from its TypeScript sources through tsx). */
 export function startServer(options: StartOptions = {}): Promise<RunningServer> {
   return spawnServer({
     ...options,
