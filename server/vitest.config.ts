@@ -4,8 +4,6 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
     // A safety net for a hung test, not a speed check: a loaded machine takes many times longer.
-    // Seeding the shipped catalogue (and its search index) into a fresh database takes a few
-    // seconds, more on a machine busy with other suites.
     testTimeout: 60_000,
     // Seeding the shipped catalogue (and its search index) into a fresh database takes a few
     // seconds, more on a machine busy with other suites.
