@@ -47,17 +47,22 @@ export function topPage(page: Page) {
 }
 
 /**
- * Taps the cart button in the top page's header. A click that had to retry (the page was still
- * settling) may have scrolled the page to bring its target into view, which folds the home
- * header and its cart button away; a customer would scroll back up first, and so does this.
+ * Taps a button in the top page's header. A click that had to retry (the page was still
+ * settling), or a tap further down before it, may have scrolled the page, which folds the home
+ * header and its buttons away; a customer would scroll back up first, and so does this.
  */
-export async function tapHeaderCart(page: Page, name: string | RegExp = /^Cart/): Promise<void> {
+export async function tapHeaderButton(page: Page, name: string | RegExp): Promise<void> {
   await page.evaluate(() => {
     document.querySelectorAll('[data-page-slot="top"] *').forEach((el) => {
       if (el.scrollTop > 0) el.scrollTop = 0;
     });
   });
   await topPage(page).getByRole('button', { name }).first().click();
+}
+
+/** Taps the header's cart button (see tapHeaderButton). */
+export function tapHeaderCart(page: Page, name: string | RegExp = /^Cart/): Promise<void> {
+  return tapHeaderButton(page, name);
 }
 
 /**

@@ -5,10 +5,11 @@ import {
   animationsSettled,
   appForFile,
   defaultPlaceQuery,
-  topPage,
-  tapHeaderCart,
-  uniquePhone,
   type ProductRow,
+  tapHeaderButton,
+  tapHeaderCart,
+  topPage,
+  uniquePhone,
 } from '../support';
 
 // Every page as a screen-reader, keyboard and large-text customer meets it (WCAG 2.2 AA).
@@ -96,7 +97,7 @@ async function customerWithHistory() {
 }
 
 async function openProfile(page: Page) {
-  await top(page).getByRole('button', { name: 'Profile', exact: true }).click();
+  await tapHeaderButton(page, /^Profile$/);
   await top(page).getByRole('heading', { name: 'Profile', exact: true }).waitFor();
 }
 
@@ -228,7 +229,7 @@ describe('axe finds no serious or critical problem', () => {
     }
 
     await back(page, /^Home$/);
-    await top(page).getByRole('button', { name: 'Notifications' }).click();
+    await tapHeaderButton(page, 'Notifications');
     await top(page).getByRole('heading', { name: 'Notification', exact: true }).waitFor();
     await expectNoSeriousViolations(page, 'the notifications');
     // The keyboard way to remove them: each card's Remove button.
@@ -691,7 +692,7 @@ describe('text at 200 %', () => {
     await back(page, 'Profile');
     await back(page, 'Flash Deals');
 
-    await top(page).getByRole('button', { name: 'Notifications' }).click();
+    await tapHeaderButton(page, 'Notifications');
     await top(page).getByRole('heading', { name: 'Notification', exact: true }).waitFor();
     await expectNothingClipped(page, 'the notifications');
   });

@@ -1,6 +1,6 @@
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { appForFile, topPage, tapHeaderCart, uniquePhone } from '../support';
+import { appForFile, tapHeaderButton, tapHeaderCart, topPage, uniquePhone } from '../support';
 
 const app = appForFile();
 
@@ -45,7 +45,7 @@ async function api<T>(path: string, token: string, body?: unknown): Promise<T> {
 const top = (page: Page) => topPage(page);
 
 async function openProfile(page: Page) {
-  await top(page).getByRole('button', { name: 'Profile', exact: true }).click();
+  await tapHeaderButton(page, /^Profile$/);
   await top(page).getByRole('heading', { name: 'Profile', exact: true }).waitFor();
 }
 
@@ -177,7 +177,7 @@ describe('notifications', () => {
   it('swipes all five away to "No Notifications Yet"', async () => {
     const { page } = await signedInCustomer();
     const cdp = await (page.context() as BrowserContext).newCDPSession(page);
-    await top(page).getByRole('button', { name: 'Notifications' }).click();
+    await tapHeaderButton(page, 'Notifications');
     await top(page).getByRole('heading', { name: 'Notification', exact: true }).waitFor();
     const cards = top(page).locator('li[data-notification]:not([data-leaving])');
     await expect(cards.count()).resolves.toBe(5);

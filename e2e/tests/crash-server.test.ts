@@ -2,7 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { spawnServer, type ServerProcess } from '../../server/test/support/server-process';
 import { ShopClient } from '../../server/test/support/shop-client';
-import { topPage, tapHeaderCart, uniquePhone } from '../support';
+import { tapHeaderButton, tapHeaderCart, topPage, uniquePhone } from '../support';
 import { launchBrowser, phoneContext } from '../support/browser';
 
 // The server process is killed (SIGKILL) while a customer is in the middle of something, stays
@@ -80,7 +80,7 @@ async function firstProduct() {
 describe('the server killed and started again', () => {
   it('on the address form: everything typed stays, before and during the outage, and saves after it', async () => {
     const { page, errors, client } = await customer();
-    await top(page).getByRole('button', { name: 'Profile', exact: true }).click();
+    await tapHeaderButton(page, /^Profile$/);
     await top(page).getByRole('button', { name: 'Saved Addresses' }).click();
     await top(page).getByRole('button', { name: 'Add new' }).click();
     const field = (label: string) => top(page).getByLabel(label, { exact: true });

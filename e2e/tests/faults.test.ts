@@ -3,10 +3,11 @@ import { describe, expect, it } from 'vitest';
 import {
   appForFile,
   defaultPlaceQuery,
-  topPage,
-  tapHeaderCart,
-  uniquePhone,
   type ProductRow,
+  tapHeaderButton,
+  tapHeaderCart,
+  topPage,
+  uniquePhone,
 } from '../support';
 
 // Every server call the client makes, answered in turn with a 500, malformed JSON, an empty body
@@ -188,8 +189,11 @@ describe.concurrent('every call, every fault', () => {
     for (const fault of FAULTS) {
       const phone = uniquePhone();
       await number.fill(phone);
-      await whileFaulty(page, [{ method: 'POST', path: '/auth/send-otp' }], fault, async () => {
+      // Two faults can share a text, so the previous one's snack may still show it: each step
+      // waits for its own faulty answer before looking.
+      await whileFaulty(page, [{ method: 'POST', path: '/auth/send-otp' }], fault, async (answered) => {
         await continueButton.click();
+        await answered();
         if (fault === 'the wrong JSON shape') {
           // A 200 is a sent OTP whatever its body says.
           await top(page).getByRole('textbox', { name: 'One-time password' }).waitFor();
@@ -211,8 +215,9 @@ describe.concurrent('every call, every fault', () => {
       await otpField.waitFor();
       const otp = await app.readOtp(phone);
       await otpField.fill(otp);
-      await whileFaulty(page, [{ method: 'POST', path: '/auth/verify-otp' }], fault, async () => {
+      await whileFaulty(page, [{ method: 'POST', path: '/auth/verify-otp' }], fault, async (answered) => {
         await top(page).getByRole('button', { name: 'Continue' }).click();
+        await answered();
         if (fault === 'the wrong JSON shape') {
           // A 200 without a token signs in without one, as the stored-login rules say.
           await homePage(page).waitFor({ timeout: 15_000 });
@@ -230,8 +235,9 @@ describe.concurrent('every call, every fault', () => {
       const popup = page.getByRole('dialog', { name: 'Enter Your Name' });
       const name = popup.getByRole('textbox', { name: 'Full name' });
       await name.fill('Ira Bose');
-      await whileFaulty(page, [{ method: 'POST', path: '/auth/register' }], fault, async () => {
+      await whileFaulty(page, [{ method: 'POST', path: '/auth/register' }], fault, async (answered) => {
         await popup.getByRole('button', { name: 'Continue' }).click();
+        await answered();
         await snack(page).getByText(errorText(fault)).first().waitFor();
       });
       await expect(name.inputValue()).resolves.toBe('Ira Bose');
@@ -243,7 +249,7 @@ describe.concurrent('every call, every fault', () => {
   }, 180_000);
 
   async function logOut(page: Page) {
-    await top(page).getByRole('button', { name: 'Profile', exact: true }).click();
+    await tapHeaderButton(page, /^Profile$/);
     await top(page).getByRole('button', { name: 'Logout' }).click();
     await loginPage(page).waitFor();
   }
@@ -435,18 +441,25 @@ describe.concurrent('every call, every fault', () => {
     const plus = stepper.getByRole('button', { name: `Increase ${product.name}` });
     const minus = stepper.getByRole('button', { name: `Decrease ${product.name}` });
     for (const fault of FAULTS) {
-      await whileFaulty(page, [{ method: 'POST', path: '/storefront/cart/items' }], fault, async () => {
-        await plus.click();
-        await until(() => plus.isEnabled());
-      });
+      await whileFaulty(
+        page,
+        [{ method: 'POST', path: '/storefront/cart/items' }],
+        fault,
+        async (answered) => {
+          await plus.click();
+          await answered();
+          await until(() => plus.isEnabled());
+        },
+      );
       // A refused plus is undone; an "accepted" one reloads the cart, which still says 2.
       await until(async () => /\b2\b/.test(await stepper.innerText()));
       await whileFaulty(
         page,
         [{ method: 'PATCH', path: /^\/storefront\/cart\/items\/.+/ }],
         fault,
-        async () => {
+        async (answered) => {
           await minus.click();
+          await answered();
           await until(() => minus.isEnabled());
         },
       );
@@ -522,7 +535,7 @@ describe.concurrent('every call, every fault', () => {
       await expect(field(kept[0]).inputValue()).resolves.toBe(kept[1]);
       await top(page).getByRole('button', { name: 'Cancel' }).click();
     };
-    await top(page).getByRole('button', { name: 'Profile', exact: true }).click();
+    await tapHeaderButton(page, /^Profile$/);
     for (const fault of FAULTS) {
       await whileFaulty(page, [{ method: 'GET', path: '/storefront/addresses' }], fault, async (answered) => {
         await openBook();
@@ -575,7 +588,7 @@ describe.concurrent('every call, every fault', () => {
 
   it('my orders: a failed list shows the orders it had ("No Orders Found" at first), and refresh works', async () => {
     const { page, errors } = await signedIn({ location: false });
-    await top(page).getByRole('button', { name: 'Profile', exact: true }).click();
+    await tapHeaderButton(page, /^Profile$/);
     const refresh = top(page).getByRole('button', { name: 'Refresh orders' });
     for (const fault of FAULTS) {
       await whileFaulty(page, [{ method: 'GET', path: '/storefront/orders' }], fault, async () => {
@@ -626,7 +639,7 @@ describe.concurrent('every call, every fault', () => {
 
   it('no answer: my orders gives up after 20 seconds, showing what it had, and refresh works', async () => {
     const { page, errors } = await signedIn({ location: false });
-    await top(page).getByRole('button', { name: 'Profile', exact: true }).click();
+    await tapHeaderButton(page, /^Profile$/);
     await whileFaulty(page, [{ method: 'GET', path: '/storefront/orders' }], 'hang', async () => {
       await top(page).getByRole('button', { name: 'My Order' }).click();
       await top(page).getByRole('heading', { name: 'My Orders' }).waitFor();

@@ -3,10 +3,11 @@ import { describe, expect, it } from 'vitest';
 import {
   appForFile,
   defaultPlaceQuery,
+  type ProductRow,
+  tapHeaderButton,
   tapHeaderCart,
   topPage,
   uniquePhone,
-  type ProductRow,
 } from '../support';
 
 // A whole purchase as a new customer makes it: every count, store, price and total the app
@@ -237,7 +238,7 @@ describe('the purchase path', () => {
 
     await top(page).getByRole('button', { name: 'Back to Home' }).click();
     await app.waitForHome(page);
-    await top(page).getByRole('button', { name: 'Profile', exact: true }).click();
+    await tapHeaderButton(page, /^Profile$/);
     await top(page).getByRole('button', { name: 'My Order' }).click();
     const card = top(page).getByRole('button', { name: new RegExp(order!.order_number) });
     // The phone's clock is set to India: both pages show that wall time.
@@ -435,7 +436,7 @@ describe('the purchase path', () => {
         // The connectivity probe answering again brings the page back.
         await page.unroute('**/api/v1/**', handler);
       } else {
-        await top(page).getByRole('button', { name: 'Profile', exact: true }).click();
+        await tapHeaderButton(page, /^Profile$/);
         await top(page).getByRole('heading', { name: 'Profile', exact: true }).waitFor();
         await page.unroute('**/api/v1/**', handler);
         await page.goBack();
@@ -453,7 +454,7 @@ describe('the purchase path', () => {
 
   it("the address form shows the server's reason for a refused save", async () => {
     const { page, errors } = await customer();
-    await top(page).getByRole('button', { name: 'Profile', exact: true }).click();
+    await tapHeaderButton(page, /^Profile$/);
     await top(page).getByRole('button', { name: 'Saved Addresses' }).click();
     await top(page).getByRole('heading', { name: 'Saved Addresses' }).waitFor();
     await top(page).getByRole('button', { name: 'Add new' }).click();

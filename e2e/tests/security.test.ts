@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { spawnServer, sqliteSecrets, type ServerProcess } from '../../server/test/support/server-process';
-import { topPage, tapHeaderCart, uniquePhone } from '../support';
+import { tapHeaderButton, tapHeaderCart, topPage, uniquePhone } from '../support';
 import { launchBrowser, phoneContext } from '../support/browser';
 
 // A whole customer session in the browser, with the server logging everything it logs
@@ -128,7 +128,7 @@ describe('a full customer session', () => {
     await top(page).getByRole('heading', { name: 'Order Placed Successfully 🎉' }).waitFor();
     await top(page).getByRole('button', { name: 'Back to Home' }).click();
 
-    await top(page).getByRole('button', { name: 'Profile', exact: true }).click();
+    await tapHeaderButton(page, /^Profile$/);
     await top(page).getByText(markupName).waitFor();
     await top(page).getByRole('button', { name: 'My Order' }).click();
     await top(page).getByRole('heading', { name: 'My Orders' }).waitFor();

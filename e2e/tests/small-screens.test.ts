@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { appForFile, defaultPlaceQuery, topPage, type ProductRow } from '../support';
+import { appForFile, defaultPlaceQuery, type ProductRow, tapHeaderButton, topPage } from '../support';
 
 // Every page as a customer sees it on the narrowest phones we serve and on a common wide one:
 // one bar, nothing cut off or covered, and the design's own sizes and colours.
@@ -48,7 +48,7 @@ describe.each([360, 412])('at %i px', (width) => {
   it('notifications: the remove control covers nothing, is reached by keyboard, and the empty page has one bar', async () => {
     const { page } = await app.customerAtDefaultPlace('Asha Meena');
     await page.setViewportSize(phone(width).viewport);
-    await top(page).getByRole('button', { name: 'Notifications' }).click();
+    await tapHeaderButton(page, 'Notifications');
     await top(page).getByRole('heading', { name: 'Notification', exact: true }).waitFor();
     await expect.poll(() => top(page).locator('li[data-notification]').count()).toBe(5);
     await top(page).locator('li[data-notification]').nth(2).hover();
@@ -151,7 +151,7 @@ describe.each([360, 412])('at %i px', (width) => {
     await shot(page, `${width}-search-none`);
     await top(page).getByRole('button', { name: 'Back' }).click();
 
-    await top(page).getByRole('button', { name: 'Profile', exact: true }).click();
+    await tapHeaderButton(page, /^Profile$/);
     await top(page).getByRole('button', { name: 'My Order' }).click();
     await top(page).getByRole('heading', { name: 'No Orders Found' }).waitFor();
     await expect(picture('No Orders Found').isVisible()).resolves.toBe(true);
