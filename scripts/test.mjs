@@ -16,6 +16,7 @@ const steps = [
   ['npm', ['run', 'typecheck']],
   ['npm', ['test', '-w', 'app']],
   ['npm', ['test', '-w', 'server']],
+  ['npm', ['test', '-w', 'testing']],
   ['npm', ['test', '-w', 'e2e']],
 ];
 

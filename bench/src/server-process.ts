@@ -2,7 +2,7 @@ import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { serverDir, spawnServer, type ServerProcess } from '../../server/test/support/server-process';
+import { serverDir, spawnServer, type ServerProcess } from '@vantolo/testing/server-process';
 
 export { serverDir };
 export const benchDir = fileURLToPath(new URL('..', import.meta.url));

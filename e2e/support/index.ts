@@ -16,7 +16,7 @@ import path from 'node:path';
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect } from 'vitest';
 import { launchBrowser, launchPersistent, phoneContext } from './browser';
-import { spawnServer, type ServerProcess } from '../../server/test/support/server-process';
+import { spawnServer, type ServerProcess } from '@vantolo/testing/server-process';
 
 export { chromiumPath, phoneContext } from './browser';
 

@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { spawnServer, type ServerProcess } from '../../server/test/support/server-process';
-import { ShopClient } from '../../server/test/support/shop-client';
+import { spawnServer, type ServerProcess } from '@vantolo/testing/server-process';
+import { ShopClient } from '@vantolo/testing/shop-client';
 import { tapHeaderButton, tapHeaderCart, topPage, uniquePhone } from '../support';
 import { launchBrowser, phoneContext } from '../support/browser';
 

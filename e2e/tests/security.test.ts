@@ -3,7 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { spawnServer, sqliteSecrets, type ServerProcess } from '../../server/test/support/server-process';
+import { spawnServer, sqliteSecrets, type ServerProcess } from '@vantolo/testing/server-process';
 import { tapHeaderButton, tapHeaderCart, topPage, uniquePhone } from '../support';
 import { launchBrowser, phoneContext } from '../support/browser';
 

@@ -13,7 +13,7 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 import SqliteDatabase from 'better-sqlite3';
 import pg from 'pg';
-import { spawnServer, type ServerProcess } from '../test/support/server-process';
+import { spawnServer, type ServerProcess } from '@vantolo/testing/server-process';
 import {
   CART_QUERY,
   NoAnswer,
@@ -24,7 +24,7 @@ import {
   type Answer,
   type Cart,
   type Order,
-} from '../test/support/shop-client';
+} from '@vantolo/testing/shop-client';
 
 const { values: args } = parseArgs({
   options: {

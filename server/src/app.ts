@@ -12,6 +12,7 @@ import { containsNul, NUL_MESSAGE, nulGuard } from './plugins/nul-guard';
 import { HttpError } from './http-error';
 import { createMetrics, type Metrics } from './metrics';
 import { mediaPlugin } from './plugins/media';
+import { openApiDocument, serveOpenApi } from './plugins/openapi';
 import { RequestLog } from './plugins/request-log';
 import { fixedHeaders, helmetHeaders } from './plugins/security-headers';
 import { addressRoutes } from './routes/address-routes';
@@ -203,6 +204,7 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
   });
   await app.register(compress, { threshold: 1024 });
   await app.register(errorsPlugin);
+  await openApiDocument(app);
 
   await app.register(
     async (api) => {
@@ -225,6 +227,7 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
           return reply.code(503).send({ status: 'database unavailable' });
         return { status: 'ready' };
       });
+      serveOpenApi(api, app);
       await api.register(authRoutes, { ctx });
       await api.register(catalogueRoutes, { ctx });
       await api.register(cartRoutes, { ctx });

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { databases } from './support/harness';
-import { spawnServer, type ServerProcess } from './support/server-process';
+import { spawnServer, type ServerProcess } from '@vantolo/testing/server-process';
 import {
   NoAnswer,
   orderFaults,
@@ -10,7 +10,7 @@ import {
   type Answer,
   type Cart,
   type Order,
-} from './support/shop-client';
+} from '@vantolo/testing/shop-client';
 
 // The server process is killed with SIGKILL in the middle of a stream of cart writes and orders
 // from several customers, then started again on the same data. Whatever it answered before

@@ -1,4 +1,8 @@
 import { isJsonObject, jsonText, type JsonObject, type JsonValue } from '../platform/json';
+import type { AddressJson, AddressListJson } from './api/contract';
+import { fieldOf, type FieldKey } from './models/json-fields';
+
+type AddressKey = FieldKey<AddressJson>;
 
 /** The display-ready form of one saved address, shared by the address book and the cart. */
 export interface AddressRecord {
@@ -16,22 +20,23 @@ export interface AddressRecord {
 }
 
 /** The first of `keys` that holds a value other than null. */
-function pick(source: JsonObject, ...keys: string[]): JsonValue | undefined {
+function pick(source: JsonObject, ...keys: AddressKey[]): JsonValue | undefined {
   for (const key of keys) {
-    const value = source[key];
+    const value = fieldOf<AddressJson>('address', source, key);
     if (value !== undefined && value !== null) return value;
   }
   return undefined;
 }
 
-function pickText(source: JsonObject, ...keys: string[]): string {
+function pickText(source: JsonObject, ...keys: AddressKey[]): string {
   const value = pick(source, ...keys);
   return value === undefined ? '' : jsonText(value);
 }
 
 function isDefaultFlag(source: JsonObject): boolean {
-  // Only a real boolean counts: 1 or "true" from a sloppy server is not a default.
-  return source.is_default === true || source.default === true;
+  // Only a real boolean counts: 1 or "true" from a sloppy server is not a default. "default" is
+  // an older name the API no longer sends.
+  return fieldOf<AddressJson>('address', source, 'is_default') === true || source.default === true;
 }
 
 export function addressRecordFromJson(source: JsonObject): AddressRecord {
@@ -56,7 +61,8 @@ export function addressRecordFromJson(source: JsonObject): AddressRecord {
 export function addressListFromJson(decoded: JsonValue): JsonObject[] {
   let list: JsonValue | undefined;
   if (Array.isArray(decoded)) list = decoded;
-  else if (isJsonObject(decoded) && Array.isArray(decoded.data)) list = decoded.data;
+  else if (isJsonObject(decoded) && Array.isArray(decoded.data))
+    list = fieldOf<AddressListJson>('address list', decoded, 'data');
   else if (isJsonObject(decoded) && Array.isArray(decoded.addresses)) list = decoded.addresses;
   if (!Array.isArray(list)) return [];
   return list.filter(isJsonObject);

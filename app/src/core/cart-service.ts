@@ -13,7 +13,9 @@ import {
 } from '../platform/json';
 import { platform } from '../platform/platform';
 import { AuthService } from './api/auth-service';
+import type { CartAnswerJson, CartJson, CartLineJson, CartProductJson } from './api/contract';
 import { ChangeNotifier } from './change-notifier';
+import { fieldOf, type FieldKey } from './models/json-fields';
 import { cartLocationQuery } from './cart-location';
 import { customerCallTimeoutMs } from './constants';
 
@@ -159,11 +161,11 @@ export class CartService extends ChangeNotifier {
       if (response.status !== 200) return false;
       const body = parseJson(response.body);
       if (!isJsonObject(body)) throw new TypeError('cart answer is not an object');
-      if (body.success !== true) return false;
-      const data = body.data;
+      if (fieldOf<CartAnswerJson>('cart answer', body, 'success') !== true) return false;
+      const data = fieldOf<CartAnswerJson>('cart answer', body, 'data');
       if (data === undefined || data === null) return false;
       if (!isJsonObject(data)) throw new TypeError('cart "data" is not an object');
-      const items = data.items;
+      const items = fieldOf<CartJson>('cart', data, 'items');
       if (items === undefined || items === null) return false;
       if (!Array.isArray(items)) throw new TypeError('cart "data"."items" is not a list');
       this.clear();
@@ -196,23 +198,26 @@ const textOrNull = (value: JsonValue | undefined): string | null =>
  */
 export function buildServerCartLine(line: JsonValue): ProductCardData {
   if (!isJsonObject(line)) throw new TypeError('cart line is not an object');
-  const productValue = line.product ?? {};
+  const lineField = (key: FieldKey<CartLineJson>) => fieldOf<CartLineJson>('cart line', line, key);
+  const productValue = lineField('product') ?? {};
   if (!isJsonObject(productValue)) throw new TypeError('cart line "product" is not an object');
   const product: JsonObject = productValue;
-  const productId = line.product_id ?? product.id ?? null;
-  const quantity = line.quantity ?? null;
+  const productField = (key: FieldKey<CartProductJson>) =>
+    fieldOf<CartProductJson>('cart product', product, key);
+  const productId = lineField('product_id') ?? productField('id') ?? null;
+  const quantity = lineField('quantity') ?? null;
   if (quantity !== null && !(isJsonInteger(quantity) && Number.isSafeInteger(jsonNumberValue(quantity))))
     throw new TypeError('cart line "quantity" is not an integer');
   return {
     id: textOrNull(productId),
-    cart_item_id: textOrNull(line.cart_item_id ?? line.id),
+    cart_item_id: textOrNull(lineField('cart_item_id') ?? lineField('id')),
     product_id: productId,
-    name: textOrNull(product.name) ?? 'Unknown Item',
-    weight: textOrNull(product.unit) ?? '',
-    price: wholeNumber(product.price, 'price'),
-    oldPrice: wholeNumber(product.mrp, 'mrp'),
+    name: textOrNull(productField('name')) ?? 'Unknown Item',
+    weight: textOrNull(productField('unit')) ?? '',
+    price: wholeNumber(productField('price'), 'price'),
+    oldPrice: wholeNumber(productField('mrp'), 'mrp'),
     quantity: quantity === null ? 1 : jsonNumberValue(quantity),
-    image: product.image,
+    image: productField('image'),
   };
 }
 

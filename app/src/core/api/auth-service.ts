@@ -2,6 +2,8 @@ import { debugLog } from '../../platform/debug';
 import { buildUrl, type HttpResponse } from '../../platform/http';
 import { isJsonObject, jsonText, parseJson, type JsonObject, type JsonValue } from '../../platform/json';
 import { platform } from '../../platform/platform';
+import { fieldOf, type FieldKey } from '../models/json-fields';
+import type { SignInDataJson, SignInJson, TokensJson, UserJson } from './contract';
 
 export type AuthHeaders = Record<string, string>;
 
@@ -42,13 +44,23 @@ function present(object: JsonObject | null | undefined, key: string): JsonValue 
   return value === null ? undefined : value;
 }
 
-function objectAt(object: JsonObject | null | undefined, key: string): JsonObject | null {
-  const value = object?.[key];
+/** A field the API names (and the contract test checks), null read as absent. */
+function answerField<T>(record: string, object: JsonObject | null, key: FieldKey<T>): JsonValue | undefined {
+  if (!object) return undefined;
+  const value = fieldOf<T>(record, object, key);
+  return value === null ? undefined : value;
+}
+
+function answerObject<T>(record: string, object: JsonObject | null, key: FieldKey<T>): JsonObject | null {
+  const value = answerField<T>(record, object, key);
   return isJsonObject(value) ? value : null;
 }
 
-function textOr(object: JsonObject, key: string, fallback: string): string {
-  const value = present(object, key);
+const signInData = (body: JsonValue) =>
+  answerObject<SignInJson>('sign-in answer', isJsonObject(body) ? body : null, 'data');
+
+function textOr(user: JsonObject, key: FieldKey<UserJson>, fallback: string): string {
+  const value = answerField<UserJson>('user', user, key);
   return value === undefined ? fallback : jsonText(value);
 }
 
@@ -68,13 +80,17 @@ function usable(token: string | undefined): token is string {
 // verify-otp answers differ in where they put the token; take the first one given.
 function findVerifyToken(body: JsonValue): string | undefined {
   const top = isJsonObject(body) ? body : null;
-  const data = objectAt(top, 'data');
+  const data = signInData(body);
   const found =
     present(top, 'token') ??
     present(top, 'access_token') ??
     present(data, 'token') ??
     present(data, 'access_token') ??
-    present(objectAt(data, 'tokens'), 'access_token');
+    answerField<TokensJson>(
+      'tokens',
+      answerObject<SignInDataJson>('sign-in data', data, 'tokens'),
+      'access_token',
+    );
   return found === undefined ? undefined : jsonText(found);
 }
 
@@ -130,8 +146,8 @@ export class AuthService {
       debugLog('[OTP VERIFICATION ERROR] Token is null or empty, not saving!');
     }
 
-    const data = isJsonObject(body) ? objectAt(body, 'data') : null;
-    const user = objectAt(data, 'user');
+    const data = signInData(body);
+    const user = answerObject<SignInDataJson>('sign-in data', data, 'user');
     if (!user) {
       await preferences.setString('customer_phone', phoneNumber);
     } else {
@@ -143,7 +159,7 @@ export class AuthService {
       debugLog(`SAVED ROLE: ${textOr(user, 'role', '')}`);
     }
 
-    const flag = present(data, 'requires_registration') ?? false;
+    const flag = answerField<SignInDataJson>('sign-in data', data, 'requires_registration') ?? false;
     if (typeof flag !== 'boolean') throw new TypeError('Unexpected requires_registration in the response');
     await preferences.setBool('requires_registration', flag);
     debugLog(`REQUIRES REGISTRATION: ${flag}`);
@@ -169,8 +185,12 @@ export class AuthService {
     const { preferences, credentials } = platform();
     await preferences.setBool('is_logged_in', true);
 
-    const data = isJsonObject(body) ? objectAt(body, 'data') : null;
-    const raw = present(objectAt(data, 'tokens'), 'access_token');
+    const data = signInData(body);
+    const raw = answerField<TokensJson>(
+      'tokens',
+      answerObject<SignInDataJson>('sign-in data', data, 'tokens'),
+      'access_token',
+    );
     if (raw !== undefined && typeof raw !== 'string')
       throw new TypeError('Unexpected access_token in the response');
     if (usable(raw)) {
@@ -181,7 +201,7 @@ export class AuthService {
       debugLog('[REGISTER ERROR] Token is null or empty, not saving!');
     }
 
-    const user = objectAt(data, 'user');
+    const user = answerObject<SignInDataJson>('sign-in data', data, 'user');
     if (!user) {
       await preferences.setString('user_name', fullName);
       await preferences.setString('customer_phone', phoneNumber);

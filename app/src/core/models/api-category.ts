@@ -1,4 +1,5 @@
 import type { JsonValue } from '../../platform/json';
+import type { CategoryJson, SubcategoryJson } from '../api/contract';
 import { FieldReader } from './json-fields';
 
 export class ApiSubcategory {
@@ -7,7 +8,7 @@ export class ApiSubcategory {
   readonly slug: string;
   readonly displayOrder: number;
 
-  private constructor(f: FieldReader) {
+  private constructor(f: FieldReader<SubcategoryJson>) {
     this.id = f.requiredText('id');
     this.name = f.requiredText('name');
     this.slug = f.requiredText('slug');
@@ -16,7 +17,7 @@ export class ApiSubcategory {
   }
 
   static fromJson(json: JsonValue): ApiSubcategory {
-    return new ApiSubcategory(FieldReader.of('subcategory', json));
+    return new ApiSubcategory(FieldReader.of<SubcategoryJson>('subcategory', json));
   }
 }
 
@@ -29,7 +30,7 @@ export class ApiCategory {
   readonly isActive: boolean;
   readonly subcategories: readonly ApiSubcategory[];
 
-  private constructor(f: FieldReader) {
+  private constructor(f: FieldReader<CategoryJson>) {
     this.id = f.requiredText('id');
     this.name = f.requiredText('name');
     this.slug = f.requiredText('slug');
@@ -41,6 +42,6 @@ export class ApiCategory {
   }
 
   static fromJson(json: JsonValue): ApiCategory {
-    return new ApiCategory(FieldReader.of('category', json));
+    return new ApiCategory(FieldReader.of<CategoryJson>('category', json));
   }
 }

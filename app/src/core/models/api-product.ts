@@ -1,4 +1,5 @@
 import { jsonText, type JsonValue } from '../../platform/json';
+import type { NearbyStoreJson, ProductJson, ProductListJson, StoreSummaryJson } from '../api/contract';
 import { FieldReader } from './json-fields';
 
 export { ApiFormatError, toDouble } from './json-fields';
@@ -12,7 +13,7 @@ export class ApiStoreSummary {
   readonly distanceKm: number;
   readonly deliveryTimeMins: number;
 
-  private constructor(f: FieldReader) {
+  private constructor(f: FieldReader<StoreSummaryJson>) {
     this.id = f.requiredText('id');
     this.name = f.text('name', '');
     this.area = f.text('area', '');
@@ -23,7 +24,7 @@ export class ApiStoreSummary {
   }
 
   static fromJson(json: JsonValue): ApiStoreSummary {
-    return new ApiStoreSummary(FieldReader.of('store', json));
+    return new ApiStoreSummary(FieldReader.of<StoreSummaryJson>('store', json));
   }
 }
 
@@ -51,7 +52,7 @@ export class ApiProduct {
   readonly discountPct: number;
   readonly store: ApiStoreSummary | null;
 
-  private constructor(f: FieldReader) {
+  private constructor(f: FieldReader<ProductJson>) {
     this.id = f.requiredText('id');
     this.name = f.text('name', '');
     this.brand = f.text('brand', '');
@@ -76,7 +77,7 @@ export class ApiProduct {
   }
 
   static fromJson(json: JsonValue): ApiProduct {
-    return new ApiProduct(FieldReader.of('product', json));
+    return new ApiProduct(FieldReader.of<ProductJson>('product', json));
   }
 }
 
@@ -93,7 +94,7 @@ export class ApiNearbyStore {
   readonly closesAt: string | null;
   readonly isActive: boolean;
 
-  private constructor(f: FieldReader) {
+  private constructor(f: FieldReader<NearbyStoreJson>) {
     this.id = f.requiredText('id');
     this.name = f.text('name', '');
     this.address = f.text('address', '');
@@ -108,7 +109,7 @@ export class ApiNearbyStore {
   }
 
   static fromJson(json: JsonValue): ApiNearbyStore {
-    return new ApiNearbyStore(FieldReader.of('nearby store', json));
+    return new ApiNearbyStore(FieldReader.of<NearbyStoreJson>('nearby store', json));
   }
 }
 
@@ -119,7 +120,7 @@ export class ProductListResult {
   readonly total: number;
   readonly message: string | null;
 
-  private constructor(f: FieldReader) {
+  private constructor(f: FieldReader<ProductListJson>) {
     this.store = f.optionalObject('store', (json) => ApiStoreSummary.fromJson(json));
     this.products = f.list('products', (json) => ApiProduct.fromJson(json));
     this.total = f.integer('total', 0);
@@ -128,6 +129,6 @@ export class ProductListResult {
   }
 
   static fromJson(json: JsonValue): ProductListResult {
-    return new ProductListResult(FieldReader.of('product list', json));
+    return new ProductListResult(FieldReader.of<ProductListJson>('product list', json));
   }
 }

@@ -26,6 +26,26 @@ function describe(value: JsonValue | undefined): string {
   return Array.isArray(value) ? 'a list' : 'an object';
 }
 
+/** A key of the answer type a reader reads; the types come from the server's API document. */
+export type FieldKey<T> = Extract<keyof T, string>;
+
+type MissingFieldListener = (record: string, key: string) => void;
+let missingField: MissingFieldListener | null = null;
+
+/**
+ * Hears of every field a reader asks for that an answer does not carry at all (null counts as
+ * carried). The readers fall back quietly; the API contract test listens, so a renamed field fails it.
+ */
+export function listenForMissingFields(listener: MissingFieldListener | null): void {
+  missingField = listener;
+}
+
+/** `json[key]`, telling the listener when the key is not there. */
+export function fieldOf<T>(record: string, json: JsonObject, key: FieldKey<T>): JsonValue | undefined {
+  if (missingField && !Object.hasOwn(json, key)) missingField(record, key);
+  return json[key];
+}
+
 const absent = (value: JsonValue | undefined): value is null | undefined =>
   value === undefined || value === null;
 
@@ -42,37 +62,41 @@ export function toDouble(value: JsonValue | undefined): number {
 }
 
 /** Reads the fields of one JSON object under the type rules of the catalogue records. */
-export class FieldReader {
+export class FieldReader<T> {
   constructor(
     private readonly record: string,
     private readonly json: JsonObject,
   ) {}
 
-  static of(record: string, value: JsonValue | undefined): FieldReader {
+  static of<T>(record: string, value: JsonValue | undefined): FieldReader<T> {
     if (!isJsonObject(value))
       throw new ApiFormatError(`${record}: expected an object, got ${describe(value)}`);
-    return new FieldReader(record, value);
+    return new FieldReader<T>(record, value);
   }
 
-  requiredText(key: string): string {
-    const value = this.json[key];
+  private field(key: FieldKey<T>): JsonValue | undefined {
+    return fieldOf<T>(this.record, this.json, key);
+  }
+
+  requiredText(key: FieldKey<T>): string {
+    const value = this.field(key);
     if (typeof value !== 'string') fail(this.record, key, 'a text', value);
     return value;
   }
 
-  text(key: string, fallback: string): string {
+  text(key: FieldKey<T>, fallback: string): string {
     return this.optionalText(key) ?? fallback;
   }
 
-  optionalText(key: string): string | null {
-    const value = this.json[key];
+  optionalText(key: FieldKey<T>): string | null {
+    const value = this.field(key);
     if (absent(value)) return null;
     if (typeof value !== 'string') fail(this.record, key, 'a text', value);
     return value;
   }
 
-  integer(key: string, fallback: number): number {
-    const value = this.json[key];
+  integer(key: FieldKey<T>, fallback: number): number {
+    const value = this.field(key);
     if (absent(value)) return fallback;
     // Beyond 2^53 a JSON integer no longer reads back as itself (a 400-digit one reads as Infinity).
     if (!isJsonInteger(value) || !Number.isSafeInteger(jsonNumberValue(value)))
@@ -80,32 +104,32 @@ export class FieldReader {
     return jsonNumberValue(value);
   }
 
-  real(key: string): number {
-    return toDouble(this.json[key]);
+  real(key: FieldKey<T>): number {
+    return toDouble(this.field(key));
   }
 
-  bool(key: string, fallback: boolean): boolean {
+  bool(key: FieldKey<T>, fallback: boolean): boolean {
     return this.optionalBool(key) ?? fallback;
   }
 
-  optionalBool(key: string): boolean | null {
-    const value = this.json[key];
+  optionalBool(key: FieldKey<T>): boolean | null {
+    const value = this.field(key);
     if (absent(value)) return null;
     if (typeof value !== 'boolean') fail(this.record, key, 'a boolean', value);
     return value;
   }
 
   /** A list whose elements are handed to `read` one by one; absent or null gives an empty list. */
-  list<T>(key: string, read: (element: JsonValue) => T): readonly T[] {
-    const value = this.json[key];
+  list<E>(key: FieldKey<T>, read: (element: JsonValue) => E): readonly E[] {
+    const value = this.field(key);
     if (absent(value)) return Object.freeze([]);
     if (!Array.isArray(value)) fail(this.record, key, 'a list', value);
     return Object.freeze(value.map(read));
   }
 
   /** A nested record; absent or null gives null, anything but an object fails. */
-  optionalObject<T>(key: string, read: (json: JsonObject) => T): T | null {
-    const value = this.json[key];
+  optionalObject<R>(key: FieldKey<T>, read: (json: JsonObject) => R): R | null {
+    const value = this.field(key);
     if (absent(value)) return null;
     if (!isJsonObject(value)) fail(this.record, key, 'an object', value);
     return read(value);

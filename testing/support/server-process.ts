@@ -19,7 +19,7 @@ import { fileURLToPath } from 'node:url';
 import SqliteDatabase from 'better-sqlite3';
 import pg from 'pg';
 
-export const serverDir = fileURLToPath(new URL('../..', import.meta.url));
+export const serverDir = fileURLToPath(new URL('../../server/', import.meta.url));
 
 export interface ServerProcess {
   /** e.g. http://127.0.0.1:40123 */

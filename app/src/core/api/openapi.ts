@@ -1,0 +1,1611 @@
+// Generated from the server's OpenAPI document by `npm run api-types`; do not edit by hand.
+
+export interface paths {
+  '/api/v1/health': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    get: {
+      parameters: {
+        query?: never;
+        header?: never;
+        path?: never;
+        cookie?: never;
+      };
+      requestBody?: never;
+      responses: {
+        /** @description Default Response */
+        200: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content?: never;
+        };
+      };
+    };
+    put?: never;
+    post?: never;
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/v1/auth/send-otp': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    get?: never;
+    put?: never;
+    post: {
+      parameters: {
+        query?: never;
+        header?: never;
+        path?: never;
+        cookie?: never;
+      };
+      requestBody: {
+        content: {
+          'application/json': {
+            phone_number: string;
+          };
+        };
+      };
+      responses: {
+        /** @description Default Response */
+        200: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              success: boolean;
+              message: string;
+            };
+          };
+        };
+        /** @description Default Response */
+        '4XX': {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+            };
+          };
+        };
+      };
+    };
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/v1/auth/verify-otp': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    get?: never;
+    put?: never;
+    post: {
+      parameters: {
+        query?: never;
+        header?: never;
+        path?: never;
+        cookie?: never;
+      };
+      requestBody: {
+        content: {
+          'application/json': {
+            phone_number: string;
+            otp: string;
+          };
+        };
+      };
+      responses: {
+        /** @description Default Response */
+        200: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              success: boolean;
+              message: string;
+              data: {
+                tokens: {
+                  access_token: string;
+                  token_type: string;
+                  expires_in: number;
+                };
+                user: {
+                  id: string;
+                  customer_id: string;
+                  full_name: string | null;
+                  phone_number: string;
+                  email: string | null;
+                  role: string;
+                };
+                requires_registration: boolean;
+              };
+            };
+          };
+        };
+        /** @description Default Response */
+        '4XX': {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+            };
+          };
+        };
+      };
+    };
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/v1/auth/register': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    get?: never;
+    put?: never;
+    post: {
+      parameters: {
+        query?: never;
+        header?: never;
+        path?: never;
+        cookie?: never;
+      };
+      requestBody: {
+        content: {
+          'application/json': {
+            phone_number: string;
+            full_name: string;
+          };
+        };
+      };
+      responses: {
+        /** @description Default Response */
+        200: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              success: boolean;
+              message: string;
+              data: {
+                tokens: {
+                  access_token: string;
+                  token_type: string;
+                  expires_in: number;
+                };
+                user: {
+                  id: string;
+                  customer_id: string;
+                  full_name: string | null;
+                  phone_number: string;
+                  email: string | null;
+                  role: string;
+                };
+                requires_registration: boolean;
+              };
+            };
+          };
+        };
+        /** @description Default Response */
+        '4XX': {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+            };
+          };
+        };
+      };
+    };
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/v1/auth/logout': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    get?: never;
+    put?: never;
+    post: {
+      parameters: {
+        query?: never;
+        header?: never;
+        path?: never;
+        cookie?: never;
+      };
+      requestBody?: never;
+      responses: {
+        /** @description Default Response */
+        200: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              success: boolean;
+              message: string;
+            };
+          };
+        };
+      };
+    };
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/v1/auth/logout-all': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    get?: never;
+    put?: never;
+    post: {
+      parameters: {
+        query?: never;
+        header?: never;
+        path?: never;
+        cookie?: never;
+      };
+      requestBody?: never;
+      responses: {
+        /** @description Default Response */
+        200: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              success: boolean;
+              message: string;
+            };
+          };
+        };
+        /** @description Default Response */
+        '4XX': {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+            };
+          };
+        };
+      };
+    };
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/v1/storefront/stores/nearby': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    get: {
+      parameters: {
+        query: {
+          lat: number;
+          lng: number;
+        };
+        header?: never;
+        path?: never;
+        cookie?: never;
+      };
+      requestBody?: never;
+      responses: {
+        /** @description Default Response */
+        200: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              id: string;
+              name: string;
+              address: string;
+              area: string;
+              city: string;
+              pincode: string;
+              lat: number;
+              lng: number;
+              distance_km: number;
+              opens_at: string;
+              closes_at: string;
+              delivery_time_mins: number;
+              service_radius_km: number;
+              is_active: boolean;
+            }[];
+          };
+        };
+        /** @description Default Response */
+        '4XX': {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+            };
+          };
+        };
+      };
+    };
+    put?: never;
+    post?: never;
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/v1/storefront/categories': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    get: {
+      parameters: {
+        query?: never;
+        header?: never;
+        path?: never;
+        cookie?: never;
+      };
+      requestBody?: never;
+      responses: {
+        /** @description Default Response */
+        200: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              id: string;
+              name: string;
+              slug: string;
+              icon_url: string;
+              display_order: number;
+              is_active: boolean;
+              subcategories: {
+                id: string;
+                name: string;
+                slug: string;
+                display_order: number;
+              }[];
+            }[];
+          };
+        };
+      };
+    };
+    put?: never;
+    post?: never;
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/v1/storefront/products': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    get: {
+      parameters: {
+        query: {
+          lat: number;
+          lng: number;
+          page: number;
+          page_size: number;
+          category_id?: string;
+        };
+        header?: never;
+        path?: never;
+        cookie?: never;
+      };
+      requestBody?: never;
+      responses: {
+        /** @description Default Response */
+        200: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              store: {
+                id: string;
+                name: string;
+                area: string;
+                pincode: string;
+                distance_km: number;
+                delivery_time_mins: number;
+              } | null;
+              products: {
+                id: string;
+                name: string;
+                brand: string;
+                description: string;
+                unit: string;
+                weight_grams: number;
+                mrp: number;
+                selling_price: number;
+                discount_pct: number;
+                image_url: string;
+                is_veg: boolean;
+                tags: string[];
+                stock_quantity: number;
+                is_available: boolean;
+                delivery_time_mins: number;
+                rating: number;
+                rating_count: number;
+                category_id: string;
+                subcategory_id: string | null;
+                store: {
+                  id: string;
+                  name: string;
+                  area: string;
+                  pincode: string;
+                  distance_km: number;
+                  delivery_time_mins: number;
+                } | null;
+              }[];
+              total: number;
+              page: number;
+              page_size: number;
+              message: string | null;
+            };
+          };
+        };
+        /** @description Default Response */
+        '4XX': {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+            };
+          };
+        };
+      };
+    };
+    put?: never;
+    post?: never;
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/v1/storefront/products/search': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    get: {
+      parameters: {
+        query: {
+          lat: number;
+          lng: number;
+          page: number;
+          page_size: number;
+          q: string;
+        };
+        header?: never;
+        path?: never;
+        cookie?: never;
+      };
+      requestBody?: never;
+      responses: {
+        /** @description Default Response */
+        200: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              store: {
+                id: string;
+                name: string;
+                area: string;
+                pincode: string;
+                distance_km: number;
+                delivery_time_mins: number;
+              } | null;
+              products: {
+                id: string;
+                name: string;
+                brand: string;
+                description: string;
+                unit: string;
+                weight_grams: number;
+                mrp: number;
+                selling_price: number;
+                discount_pct: number;
+                image_url: string;
+                is_veg: boolean;
+                tags: string[];
+                stock_quantity: number;
+                is_available: boolean;
+                delivery_time_mins: number;
+                rating: number;
+                rating_count: number;
+                category_id: string;
+                subcategory_id: string | null;
+                store: {
+                  id: string;
+                  name: string;
+                  area: string;
+                  pincode: string;
+                  distance_km: number;
+                  delivery_time_mins: number;
+                } | null;
+              }[];
+              total: number;
+              page: number;
+              page_size: number;
+              message: string | null;
+            };
+          };
+        };
+        /** @description Default Response */
+        '4XX': {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+            };
+          };
+        };
+      };
+    };
+    put?: never;
+    post?: never;
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/v1/storefront/products/{id}': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    get: {
+      parameters: {
+        query?: {
+          lat?: number;
+          lng?: number;
+        };
+        header?: never;
+        path: {
+          id: string;
+        };
+        cookie?: never;
+      };
+      requestBody?: never;
+      responses: {
+        /** @description Default Response */
+        200: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              id: string;
+              name: string;
+              brand: string;
+              description: string;
+              unit: string;
+              weight_grams: number;
+              mrp: number;
+              selling_price: number;
+              discount_pct: number;
+              image_url: string;
+              is_veg: boolean;
+              tags: string[];
+              stock_quantity: number;
+              is_available: boolean;
+              delivery_time_mins: number;
+              rating: number;
+              rating_count: number;
+              category_id: string;
+              subcategory_id: string | null;
+              store: {
+                id: string;
+                name: string;
+                area: string;
+                pincode: string;
+                distance_km: number;
+                delivery_time_mins: number;
+              } | null;
+            };
+          };
+        };
+        /** @description Default Response */
+        '4XX': {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+            };
+          };
+        };
+      };
+    };
+    put?: never;
+    post?: never;
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/v1/storefront/cart': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    get: {
+      parameters: {
+        query?: {
+          lat?: number;
+          lng?: number;
+        };
+        header?: never;
+        path?: never;
+        cookie?: never;
+      };
+      requestBody?: never;
+      responses: {
+        /** @description Default Response */
+        200: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              success: boolean;
+              data: {
+                items: {
+                  id: string;
+                  cart_item_id: string;
+                  product_id: string;
+                  quantity: number;
+                  line_total: number;
+                  is_available: boolean;
+                  stock_quantity: number;
+                  product: {
+                    id: string;
+                    name: string;
+                    brand: string;
+                    price: number;
+                    mrp: number;
+                    unit: string;
+                    image: string;
+                    image_url: string;
+                  };
+                }[];
+                store: {
+                  id: string;
+                  name: string;
+                  area: string;
+                  pincode: string;
+                  distance_km: number;
+                  delivery_time_mins: number;
+                } | null;
+                delivery_time?: string;
+                delivery_time_mins?: number;
+                item_count: number;
+                line_count: number;
+                subtotal: number;
+                mrp_total: number;
+                delivery_fee: number;
+                handling_fee: number;
+                total: number;
+              };
+            };
+          };
+        };
+        /** @description Default Response */
+        '4XX': {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+            };
+          };
+        };
+      };
+    };
+    put?: never;
+    post?: never;
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/v1/storefront/cart/items': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    get?: never;
+    put?: never;
+    post: {
+      parameters: {
+        query?: {
+          lat?: number;
+          lng?: number;
+        };
+        header?: never;
+        path?: never;
+        cookie?: never;
+      };
+      requestBody: {
+        content: {
+          'application/json': {
+            product_id: string;
+            quantity: number;
+          };
+        };
+      };
+      responses: {
+        /** @description Default Response */
+        200: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              success: boolean;
+              data: {
+                items: {
+                  id: string;
+                  cart_item_id: string;
+                  product_id: string;
+                  quantity: number;
+                  line_total: number;
+                  is_available: boolean;
+                  stock_quantity: number;
+                  product: {
+                    id: string;
+                    name: string;
+                    brand: string;
+                    price: number;
+                    mrp: number;
+                    unit: string;
+                    image: string;
+                    image_url: string;
+                  };
+                }[];
+                store: {
+                  id: string;
+                  name: string;
+                  area: string;
+                  pincode: string;
+                  distance_km: number;
+                  delivery_time_mins: number;
+                } | null;
+                delivery_time?: string;
+                delivery_time_mins?: number;
+                item_count: number;
+                line_count: number;
+                subtotal: number;
+                mrp_total: number;
+                delivery_fee: number;
+                handling_fee: number;
+                total: number;
+              };
+            };
+          };
+        };
+        /** @description Default Response */
+        '4XX': {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+            };
+          };
+        };
+      };
+    };
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/v1/storefront/cart/items/{productId}': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    get?: never;
+    put?: never;
+    post?: never;
+    delete: {
+      parameters: {
+        query?: {
+          lat?: number;
+          lng?: number;
+        };
+        header?: never;
+        path: {
+          productId: string;
+        };
+        cookie?: never;
+      };
+      requestBody?: never;
+      responses: {
+        /** @description Default Response */
+        200: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              success: boolean;
+              data: {
+                items: {
+                  id: string;
+                  cart_item_id: string;
+                  product_id: string;
+                  quantity: number;
+                  line_total: number;
+                  is_available: boolean;
+                  stock_quantity: number;
+                  product: {
+                    id: string;
+                    name: string;
+                    brand: string;
+                    price: number;
+                    mrp: number;
+                    unit: string;
+                    image: string;
+                    image_url: string;
+                  };
+                }[];
+                store: {
+                  id: string;
+                  name: string;
+                  area: string;
+                  pincode: string;
+                  distance_km: number;
+                  delivery_time_mins: number;
+                } | null;
+                delivery_time?: string;
+                delivery_time_mins?: number;
+                item_count: number;
+                line_count: number;
+                subtotal: number;
+                mrp_total: number;
+                delivery_fee: number;
+                handling_fee: number;
+                total: number;
+              };
+            };
+          };
+        };
+        /** @description Default Response */
+        '4XX': {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+            };
+          };
+        };
+      };
+    };
+    options?: never;
+    head?: never;
+    patch: {
+      parameters: {
+        query?: {
+          lat?: number;
+          lng?: number;
+        };
+        header?: never;
+        path: {
+          productId: string;
+        };
+        cookie?: never;
+      };
+      requestBody: {
+        content: {
+          'application/json': {
+            quantity: number;
+          };
+        };
+      };
+      responses: {
+        /** @description Default Response */
+        200: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              success: boolean;
+              data: {
+                items: {
+                  id: string;
+                  cart_item_id: string;
+                  product_id: string;
+                  quantity: number;
+                  line_total: number;
+                  is_available: boolean;
+                  stock_quantity: number;
+                  product: {
+                    id: string;
+                    name: string;
+                    brand: string;
+                    price: number;
+                    mrp: number;
+                    unit: string;
+                    image: string;
+                    image_url: string;
+                  };
+                }[];
+                store: {
+                  id: string;
+                  name: string;
+                  area: string;
+                  pincode: string;
+                  distance_km: number;
+                  delivery_time_mins: number;
+                } | null;
+                delivery_time?: string;
+                delivery_time_mins?: number;
+                item_count: number;
+                line_count: number;
+                subtotal: number;
+                mrp_total: number;
+                delivery_fee: number;
+                handling_fee: number;
+                total: number;
+              };
+            };
+          };
+        };
+        /** @description Default Response */
+        '4XX': {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+            };
+          };
+        };
+      };
+    };
+    trace?: never;
+  };
+  '/api/v1/storefront/addresses': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    get: {
+      parameters: {
+        query?: never;
+        header?: never;
+        path?: never;
+        cookie?: never;
+      };
+      requestBody?: never;
+      responses: {
+        /** @description Default Response */
+        200: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              success: boolean;
+              data: {
+                id: string;
+                type: string;
+                full_name: string;
+                first_name: string;
+                phone: string;
+                phone_number: string;
+                flat: string;
+                address_1: string;
+                area: string;
+                address_2: string;
+                landmark: string;
+                city: string;
+                state: string;
+                province: string;
+                pincode: string;
+                postal_code: string;
+                is_default: boolean;
+                created_at: string;
+                updated_at: string;
+              }[];
+            };
+          };
+        };
+      };
+    };
+    put?: never;
+    post: {
+      parameters: {
+        query?: never;
+        header?: never;
+        path?: never;
+        cookie?: never;
+      };
+      requestBody: {
+        content: {
+          'application/json': {
+            full_name?: string;
+            first_name?: string;
+            phone?: string;
+            phone_number?: string;
+            flat?: string;
+            address_1?: string;
+            area?: string;
+            address_2?: string;
+            landmark?: string;
+            city?: string;
+            state?: string;
+            province?: string;
+            pincode?: string;
+            postal_code?: string;
+            is_default?: boolean;
+            default?: boolean;
+            type?: string;
+          };
+        };
+      };
+      responses: {
+        /** @description Default Response */
+        201: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              success: boolean;
+              message: string;
+              data: {
+                id: string;
+                type: string;
+                full_name: string;
+                first_name: string;
+                phone: string;
+                phone_number: string;
+                flat: string;
+                address_1: string;
+                area: string;
+                address_2: string;
+                landmark: string;
+                city: string;
+                state: string;
+                province: string;
+                pincode: string;
+                postal_code: string;
+                is_default: boolean;
+                created_at: string;
+                updated_at: string;
+              };
+            };
+          };
+        };
+        /** @description Default Response */
+        '4XX': {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string;
+              };
+            };
+          };
+        };
+      };
+    };
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/v1/storefront/addresses/{id}': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    get?: never;
+    put?: never;
+    post?: never;
+    delete: {
+      parameters: {
+        query?: never;
+        header?: never;
+        path: {
+          id: string;
+        };
+        cookie?: never;
+      };
+      requestBody?: never;
+      responses: {
+        /** @description Default Response */
+        200: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              success: boolean;
+              message: string;
+            };
+          };
+        };
+        /** @description Default Response */
+        '4XX': {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+            };
+          };
+        };
+      };
+    };
+    options?: never;
+    head?: never;
+    patch: {
+      parameters: {
+        query?: never;
+        header?: never;
+        path: {
+          id: string;
+        };
+        cookie?: never;
+      };
+      requestBody: {
+        content: {
+          'application/json': {
+            full_name?: string;
+            first_name?: string;
+            phone?: string;
+            phone_number?: string;
+            flat?: string;
+            address_1?: string;
+            area?: string;
+            address_2?: string;
+            landmark?: string;
+            city?: string;
+            state?: string;
+            province?: string;
+            pincode?: string;
+            postal_code?: string;
+            is_default?: boolean;
+            default?: boolean;
+            type?: string;
+          };
+        };
+      };
+      responses: {
+        /** @description Default Response */
+        200: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              success: boolean;
+              message: string;
+              data: {
+                id: string;
+                type: string;
+                full_name: string;
+                first_name: string;
+                phone: string;
+                phone_number: string;
+                flat: string;
+                address_1: string;
+                area: string;
+                address_2: string;
+                landmark: string;
+                city: string;
+                state: string;
+                province: string;
+                pincode: string;
+                postal_code: string;
+                is_default: boolean;
+                created_at: string;
+                updated_at: string;
+              };
+            };
+          };
+        };
+        /** @description Default Response */
+        '4XX': {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string;
+              };
+            };
+          };
+        };
+      };
+    };
+    trace?: never;
+  };
+  '/api/v1/storefront/orders': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    get: {
+      parameters: {
+        query: {
+          page: number;
+          page_size: number;
+        };
+        header?: never;
+        path?: never;
+        cookie?: never;
+      };
+      requestBody?: never;
+      responses: {
+        /** @description Default Response */
+        200: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              success: boolean;
+              data: {
+                id: string;
+                order_number: string;
+                status: string;
+                payment_method: string;
+                placed_at: string;
+                created_at: string;
+                updated_at: string;
+                items: {
+                  id: string;
+                  product_id: string;
+                  product_name: string;
+                  unit: string;
+                  image_url: string;
+                  quantity: number;
+                  unit_price: number;
+                  mrp: number;
+                  line_total: number;
+                }[];
+                item_count: number;
+                subtotal: number;
+                delivery_fee: number;
+                handling_fee: number;
+                total: number;
+                address: {
+                  id: string;
+                  type: string;
+                  name: string;
+                  phone: string;
+                  addressLine: string;
+                  flat: string;
+                  area: string;
+                  landmark: string;
+                  city: string;
+                  state: string;
+                  pincode: string;
+                };
+                store: {
+                  id: string;
+                  name: string;
+                  area: string;
+                };
+              }[];
+            };
+          };
+        };
+        /** @description Default Response */
+        '4XX': {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+            };
+          };
+        };
+      };
+    };
+    put?: never;
+    post: {
+      parameters: {
+        query?: never;
+        header?: never;
+        path?: never;
+        cookie?: never;
+      };
+      requestBody: {
+        content: {
+          'application/json': {
+            payment_method: string;
+            address_id: string;
+            lat?: string;
+            lng?: string;
+          };
+        };
+      };
+      responses: {
+        /** @description Default Response */
+        201: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              success: boolean;
+              message: string;
+              data: {
+                id: string;
+                order_number: string;
+                status: string;
+                payment_method: string;
+                placed_at: string;
+                created_at: string;
+                updated_at: string;
+                items: {
+                  id: string;
+                  product_id: string;
+                  product_name: string;
+                  unit: string;
+                  image_url: string;
+                  quantity: number;
+                  unit_price: number;
+                  mrp: number;
+                  line_total: number;
+                }[];
+                item_count: number;
+                subtotal: number;
+                delivery_fee: number;
+                handling_fee: number;
+                total: number;
+                address: {
+                  id: string;
+                  type: string;
+                  name: string;
+                  phone: string;
+                  addressLine: string;
+                  flat: string;
+                  area: string;
+                  landmark: string;
+                  city: string;
+                  state: string;
+                  pincode: string;
+                };
+                store: {
+                  id: string;
+                  name: string;
+                  area: string;
+                };
+              };
+            };
+          };
+        };
+        /** @description Default Response */
+        '4XX': {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+            };
+          };
+        };
+      };
+    };
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/v1/storefront/orders/{id}': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    get: {
+      parameters: {
+        query?: never;
+        header?: never;
+        path: {
+          id: string;
+        };
+        cookie?: never;
+      };
+      requestBody?: never;
+      responses: {
+        /** @description Default Response */
+        200: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              success: boolean;
+              data: {
+                id: string;
+                order_number: string;
+                status: string;
+                payment_method: string;
+                placed_at: string;
+                created_at: string;
+                updated_at: string;
+                items: {
+                  id: string;
+                  product_id: string;
+                  product_name: string;
+                  unit: string;
+                  image_url: string;
+                  quantity: number;
+                  unit_price: number;
+                  mrp: number;
+                  line_total: number;
+                }[];
+                item_count: number;
+                subtotal: number;
+                delivery_fee: number;
+                handling_fee: number;
+                total: number;
+                address: {
+                  id: string;
+                  type: string;
+                  name: string;
+                  phone: string;
+                  addressLine: string;
+                  flat: string;
+                  area: string;
+                  landmark: string;
+                  city: string;
+                  state: string;
+                  pincode: string;
+                };
+                store: {
+                  id: string;
+                  name: string;
+                  area: string;
+                };
+              };
+            };
+          };
+        };
+        /** @description Default Response */
+        '4XX': {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+            };
+          };
+        };
+      };
+    };
+    put?: never;
+    post?: never;
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+}
+export type webhooks = Record<string, never>;
+export interface components {
+  schemas: never;
+  responses: never;
+  parameters: never;
+  requestBodies: never;
+  headers: never;
+  pathItems: never;
+}
+export type $defs = Record<string, never>;
+export type operations = Record<string, never>;
