@@ -4,6 +4,19 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+/** Forbids a folder's files to import the app folders named in `above`. */
+function layer(files, above, message) {
+  return {
+    files: [files],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: `^(\\.\\./)+(${above.join('|')})(/|$)`, message }] },
+      ],
+    },
+  };
+}
+
 export default tseslint.config(
   {
     ignores: [
@@ -22,6 +35,40 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/consistent-type-imports': 'error',
+    },
+  },
+  // Type-aware checks: a promise nobody awaits or catches, or one handed where a plain callback is due.
+  {
+    files: ['**/*.{ts,tsx}'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/await-thenable': 'error',
+      '@typescript-eslint/no-unnecessary-type-assertion': 'error',
+      '@typescript-eslint/no-redundant-type-constituents': 'error',
+      '@typescript-eslint/only-throw-error': ['error', { allowThrowingUnknown: true }],
+      '@typescript-eslint/no-implied-eval': 'error',
+    },
+  },
+  // Layers: each folder imports only the ones below it (screen/ > core/ > ui/ > platform/).
+  layer('app/src/platform/**', ['ui', 'core', 'screen'], 'platform/ imports only itself'),
+  layer('app/src/ui/**', ['core', 'screen'], 'ui/ imports only platform/'),
+  layer('app/src/core/**', ['screen'], 'core/ never imports screen/'),
+  {
+    files: ['e2e/**/*.ts', 'bench/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)server/test(/|$)',
+              message: 'Shared test support lives in the testing workspace (@vantolo/testing/...).',
+            },
+          ],
+        },
+      ],
     },
   },
   {

@@ -2,7 +2,7 @@ import './ui/fonts.css';
 import './ui/tokens.css';
 import './ui/global.css';
 import { useEffect, type ComponentType, type ReactNode } from 'react';
-import { NetworkAwareWidget } from './core/network-aware-widget';
+import { NetworkAwareWidget } from './screen/no-screen/network-aware-widget';
 import { PageStack } from './platform/page-stack';
 import { SplashScreen } from './screen/onboarding/splash-screen';
 import { SnackBarHost } from './ui/app-snack-bar';

@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
   animationsSettled,
@@ -556,7 +556,7 @@ describe('snack bars', () => {
 
 /** The browser's text size setting at 200 % (16 px is the default). */
 async function largeText(page: Page) {
-  const cdp = await (page.context() as BrowserContext).newCDPSession(page);
+  const cdp = await page.context().newCDPSession(page);
   await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
 }
 

@@ -1,4 +1,4 @@
-import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { appForFile, tapHeaderButton, tapHeaderCart, topPage, uniquePhone } from '../support';
 
@@ -176,7 +176,7 @@ describe('profile', () => {
 describe('notifications', () => {
   it('swipes all five away to "No Notifications Yet"', async () => {
     const { page } = await signedInCustomer();
-    const cdp = await (page.context() as BrowserContext).newCDPSession(page);
+    const cdp = await page.context().newCDPSession(page);
     await tapHeaderButton(page, 'Notifications');
     await top(page).getByRole('heading', { name: 'Notification', exact: true }).waitFor();
     const cards = top(page).locator('li[data-notification]:not([data-leaving])');

@@ -152,7 +152,7 @@ async function shop(client: ShopClient, addressId: string, products: string[], u
       answer = await timed('cart add', () => client.add(product, delta));
       if (answer?.status === 200) {
         cart[product] = (cart[product] ?? 0) + delta;
-        if (cart[product]! <= 0) delete cart[product];
+        if (cart[product] <= 0) delete cart[product];
       }
     } else if (change < 0.8) {
       const quantity = Math.floor(Math.random() * 4);

@@ -320,7 +320,7 @@ describe.each(databases)('catalogue on %s', (kind) => {
         `/products/search?q=${encodeURIComponent(`milk ${'z'.repeat(300)}`)}&${AT_VAISHALI}`,
       );
       expect(long.statusCode).toBe(200);
-      expect((long.json() as { products: { name: string }[] }).products[0]?.name).toMatch(/milk/i);
+      expect(long.json<{ products: { name: string }[] }>().products[0]?.name).toMatch(/milk/i);
 
       const absurd = await get(`/products/search?q=${'a'.repeat(2001)}&${AT_VAISHALI}`);
       expect(absurd.statusCode).toBe(400);

@@ -133,7 +133,7 @@ describe('slow and crowding clients', () => {
     expect(await closed(extra)).toBe('');
     for (const socket of held) socket.destroy();
     await Promise.all(
-      held.map((socket) => (socket.closed ? undefined : new Promise((r) => socket.once('close', r)))),
+      held.map((socket) => (socket.closed ? Promise.resolve() : new Promise((r) => socket.once('close', r)))),
     );
   });
 });

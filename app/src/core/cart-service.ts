@@ -20,7 +20,7 @@ import { cartLocationQuery } from './cart-location';
 import { customerCallTimeoutMs } from './constants';
 
 /** A value in a product map: texts, numbers and booleans, or a server JSON value kept as it came. */
-export type CardValue = string | number | boolean | JsonValue;
+export type CardValue = string | number | JsonValue;
 
 /**
  * The string-keyed product map that cards, the cart, the details page and the cart page pass

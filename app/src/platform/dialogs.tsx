@@ -8,8 +8,8 @@ import {
   type ReactNode,
 } from 'react';
 import { debugLog } from './debug';
-import { Presence } from '../ui/presence';
-import { fadeMove, play, SETTLE, usePresenceAnimation, type Transition } from '../ui/presence-animation';
+import { Presence } from './presence';
+import { fadeMove, play, SETTLE, usePresenceAnimation, type Transition } from './presence-animation';
 import styles from './dialogs.module.css';
 import { useBackStack } from './stack-context';
 

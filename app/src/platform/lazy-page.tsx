@@ -45,6 +45,7 @@ class LoadFailure extends Component<BoundaryProps, { error: unknown }> {
     const { error } = this.state;
     if (error === undefined) return this.props.children;
     // The page's own faults are not ours to hide.
+    // eslint-disable-next-line @typescript-eslint/only-throw-error -- rethrows what React caught, as caught
     if (!(error instanceof PageLoadError)) throw error;
     return (
       <div className={styles.box}>

@@ -14,8 +14,8 @@ import { DialogHost } from './dialogs';
 import { afterNextPaint } from './marks';
 import { focusHeading, keepFocusInSight } from './page-stack-focus';
 import type { Navigator, PageHandle } from './navigation';
-import { Presence } from '../ui/presence';
-import { fadeMove, SETTLE, usePresenceAnimation, type PresenceAnimation } from '../ui/presence-animation';
+import { Presence } from './presence';
+import { fadeMove, SETTLE, usePresenceAnimation, type PresenceAnimation } from './presence-animation';
 import styles from './page-stack.module.css';
 import { PageContext, StackContext, type StackContextValue } from './stack-context';
 

@@ -1,7 +1,7 @@
 import { CircleAlert, CircleCheck, type LucideIcon } from 'lucide-react';
 import { useEffect, useLayoutEffect, useRef, useSyncExternalStore, type RefObject } from 'react';
-import { Presence } from './presence';
-import { fadeMove, SETTLE, usePresenceAnimation, type Transition } from './presence-animation';
+import { Presence } from '../platform/presence';
+import { fadeMove, SETTLE, usePresenceAnimation, type Transition } from '../platform/presence-animation';
 import styles from './app-snack-bar.module.css';
 import { snackBarQueue, type SnackBarItem } from './snack-bar-queue';
 

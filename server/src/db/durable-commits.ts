@@ -82,7 +82,7 @@ export function walFlusher(databaseFile: string): { flush: () => Promise<void>; 
         try {
           handle = open();
         } catch (error) {
-          reject(error as Error);
+          reject(error);
           return;
         }
         fs.fdatasync(handle, (error) => (error ? reject(error) : resolve()));

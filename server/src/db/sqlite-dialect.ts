@@ -30,6 +30,7 @@ interface Prepared {
 function rowMaker(columns: string[]): ((values: unknown[]) => Row) | undefined {
   if (columns.some((name) => name === '__proto__')) return undefined;
   const fields = columns.map((name, i) => `${JSON.stringify(name)}: v[${i}]`).join(', ');
+  // eslint-disable-next-line @typescript-eslint/no-implied-eval -- the field names are JSON-quoted column names
   return new Function('v', `return { ${fields} };`) as (values: unknown[]) => Row;
 }
 
@@ -92,7 +93,7 @@ class CachedConnection implements DatabaseConnection {
   async *streamQuery<R>(compiled: CompiledQuery): AsyncIterableIterator<QueryResult<R>> {
     // A statement being iterated is busy until the end, so a stream gets its own.
     const statement = this.file.prepare(compiled.sql);
-    for (const row of statement.iterate(compiled.parameters as unknown[])) yield { rows: [row as R] };
+    for (const row of statement.iterate(compiled.parameters)) yield { rows: [row as R] };
   }
 }
 

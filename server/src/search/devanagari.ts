@@ -106,9 +106,9 @@ function syllables(word: string): Syllable[] {
     if (CONSONANTS[ch] !== undefined) {
       const dotted = chars[i + 1] === NUKTA;
       if (dotted) i++;
-      out.push({ consonant: (dotted && WITH_NUKTA[ch]) || CONSONANTS[ch]!, vowel: null, nasal: false });
+      out.push({ consonant: (dotted && WITH_NUKTA[ch]) || CONSONANTS[ch], vowel: null, nasal: false });
     } else if (VOWELS[ch] !== undefined) {
-      out.push({ consonant: '', vowel: VOWELS[ch]!, nasal: false });
+      out.push({ consonant: '', vowel: VOWELS[ch], nasal: false });
     } else if (MATRAS[ch] !== undefined && last && last.vowel === null) {
       last.vowel = MATRAS[ch]!;
     } else if (ch === VIRAMA && last && last.vowel === null) {

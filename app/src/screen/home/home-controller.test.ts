@@ -31,7 +31,7 @@ function fakeCatalogue() {
   const calls: Call[] = [];
   const pending = <T>(kind: Call['kind'], args: unknown[]) =>
     new Promise<T>((resolve, reject) => {
-      calls.push({ kind, args, resolve: resolve as (value: unknown) => void, reject });
+      calls.push({ kind, args, resolve, reject });
     });
   const api: HomeCatalogue = {
     fetchCategories: () => pending('categories', []),

@@ -1,9 +1,9 @@
 import { act, render, screen } from '@testing-library/react';
 import { useEffect, useState } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NetworkError } from '../platform/http';
-import { installFakePlatform } from '../platform/testing';
-import { NoInternetScreen } from '../screen/lazy-pages';
+import { NetworkError } from '../../platform/http';
+import { installFakePlatform } from '../../platform/testing';
+import { NoInternetScreen } from '../lazy-pages';
 import { NetworkAwareWidget } from './network-aware-widget';
 
 let answer: () => Promise<string[]>;

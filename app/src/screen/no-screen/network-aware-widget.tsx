@@ -1,9 +1,9 @@
 import { Fragment, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { platform } from '../platform/platform';
-import { preloadWhenIdle } from '../platform/lazy-page';
-import { NoInternetScreen } from '../screen/lazy-pages';
-import { onNetworkBack } from '../platform/network-events';
-import { connectionBack, createConnectivityGuard } from './network-aware-widget-state';
+import { platform } from '../../platform/platform';
+import { preloadWhenIdle } from '../../platform/lazy-page';
+import { NoInternetScreen } from '../lazy-pages';
+import { onNetworkBack } from '../../platform/network-events';
+import { connectionBack, createConnectivityGuard } from '../../core/network-aware-widget-state';
 
 /**
  * Guards the whole page stack: while the probe finds no network, the no-internet page
