@@ -1,7 +1,7 @@
 import pg from 'pg';
-import { load } from './load';
+import { load, type LoadResult } from './load';
 import type { Figure } from './report';
-import { readRequests } from './server-load';
+import { placementLoad, plusOneLoad, prepareOrdering, prepareShoppers, readRequests } from './server-load';
 import { startServer } from './server-process';
 
 export const PROCESS_COUNTS = [1, 2, 4] as const;
@@ -36,12 +36,14 @@ async function freshDatabase(url: string): Promise<{ url: string; drop(): Promis
   };
 }
 
-type ReadName = 'product list' | 'search' | 'one product';
+type CallName = 'product list' | 'search' | 'one product' | 'cart +1' | 'order placement';
+/** Orders placed at each process count, each from its own customer's filled cart. */
+const CLUSTER_ORDERS = 768;
 
-/** The catalogue reads with 1, 2 and 4 server processes on one PostgreSQL. */
+/** The catalogue reads, cart +1 and order placement with 1, 2 and 4 server processes on one PostgreSQL. */
 export async function clusterLoad(databaseUrl: string, log: (line: string) => void): Promise<Figure[]> {
   const database = await freshDatabase(databaseUrl);
-  const rps = new Map<ReadName, Map<number, number>>();
+  const rps = new Map<CallName, Map<number, number>>();
   const figures: Figure[] = [];
   try {
     for (const processes of PROCESS_COUNTS) {
@@ -53,17 +55,28 @@ export async function clusterLoad(databaseUrl: string, log: (line: string) => vo
       });
       try {
         const reads = await readRequests(server.baseUrl);
-        for (const [name, requests] of [
-          ['product list', reads.productList],
-          ['search', reads.search],
-          ['one product', reads.product],
-        ] as const) {
-          const result = await load({
-            url: server.baseUrl,
-            requests,
-            duration: SECONDS,
-            workers: LOAD_WORKERS,
-          });
+        // Each process count signs in customers of its own (numbers apart), on the one database.
+        const shoppers = await prepareShoppers(server, processes * 100_000);
+        const ordering = await prepareOrdering(server, shoppers, CLUSTER_ORDERS);
+        const runs: [CallName, () => Promise<LoadResult>][] = [
+          ...(
+            [
+              ['product list', reads.productList],
+              ['search', reads.search],
+              ['one product', reads.product],
+            ] as const
+          ).map(
+            ([name, requests]) =>
+              [
+                name,
+                () => load({ url: server.baseUrl, requests, duration: SECONDS, workers: LOAD_WORKERS }),
+              ] as [CallName, () => Promise<LoadResult>],
+          ),
+          ['cart +1', () => plusOneLoad(server.baseUrl, shoppers, SECONDS)],
+          ['order placement', () => placementLoad(server.baseUrl, ordering)],
+        ];
+        for (const [name, run] of runs) {
+          const result = await run();
           if (!rps.has(name)) rps.set(name, new Map());
           rps.get(name)!.set(processes, result.rps);
           figures.push({

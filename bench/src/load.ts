@@ -126,3 +126,84 @@ export async function sequentialLatency(
   times.sort((a, b) => a - b);
   return { p50: percentile(times, 50), p99: percentile(times, 99), samples: times.length };
 }
+
+export interface PacedRequest {
+  method: 'GET' | 'POST';
+  path: string;
+  headers: Record<string, string>;
+  body?: string;
+}
+
+export interface PacedResult {
+  /** The rate asked for, and the one answered (2xx per second of the run). */
+  targetRps: number;
+  rps: number;
+  p50: number;
+  p99: number;
+  requests: number;
+  failures: number;
+  failureNote: string;
+}
+
+/**
+ * Open loop: request i is due at start + i / rate whether or not earlier ones were answered, as
+ * customers arrive; its latency counts from when it was due, so a stalled server (or a late load
+ * generator) shows in the figure instead of slowing the arrivals.
+ */
+export async function pacedLoad(options: {
+  url: string;
+  rate: number;
+  count: number;
+  request: (index: number) => PacedRequest;
+  /** Open connections at most, as many phones at once (default 64). */
+  sockets?: number;
+}): Promise<PacedResult> {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: options.sockets ?? 64 });
+  const times: number[] = [];
+  const failures = new Map<string, number>();
+  const fail = (why: string) => failures.set(why, (failures.get(why) ?? 0) + 1);
+  const send = (index: number, due: number) =>
+    new Promise<void>((resolve) => {
+      const { method, path, headers, body } = options.request(index);
+      const request = http.request(new URL(path, options.url), { method, headers, agent }, (response) => {
+        response.on('data', () => undefined);
+        response.on('end', () => {
+          const status = response.statusCode ?? 0;
+          if (status >= 200 && status < 300) times.push(performance.now() - due);
+          else fail(String(status));
+          resolve();
+        });
+      });
+      request.setTimeout(10_000, () => request.destroy(new Error('timeout')));
+      request.on('error', (error) => {
+        fail(error.message === 'timeout' ? 'timeouts' : 'errors');
+        resolve();
+      });
+      request.end(body);
+    });
+  const interval = 1000 / options.rate;
+  const start = performance.now();
+  const inFlight: Promise<void>[] = [];
+  let sent = 0;
+  while (sent < options.count) {
+    const dueNow = Math.min(options.count, Math.floor((performance.now() - start) / interval) + 1);
+    for (; sent < dueNow; sent += 1) inFlight.push(send(sent, start + sent * interval));
+    await new Promise((resolve) =>
+      setTimeout(resolve, Math.max(0, start + sent * interval - performance.now())),
+    );
+  }
+  await Promise.all(inFlight);
+  const seconds = (performance.now() - start) / 1000;
+  agent.destroy();
+  times.sort((a, b) => a - b);
+  const failed = [...failures.values()].reduce((sum, n) => sum + n, 0);
+  return {
+    targetRps: options.rate,
+    rps: times.length / seconds,
+    p50: percentile(times, 50),
+    p99: percentile(times, 99),
+    requests: options.count,
+    failures: failed,
+    failureNote: [...failures].map(([why, n]) => `${why}×${n}`).join(' '),
+  };
+}

@@ -11,17 +11,19 @@ import {
   stockedProducts,
   type Customer,
 } from './customers';
-import { BROWSER_HEADERS, load, type LoadResult } from './load';
+import { BROWSER_HEADERS, load, pacedLoad, type LoadResult, type PacedResult } from './load';
 import type { Figure } from './report';
 import { startServer, type RunningServer } from './server-process';
 
-const CONNECTIONS = 64;
+export const CONNECTIONS = 64;
 const SECONDS = 4;
 const LOAD_WORKERS = 4;
 /** Orders each connection places; every one has its own customer with a filled cart. */
 const ORDERS_PER_CONNECTION = 6;
 const CART_PRODUCTS_PER_CUSTOMER = 10;
 const P99_GOAL_MS = 20;
+/** Length of each open-loop run at half the maximum (after one second at that rate, not counted). */
+const PACED_SECONDS = 4;
 
 export const SEARCH_QUERIES = ['milk', 'atta', 'chips', 'paneer', 'mlik', 'maggi', 'tea', 'basmati rice'];
 const place = `lat=${HOME.lat}&lng=${HOME.lng}`;
@@ -54,7 +56,7 @@ export async function readRequests(baseUrl: string): Promise<ReadPaths> {
   };
 }
 
-function rows(name: string, result: LoadResult, rpsGoal: number | null): Figure[] {
+function rows(name: string, result: LoadResult, rpsGoal: number | null, p99Goal: number | null): Figure[] {
   const note = result.failures > 0 ? `${result.requests} requests, failed: ${result.failureNote}` : '';
   return [
     {
@@ -69,11 +71,38 @@ function rows(name: string, result: LoadResult, rpsGoal: number | null): Figure[
     { section: 'Server', name: `${name}: p50`, value: result.p50, unit: 'ms', goal: null, kind: 'info' },
     {
       section: 'Server',
-      name: `${name}: p99`,
+      name: p99Goal === null ? `${name}: p99 at saturation` : `${name}: p99`,
+      value: result.p99,
+      unit: 'ms',
+      goal: p99Goal,
+      kind: p99Goal === null ? 'info' : 'max',
+      ...(p99Goal === null ? { note: `${CONNECTIONS} connections, each sending as soon as answered` } : {}),
+    },
+  ];
+}
+
+/** What a customer meets: the call at half its measured maximum, arrivals paced (open loop). */
+function pacedRows(name: string, result: PacedResult): Figure[] {
+  const note =
+    `${Math.round(result.targetRps)} req/s asked, ${Math.round(result.rps)} answered, ${result.requests} requests` +
+    (result.failures > 0 ? `; failed: ${result.failureNote}` : '');
+  return [
+    {
+      section: 'Server',
+      name: `${name} at ½ max: p50`,
+      value: result.p50,
+      unit: 'ms',
+      goal: null,
+      kind: 'info',
+    },
+    {
+      section: 'Server',
+      name: `${name} at ½ max: p99`,
       value: result.p99,
       unit: 'ms',
       goal: P99_GOAL_MS,
       kind: 'max',
+      note,
     },
   ];
 }
@@ -92,42 +121,112 @@ async function ceiling(): Promise<LoadResult> {
   }
 }
 
-interface Shoppers {
+export interface Shoppers {
   /** One per connection, each with a few lines in the cart. */
   browsing: Customer[];
-  /** One per order, each with an address and two lines in the cart. */
-  ordering: Customer[];
-  /** Products the +1 run cycles through (deep stock). */
+  /** Products the +1 runs cycle through (deep stock). */
   plusOne: string[];
+  /** Products the ordering customers' carts are filled from. */
+  shelf: string[];
+  /** The next unused customer number (phones and forwarded addresses follow it). */
+  nextIndex: number;
 }
 
-async function prepareShoppers(server: RunningServer): Promise<Shoppers> {
-  const shelf = await stockedProducts(server, 20);
-  const deep = shelf.slice(0, CART_PRODUCTS_PER_CUSTOMER).map((p) => p.id);
-  const rest = shelf.slice(CART_PRODUCTS_PER_CUSTOMER);
-  const orderCount = CONNECTIONS * ORDERS_PER_CONNECTION;
+export async function prepareShoppers(server: RunningServer, firstIndex = 0): Promise<Shoppers> {
+  const found = await stockedProducts(server, 20);
+  const deep = found.slice(0, CART_PRODUCTS_PER_CUSTOMER).map((p) => p.id);
+  const rest = found.slice(CART_PRODUCTS_PER_CUSTOMER);
   // Two units per order spread over the shelf; each product must keep enough for its share.
   const units = rest.reduce((sum, p) => sum + p.stock, 0);
-  if (deep.length < CART_PRODUCTS_PER_CUSTOMER || units < orderCount * 4) {
-    throw new Error(`the cart's store has too little stock for the bench (${shelf.length} products)`);
+  if (deep.length < CART_PRODUCTS_PER_CUSTOMER || units < MAX_BENCH_ORDERS * 4) {
+    throw new Error(`the cart's store has too little stock for the bench (${found.length} products)`);
   }
   const browsing = await inParallel(CONNECTIONS, 16, async (i) => {
-    const customer = await signIn(server, i);
+    const customer = await signIn(server, firstIndex + i);
     for (let k = 0; k < 5; k += 1) await addToCart(server, customer, rest[(i * 5 + k) % rest.length]!.id, 1);
     return customer;
   });
-  let nextLine = 0;
-  const ordering = await inParallel(orderCount, 16, async (i) => {
-    const customer = await signIn(server, CONNECTIONS + i);
+  return { browsing, plusOne: deep, shelf: rest.map((p) => p.id), nextIndex: firstIndex + CONNECTIONS };
+}
+
+/** Orders placed in one database over a whole bench run, at most; the shelf must hold 4 units each. */
+const MAX_BENCH_ORDERS = 3_000;
+
+/** `count` new customers, each with an address and a 2-line cart, ready to place one order. */
+export async function prepareOrdering(
+  server: RunningServer,
+  shoppers: Shoppers,
+  count: number,
+): Promise<Customer[]> {
+  const first = shoppers.nextIndex;
+  shoppers.nextIndex += count;
+  return inParallel(count, 16, async (i) => {
+    const customer = await signIn(server, first + i);
     await addAddress(server, customer);
     for (let k = 0; k < 2; k += 1) {
-      const product = rest[nextLine % rest.length]!;
-      nextLine += 1;
-      await addToCart(server, customer, product.id, 1);
+      await addToCart(server, customer, shoppers.shelf[((first + i) * 2 + k) % shoppers.shelf.length]!, 1);
     }
     return customer;
   });
-  return { browsing, ordering, plusOne: deep };
+}
+
+const cartRead = (customer: Customer) => ({
+  method: 'GET' as const,
+  path: `/api/v1/storefront/cart${CART_QUERY}`,
+  headers: bearer(customer),
+});
+
+const cartPlusOne = (customer: Customer, productId: string) => ({
+  method: 'POST' as const,
+  path: `/api/v1/storefront/cart/items${CART_QUERY}`,
+  headers: bearer(customer),
+  body: JSON.stringify({ product_id: productId, quantity: 1 }),
+});
+
+const placement = (customer: Customer) => ({
+  method: 'POST' as const,
+  path: '/api/v1/storefront/orders',
+  headers: bearer(customer),
+  body: JSON.stringify({
+    payment_method: 'cod',
+    address_id: customer.addressId,
+    lat: String(CART_LOCATION.lat),
+    lng: String(CART_LOCATION.lng),
+  }),
+});
+
+/** Cart +1 at saturation: each connection is one customer adding one more of its products in turn. */
+export function plusOneLoad(url: string, shoppers: Shoppers, seconds: number): Promise<LoadResult> {
+  let connection = 0;
+  return load({
+    url,
+    requests: [{ method: 'POST', path: '/' }],
+    duration: seconds,
+    // A line grows by (run length × rate) / (64 × 10), far below the shelf stock of these products.
+    setupClient(client) {
+      const customer = shoppers.browsing[connection % shoppers.browsing.length]!;
+      connection += 1;
+      client.setRequests(shoppers.plusOne.map((productId) => cartPlusOne(customer, productId)));
+    },
+  });
+}
+
+/**
+ * Order placement at saturation: connection i places the orders of customers i, i+64, ...; each
+ * request finds its own full cart, so only the placement itself is timed.
+ */
+export function placementLoad(url: string, customers: Customer[]): Promise<LoadResult> {
+  let connection = 0;
+  return load({
+    url,
+    requests: [{ method: 'POST', path: '/' }],
+    amount: customers.length,
+    setupClient(client) {
+      const mine = customers.filter((_c, i) => i % CONNECTIONS === connection);
+      connection += 1;
+      client.setRequests(mine.map(placement));
+    },
+  });
 }
 
 /** Product list, search, one product, cart read, cart +1 and order placement, beside the ceiling. */
@@ -140,8 +239,9 @@ export async function serverLoad(log: (line: string) => void): Promise<Figure[]>
     const reads = await readRequests(url);
     log('server: signing in bench customers and filling their carts');
     const shoppers = await prepareShoppers(server);
+    const ordering = await prepareOrdering(server, shoppers, CONNECTIONS * ORDERS_PER_CONNECTION);
     const half = bare.rps / 2;
-    const figures: Figure[] = [...rows('bare route (ceiling)', bare, null)];
+    const figures: Figure[] = [...rows('bare route (ceiling)', bare, null, P99_GOAL_MS)];
 
     for (const [name, requests] of [
       ['product list', reads.productList],
@@ -150,72 +250,67 @@ export async function serverLoad(log: (line: string) => void): Promise<Figure[]>
     ] as const) {
       log(`server: ${name}`);
       figures.push(
-        ...rows(name, await load({ url, requests, duration: SECONDS, workers: LOAD_WORKERS }), half),
+        ...rows(
+          name,
+          await load({ url, requests, duration: SECONDS, workers: LOAD_WORKERS }),
+          half,
+          P99_GOAL_MS,
+        ),
       );
     }
 
+    // The signed-in calls: the maximum with every connection busy, then what a customer meets at
+    // half that rate, with requests arriving on their own schedule.
+    const { browsing, plusOne } = shoppers;
     log('server: cart read');
-    const cartReads = shoppers.browsing.map((c) => ({
-      method: 'GET' as const,
-      path: `/api/v1/storefront/cart${CART_QUERY}`,
-      headers: bearer(c),
-    }));
-    figures.push(...rows('cart read', await load({ url, requests: cartReads, duration: SECONDS }), null));
+    const readMax = await load({ url, requests: browsing.map(cartRead), duration: SECONDS });
+    figures.push(...rows('cart read', readMax, null, null));
+    const readRate = readMax.rps / 2;
+    await pacedLoad({
+      url,
+      rate: readRate,
+      count: Math.round(readRate),
+      request: (i) => cartRead(browsing[i % CONNECTIONS]!),
+    });
+    const readPaced = await pacedLoad({
+      url,
+      rate: readRate,
+      count: Math.round(readRate * PACED_SECONDS),
+      request: (i) => cartRead(browsing[i % CONNECTIONS]!),
+    });
+    figures.push(...pacedRows('cart read', readPaced));
 
     log('server: cart +1');
-    let connection = 0;
-    const plusOne = await load({
+    const plusMax = await plusOneLoad(url, shoppers, SECONDS);
+    figures.push(...rows('cart +1', plusMax, null, null));
+    const plusRate = plusMax.rps / 2;
+    const plusStep = (i: number) =>
+      cartPlusOne(browsing[i % CONNECTIONS]!, plusOne[Math.floor(i / CONNECTIONS) % plusOne.length]!);
+    await pacedLoad({ url, rate: plusRate, count: Math.round(plusRate), request: plusStep });
+    const plusPaced = await pacedLoad({
       url,
-      requests: [{ method: 'POST', path: '/' }],
-      duration: SECONDS,
-      // Each connection is one customer adding one more of its products in turn; a line grows by
-      // (run length × rate) / (64 × 10), far below the shelf stock of these products.
-      setupClient(client) {
-        const customer = shoppers.browsing[connection % shoppers.browsing.length]!;
-        connection += 1;
-        client.setRequests(
-          shoppers.plusOne.map((productId) => ({
-            method: 'POST',
-            path: `/api/v1/storefront/cart/items${CART_QUERY}`,
-            headers: bearer(customer),
-            body: JSON.stringify({ product_id: productId, quantity: 1 }),
-          })),
-        );
-      },
+      rate: plusRate,
+      count: Math.round(plusRate * PACED_SECONDS),
+      request: plusStep,
     });
-    figures.push(...rows('cart +1', plusOne, null));
+    figures.push(...pacedRows('cart +1', plusPaced));
 
     log('server: order placement');
-    connection = 0;
-    const orders = await load({
-      url,
-      requests: [{ method: 'POST', path: '/' }],
-      amount: shoppers.ordering.length,
-      // Connection i places the orders of customers i, i+64, ...: each request finds its own full
-      // cart, so only the placement itself is timed (carts were filled beforehand).
-      setupClient(client) {
-        const mine = shoppers.ordering.filter((_c, i) => i % CONNECTIONS === connection);
-        connection += 1;
-        client.setRequests(
-          mine.map((customer) => ({
-            method: 'POST',
-            path: '/api/v1/storefront/orders',
-            headers: bearer(customer),
-            body: JSON.stringify({
-              payment_method: 'cod',
-              address_id: customer.addressId,
-              lat: String(CART_LOCATION.lat),
-              lng: String(CART_LOCATION.lng),
-            }),
-          })),
-        );
-      },
-    });
-    const orderRows = rows('order placement', orders, null);
+    const orderMax = await placementLoad(url, ordering);
+    const orderRows = rows('order placement', orderMax, null, null);
     orderRows[0]!.note =
-      `${shoppers.ordering.length} orders, one per pre-filled cart (2 lines)` +
-      (orders.failures > 0 ? `; failed: ${orders.failureNote}` : '');
+      `${ordering.length} orders, one per pre-filled cart (2 lines)` +
+      (orderMax.failures > 0 ? `; failed: ${orderMax.failureNote}` : '');
     figures.push(...orderRows);
+    const orderRate = orderMax.rps / 2;
+    const paced = await prepareOrdering(server, shoppers, Math.round(orderRate * PACED_SECONDS));
+    const orderPaced = await pacedLoad({
+      url,
+      rate: orderRate,
+      count: paced.length,
+      request: (i) => placement(paced[i]!),
+    });
+    figures.push(...pacedRows('order placement', orderPaced));
     return figures;
   } finally {
     await server.stop();
