@@ -25,7 +25,7 @@ async function cutTexts(page: Page, root: string): Promise<string[]> {
         );
         if (!text || el.clientWidth === 0) continue;
         if (el.scrollWidth > el.clientWidth || el.scrollHeight > el.clientHeight + 1) {
-          found.push(`${el.textContent!.trim()} (${el.scrollWidth}>${el.clientWidth})`);
+          found.push(`${el.textContent.trim()} (${el.scrollWidth}>${el.clientWidth})`);
         }
       }
     }

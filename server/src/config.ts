@@ -236,7 +236,7 @@ function readSetting(name: string, schema: TSchema, raw: string | undefined): un
   const fits = (value: unknown): boolean => Value.Check(schema, value);
   if (fits(text)) return text;
   if (NUMERIC.test(text) && fits(Number(text))) return Number(text);
-  const takes = (schema.description as string | undefined) ?? 'another value';
+  const takes = schema.description ?? 'another value';
   const shown = schema.secret ? '' : `, got "${text.length > 80 ? `${text.slice(0, 80)}…` : text}"`;
   throw new ConfigError(`${name} takes ${takes}${shown}`);
 }

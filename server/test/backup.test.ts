@@ -4,8 +4,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, describe, expect, it } from 'vitest';
-import { serverDir, spawnServer, type ServerProcess } from './support/server-process';
-import { ShopClient, stockedProducts } from './support/shop-client';
+import { serverDir, spawnServer, type ServerProcess } from '@vantolo/testing/server-process';
+import { ShopClient, stockedProducts } from '@vantolo/testing/shop-client';
 
 const run = promisify(execFile);
 const CUSTOMERS = 4;

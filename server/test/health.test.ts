@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app';
 import { loadConfig } from '../src/config';
 import { openDatabase } from '../src/db/database';
-import { freePort } from './support/server-process';
+import { freePort } from '@vantolo/testing/server-process';
 import {
   bearer,
   CART_QUERY,

@@ -11,8 +11,8 @@ import {
   spawnServer,
   startThatFails,
   type ServerProcess,
-} from './support/server-process';
-import { ShopClient } from './support/shop-client';
+} from '@vantolo/testing/server-process';
+import { ShopClient } from '@vantolo/testing/shop-client';
 
 const run = promisify(execFile);
 const repoDir = path.join(serverDir, '..');

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { loadConfig } from '../src/config';
 import { openDatabase, pendingMigrations } from '../src/db/database';
 import { databases, freshDatabase } from './support/harness';
-import { serverDir, spawnServer, startThatFails } from './support/server-process';
+import { serverDir, spawnServer, startThatFails } from '@vantolo/testing/server-process';
 
 const run = promisify(execFile);
 

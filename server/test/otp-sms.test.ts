@@ -2,7 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { smsOtpDelivery, type SmsGateway } from '../src/services/otp-delivery';
-import { freePort } from './support/server-process';
+import { freePort } from '@vantolo/testing/server-process';
 import { json, newPhone, startServer, type TestServer } from './support/harness';
 
 const API_KEY = 'sk-live-7f3a9c2e51';
