@@ -138,10 +138,12 @@ export default defineConfig({
       // The icons are fetched by the browser when it installs the app, not by a first visit.
       includeManifestIcons: false,
       manifest: {
+        // A fixed identity, so a later change of start_url does not make it another app.
+        id: '/',
         name: 'Vantolo',
         short_name: 'Vantolo',
         description: 'Groceries delivered across Jaipur',
-        lang: 'en-US',
+        lang: 'en-IN',
         start_url: '/',
         display: 'standalone',
         background_color: '#FFF8F1',
@@ -149,7 +151,18 @@ export default defineConfig({
         icons: [
           { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
           { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
-          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+          // Its own artwork: the logo drawn small enough to stay inside the safe zone of any mask.
+          { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+        // The richer install sheet shows these (made from the app: e2e/support/store-screenshot.ts).
+        screenshots: [
+          {
+            src: '/screenshots/home-phone.jpg',
+            sizes: '780x1688',
+            type: 'image/jpeg',
+            form_factor: 'narrow',
+            label: 'The home page with its deals',
+          },
         ],
       },
       workbox: {

@@ -37,7 +37,7 @@ async function startHop(target: string): Promise<Hop> {
     // The worker is rewritten as text.
     if (isWorker) delete headers['accept-encoding'];
     const upstream = http.request(
-      { host: to.hostname, port: to.port, path: request.url, method: request.method, headers },
+      { host: to.hostname, port: to.port, path: request.url, method: request.method, headers, agent: false },
       (answer) => {
         if (!isWorker) {
           response.writeHead(answer.statusCode ?? 502, answer.headers);
@@ -205,5 +205,33 @@ describe('a dead server', () => {
     } finally {
       await hop.close();
     }
+  });
+});
+
+describe('the installed app', () => {
+  it('has an id, the Indian English tag, a maskable icon and a phone screenshot of its stated size', async () => {
+    const page = await app.newCustomerPage();
+    await page.goto('/');
+    const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+    const manifest = (await (await fetch(new URL(href!, app.baseUrl))).json()) as {
+      id?: string;
+      lang?: string;
+      icons: { src: string; purpose?: string }[];
+      screenshots?: { src: string; sizes: string; form_factor?: string }[];
+    };
+    expect(manifest.id).toBe('/');
+    expect(manifest.lang).toBe('en-IN');
+    const maskable = manifest.icons.find((icon) => icon.purpose === 'maskable');
+    expect(maskable).toBeDefined();
+    expect((await fetch(new URL(maskable!.src, app.baseUrl))).status).toBe(200);
+    const phone = manifest.screenshots?.find((shot) => shot.form_factor === 'narrow');
+    expect(phone).toBeDefined();
+    const drawn = await page.evaluate(async (src) => {
+      const img = new Image();
+      img.src = src;
+      await img.decode();
+      return `${img.naturalWidth}x${img.naturalHeight}`;
+    }, phone!.src);
+    expect(drawn).toBe(phone!.sizes);
   });
 });
