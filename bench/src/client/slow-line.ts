@@ -7,8 +7,9 @@ import { performance } from 'node:perf_hooks';
  * own network emulation applies to one target at a time and leaves a service worker's fetches
  * fast and separate, which would hide exactly what competes with the page on a first visit.
  *
- * Each direction is one queue at `kbitPerS`; every slice also waits half the round trip, so a
- * request and its answer cost at least one `rttMs`, as with Chromium's emulation.
+ * Each direction carries `kbitPerS`, shared in turns between the open connections; every slice
+ * also travels half the round trip, so a request and its answer cost at least one `rttMs`, as
+ * with Chromium's emulation.
  */
 export interface SlowLine {
   url: string;
@@ -21,58 +22,96 @@ export interface SlowLine {
 
 const SLICE = 1460;
 
+interface Flow {
+  /** Slices waiting for the line; null is the end of the stream. */
+  waiting: Array<Buffer | null>;
+  /** Slices on their way, in order, with their arrival times. */
+  travelling: Array<{ at: number; slice: Buffer | null }>;
+  timer: NodeJS.Timeout | undefined;
+  to: net.Socket;
+  delivered(bytes: number): void;
+}
+
+/**
+ * One direction of the line: the connections take turns, a slice each (as a mobile cell shares
+ * its air time between flows), at the line's rate; each slice then travels half the round trip.
+ */
 class Direction {
+  private readonly flows: Flow[] = [];
+  private turn = 0;
   private busyUntil = 0;
+  private sending: NodeJS.Timeout | undefined;
+
   constructor(
     private readonly bytesPerMs: number,
     private readonly oneWayMs: number,
     private readonly isSlow: () => boolean,
   ) {}
 
-  /** When a slice handed over now reaches the other end. */
-  arrival(bytes: number): number {
+  open(to: net.Socket, delivered: (bytes: number) => void): Flow {
+    const flow: Flow = { waiting: [], travelling: [], timer: undefined, to, delivered };
+    this.flows.push(flow);
+    return flow;
+  }
+
+  send(flow: Flow, slice: Buffer | null): void {
+    flow.waiting.push(slice);
+    this.kick();
+  }
+
+  private kick(): void {
+    if (this.sending !== undefined) return;
+    const wait = Math.max(0, this.busyUntil - performance.now());
+    this.sending = setTimeout(() => this.serve(), wait);
+  }
+
+  private serve(): void {
+    this.sending = undefined;
     const now = performance.now();
-    if (!this.isSlow()) return now;
-    const start = Math.max(now, this.busyUntil);
-    this.busyUntil = start + bytes / this.bytesPerMs;
-    return this.busyUntil + this.oneWayMs;
+    const ready = this.flows.filter((flow) => flow.waiting.length > 0);
+    if (ready.length === 0) return;
+    const flow = ready[this.turn++ % ready.length]!;
+    const slice = flow.waiting.shift()!;
+    const slow = this.isSlow();
+    const bytes = slice?.length ?? 0;
+    this.busyUntil = slow ? Math.max(now, this.busyUntil) + bytes / this.bytesPerMs : now;
+    this.travel(flow, slice, slow ? this.busyUntil + this.oneWayMs : now);
+    if (flow.waiting.length === 0 && slice === null) this.flows.splice(this.flows.indexOf(flow), 1);
+    if (this.flows.some((f) => f.waiting.length > 0)) this.kick();
+  }
+
+  private travel(flow: Flow, slice: Buffer | null, at: number): void {
+    flow.travelling.push({ at, slice });
+    const arrive = () => {
+      flow.timer = undefined;
+      const now = performance.now();
+      while (flow.travelling.length > 0 && flow.travelling[0]!.at <= now) {
+        const { slice: next } = flow.travelling.shift()!;
+        if (next === null) {
+          flow.to.end();
+          return;
+        }
+        if (!flow.to.destroyed) flow.to.write(next);
+        flow.delivered(next.length);
+      }
+      if (flow.travelling.length > 0) flow.timer = setTimeout(arrive, flow.travelling[0]!.at - now);
+    };
+    if (flow.timer === undefined) flow.timer = setTimeout(arrive, Math.max(0, at - performance.now()));
   }
 }
 
-/** One connection's bytes in one direction, delivered in order at their arrival times. */
+/** One connection's bytes in one direction across the line. */
 function pipeThrough(
   from: net.Socket,
   to: net.Socket,
   line: Direction,
   delivered: (bytes: number) => void,
 ): void {
-  const queue: Array<{ at: number; slice: Buffer | null }> = [];
-  let timer: NodeJS.Timeout | undefined;
-  const pump = () => {
-    timer = undefined;
-    const now = performance.now();
-    while (queue.length > 0 && queue[0]!.at <= now) {
-      const { slice } = queue.shift()!;
-      if (slice === null) {
-        to.end();
-        return;
-      }
-      if (!to.destroyed) to.write(slice);
-      delivered(slice.length);
-    }
-    if (queue.length > 0) timer = setTimeout(pump, queue[0]!.at - now);
-  };
-  const push = (slice: Buffer | null, bytes: number) => {
-    queue.push({ at: line.arrival(bytes), slice });
-    if (timer === undefined) timer = setTimeout(pump, Math.max(0, queue[0]!.at - performance.now()));
-  };
+  const flow = line.open(to, delivered);
   from.on('data', (chunk: Buffer) => {
-    for (let i = 0; i < chunk.length; i += SLICE) {
-      const slice = chunk.subarray(i, i + SLICE);
-      push(slice, slice.length);
-    }
+    for (let i = 0; i < chunk.length; i += SLICE) line.send(flow, chunk.subarray(i, i + SLICE));
   });
-  from.on('end', () => push(null, 0));
+  from.on('end', () => line.send(flow, null));
 }
 
 export async function startSlowLine(
