@@ -14,7 +14,7 @@ try {
   await app.signIn(page, uniquePhone(), 'Asha Meena');
   await topPage(page).locator('button[aria-label^="Open "]').first().waitFor({ timeout: 20_000 });
   // Every picture on the screen drawn, not shimmering.
-  await page.waitForFunction(() => [...document.querySelectorAll('img')].every((img) => img.complete));
+  await page.waitForFunction(() => Array.from(document.querySelectorAll('img')).every((img) => img.complete));
   await page.waitForLoadState('networkidle');
   await page.screenshot({ path: output, type: 'jpeg', quality: 80 });
   console.log(`${output}`);

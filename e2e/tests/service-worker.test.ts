@@ -182,9 +182,9 @@ describe('a dead server', () => {
         .poll(
           () =>
             page.evaluate(() =>
-              [
-                ...document.querySelectorAll<HTMLImageElement>('[data-page-slot="top"] img[src*="/media/"]'),
-              ].some((img) => img.complete && img.naturalWidth > 0),
+              Array.from(
+                document.querySelectorAll<HTMLImageElement>('[data-page-slot="top"] img[src*="/media/"]'),
+              ).some((img) => img.complete && img.naturalWidth > 0),
             ),
           { timeout: 15_000 },
         )

@@ -20,7 +20,7 @@ async function smallTargets(page: Page): Promise<string[]> {
       return `${el.tagName.toLowerCase()}${el.getAttribute('role') ? `[${el.getAttribute('role')}]` : ''} "${label}"`;
     };
     const misses: string[] = [];
-    for (const control of controls) {
+    for (const control of Array.from(controls)) {
       const box = control.getBoundingClientRect();
       if (box.width === 0 || box.height === 0) continue;
       // A large control (a whole card) has room for its square wherever it is not covered.
