@@ -25,6 +25,7 @@ const targets = [
   ['cold-drinks-juices.svg', 'assets/categories/Cold_Drinks_Juices.png', 160, 160],
   ['icon.svg', 'icons/icon-192.png', 192, 192],
   ['icon.svg', 'icons/icon-512.png', 512, 512],
+  ['icon-maskable.svg', 'icons/icon-maskable-512.png', 512, 512],
 ];
 
 function findChromium() {

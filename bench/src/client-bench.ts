@@ -8,6 +8,14 @@ import { homePageBytes, loginPageBytes, type LoadBytes } from './client/first-lo
 import { CPU_SLOWDOWN, flowTimings, type FlowName } from './client/flows';
 import { lighthouseHome, lighthouseLogin, type LighthouseFigures } from './client/lighthouse-audit';
 import { heapGrowth } from './client/memory';
+import {
+  CPU_SLOWDOWN as SLOW_CPU,
+  KBIT_PER_S,
+  median,
+  RTT_MS,
+  slowLineFigures,
+  WINDOW_MS,
+} from './client/slow-visits';
 import { PageMissing } from './client/app-driver';
 import { missing, type Figure } from './report';
 import { serverDir, startServer, type RunningServer } from './server-process';
@@ -19,6 +27,9 @@ const SCORE_GOAL = 95;
 const CLS_GOAL = 0.02;
 const CLIENT_WORK_GOAL_MS = 50;
 const HEAP_GROWTH_GOAL_PCT = 10;
+const LOGIN_USABLE_GOAL_S = 5.0;
+const DEAL_CARD_COLD_GOAL_S = 6.0;
+const DEAL_CARD_CACHED_GOAL_S = 4.0;
 
 /** Customers of the browser runs, apart from the API load's numbers. */
 const PHONE_BASE = 900_000;
@@ -28,9 +39,11 @@ function reason(error: unknown): string {
   return error instanceof PageMissing ? `n/a (page missing): ${text}` : `n/a: ${text.split('\n')[0]}`;
 }
 
-/** Builds the client the server serves; false (with the reason) when the build fails. */
+let built = false;
+
+/** Builds the client the server serves (once per run); the reason when the build fails. */
 export function buildClient(log: (line: string) => void): string | null {
-  if (process.env.BENCH_SKIP_BUILD === '1') {
+  if (process.env.BENCH_SKIP_BUILD === '1' || built) {
     return existsSync(path.join(serverDir, '../app/dist/index.html'))
       ? null
       : 'no built client (BENCH_SKIP_BUILD=1)';
@@ -41,7 +54,10 @@ export function buildClient(log: (line: string) => void): string | null {
     encoding: 'utf8',
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  if (result.status === 0) return null;
+  if (result.status === 0) {
+    built = true;
+    return null;
+  }
   const output = `${result.stdout}\n${result.stderr}`.trim().split('\n').slice(-3).join(' ');
   return `client build failed: ${output}`;
 }
@@ -220,6 +236,59 @@ export async function clientBench(log: (line: string) => void): Promise<Figure[]
   try {
     browser = await launchBrowser();
     return await measureInBrowser(browser, server, log);
+  } finally {
+    await browser?.close().catch(() => undefined);
+    await server.stop();
+  }
+}
+
+/** The weak-4G figures: a shared slow line (see client/slow-line.ts) and a CPU four times slower. */
+export async function slowLineBench(log: (line: string) => void): Promise<Figure[]> {
+  const section = 'Slow line';
+  const buildProblem = buildClient(log);
+  if (buildProblem)
+    return [missing(section, 'all slow-line figures', '', null, 'info', `n/a: ${buildProblem}`)];
+  const server = await startServer();
+  let browser: Browser | undefined;
+  const conditions = `${RTT_MS} ms RTT, ${KBIT_PER_S} kbit/s, CPU ×${SLOW_CPU}`;
+  try {
+    browser = await launchBrowser();
+    const slow = await guarded(() => slowLineFigures(browser!, server, benchPhone(PHONE_BASE + 5), log));
+    if (typeof slow === 'string') return [missing(section, 'all slow-line figures', '', null, 'info', slow)];
+    const timing = (name: string, values: number[], goal: number): Figure => ({
+      section,
+      name,
+      value: median(values) / 1000,
+      unit: 's',
+      goal,
+      kind: 'max',
+      note: `median of ${values.map((v) => (v / 1000).toFixed(2)).join(' / ')} s; splash included; ${conditions}`,
+    });
+    const kb = (bytes: number) => bytes / KB;
+    const { withWorker, withoutWorker } = slow.firstVisitBytes;
+    return [
+      timing('login page usable, first visit', slow.loginUsableMs, LOGIN_USABLE_GOAL_S),
+      timing('first deal card, cold (empty caches, signed in)', slow.dealCardColdMs, DEAL_CARD_COLD_GOAL_S),
+      timing('first deal card, app cached', slow.dealCardCachedMs, DEAL_CARD_CACHED_GOAL_S),
+      {
+        section,
+        name: `first visit: KB fetched in the first ${WINDOW_MS / 1000} s, service worker on`,
+        value: kb(withWorker),
+        unit: 'KB',
+        goal: null,
+        kind: 'info',
+        note: `all bytes the browser received (page and worker, headers included); ${conditions}`,
+      },
+      {
+        section,
+        name: `first visit: KB fetched in the first ${WINDOW_MS / 1000} s, service worker off`,
+        value: kb(withoutWorker),
+        unit: 'KB',
+        goal: null,
+        kind: 'info',
+        note: `the worker adds ${kb(withWorker - withoutWorker).toFixed(1)} KB`,
+      },
+    ];
   } finally {
     await browser?.close().catch(() => undefined);
     await server.stop();

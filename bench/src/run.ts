@@ -1,7 +1,7 @@
 // npm run bench: starts the product on fresh databases on loopback, measures, prints one table
 // (figure, goal, ratio) and writes the same to results/latest.json.
 import path from 'node:path';
-import { clientBench } from './client-bench';
+import { clientBench, slowLineBench } from './client-bench';
 import { clusterLoad } from './cluster-load';
 import { growthFigures, listGrowth } from './growth';
 import { machine, missing, renderTable, writeResults, type Figure } from './report';
@@ -28,7 +28,10 @@ const only = new Set(
     .map((s) => s.trim().toLowerCase())
     .filter((s) => s !== ''),
 );
-const wanted = (name: string) => only.size === 0 || only.has(name.split(' ').at(-1)!.toLowerCase());
+const wanted = (name: string) =>
+  only.size === 0 ||
+  only.has(name.split(' ').at(-1)!.toLowerCase()) ||
+  only.has(name.toLowerCase().replaceAll(' ', '-'));
 
 async function section(name: string, run: () => Promise<Figure[]>): Promise<void> {
   if (!wanted(name)) return;
@@ -89,5 +92,6 @@ if (databaseUrl) {
 }
 
 await section('Client', () => clientBench(log));
+await section('Slow line', () => slowLineBench(log));
 
 await finish(0);

@@ -25,6 +25,9 @@ export const phoneContext: BrowserContextOptions = {
   timezoneId: 'Asia/Kolkata',
   geolocation: { latitude: 26.9124, longitude: 75.7383 },
   permissions: ['geolocation'],
+  // A controlling service worker answers some calls itself, out of reach of page.route(): the
+  // tests that inject faults need the page's own requests. The worker's tests allow it.
+  serviceWorkers: 'block',
 };
 
 export function launchBrowser(): Promise<Browser> {

@@ -46,3 +46,12 @@ export function createBrowserMarks(timeline: Performance = performance): Perform
     markAfterPaint: (name) => afterNextPaint(() => mark(name)),
   };
 }
+
+/**
+ * How long ago the document first drew anything (the splash that index.html draws before the
+ * app's code arrives); 0 when the browser does not say.
+ */
+export function msSinceFirstPaint(timeline: Performance = performance): number {
+  const paint = timeline.getEntriesByName?.('first-contentful-paint')[0];
+  return paint ? Math.max(0, timeline.now() - paint.startTime) : 0;
+}

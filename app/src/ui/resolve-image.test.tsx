@@ -9,29 +9,31 @@ const parts = (container: HTMLElement) => ({
 });
 
 describe('resolveImage', () => {
-  it('shows a shimmer while a network picture loads, then the picture', () => {
-    const { container } = render(resolveImage('https://cdn.test/a b.png', { fit: 'cover' }));
-    const { img, shimmer } = parts(container);
-    expect(img?.getAttribute('src')).toBe('https://cdn.test/a%20b.png');
+  it.each([
+    ['a card raster', () => resolveImage('https://cdn.test/a b.png', { fit: 'cover' })],
+    ['a card SVG', () => resolveImage('https://cdn.test/a b.SVG', { fit: 'cover' })],
+    ['a product-page picture', () => resolveDetailsImage('https://cdn.test/a b.svg', { fit: 'cover' })],
+  ])('shows a shimmer, never the broken icon, while %s loads, then the picture', (_, view) => {
+    const { container } = render(view());
+    const { img, shimmer, icon } = parts(container);
+    expect(img?.getAttribute('src')).toMatch(/^https:\/\/cdn\.test\/a%20b\./);
     expect(img?.className).toContain('cover');
     expect(shimmer).not.toBeNull();
+    expect(icon).toBeNull();
     fireEvent.load(img!);
     expect(parts(container).shimmer).toBeNull();
+    expect(parts(container).icon).toBeNull();
     expect(parts(container).img?.className).not.toContain('hidden');
   });
 
-  it('shows the crossed-out picture when a network picture fails', () => {
-    const { container } = render(resolveImage('https://cdn.test/a.png'));
+  it.each([
+    ['a card SVG', () => resolveImage('https://cdn.test/a.svg')],
+    ['a product-page picture', () => resolveDetailsImage('https://cdn.test/a.png')],
+  ])('shows the crossed-out picture only once %s has failed', (_, view) => {
+    const { container } = render(view());
     fireEvent.error(parts(container).img!);
     expect(parts(container).shimmer).toBeNull();
     expect(parts(container).icon).not.toBeNull();
-  });
-
-  it('shows the icon while a network SVG loads', () => {
-    const { container } = render(resolveImage('https://cdn.test/a.SVG'));
-    expect(parts(container).icon).not.toBeNull();
-    fireEvent.load(parts(container).img!);
-    expect(parts(container).icon).toBeNull();
   });
 
   it('draws nothing in place of a missing asset', () => {

@@ -61,10 +61,9 @@ function Picture({
   const hidden = status !== 'loaded' && (network || status === 'failed');
   return (
     <span className={boxClass} role={alt ? 'img' : undefined} aria-label={alt || undefined}>
-      {status === 'loading' && source.kind === 'network-raster' && rule === 'card' && (
-        <Shimmer className={styles.fill} />
-      )}
-      {status === 'loading' && source.kind === 'network-svg' && icon}
+      {/* On a slow line a picture may take seconds: it shimmers until it arrives, and only a
+          failed one shows the crossed-out icon. */}
+      {status === 'loading' && network && <Shimmer className={styles.fill} />}
       {status === 'failed' && showsIconOnFailure && icon}
       <img
         ref={watch}

@@ -15,8 +15,8 @@ export function phoneContext(baseURL: string): BrowserContextOptions {
     timezoneId: 'Asia/Kolkata',
     geolocation: { latitude: HOME.lat, longitude: HOME.lng },
     permissions: ['geolocation'],
-    // The service worker would serve repeat visits from its own cache and precache every page's
-    // files on the first: the figures here are what a page itself needs from the network.
+    // The service worker would serve repeat visits from its own cache and precache the first
+    // visit's files: the figures here are what a page itself needs from the network.
     serviceWorkers: 'block',
   };
 }

@@ -162,3 +162,39 @@ describe('StorefrontApi answers', () => {
     expect((await api.fetchNearbyStores(1, 2)).map((s) => s.id)).toEqual(['x', 'y']);
   });
 });
+
+describe('answers asked for ahead of the home page', () => {
+  afterEach(() => StorefrontApi.forgetAheadForTests());
+
+  it('are used once by the same calls of the page, which then ask the network again', async () => {
+    http.respondWith((request) =>
+      request.url.includes('/categories')
+        ? json(200, [category('c1')])
+        : request.url.includes('/nearby')
+          ? json(200, [])
+          : json(200, { products: [], total: 0 }),
+    );
+    StorefrontApi.askAheadForHome(26.9124, 75.7383);
+    expect(http.requests).toHaveLength(3);
+    await api.fetchCategories();
+    await api.fetchProducts(10, 26.9124, 75.7383);
+    await api.fetchNearbyStores(26.9124, 75.7383);
+    expect(http.requests).toHaveLength(3);
+    // Another place, and the same call a second time, go to the network.
+    await api.fetchProducts(10, 26.95, 75.7383);
+    await api.fetchCategories();
+    expect(http.requests).toHaveLength(5);
+  });
+
+  it('that failed are asked for again', async () => {
+    let calls = 0;
+    http.respondWith(() => {
+      calls += 1;
+      if (calls === 1) throw new Error('offline');
+      return json(200, [category('c1')]);
+    });
+    StorefrontApi.askAheadForHome(26.9124, 75.7383);
+    const list = await api.fetchCategories();
+    expect(list.map((c) => c.id)).toEqual(['c1']);
+  });
+});

@@ -1,5 +1,5 @@
 import { debugLog } from '../../platform/debug';
-import { buildUrl, type HttpClient } from '../../platform/http';
+import { buildUrl, type HttpClient, type HttpResponse } from '../../platform/http';
 import { platform } from '../../platform/platform';
 import type { ApiCategory } from '../models/api-category';
 import type { ApiNearbyStore, ApiProduct, ProductListResult } from '../models/api-product';
@@ -18,6 +18,17 @@ export const storefrontTimeoutMs = 15_000;
 
 type Query = Array<readonly [string, string]>;
 
+/** How long an answer asked for ahead of its page waits to be used. */
+const AHEAD_FOR_MS = 10_000;
+/** Answers asked for ahead of their page (while the splash is shown), by address; each is used once. */
+const ahead = new Map<string, { at: number; answer: Promise<HttpResponse> }>();
+
+function takeAhead(url: string): Promise<HttpResponse> | undefined {
+  const kept = ahead.get(url);
+  ahead.delete(url);
+  return kept && Date.now() - kept.at <= AHEAD_FOR_MS ? kept.answer : undefined;
+}
+
 /**
  * The anonymous catalogue client. Each owner (a page, a location lookup) keeps its own
  * instance, and with it one HTTP client, for as long as it lives.
@@ -25,8 +36,28 @@ type Query = Array<readonly [string, string]>;
 export class StorefrontApi {
   private readonly client: HttpClient;
 
-  constructor(client: HttpClient = platform().http) {
+  private readonly asksAhead: boolean;
+
+  /** `asksAhead`: the answers are kept for the first identical call of another instance. */
+  constructor(client: HttpClient = platform().http, asksAhead = false) {
     this.client = client;
+    this.asksAhead = asksAhead;
+  }
+
+  /**
+   * Asks for the home page's first catalogue answers while the splash is still shown, so on a
+   * slow line they are on their way (or there) when the page opens and asks for them itself.
+   */
+  static askAheadForHome(latitude: number, longitude: number): void {
+    const api = new StorefrontApi(platform().http, true);
+    const ignore = () => undefined;
+    api.fetchCategories().catch(ignore);
+    api.fetchProducts(10, latitude, longitude).catch(ignore);
+    api.fetchNearbyStores(latitude, longitude).catch(ignore);
+  }
+
+  static forgetAheadForTests(): void {
+    ahead.clear();
   }
 
   async fetchNearbyStores(latitude: number, longitude: number): Promise<ApiNearbyStore[]> {
@@ -72,8 +103,20 @@ export class StorefrontApi {
 
   private async get(label: string, path: string, query: Query): Promise<string> {
     const url = buildUrl(platform().settings.apiBaseUrl, path, query);
-    debugLog(`[API CALL] Requesting GET ${url}`);
-    const response = await this.client.send({ method: 'GET', url, timeoutMs: storefrontTimeoutMs });
+    const send = () => {
+      debugLog(`[API CALL] Requesting GET ${url}`);
+      return this.client.send({ method: 'GET', url, timeoutMs: storefrontTimeoutMs });
+    };
+    let response: HttpResponse;
+    if (this.asksAhead) {
+      const answer = send();
+      ahead.set(url, { at: Date.now(), answer });
+      response = await answer;
+    } else {
+      // An answer asked for ahead that failed is asked for again.
+      const kept = takeAhead(url);
+      response = kept ? await kept.catch(send) : await send();
+    }
     debugLog(`STATUS CODE => ${response.status}`);
     if (response.status !== 200) throw new StorefrontError(`${label}: status ${response.status}`);
     return response.body;

@@ -1,8 +1,9 @@
 import { useEffect } from 'react';
 import { AuthService } from '../../core/api/auth-service';
+import { StorefrontApi } from '../../core/api/storefront-api';
 import { LocationService } from '../../core/location-service';
 import { useMounted, useNavigator } from '../../platform/page-stack';
-import { MOMENTS } from '../../platform/marks';
+import { MOMENTS, msSinceFirstPaint } from '../../platform/marks';
 import type { Navigator } from '../../platform/navigation';
 import { platform } from '../../platform/platform';
 import { HomeScreen, LoginScreen } from '../lazy-pages';
@@ -12,12 +13,33 @@ export const SPLASH_DELAY_MS = 3000;
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+let firstStart = true;
+
+/**
+ * On the first start the page itself drew the same splash before the code arrived (index.html):
+ * the customer has been looking at it since then, and the 3 s count from that moment.
+ */
+function alreadyShownMs(): number {
+  if (!firstStart) return 0;
+  firstStart = false;
+  return msSinceFirstPaint();
+}
+
 /** Shows the splash for at least 3 s, then replaces it with home (signed in) or login. */
 export async function navigateAfterSplash(navigator: Navigator, isMounted: () => boolean): Promise<void> {
+  const shown = alreadyShownMs();
   const signedIn = AuthService.isLoggedIn();
-  // The next page's code comes while the splash is shown.
-  void signedIn.then((yes) => (yes ? HomeScreen : LoginScreen).preload()).catch(() => undefined);
-  const [, loggedIn] = await Promise.all([delay(SPLASH_DELAY_MS), signedIn]);
+  // The next page's code, and for home its first catalogue answers, come while the splash is shown.
+  void signedIn
+    .then((yes) => {
+      if (yes) {
+        const here = LocationService.instance.location.value;
+        StorefrontApi.askAheadForHome(here.lat, here.lng);
+      }
+      return (yes ? HomeScreen : LoginScreen).preload();
+    })
+    .catch(() => undefined);
+  const [, loggedIn] = await Promise.all([delay(Math.max(0, SPLASH_DELAY_MS - shown)), signedIn]);
   if (!isMounted()) return;
   platform().marks.mark(MOMENTS.splashEnd);
   navigator.replace(loggedIn ? <HomeScreen /> : <LoginScreen />);

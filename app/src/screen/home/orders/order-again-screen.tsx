@@ -1,5 +1,5 @@
 import { RefreshCw } from 'lucide-react';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useState, type CSSProperties } from 'react';
 import { AuthService } from '../../../core/api/auth-service';
 import { customerCallTimeoutMs } from '../../../core/constants';
 import { debugLog } from '../../../platform/debug';
@@ -27,7 +27,12 @@ function OrderCardView({ order, onOpen }: { order: JsonValue; onOpen: () => void
         <span className={styles.meta}>{card.subtitle}</span>
         <span
           className={styles.chip}
-          style={{ color: getStatusColor(card.status), background: getStatusBg(card.status) }}
+          style={
+            {
+              '--status-color': getStatusColor(card.status),
+              background: getStatusBg(card.status),
+            } as CSSProperties
+          }
         >
           {card.status}
         </span>

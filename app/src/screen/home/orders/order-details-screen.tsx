@@ -1,5 +1,5 @@
 import { ArrowLeft } from 'lucide-react';
-import { useId } from 'react';
+import { useId, type CSSProperties } from 'react';
 import { isJsonObject, type JsonValue } from '../../../platform/json';
 import { useNavigator } from '../../../platform/page-stack';
 import { orderDetails } from './order-details';
@@ -27,7 +27,12 @@ export function OrderDetailsScreen({ order }: { order: JsonValue }) {
           </p>
           <span
             className={styles.chip}
-            style={{ color: getStatusColor(view.status), background: getStatusBg(view.status) }}
+            style={
+              {
+                '--status-color': getStatusColor(view.status),
+                background: getStatusBg(view.status),
+              } as CSSProperties
+            }
           >
             {view.status}
           </span>
