@@ -4,7 +4,7 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { describePlace, KINDS } from './catalogue/format';
 import { exportCatalogue } from './catalogue/export';
-import { catalogueFiles, importCatalogue, readCatalogueFiles, type ImportSummary } from './catalogue/import';
+import { catalogueFiles, importFiles, type ImportSummary } from './catalogue/import';
 import { ConfigError, loadConfig } from './config';
 import { migrate, openDatabase } from './db/database';
 import { prepareDatabase } from './db/prepare';
@@ -78,17 +78,15 @@ async function run(argv: string[]): Promise<number> {
       return 0;
     }
     await migrate(database.db);
-    const { rows, problems } = await readCatalogueFiles(files, shown);
     const dryRun = values['dry-run'] ?? false;
-    // Rows of files with problems are still checked against the rest, so one run reports all.
-    const result = await importCatalogue(database, rows, { dryRun: dryRun || problems.length > 0 });
-    const all = [...problems, ...(result.ok ? [] : result.problems)];
-    if (all.length > 0) {
-      for (const problem of all) console.error(`${describePlace(problem.at)}: ${problem.message}`);
-      console.error(`${all.length} ${all.length === 1 ? 'problem' : 'problems'}: nothing was changed.`);
+    const result = await importFiles(database, files, { dryRun, label: shown });
+    if (!result.ok) {
+      for (const problem of result.problems)
+        console.error(`${describePlace(problem.at)}: ${problem.message}`);
+      const count = result.problems.length;
+      console.error(`${count} ${count === 1 ? 'problem' : 'problems'}: nothing was changed.`);
       return 1;
     }
-    if (!result.ok) return 1;
     console.log(`Checked ${files.length} ${files.length === 1 ? 'file' : 'files'}: no problems.`);
     console.log(summaryLines(result.summary).join('\n'));
     console.log(result.applied ? 'Applied in one transaction.' : 'Dry run: nothing was changed.');

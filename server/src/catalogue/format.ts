@@ -165,11 +165,19 @@ const TIME = /^([01]\d|2[0-3]):[0-5]\d$/;
 // place in shop texts.
 const UNPRINTABLE = /[\p{Cc}\p{Cf}]/u;
 
-function text(cells: Cells, column: string, maxLength: number, options: { empty?: boolean } = {}): string {
-  const value = cells[column] ?? '';
+function text(
+  cells: Cells,
+  column: string,
+  maxLength: number,
+  options: { empty?: boolean; lines?: boolean } = {},
+): string {
+  const raw = cells[column] ?? '';
+  // Line breaks only where a text may have paragraphs; spreadsheets may save them as CR LF.
+  const value = options.lines ? raw.replace(/\r\n?/g, '\n') : raw;
   if (value === '' && !options.empty) throw new CellError(`${column}: must not be empty`);
   if (value.length > maxLength) throw new CellError(`${column}: longer than ${maxLength} characters`);
-  if (UNPRINTABLE.test(value)) throw new CellError(`${column}: holds a control or invisible character`);
+  if (UNPRINTABLE.test(options.lines ? value.replace(/\n/g, '') : value))
+    throw new CellError(`${column}: holds a control or invisible character`);
   return value;
 }
 
@@ -258,7 +266,7 @@ const readers: { [K in FileKind]: (cells: Cells) => RecordOf[K] } = {
       id: id(c, 'id'),
       name: text(c, 'name', 200),
       brand: text(c, 'brand', 100),
-      description: text(c, 'description', 2000, { empty: true }),
+      description: text(c, 'description', 2000, { empty: true, lines: true }),
       unit: text(c, 'unit', 40),
       weightGrams: integer(c, 'weight_grams', 0, 1_000_000),
       mrp: rupees(c, 'mrp'),

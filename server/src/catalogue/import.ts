@@ -221,10 +221,7 @@ export async function importCatalogue(
   return handle.transaction(async (trx) => {
     const current = await readCurrent(trx);
     crossCheck(unique, current, problems);
-    if (problems.length > 0) {
-      problems.sort((a, b) => a.at.file.localeCompare(b.at.file) || a.at.line - b.at.line);
-      return { ok: false, problems };
-    }
+    if (problems.length > 0) return { ok: false, problems };
     const summary = Object.fromEntries(KINDS.map((kind) => [kind, noCounts()])) as ImportSummary;
     const dryRun = options.dryRun ?? false;
     const reindex = new Set<string>();
@@ -353,3 +350,22 @@ export async function importCatalogue(
     return { ok: true, applied: true, summary };
   });
 }
+
+/**
+ * Reads, checks and (unless `dryRun`) imports the files. Rows of a file with problems are still
+ * checked against the rest, so one run reports everything; problems come in file and line order.
+ */
+export async function importFiles(
+  handle: DatabaseHandle,
+  files: readonly string[],
+  options: { dryRun?: boolean; label?: (file: string) => string } = {},
+): Promise<ImportResult> {
+  const { rows, problems } = await readCatalogueFiles(files, options.label);
+  const result = await importCatalogue(handle, rows, { dryRun: options.dryRun || problems.length > 0 });
+  const all = [...problems, ...(result.ok ? [] : result.problems)];
+  if (all.length === 0) return result;
+  all.sort((a, b) => compare(a.at.file, b.at.file) || a.at.line - b.at.line);
+  return { ok: false, problems: all };
+}
+
+const compare = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
