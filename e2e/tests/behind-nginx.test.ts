@@ -10,6 +10,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
+import pg from 'pg';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { freePort, spawnServer, type ServerProcess } from '../../server/test/support/server-process';
@@ -26,6 +27,16 @@ const missing = !adminUrl
     ? `nginx is not installed at ${NGINX} (apt-get install -y nginx)`
     : undefined;
 if (missing) console.warn(`Skipping the tests behind nginx: ${missing}.`);
+
+async function adminQuery(text: string): Promise<void> {
+  const client = new pg.Client({ connectionString: adminUrl });
+  await client.connect();
+  try {
+    await client.query(text);
+  } finally {
+    await client.end();
+  }
+}
 
 /** KEY=VALUE lines of the shipped settings file. */
 async function shippedSettings(): Promise<Record<string, string>> {
@@ -109,6 +120,7 @@ describe.skipIf(missing !== undefined)('behind nginx, two server processes on on
   let browser: Browser | undefined;
   let baseUrl = '';
   let port = 0;
+  let databaseName = '';
   const sendsPerAddress = 3;
 
   beforeAll(async () => {
@@ -119,27 +131,33 @@ describe.skipIf(missing !== undefined)('behind nginx, two server processes on on
     port = await freePort();
     baseUrl = `http://127.0.0.1:${port}`;
 
-    const env = {
-      ...(await shippedSettings()),
-      // What differs on this machine: the key, the public address, the test's own limit.
+    // The database as an operator makes it: created empty, then "npm run migrate".
+    databaseName = `vantolo_deploy_${randomBytes(6).toString('hex')}`;
+    await adminQuery(`CREATE DATABASE ${databaseName}`);
+    const databaseUrl = new URL(adminUrl!);
+    databaseUrl.pathname = `/${databaseName}`;
+    const shipped = await shippedSettings();
+    const env: Record<string, string> = {
+      ...shipped,
+      // What differs on this machine: the database, the key, the public address, OTPs into
+      // the test's file instead of an SMS gateway, and the test's own limit.
+      DATABASE_URL: databaseUrl.toString(),
       OTP_SECRET: randomBytes(32).toString('hex'),
       PUBLIC_URL: baseUrl,
+      OTP_DELIVERY: `file:${path.join(dataDir, 'otp.jsonl')}`,
+      OTP_DELIVERY_ALLOW_FILE: 'true',
       OTP_SENDS_PER_ADDRESS: String(sendsPerAddress),
     };
-    delete (env as Record<string, string>).DATABASE_URL;
-    delete (env as Record<string, string>).DATA_DIR;
-    delete (env as Record<string, string>).OTP_DELIVERY;
-    // The processes share the data folder only for the test's OTP file; the database is PostgreSQL.
-    const first = await spawnServer({ postgresAdminUrl: adminUrl, dataDir, env });
-    servers.push(first);
-    servers.push(await spawnServer({ dataDir, env: { ...env, DATABASE_URL: first.databaseUrl! } }));
+    delete env.DATA_DIR;
+    await run('npm', ['run', '--silent', 'migrate'], { cwd: repoDir, env: { ...process.env, ...env } });
+    // The processes share the data folder only for the test's OTP file.
+    for (let i = 0; i < 2; i++) servers.push(await spawnServer({ dataDir, env }));
 
     const site = path.join(prefix, 'vantolo.conf');
-    const shipped = await readFile(path.join(repoDir, 'deploy/nginx/vantolo.conf'), 'utf8');
     await writeFile(
       site,
       siteForTest(
-        shipped,
+        await readFile(path.join(repoDir, 'deploy/nginx/vantolo.conf'), 'utf8'),
         port,
         servers.map((server) => server.port),
       ),
@@ -176,6 +194,7 @@ describe.skipIf(missing !== undefined)('behind nginx, two server processes on on
     }
     for (const server of servers.reverse()) await server.stop();
     servers = [];
+    if (databaseName) await adminQuery(`DROP DATABASE IF EXISTS ${databaseName} WITH (FORCE)`);
     await rm(dataDir, { recursive: true, force: true });
     await rm(prefix, { recursive: true, force: true });
   });
@@ -201,7 +220,9 @@ describe.skipIf(missing !== undefined)('behind nginx, two server processes on on
 
     expect((await fetch(`${baseUrl}/sw.js`)).headers.get('cache-control')).toBe('no-cache');
     // A page path of the app is the page again, from the server.
-    expect(await (await fetch(`${baseUrl}/orders`)).text()).toContain('name="vantolo-settings"');
+    expect(await (await fetch(`${baseUrl}/orders`, { headers: { accept: 'text/html' } })).text()).toContain(
+      'name="vantolo-settings"',
+    );
   });
 
   it('takes a customer through sign-in, cart and order in Chromium', async () => {
@@ -333,7 +354,7 @@ describe.skipIf(missing !== undefined)('behind nginx, two server processes on on
         const { stderr } = await run(analyze, [
           'verify',
           '--man=no',
-          path.join(unitDir, 'vantolo@8081.service'),
+          path.join(unitDir, 'vantolo@1.service'),
         ]);
         // Only complaints about this unit count; the machine's own units are not ours.
         expect(stderr.split('\n').filter((line) => line.includes('vantolo@'))).toEqual([]);

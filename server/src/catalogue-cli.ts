@@ -6,7 +6,7 @@ import { describePlace, KINDS } from './catalogue/format';
 import { exportCatalogue } from './catalogue/export';
 import { catalogueFiles, importFiles, type ImportSummary } from './catalogue/import';
 import { ConfigError, loadConfig } from './config';
-import { migrate, openDatabase } from './db/database';
+import { migrate, openDatabase, pendingMigrations } from './db/database';
 import { prepareDatabase } from './db/prepare';
 
 const USAGE = [
@@ -72,12 +72,20 @@ async function run(argv: string[]): Promise<number> {
   try {
     if (command === 'export') {
       // As the server would find it: a fresh database holds the shipped catalogue.
-      await prepareDatabase(database, Date.now());
+      await prepareDatabase(database, Date.now(), undefined, { migrate: config.migrateOnStart });
       const written = await exportCatalogue(database.db, fromHere(paths[0]!));
       console.log(`Wrote ${written.map(shown).join(', ')}.`);
       return 0;
     }
-    await migrate(database.db);
+    // The schema as the server would have it; with MIGRATE_ON_START=false, "npm run migrate" first.
+    if (config.migrateOnStart) await migrate(database);
+    else {
+      const pending = await pendingMigrations(database.db);
+      if (pending.length > 0) {
+        console.error(`The database lacks migrations ${pending.join(', ')}: run "npm run migrate" first.`);
+        return 1;
+      }
+    }
     const dryRun = values['dry-run'] ?? false;
     const result = await importFiles(database, files, { dryRun, label: shown });
     if (!result.ok) {
