@@ -97,7 +97,14 @@ async function run(argv: string[]): Promise<number> {
     }
     console.log(`Checked ${files.length} ${files.length === 1 ? 'file' : 'files'}: no problems.`);
     console.log(summaryLines(result.summary).join('\n'));
-    console.log(result.applied ? 'Applied in one transaction.' : 'Dry run: nothing was changed.');
+    const changes = Object.values(result.summary).reduce((n, c) => n + c.added + c.changed + c.removed, 0);
+    if (!result.applied) console.log('Dry run: nothing was changed.');
+    else
+      console.log(
+        changes === 0
+          ? 'Nothing to change: the database holds these rows already.'
+          : 'Applied in one transaction.',
+      );
     return 0;
   } finally {
     await database.destroy();

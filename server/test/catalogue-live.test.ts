@@ -73,6 +73,7 @@ describe.each(kinds)('npm run catalogue beside a running server on %s', (kind) =
 
     const again = await catalogue('import', file);
     expect(again.stdout).toContain('stock: 0 added, 0 changed, 0 removed, 1 unchanged');
+    expect(again.stdout).toContain('Nothing to change: the database holds these rows already.');
   });
 
   it('refuses a bad file naming its line, and writes nothing', async () => {
