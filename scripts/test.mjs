@@ -34,9 +34,9 @@ function onPath(command) {
     });
 }
 
-function aptInstall(packages) {
+function aptInstall(packages, extraEnv = {}) {
   console.log(`installing ${packages.join(', ')} with apt-get`);
-  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive', ...extraEnv };
   execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env });
   execFileSync('apt-get', ['install', '-y', '-qq', ...packages], { stdio: 'inherit', env });
 }
@@ -48,6 +48,16 @@ function ensureChromium() {
     "The browser tests need Debian's Chromium. Install it with: sudo apt-get install -y chromium",
   );
   process.exit(1);
+}
+
+// The deployment test puts Debian's nginx in front of two servers; without it that test is skipped.
+function ensureNginx() {
+  if (existsSync('/usr/sbin/nginx')) return;
+  // RUNLEVEL=1: installed, not started as a service (port 80 may be taken).
+  if (isRoot) return aptInstall(['nginx'], { RUNLEVEL: '1' });
+  console.warn(
+    'nginx is not installed, so the deployment test is skipped. Install it with: sudo apt-get install -y nginx',
+  );
 }
 
 function postgresBin() {
@@ -123,6 +133,7 @@ function runStep([command, args]) {
 }
 
 ensureChromium();
+ensureNginx();
 const stopPostgres = process.env.TEST_DATABASE_URL ? undefined : await startPostgres();
 let stopped = false;
 const stop = () => {

@@ -28,6 +28,8 @@ export interface ServerProcess {
   /** The Prometheus listener's /metrics. */
   metricsUrl: string;
   dataDir: string;
+  /** The PostgreSQL database it runs on; undefined: SQLite in dataDir. */
+  databaseUrl: string | undefined;
   /** JSON lines {phone, otp}, appended by the server's file delivery. */
   otpFile: string;
   /** Everything the process wrote to stdout and stderr, across restarts. */
@@ -199,6 +201,7 @@ export async function spawnServer(options: SpawnOptions = {}): Promise<ServerPro
     port,
     metricsUrl: `http://127.0.0.1:${metricsPort}/metrics`,
     dataDir,
+    databaseUrl: database?.url,
     otpFile,
     logFile,
     readOtp: otpReader(otpFile),

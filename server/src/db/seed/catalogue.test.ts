@@ -2,7 +2,6 @@ import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { catalogue } from './catalogue';
-import { stockRows, stockStoreIds } from './stock';
 
 const { stores, categories, products, stock } = catalogue;
 const media = (kind: string, file: string) =>
@@ -88,8 +87,7 @@ describe('seed catalogue', () => {
   it('stocks only known stores and products, with most products at every store', () => {
     const storeIds = new Set(stores.map((s) => s.id));
     const productIds = new Set(products.map((p) => p.id));
-    expect(Object.keys(stockRows).sort()).toEqual([...productIds].sort());
-    expect(Object.values(stockRows).filter((row) => row.length !== stockStoreIds.length)).toEqual([]);
+    expect([...new Set(stock.map((s) => s.productId))].sort()).toEqual([...productIds].sort());
     expect(stock.filter((s) => !storeIds.has(s.storeId) || !productIds.has(s.productId))).toEqual([]);
     expect(stock.filter((s) => !Number.isInteger(s.quantity) || s.quantity < 0 || s.quantity > 120)).toEqual(
       [],

@@ -1,4 +1,4 @@
-// Shape of the seed catalogue. The data files are plain records so they can be read and reviewed as data.
+// Shape of the seed catalogue, read from the CSV files in server/catalogue/.
 
 export interface SeedStore {
   id: string;
@@ -14,6 +14,8 @@ export interface SeedStore {
   closesAt: string;
   deliveryTimeMins: number;
   serviceRadiusKm: number;
+  /** Unset: open for orders. */
+  isActive?: boolean;
 }
 
 export interface SeedSubcategory {
