@@ -13,7 +13,7 @@ import { promisify } from 'node:util';
 import pg from 'pg';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { freePort, spawnServer, type ServerProcess } from '../../server/test/support/server-process';
+import { freePort, spawnServer, type ServerProcess } from '@vantolo/testing/server-process';
 import { launchBrowser, phoneContext } from '../support/browser';
 import { defaultPlaceQuery, tapHeaderCart, topPage, uniquePhone, type ProductRow } from '../support';
 

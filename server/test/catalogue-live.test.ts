@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { serverDir, spawnServer, type ServerProcess } from './support/server-process';
+import { serverDir, spawnServer, type ServerProcess } from '@vantolo/testing/server-process';
 
 const run = promisify(execFile);
 const repoDir = path.resolve(serverDir, '..');
