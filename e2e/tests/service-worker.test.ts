@@ -115,6 +115,8 @@ describe('service worker updates', () => {
   });
 
   it('a changed worker controls the page after a reload, and never reloads the page itself', async () => {
+    // A retry starts from the first build again.
+    hop.newBuild('build-1');
     const page = await withWorker(hop);
     await page.goto('/');
     // The first visit is taken over at once, so it is cached from the start.
