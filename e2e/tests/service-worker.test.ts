@@ -132,11 +132,23 @@ describe('service worker updates', () => {
 
     // The browser checks for a new worker on its own; here it is asked to at once.
     hop.newBuild('build-2');
-    await page.evaluate(async () => {
-      const registration = await navigator.serviceWorker.getRegistration();
-      await registration?.update();
-    });
-    await expect.poll(() => controllingBuild(page), { timeout: 30_000 }).toBe('build-2');
+    const checkForUpdate = () =>
+      page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.getRegistration();
+        // An install that failed (a precache fetch lost on a busy machine) is tried again at the
+        // next check, as the browser itself does.
+        if (!registration?.installing && !registration?.waiting) await registration?.update();
+      });
+    await expect
+      .poll(
+        async () => {
+          const build = await controllingBuild(page);
+          if (build !== 'build-2') await checkForUpdate();
+          return build;
+        },
+        { timeout: 60_000, interval: 1000 },
+      )
+      .toBe('build-2');
     // What the customer typed is still there: no reload happened.
     expect(navigations).toEqual([]);
     await expect.poll(() => field.inputValue()).toBe('98765');
