@@ -14,7 +14,7 @@ import { orderCard, pickOrderList } from './order-list';
 import { OrderDetailsScreen } from './order-details-screen';
 import { getStatusBg, getStatusColor } from './order-status';
 import { PullToRefresh } from './pull-to-refresh';
-import styles from './order-again-screen.module.css';
+import styles from './my-orders-screen.module.css';
 
 const rule = '='.repeat(38);
 
