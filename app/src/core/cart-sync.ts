@@ -23,7 +23,7 @@ export async function sendCartStep(
   if (change === -1 && shownCount === 1) {
     // The id is one path segment, whatever characters it holds.
     const url = apiUrl(`/storefront/cart/items/${encodeURIComponent(id ?? '')}`, query);
-    return sendSigned('DELETE', url, undefined, { jsonContentType: true });
+    return sendSigned('DELETE', url);
   }
   const body = toJsonText({ product_id: id, quantity: change });
   return sendSigned('POST', apiUrl('/storefront/cart/items', query), body);

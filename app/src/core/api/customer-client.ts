@@ -12,23 +12,12 @@ export function apiUrl(path: string, query?: ReadonlyArray<readonly [string, str
   return buildUrl(platform().settings.apiBaseUrl, path, query);
 }
 
-export interface SignedCallOptions {
-  /** Sends the JSON content type even without a body (the cart's steps always do). */
-  jsonContentType?: boolean;
-}
-
 /**
- * The one way a signed-in call is made: fresh auth headers, the customer time-out, and the JSON
- * content type when a body goes along. Rejects when no answer came.
+ * The one way a signed-in call is made: fresh auth headers (the JSON content type and the token)
+ * and the customer time-out. Rejects when no answer came.
  */
-export async function sendSigned(
-  method: HttpMethod,
-  url: string,
-  body?: string,
-  { jsonContentType = body !== undefined }: SignedCallOptions = {},
-): Promise<HttpResponse> {
-  const headers = { ...(await AuthService.getAuthHeaders()) };
-  if (jsonContentType) headers['Content-Type'] = 'application/json';
+export async function sendSigned(method: HttpMethod, url: string, body?: string): Promise<HttpResponse> {
+  const headers = await AuthService.getAuthHeaders();
   return platform().http.send({
     method,
     url,
