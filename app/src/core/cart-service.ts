@@ -1,23 +1,19 @@
 import { useSyncExternalStore } from 'react';
 import { debugLog } from '../platform/debug';
-import { buildUrl } from '../platform/http';
 import {
   isJsonInteger,
   isJsonNumber,
   isJsonObject,
   jsonNumberValue,
   jsonText,
-  parseJson,
   type JsonObject,
   type JsonValue,
 } from '../platform/json';
-import { platform } from '../platform/platform';
-import { AuthService } from './api/auth-service';
+import { answerJson, apiUrl, sendSigned } from './api/customer-client';
 import type { CartAnswerJson, CartJson, CartLineJson, CartProductJson } from './api/contract';
 import { ChangeNotifier } from './change-notifier';
 import { fieldOf, type FieldKey } from './models/json-fields';
 import { cartLocationQuery } from './cart-location';
-import { customerCallTimeoutMs } from './constants';
 
 /** A value in a product map: texts, numbers and booleans, or a server JSON value kept as it came. */
 export type CardValue = string | number | JsonValue;
@@ -58,6 +54,36 @@ export function priceRupees(value: CardValue | undefined): number {
   }
   return Number.isFinite(amount) ? Math.trunc(amount) + 0 : 0;
 }
+
+/** A cart answer as read: its lines (null when it holds no cart) and the part that broke its shape, if any. */
+export interface CartAnswerReading {
+  /** "data"."delivery_time", read whenever "data" is an object. */
+  deliveryTime: JsonValue | undefined;
+  items: JsonValue[] | null;
+  fault?: 'answer' | 'data' | 'items';
+}
+
+/** The one reader of the cart answer: not a success, or no "data" or "items", holds no cart. */
+export function readCartAnswer(body: JsonValue): CartAnswerReading {
+  const none: CartAnswerReading = { deliveryTime: undefined, items: null };
+  if (!isJsonObject(body)) return { ...none, fault: 'answer' };
+  if (fieldOf<CartAnswerJson>('cart answer', body, 'success') !== true) return none;
+  const data = fieldOf<CartAnswerJson>('cart answer', body, 'data');
+  if (data === undefined || data === null) return none;
+  if (!isJsonObject(data)) return { ...none, fault: 'data' };
+  // Not in the API document: an older server's estimate, shown when sent.
+  const deliveryTime = data.delivery_time;
+  const items = fieldOf<CartJson>('cart', data, 'items');
+  if (items === undefined || items === null) return { deliveryTime, items: null };
+  if (!Array.isArray(items)) return { deliveryTime, items: null, fault: 'items' };
+  return { deliveryTime, items };
+}
+
+const cartFaults = {
+  answer: 'cart answer is not an object',
+  data: 'cart "data" is not an object',
+  items: 'cart "data"."items" is not a list',
+} as const;
 
 export class CartService extends ChangeNotifier {
   private static single: CartService | undefined;
@@ -150,24 +176,11 @@ export class CartService extends ChangeNotifier {
    */
   async fetchCartFromApi(): Promise<boolean> {
     try {
-      const headers = await AuthService.getAuthHeaders();
-      const url = buildUrl(platform().settings.apiBaseUrl, '/storefront/cart', cartLocationQuery());
-      const response = await platform().http.send({
-        method: 'GET',
-        url,
-        headers,
-        timeoutMs: customerCallTimeoutMs,
-      });
+      const response = await sendSigned('GET', apiUrl('/storefront/cart', cartLocationQuery()));
       if (response.status !== 200) return false;
-      const body = parseJson(response.body);
-      if (!isJsonObject(body)) throw new TypeError('cart answer is not an object');
-      if (fieldOf<CartAnswerJson>('cart answer', body, 'success') !== true) return false;
-      const data = fieldOf<CartAnswerJson>('cart answer', body, 'data');
-      if (data === undefined || data === null) return false;
-      if (!isJsonObject(data)) throw new TypeError('cart "data" is not an object');
-      const items = fieldOf<CartJson>('cart', data, 'items');
-      if (items === undefined || items === null) return false;
-      if (!Array.isArray(items)) throw new TypeError('cart "data"."items" is not a list');
+      const { items, fault } = readCartAnswer(answerJson(response));
+      if (fault !== undefined) throw new TypeError(cartFaults[fault]);
+      if (items === null) return false;
       this.clear();
       for (const line of items) {
         const card = buildServerCartLine(line);

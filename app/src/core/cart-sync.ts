@@ -1,17 +1,13 @@
 import { debugLog } from '../platform/debug';
-import { buildUrl, type HttpResponse } from '../platform/http';
+import type { HttpResponse } from '../platform/http';
 import { toJsonText } from '../platform/json';
-import { platform } from '../platform/platform';
-import { AuthService } from './api/auth-service';
+import { apiUrl, isAccepted, sendSigned } from './api/customer-client';
 import { cartLocationQuery } from './cart-location';
 import { CartService, cardValueText, type ProductCardData } from './cart-service';
-import { customerCallTimeoutMs } from './constants';
 import { failureText, refusalText } from './failure-text';
 
 /** What became of one step: counted, or refused with the text the customer should read. */
 export type CartStepOutcome = { accepted: true } | { accepted: false; message: string };
-
-export const isAccepted = (status: number) => status >= 200 && status <= 299;
 
 /**
  * Sends one step of an add control to the server cart: DELETE when the control showed 1 and the
@@ -22,18 +18,15 @@ export async function sendCartStep(
   shownCount: number,
   change: 1 | -1,
 ): Promise<HttpResponse> {
-  const headers = { ...(await AuthService.getAuthHeaders()), 'Content-Type': 'application/json' };
   const id = card.id === undefined || card.id === null ? null : cardValueText(card.id);
-  const base = platform().settings.apiBaseUrl;
   const query = cartLocationQuery();
   if (change === -1 && shownCount === 1) {
     // The id is one path segment, whatever characters it holds.
-    const url = buildUrl(base, `/storefront/cart/items/${encodeURIComponent(id ?? '')}`, query);
-    return platform().http.send({ method: 'DELETE', url, headers, timeoutMs: customerCallTimeoutMs });
+    const url = apiUrl(`/storefront/cart/items/${encodeURIComponent(id ?? '')}`, query);
+    return sendSigned('DELETE', url);
   }
-  const url = buildUrl(base, '/storefront/cart/items', query);
   const body = toJsonText({ product_id: id, quantity: change });
-  return platform().http.send({ method: 'POST', url, headers, body, timeoutMs: customerCallTimeoutMs });
+  return sendSigned('POST', apiUrl('/storefront/cart/items', query), body);
 }
 
 /** Mirrors one step to the server cart and says whether the server took it. Never rejects. */

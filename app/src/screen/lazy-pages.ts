@@ -31,7 +31,7 @@ export const ProfileScreen = lazyPage(
   (m) => m.ProfileScreen,
 );
 export const OrderAgainScreen = lazyPage(
-  () => import('./home/orders/order-again-screen'),
+  () => import('./home/orders/my-orders-screen'),
   (m) => m.OrderAgainScreen,
 );
 export const NotificationScreen = lazyPage(
@@ -39,11 +39,11 @@ export const NotificationScreen = lazyPage(
   (m) => m.NotificationScreen,
 );
 export const AddAddressScreen = lazyPage(
-  () => import('./address-changes/add-address-screen'),
+  () => import('./address-book/add-address-screen'),
   (m) => m.AddAddressScreen,
 );
 export const PaymentSuccessfulScreen = lazyPage(
-  () => import('./address/payment-successful-screen'),
+  () => import('./home/cart/payment-successful-screen'),
   (m) => m.PaymentSuccessfulScreen,
 );
 export const PrivacyPolicyScreen = lazyPage(

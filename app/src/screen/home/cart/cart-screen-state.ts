@@ -1,10 +1,17 @@
 import { addressRecordFromJson, type AddressRecord } from '../../../core/address-record';
-import type { CartService } from '../../../core/cart-service';
+import {
+  answerJson,
+  apiUrl,
+  errorText,
+  isAccepted,
+  sendSigned,
+  sendSignedLogged,
+} from '../../../core/api/customer-client';
+import { readCartAnswer, type CartService } from '../../../core/cart-service';
 import { cartLocation, cartLocationQuery } from '../../../core/cart-location';
 import { failureText, isTransportFailure, refusalText } from '../../../core/failure-text';
 import { debugLog } from '../../../platform/debug';
 import { isJsonObject, jsonText, parseJson, toJsonText, type JsonValue } from '../../../platform/json';
-import { apiUrl, errorText, sendAuthorised } from './authorised-request';
 import { cartLineFromJson, orderLines, productIdText, type CartLine } from './cart-line';
 import { StateStore } from './state-store';
 
@@ -96,11 +103,7 @@ export class CartScreenState extends StateStore<CartScreenFields> {
     let status: number;
     let body: string;
     try {
-      debugLog(`[API CALL] Requesting GET ${url}`);
-      const response = await sendAuthorised('GET', url);
-      ({ status, body } = response);
-      debugLog(`[API RESPONSE] Status Code: ${status}`);
-      debugLog(`[API RESPONSE] Body: ${body}`);
+      ({ status, body } = await sendSignedLogged('GET', url));
     } catch (error) {
       debugLog(`[API ERROR] GET cart failed: ${errorText(error)}`);
       this.setState({ isLoading: false });
@@ -119,16 +122,11 @@ export class CartScreenState extends StateStore<CartScreenFields> {
   }
 
   private applyCart(decoded: ReturnType<typeof parseJson>, patch: Partial<CartScreenFields>): void {
-    if (!isJsonObject(decoded) || decoded.success !== true) return;
-    const data = decoded.data;
-    if (data === undefined || data === null) return;
-    if (!isJsonObject(data)) throw new Error('cart data is not an object');
-    if (data.delivery_time !== undefined && data.delivery_time !== null) {
-      patch.deliveryTime = jsonText(data.delivery_time);
-    }
-    const items = data.items;
-    if (items === undefined || items === null) return;
-    if (!Array.isArray(items)) throw new Error('cart items is not a list');
+    const { deliveryTime, items, fault } = readCartAnswer(decoded);
+    if (fault === 'data') throw new Error('cart data is not an object');
+    if (deliveryTime !== undefined && deliveryTime !== null) patch.deliveryTime = jsonText(deliveryTime);
+    if (fault === 'items') throw new Error('cart items is not a list');
+    if (items === null) return;
     this.deps.cart.clear();
     const shownIds = this.state.cartItems.flatMap((line) => productIdText(line) ?? []);
     const lines = items.map((item) => {
@@ -146,10 +144,7 @@ export class CartScreenState extends StateStore<CartScreenFields> {
     let status: number;
     let body: string;
     try {
-      debugLog(`[API CALL] Requesting GET ${url}`);
-      ({ status, body } = await sendAuthorised('GET', url));
-      debugLog(`[API RESPONSE] Status Code: ${status}`);
-      debugLog(`[API RESPONSE] Body: ${body}`);
+      ({ status, body } = await sendSignedLogged('GET', url));
     } catch (error) {
       debugLog(`[API ERROR] GET addresses failed: ${errorText(error)}`);
       return;
@@ -192,11 +187,7 @@ export class CartScreenState extends StateStore<CartScreenFields> {
     };
     try {
       const body = toJsonText({ product_id: line.product_id, quantity: 1 });
-      const response = await sendAuthorised(
-        'POST',
-        apiUrl('/storefront/cart/items', cartLocationQuery()),
-        body,
-      );
+      const response = await sendSigned('POST', apiUrl('/storefront/cart/items', cartLocationQuery()), body);
       if (isSuccess(response.status, 200, 201)) {
         void this.fetchCartData({ showLoading: false });
       } else {
@@ -227,7 +218,7 @@ export class CartScreenState extends StateStore<CartScreenFields> {
     }
     try {
       const url = apiUrl(`/storefront/cart/items/${encodeURIComponent(productId)}`, cartLocationQuery());
-      const response = await sendAuthorised('PATCH', url, toJsonText({ quantity: before - 1 }));
+      const response = await sendSigned('PATCH', url, toJsonText({ quantity: before - 1 }));
       debugLog(`PATCH STATUS => ${response.status}`);
       debugLog(`PATCH BODY => ${response.body}`);
     } catch (error) {
@@ -275,9 +266,9 @@ export class CartScreenState extends StateStore<CartScreenFields> {
     if (selectedAddressId === null) return;
     let list: JsonValue[];
     try {
-      const response = await sendAuthorised('GET', apiUrl('/storefront/addresses'));
+      const response = await sendSigned('GET', apiUrl('/storefront/addresses'));
       if (response.status !== 200) return;
-      const decoded = parseJson(response.body);
+      const decoded = answerJson(response);
       if (!isJsonObject(decoded) || decoded.success !== true || !Array.isArray(decoded.data)) return;
       list = decoded.data;
     } catch (error) {
@@ -313,9 +304,9 @@ export class CartScreenState extends StateStore<CartScreenFields> {
         lat,
         lng,
       });
-      const response = await sendAuthorised('POST', apiUrl('/storefront/orders'), body);
+      const response = await sendSigned('POST', apiUrl('/storefront/orders'), body);
       if (!this.isMounted()) return;
-      if (response.status >= 200 && response.status <= 299) {
+      if (isAccepted(response.status)) {
         this.deps.onOrderPlaced();
         return;
       }

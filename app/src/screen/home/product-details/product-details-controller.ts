@@ -1,12 +1,7 @@
+import { isAccepted } from '../../../core/api/customer-client';
 import { StorefrontApi } from '../../../core/api/storefront-api';
 import type { ProductCardData } from '../../../core/cart-service';
-import {
-  countCartStep,
-  isAccepted,
-  sendCartStep,
-  stepCartQuantity,
-  type CartStepOutcome,
-} from '../../../core/cart-sync';
+import { countCartStep, sendCartStep, stepCartQuantity, type CartStepOutcome } from '../../../core/cart-sync';
 import { failureText, refusalText } from '../../../core/failure-text';
 import { LocationService } from '../../../core/location-service';
 import { debugLog } from '../../../platform/debug';

@@ -1,12 +1,9 @@
 import { RefreshCw } from 'lucide-react';
 import { useCallback, useEffect, useState, type CSSProperties } from 'react';
-import { AuthService } from '../../../core/api/auth-service';
-import { customerCallTimeoutMs } from '../../../core/constants';
+import { answerJson, apiUrl, sendSigned } from '../../../core/api/customer-client';
 import { debugLog } from '../../../platform/debug';
-import { buildUrl } from '../../../platform/http';
-import { parseJson, toJsonText, type JsonValue } from '../../../platform/json';
+import { toJsonText, type JsonValue } from '../../../platform/json';
 import { useMounted, useNavigator } from '../../../platform/page-stack';
-import { platform } from '../../../platform/platform';
 import { CircleBackBar } from '../../no-screen/circle-back-bar';
 import { NoOrdersIllustration } from '../../no-screen/empty-list-illustrations';
 import { EmptyStateBody } from '../../no-screen/empty-state-page';
@@ -14,7 +11,7 @@ import { orderCard, pickOrderList } from './order-list';
 import { OrderDetailsScreen } from './order-details-screen';
 import { getStatusBg, getStatusColor } from './order-status';
 import { PullToRefresh } from './pull-to-refresh';
-import styles from './order-again-screen.module.css';
+import styles from './my-orders-screen.module.css';
 
 const rule = '='.repeat(38);
 
@@ -78,17 +75,11 @@ export function OrderAgainScreen() {
     debugLog(rule);
     setIsLoading(true);
     try {
-      const url = buildUrl(platform().settings.apiBaseUrl, '/storefront/orders');
+      const url = apiUrl('/storefront/orders');
       debugLog('[MY ORDERS API]');
       debugLog('METHOD => GET');
       debugLog(`URL => ${url}`);
-      const headers = await AuthService.getAuthHeaders();
-      const response = await platform().http.send({
-        method: 'GET',
-        url,
-        headers,
-        timeoutMs: customerCallTimeoutMs,
-      });
+      const response = await sendSigned('GET', url);
       debugLog('[MY ORDERS RESPONSE]');
       debugLog(`STATUS CODE => ${response.status}`);
       debugLog(`BODY => ${response.body}`);
@@ -99,7 +90,7 @@ export function OrderAgainScreen() {
         setIsLoading(false);
         return;
       }
-      const decoded = parseJson(response.body);
+      const decoded = answerJson(response);
       debugLog(`FULL DECODED RESPONSE => ${toJsonText(decoded)}`);
       const list = pickOrderList(decoded);
       debugLog(`FINAL ORDERS LENGTH => ${list.length}`);

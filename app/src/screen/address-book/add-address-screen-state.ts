@@ -9,8 +9,8 @@ import {
 } from '../../core/address-record';
 import { failureText, firstFieldReason, refusalText } from '../../core/failure-text';
 import { debugLog } from '../../platform/debug';
-import { parseJson, toJsonText } from '../../platform/json';
-import { apiUrl, errorText, sendAuthorised } from '../home/cart/authorised-request';
+import { toJsonText } from '../../platform/json';
+import { answerJson, apiUrl, errorText, sendSigned } from '../../core/api/customer-client';
 import { StateStore } from '../home/cart/state-store';
 
 export interface AddAddressScreenFields {
@@ -77,11 +77,11 @@ export class AddAddressScreenState extends StateStore<AddAddressScreenFields> {
     try {
       const url = apiUrl('/storefront/addresses');
       debugLog(`GET URL => ${url}`);
-      const response = await sendAuthorised('GET', url);
+      const response = await sendSigned('GET', url);
       debugLog(`GET STATUS CODE => ${response.status}`);
       debugLog(`GET RESPONSE => ${response.body}`);
       if (response.status === 200) {
-        const list = addressListFromJson(parseJson(response.body));
+        const list = addressListFromJson(answerJson(response));
         this.setState({ addresses: list.map(addressRecordFromJson) });
       } else {
         debugLog(`GET FAILED => ${response.body}`);
@@ -111,7 +111,7 @@ export class AddAddressScreenState extends StateStore<AddAddressScreenFields> {
         debugLog(`PATCH URL => ${url}`);
         debugLog(`PATCH BODY => ${body}`);
       }
-      const response = await sendAuthorised(editingId === null ? 'POST' : 'PATCH', url, body);
+      const response = await sendSigned(editingId === null ? 'POST' : 'PATCH', url, body);
       debugLog(`STATUS CODE => ${response.status}`);
       debugLog(`RESPONSE BODY => ${response.body}`);
       if (response.status === 200 || response.status === 201) {
@@ -141,7 +141,7 @@ export class AddAddressScreenState extends StateStore<AddAddressScreenFields> {
     try {
       const url = apiUrl(`/storefront/addresses/${encodeURIComponent(id)}`);
       debugLog(`DELETE url: ${url}`);
-      const response = await sendAuthorised('DELETE', url);
+      const response = await sendSigned('DELETE', url);
       debugLog(`Delete address response: ${response.body}`);
       if (response.status === 200 || response.status === 204) {
         void this.fetchAddresses();

@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { HttpRequest } from '../../../platform/http';
 import { PageStack } from '../../../platform/page-stack';
 import { installFakePlatform, json } from '../../../platform/testing';
-import { OrderAgainScreen } from './order-again-screen';
+import { OrderAgainScreen } from './my-orders-screen';
 
 const order = (id: number, extra: Record<string, unknown> = {}) => ({
   id,
