@@ -1,5 +1,5 @@
 import { RefreshCw } from 'lucide-react';
-import { useCallback, useEffect, useState, type CSSProperties } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { answerJson, apiUrl, sendSigned } from '../../../core/api/customer-client';
 import { debugLog } from '../../../platform/debug';
 import { toJsonText, type JsonValue } from '../../../platform/json';
@@ -9,7 +9,7 @@ import { NoOrdersIllustration } from '../../no-screen/empty-list-illustrations';
 import { EmptyStateBody } from '../../no-screen/empty-state-page';
 import { orderCard, pickOrderList } from './order-list';
 import { OrderDetailsScreen } from './order-details-screen';
-import { getStatusBg, getStatusColor } from './order-status';
+import { StatusChip } from './status-chip';
 import { PullToRefresh } from './pull-to-refresh';
 import styles from './my-orders-screen.module.css';
 
@@ -22,17 +22,7 @@ function OrderCardView({ order, onOpen }: { order: JsonValue; onOpen: () => void
       <span className={styles.main}>
         <span className={styles.title}>{card.title}</span>
         <span className={styles.meta}>{card.subtitle}</span>
-        <span
-          className={styles.chip}
-          style={
-            {
-              '--status-color': getStatusColor(card.status),
-              background: getStatusBg(card.status),
-            } as CSSProperties
-          }
-        >
-          {card.status}
-        </span>
+        <StatusChip status={card.status} className={styles.chip} />
       </span>
       <span className={styles.side}>
         <span className={styles.total}>₹{card.total}</span>

@@ -1,9 +1,9 @@
 import { ArrowLeft } from 'lucide-react';
-import { useId, type CSSProperties } from 'react';
+import { useId } from 'react';
 import { isJsonObject, type JsonValue } from '../../../platform/json';
 import { useNavigator } from '../../../platform/page-stack';
 import { orderDetails } from './order-details';
-import { getStatusBg, getStatusColor } from './order-status';
+import { StatusChip } from './status-chip';
 import styles from './order-details-screen.module.css';
 
 /** One order, drawn entirely from the object the orders list handed over. */
@@ -25,17 +25,7 @@ export function OrderDetailsScreen({ order }: { order: JsonValue }) {
           <p className={styles.placed}>
             Placed {view.date} • Pay: {view.paymentMethod}
           </p>
-          <span
-            className={styles.chip}
-            style={
-              {
-                '--status-color': getStatusColor(view.status),
-                background: getStatusBg(view.status),
-              } as CSSProperties
-            }
-          >
-            {view.status}
-          </span>
+          <StatusChip status={view.status} className={styles.chip} />
         </div>
 
         <section className={styles.card} aria-labelledby={itemsId}>
