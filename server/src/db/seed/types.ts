@@ -1,68 +1,24 @@
-// Shape of the seed catalogue, read from the CSV files in server/catalogue/.
+// Shape of the seed catalogue: the CSV records of server/catalogue/ (see catalogue/format.ts),
+// with each category's subcategories under it and only the stock a store carries.
+import type {
+  CategoryRecord,
+  ProductRecord,
+  StockRecord,
+  StoreRecord,
+  SubcategoryRecord,
+} from '../../catalogue/format';
 
-export interface SeedStore {
-  id: string;
-  name: string;
-  address: string;
-  area: string;
-  city: string;
-  pincode: string;
-  lat: number;
-  lng: number;
-  /** "HH:MM", local time in Jaipur. */
-  opensAt: string;
-  closesAt: string;
-  deliveryTimeMins: number;
-  serviceRadiusKm: number;
-  /** Unset: open for orders. */
-  isActive?: boolean;
-}
+/** isActive unset: open for orders. */
+export type SeedStore = Omit<StoreRecord, 'isActive'> & { isActive?: boolean };
 
-export interface SeedSubcategory {
-  id: string;
-  name: string;
-  slug: string;
-  displayOrder: number;
-}
+export type SeedSubcategory = Omit<SubcategoryRecord, 'categoryId'>;
 
-export interface SeedCategory {
-  id: string;
-  name: string;
-  slug: string;
-  /** File name under server/media/categories/. */
-  icon: string;
-  displayOrder: number;
-  isActive: boolean;
-  subcategories: SeedSubcategory[];
-}
+export type SeedCategory = CategoryRecord & { subcategories: SeedSubcategory[] };
 
-export interface SeedProduct {
-  id: string;
-  name: string;
-  brand: string;
-  description: string;
-  /** As shown on the pack: "500 ml", "1 kg", "6 pcs". */
-  unit: string;
-  weightGrams: number;
-  /** Whole rupees (the app shows and bills whole rupees); mrp >= sellingPrice. */
-  mrp: number;
-  sellingPrice: number;
-  categoryId: string;
-  subcategoryId: string;
-  isVeg: boolean;
-  tags: string[];
-  rating: number;
-  ratingCount: number;
-  /** File name under server/media/products/. */
-  image: string;
-}
+export type SeedProduct = ProductRecord;
 
 /** Units in stock of one product at one store; a product missing for a store is not sold there. */
-export interface SeedStock {
-  storeId: string;
-  productId: string;
-  quantity: number;
-}
+export type SeedStock = StockRecord & { quantity: number };
 
 export interface SeedCatalogue {
   stores: SeedStore[];
