@@ -138,7 +138,7 @@ const categoryArt: Record<string, { bg: string; items: [string, number, number, 
       ['p-happilo-almonds-200g', 62, 138, 0.72],
     ],
   },
-  'jaipur-specials.svg': {
+  'jaipur-favourites.svg': {
     bg: '#FDE3EC',
     items: [
       ['p-jaipur-kitchen-rajwadi-mukhwas-100g', 108, 126, 0.56],
