@@ -80,6 +80,31 @@ export async function animationsSettled(page: Page): Promise<void> {
   );
 }
 
+/**
+ * From the cart page: adds a home address in the address book, picks it, and waits for the cart
+ * to show it.
+ */
+export async function addAddressInBook(page: Page): Promise<void> {
+  const top = topPage(page);
+  await top.getByRole('button', { name: 'Change' }).click();
+  await top.getByRole('heading', { name: 'Saved Addresses' }).waitFor();
+  await top.getByRole('button', { name: 'Add new' }).click();
+  const fill = (label: string, value: string) => top.getByLabel(label, { exact: true }).fill(value);
+  await fill('FULL NAME *', 'Asha Meena');
+  await fill('PHONE NUMBER *', '9876543210');
+  await fill('FLAT / HOUSE / BUILDING *', 'B-12, Shanti Apartments');
+  await fill('AREA / SECTOR / LOCALITY *', 'Vaishali Nagar');
+  await fill('CITY', 'Jaipur');
+  await fill('STATE', 'Rajasthan');
+  await fill('PINCODE *', '302021');
+  await top.getByRole('button', { name: 'Save Address' }).click();
+  await page.getByRole('status').getByText('Address saved successfully').waitFor();
+  const card = top.getByRole('button', { name: /^Home.*B-12, Shanti Apartments/ });
+  await card.click();
+  await top.getByRole('heading', { name: 'Your Cart' }).waitFor();
+  await top.getByRole('region', { name: 'DELIVERY ADDRESS' }).getByText('Asha Meena · 9876543210').waitFor();
+}
+
 export interface RestartablePage {
   page: Page;
   /** Closes the browser profile and opens it again at the app's start. */

@@ -15,7 +15,14 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { freePort, spawnServer, type ServerProcess } from '@vantolo/testing/server-process';
 import { launchBrowser, phoneContext } from '../support/browser';
-import { defaultPlaceQuery, tapHeaderCart, topPage, uniquePhone, type ProductRow } from '../support';
+import {
+  addAddressInBook,
+  defaultPlaceQuery,
+  tapHeaderCart,
+  topPage,
+  uniquePhone,
+  type ProductRow,
+} from '../support';
 
 const run = promisify(execFile);
 const repoDir = fileURLToPath(new URL('../..', import.meta.url));
@@ -248,7 +255,7 @@ describe.skipIf(missing !== undefined)('behind nginx, two server processes on on
         .waitFor();
       await tapHeaderCart(page, 'Cart, 1 item');
       await top(page).getByRole('heading', { name: 'Your Cart' }).waitFor();
-      await addAddress(page);
+      await addAddressInBook(page);
       await top(page).getByRole('radio', { name: /UPI/ }).check();
       await top(page)
         .getByRole('button', { name: /Place Order/ })
@@ -387,24 +394,5 @@ describe.skipIf(missing !== undefined)('behind nginx, two server processes on on
     await popup.getByRole('textbox', { name: 'Full name' }).fill('Asha Meena');
     await popup.getByRole('button', { name: 'Continue' }).click();
     await top(page).getByRole('searchbox', { name: 'Search category' }).waitFor({ timeout: 15_000 });
-  }
-
-  async function addAddress(page: Page) {
-    await top(page).getByRole('button', { name: 'Change' }).click();
-    await top(page).getByRole('heading', { name: 'Saved Addresses' }).waitFor();
-    await top(page).getByRole('button', { name: 'Add new' }).click();
-    const fill = (label: string, value: string) => top(page).getByLabel(label, { exact: true }).fill(value);
-    await fill('FULL NAME *', 'Asha Meena');
-    await fill('PHONE NUMBER *', '9876543210');
-    await fill('FLAT / HOUSE / BUILDING *', 'B-12, Shanti Apartments');
-    await fill('AREA / SECTOR / LOCALITY *', 'Vaishali Nagar');
-    await fill('CITY', 'Jaipur');
-    await fill('STATE', 'Rajasthan');
-    await fill('PINCODE *', '302021');
-    await top(page).getByRole('button', { name: 'Save Address' }).click();
-    await top(page)
-      .getByRole('button', { name: /^Home.*B-12, Shanti Apartments/ })
-      .click();
-    await top(page).getByRole('heading', { name: 'Your Cart' }).waitFor();
   }
 });

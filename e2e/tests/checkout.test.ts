@@ -1,6 +1,13 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { appForFile, defaultPlaceQuery, tapHeaderCart, topPage, type ProductRow } from '../support';
+import {
+  addAddressInBook,
+  appForFile,
+  defaultPlaceQuery,
+  type ProductRow,
+  tapHeaderCart,
+  topPage,
+} from '../support';
 
 const app = appForFile();
 
@@ -54,29 +61,6 @@ async function openCart(page: Page, units: number) {
   await top(page).getByRole('heading', { name: 'Your Cart' }).waitFor();
   await top(page)
     .getByRole('region', { name: /^Delivery in/ })
-    .waitFor();
-}
-
-async function addAddressInBook(page: Page) {
-  await top(page).getByRole('button', { name: 'Change' }).click();
-  await top(page).getByRole('heading', { name: 'Saved Addresses' }).waitFor();
-  await top(page).getByRole('button', { name: 'Add new' }).click();
-  const fill = (label: string, value: string) => top(page).getByLabel(label, { exact: true }).fill(value);
-  await fill('FULL NAME *', 'Asha Meena');
-  await fill('PHONE NUMBER *', '9876543210');
-  await fill('FLAT / HOUSE / BUILDING *', 'B-12, Shanti Apartments');
-  await fill('AREA / SECTOR / LOCALITY *', 'Vaishali Nagar');
-  await fill('CITY', 'Jaipur');
-  await fill('STATE', 'Rajasthan');
-  await fill('PINCODE *', '302021');
-  await top(page).getByRole('button', { name: 'Save Address' }).click();
-  await snackBar(page).getByText('Address saved successfully').waitFor();
-  const card = top(page).getByRole('button', { name: /^Home.*B-12, Shanti Apartments/ });
-  await card.click();
-  await top(page).getByRole('heading', { name: 'Your Cart' }).waitFor();
-  await top(page)
-    .getByRole('region', { name: 'DELIVERY ADDRESS' })
-    .getByText('Asha Meena · 9876543210')
     .waitFor();
 }
 
