@@ -1,12 +1,11 @@
 #!/usr/bin/env node
 // `npm test`: gets what the suites need on a fresh Debian machine (Chromium, a throwaway
 // PostgreSQL on loopback), then runs lint, typecheck and every workspace's tests in turn.
-import { execFileSync, spawn, spawnSync } from 'node:child_process';
-import { accessSync, chownSync, constants, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import net from 'node:net';
-import { tmpdir } from 'node:os';
+import { execFileSync, spawn } from 'node:child_process';
+import { accessSync, constants, existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { startPostgres } from './test-postgres.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const isRoot = process.getuid?.() === 0;
@@ -60,71 +59,6 @@ function ensureNginx() {
   );
 }
 
-function postgresBin() {
-  const base = '/usr/lib/postgresql';
-  if (!existsSync(base)) return undefined;
-  const versions = readdirSync(base)
-    .filter((version) => existsSync(path.join(base, version, 'bin', 'postgres')))
-    .sort((a, b) => Number(b) - Number(a));
-  return versions[0] && path.join(base, versions[0], 'bin');
-}
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-/** Starts a private PostgreSQL on a free loopback port; returns its stop function, or undefined. */
-async function startPostgres() {
-  let bin = postgresBin();
-  if (!bin && isRoot) {
-    aptInstall(['postgresql']);
-    bin = postgresBin();
-  }
-  if (!bin) {
-    console.warn(
-      'PostgreSQL is not installed, so the server suite runs on SQLite only. ' +
-        'Install it with: sudo apt-get install -y postgresql (or set TEST_DATABASE_URL)',
-    );
-    return undefined;
-  }
-  const dir = mkdtempSync(path.join(tmpdir(), 'vantolo-pg-'));
-  // PostgreSQL refuses to run as root: as root it runs as its own system user.
-  const as = (command, args) =>
-    isRoot ? ['runuser', ['-u', 'postgres', '--', command, ...args]] : [command, args];
-  if (isRoot) chownSync(dir, Number(execFileSync('id', ['-u', 'postgres']).toString().trim()), -1);
-  const data = path.join(dir, 'data');
-  const run = (command, args) => {
-    const [file, argv] = as(path.join(bin, command), args);
-    execFileSync(file, argv, { stdio: ['ignore', 'ignore', 'inherit'] });
-  };
-  run('initdb', ['-D', data, '-U', 'postgres', '-A', 'trust']);
-  // Another run may take the port between the probe and the start: try a few.
-  for (let attempt = 0; ; attempt++) {
-    const port = await freePort();
-    const options = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off -c max_connections=200`;
-    try {
-      run('pg_ctl', ['-D', data, '-l', path.join(dir, 'log'), '-w', '-o', options, 'start']);
-    } catch (error) {
-      if (attempt < 3) continue;
-      throw error;
-    }
-    process.env.TEST_DATABASE_URL = `postgres://postgres@127.0.0.1:${port}/postgres`;
-    console.log(`test PostgreSQL on port ${port}`);
-    return () => {
-      const [file, argv] = as(path.join(bin, 'pg_ctl'), ['-D', data, '-m', 'fast', 'stop']);
-      spawnSync(file, argv, { stdio: 'ignore' });
-      rmSync(dir, { recursive: true, force: true });
-    };
-  }
-}
-
 function runStep([command, args]) {
   return new Promise((resolve) => {
     const child = spawn(command, args, { cwd: root, stdio: 'inherit' });
@@ -134,7 +68,15 @@ function runStep([command, args]) {
 
 ensureChromium();
 ensureNginx();
-const stopPostgres = process.env.TEST_DATABASE_URL ? undefined : await startPostgres();
+let stopPostgres;
+if (!process.env.TEST_DATABASE_URL) {
+  stopPostgres = await startPostgres({ install: () => aptInstall(['postgresql']) });
+  if (!stopPostgres)
+    console.warn(
+      'PostgreSQL is not installed, so the server suite runs on SQLite only. ' +
+        'Install it with: sudo apt-get install -y postgresql (or set TEST_DATABASE_URL)',
+    );
+}
 let stopped = false;
 const stop = () => {
   if (stopped) return;

@@ -87,7 +87,7 @@ if (databaseUrl) {
   await section('PostgreSQL cluster', () => clusterLoad(databaseUrl, log));
 } else if (wanted('PostgreSQL cluster')) {
   notes.push(
-    'PostgreSQL cluster section skipped: DATABASE_URL is not set (e.g. source scripts/test-postgres.sh && start_test_postgres, then DATABASE_URL=$TEST_DATABASE_URL npm run bench)',
+    'PostgreSQL cluster section skipped: DATABASE_URL is not set (e.g. node scripts/test-postgres.mjs npm run bench)',
   );
 }
 
