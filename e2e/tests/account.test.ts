@@ -51,7 +51,22 @@ async function openProfile(page: Page) {
 
 /** A right-to-left finger swipe across the element. */
 async function swipeLeft(page: Page, cdp: CDPSession, selector: string) {
-  const box = await page.locator(selector).first().boundingBox();
+  // After a removal the next card slides up into the gap; a finger goes where the card rests,
+  // so wait until it stops moving (on a busy machine the slide takes long).
+  const card = page.locator(selector).first();
+  let last: { x: number; y: number } | null = null;
+  await expect
+    .poll(
+      async () => {
+        const now = await card.boundingBox();
+        const still = now !== null && last !== null && now.x === last.x && now.y === last.y;
+        last = now;
+        return still;
+      },
+      { interval: 100 },
+    )
+    .toBe(true);
+  const box = await card.boundingBox();
   expect(box).not.toBeNull();
   const y = box!.y + 28;
   const from = box!.x + box!.width - 16;
