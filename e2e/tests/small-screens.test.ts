@@ -146,7 +146,8 @@ describe.each([360, 412])('at %i px', (width) => {
     await shot(page, `${width}-search`);
     await field.fill('zqxjv');
     await top(page).getByRole('status').getByRole('heading', { name: 'No products found' }).waitFor();
-    await expect(picture('No products found').isVisible()).resolves.toBe(true);
+    // Waited for: a picture can reach the screen a moment after its heading.
+    await picture('No products found').waitFor();
     await expectNoSidewaysOverflow(page);
     await shot(page, `${width}-search-none`);
     await top(page).getByRole('button', { name: 'Back' }).click();
@@ -154,7 +155,7 @@ describe.each([360, 412])('at %i px', (width) => {
     await tapHeaderButton(page, /^Profile$/);
     await top(page).getByRole('button', { name: 'My Order' }).click();
     await top(page).getByRole('heading', { name: 'No Orders Found' }).waitFor();
-    await expect(picture('No Orders Found').isVisible()).resolves.toBe(true);
+    await picture('No Orders Found').waitFor();
     await expectNoSidewaysOverflow(page);
     await shot(page, `${width}-orders-empty`);
     await top(page).getByRole('button', { name: 'Back' }).click();
@@ -163,7 +164,7 @@ describe.each([360, 412])('at %i px', (width) => {
       .getByRole('button', { name: /Saved Addresses/ })
       .click();
     await top(page).getByRole('heading', { name: 'No addresses saved yet' }).waitFor();
-    await expect(picture('No addresses saved yet').isVisible()).resolves.toBe(true);
+    await picture('No addresses saved yet').waitFor();
     await top(page).getByRole('button', { name: 'Add new' }).waitFor();
     await expectNoSidewaysOverflow(page);
     await shot(page, `${width}-addresses-empty`);
