@@ -6,6 +6,8 @@ export default defineConfig({
     include: ['tests/**/*.test.ts'],
     // Builds the client once per run (E2E_SKIP_BUILD=1 skips it).
     globalSetup: ['./support/global-setup.ts'],
+    // The server under test is the compiled one operators run, built by the setup.
+    env: { VANTOLO_SERVER_ENTRY: 'dist/main.js' },
     testTimeout: 120_000,
     hookTimeout: 120000,
     fileParallelism: true,

@@ -121,6 +121,16 @@ function otpReader(otpFile: string): (phone: string) => Promise<string> {
   };
 }
 
+/**
+ * Browser suites run the compiled server operators run (`VANTOLO_SERVER_ENTRY=dist/main.js`, built
+ * by their setup); the rest run the sources through tsx.
+ */
+function entryPoint(script: string | undefined): string[] {
+  const built = process.env.VANTOLO_SERVER_ENTRY;
+  if (script === undefined && built) return ['--enable-source-maps', built];
+  return ['--import', 'tsx', script ?? 'src/main.ts'];
+}
+
 export async function spawnServer(options: SpawnOptions = {}): Promise<ServerProcess> {
   const ownDir = options.dataDir === undefined;
   const dataDir = options.dataDir ?? (await mkdtemp(path.join(tmpdir(), 'vantolo-proc-')));
@@ -164,7 +174,7 @@ export async function spawnServer(options: SpawnOptions = {}): Promise<ServerPro
   }
 
   async function start() {
-    const args = [...(options.nodeArgs ?? []), '--import', 'tsx', options.script ?? 'src/main.ts'];
+    const args = [...(options.nodeArgs ?? []), ...entryPoint(options.script)];
     const started = spawn(process.execPath, args, {
       cwd: options.cwd ?? serverDir,
       env,
@@ -261,7 +271,7 @@ export function sqliteSecrets(dataDir: string): string[] {
 export async function startThatFails(
   env: Record<string, string>,
 ): Promise<{ code: number | null; output: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  const child = spawn(process.execPath, entryPoint(undefined), {
     cwd: serverDir,
     env: { ...process.env, PORT: '0', METRICS_PORT: 'off', DATABASE_URL: '', ...env },
   });
