@@ -8,7 +8,7 @@ import { LocationService } from './location-service';
  * stands in while no usable coordinates are known.
  */
 export function cartLocation(): { lat: string; lng: string } {
-  const { lat, lng } = LocationService.instance.location.value;
+  const { lat, lng } = LocationService.instance.location.getState();
   if (!Number.isFinite(lat) || !Number.isFinite(lng)) return DefaultCartLocation;
   return { lat: coordinateText(lat), lng: coordinateText(lng) };
 }

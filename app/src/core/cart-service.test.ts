@@ -9,6 +9,7 @@ const cart = CartService.instance;
 let http: ReturnType<typeof createFakeHttp>;
 let credentials: ReturnType<typeof installFakePlatform>['credentials'];
 let notified: ReturnType<typeof vi.fn<() => void>>;
+let stopNotifying: () => void;
 let debug: MockInstance<typeof console.debug>;
 
 const card = (id: string, price: ProductCardData['price'] = '10'): ProductCardData => ({
@@ -22,11 +23,11 @@ beforeEach(() => {
   debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
   cart.clear();
   notified = vi.fn<() => void>();
-  cart.addListener(notified);
+  stopNotifying = cart.store.subscribe(notified);
 });
 
 afterEach(() => {
-  cart.removeListener(notified);
+  stopNotifying();
   debug.mockRestore();
 });
 
@@ -124,9 +125,9 @@ describe('CartService counts', () => {
     const second = card('a', '12');
     cart.addProduct(first);
     let seen = 0;
-    cart.addListener(function once() {
+    const stop = cart.store.subscribe(() => {
       seen = cart.getProductQuantity('a');
-      cart.removeListener(once);
+      stop();
     });
     cart.addProduct(second);
     expect(seen).toBe(2);
@@ -171,7 +172,7 @@ describe('CartService.fetchCartFromApi', () => {
 
   it('asks for the cart with the stored token at the location the customer browses', async () => {
     LocationService.resetForTests();
-    LocationService.instance.location.value = { lat: 26.8991, lng: 75.757, label: 'Sodala, Jaipur' };
+    LocationService.instance.location.setState({ lat: 26.8991, lng: 75.757, label: 'Sodala, Jaipur' }, true);
     credentials.values.set('auth_token', 'tok');
     http.respondWith(() => answer([]));
     await expect(cart.fetchCartFromApi()).resolves.toBe(true);

@@ -1,4 +1,3 @@
-import { useSyncExternalStore } from 'react';
 import { debugLog } from '../platform/debug';
 import {
   isJsonInteger,
@@ -9,9 +8,9 @@ import {
   type JsonObject,
   type JsonValue,
 } from '../platform/json';
+import { createStateStore, useStoreState, type ReadStore } from '../platform/store';
 import { answerJson, apiUrl, sendSigned } from './api/customer-client';
 import type { CartAnswerJson, CartJson, CartLineJson, CartProductJson } from './api/contract';
-import { ChangeNotifier } from './change-notifier';
 import { fieldOf, type FieldKey } from './models/json-fields';
 import { cartLocationQuery } from './cart-location';
 
@@ -85,79 +84,87 @@ const cartFaults = {
   items: 'cart "data"."items" is not a list',
 } as const;
 
-export class CartService extends ChangeNotifier {
+/** The cart's content; every change makes a new record with new maps. */
+export interface CartState {
+  /** Count per product key, in the order the keys were first added. */
+  readonly quantities: ReadonlyMap<string, number>;
+  /** The last product map given per key. */
+  readonly products: ReadonlyMap<string, ProductCardData>;
+}
+
+export class CartService {
   private static single: CartService | undefined;
 
   static get instance(): CartService {
     return (CartService.single ??= new CartService());
   }
 
-  private readonly quantities = new Map<string, number>();
-  private readonly productMaps = new Map<string, ProductCardData>();
+  private readonly content = createStateStore<CartState>({ quantities: new Map(), products: new Map() });
 
-  private constructor() {
-    super();
+  /** Views and tests follow the cart through this; changes go through the methods below. */
+  readonly store: ReadStore<CartState> = this.content;
+
+  private constructor() {}
+
+  /** Sets or (quantity 0) removes one key; a key set again keeps its place, as Map.set does. */
+  private put(key: string, quantity: number, card: ProductCardData | undefined): void {
+    const { quantities, products } = this.content.getState();
+    const nextQuantities = new Map(quantities);
+    const nextProducts = new Map(products);
+    if (quantity > 0) {
+      nextQuantities.set(key, quantity);
+      if (card) nextProducts.set(key, card);
+    } else {
+      nextQuantities.delete(key);
+      nextProducts.delete(key);
+    }
+    this.content.setState({ quantities: nextQuantities, products: nextProducts });
   }
 
   addProduct(card: ProductCardData): void {
     const key = getProductId(card);
     if (key === '') return;
-    this.quantities.set(key, (this.quantities.get(key) ?? 0) + 1);
-    this.productMaps.set(key, card);
-    this.notifyListeners();
+    this.put(key, this.getProductQuantity(key) + 1, card);
   }
 
   removeProduct(card: ProductCardData): void {
     const key = getProductId(card);
     if (key === '') return;
-    const count = this.quantities.get(key) ?? 0;
-    if (count <= 1) {
-      this.quantities.delete(key);
-      this.productMaps.delete(key);
-    } else {
-      this.quantities.set(key, count - 1);
-    }
-    this.notifyListeners();
+    const count = this.getProductQuantity(key);
+    this.put(key, count <= 1 ? 0 : count - 1, undefined);
   }
 
   setProductQuantity(card: ProductCardData, quantity: number): void {
     const key = getProductId(card);
     if (key === '') return;
-    if (quantity > 0) {
-      // A key set again keeps its place; Map.set on an existing key does too.
-      this.quantities.set(key, quantity);
-      this.productMaps.set(key, card);
-    } else {
-      this.quantities.delete(key);
-      this.productMaps.delete(key);
-    }
-    this.notifyListeners();
+    this.put(key, quantity, card);
   }
 
   getProductQuantity(key: string): number {
-    return this.quantities.get(key) ?? 0;
+    return this.content.getState().quantities.get(key) ?? 0;
   }
 
   getProductData(key: string): ProductCardData | undefined {
-    return this.productMaps.get(key);
+    return this.content.getState().products.get(key);
   }
 
-  /** A copy of the counts in cart order; later changes do not show in it. */
+  /** The counts in cart order; later changes do not show in it. */
   get items(): ReadonlyMap<string, number> {
-    return new Map(this.quantities);
+    return this.content.getState().quantities;
   }
 
   get totalItems(): number {
     let total = 0;
-    for (const count of this.quantities.values()) total += count;
+    for (const count of this.items.values()) total += count;
     return total;
   }
 
   /** Whole rupees: card maps carry "price" as text, server lines as an integer; both count alike. */
   get totalBill(): number {
+    const { quantities, products } = this.content.getState();
     let total = 0;
-    for (const [key, count] of this.quantities) {
-      const card = this.productMaps.get(key);
+    for (const [key, count] of quantities) {
+      const card = products.get(key);
       if (!card) continue;
       total += priceRupees(card.price) * count;
     }
@@ -165,9 +172,7 @@ export class CartService extends ChangeNotifier {
   }
 
   clear(): void {
-    this.quantities.clear();
-    this.productMaps.clear();
-    this.notifyListeners();
+    this.content.setState({ quantities: new Map(), products: new Map() });
   }
 
   /**
@@ -236,13 +241,12 @@ export function buildServerCartLine(line: JsonValue): ProductCardData {
 
 /** One product's count for a view, which renders again only when that count changes. */
 export function useCartQuantity(key: string): number {
-  const cart = CartService.instance;
-  return useSyncExternalStore(cart.subscribe, () => cart.getProductQuantity(key));
+  return useStoreState(CartService.instance.store, (cart) => cart.quantities.get(key) ?? 0);
 }
 
 /** The cart model for a view; the view renders again on every change. */
 export function useCart(): CartService {
   const cart = CartService.instance;
-  useSyncExternalStore(cart.subscribe, () => cart.version);
+  useStoreState(cart.store);
   return cart;
 }

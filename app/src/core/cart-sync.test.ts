@@ -45,7 +45,10 @@ describe('updateCartQuantity', () => {
   });
 
   it('carries the location the customer browses, once one is published', async () => {
-    LocationService.instance.location.value = { lat: 26.9065, lng: 75.801, label: 'C-Scheme, Jaipur' };
+    LocationService.instance.location.setState(
+      { lat: 26.9065, lng: 75.801, label: 'C-Scheme, Jaipur' },
+      true,
+    );
     await updateCartQuantity({ id: 'p1' }, 0, 1);
     await updateCartQuantity({ id: 'p1' }, 1, -1);
     expect(http.requests.map((r) => r.url)).toEqual([

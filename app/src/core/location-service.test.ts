@@ -15,7 +15,7 @@ function setUp(geolocation: Geolocation, nearby: HttpHandler = stores()) {
   LocationService.resetForTests();
   const service = LocationService.instance;
   const published = vi.fn();
-  service.location.addListener(published);
+  service.location.subscribe(published);
   return { service, published, http: fakes.http };
 }
 
@@ -42,7 +42,11 @@ describe('coordinateLabel', () => {
 describe('LocationService.init', () => {
   it('starts from the default state', () => {
     const { service } = setUp(createFakeGeolocation());
-    expect(service.location.value).toEqual({ lat: 26.9124, lng: 75.7383, label: 'Vaishali Nagar, Jaipur' });
+    expect(service.location.getState()).toEqual({
+      lat: 26.9124,
+      lng: 75.7383,
+      label: 'Vaishali Nagar, Jaipur',
+    });
     expect([service.lat, service.lng]).toEqual([26.9124, 75.7383]);
   });
 
@@ -62,7 +66,7 @@ describe('LocationService.init', () => {
   ])('labels the position with %s', async (_name, list, label) => {
     const { service, published, http } = setUp(createFakeGeolocation({ position: sodala }), stores(...list));
     await service.init();
-    expect(service.location.value).toEqual({ lat: 26.89863, lng: 75.75645, label });
+    expect(service.location.getState()).toEqual({ lat: 26.89863, lng: 75.75645, label });
     expect(published).toHaveBeenCalledTimes(1);
     expect(http.requests[0]!.url).toContain('/storefront/stores/nearby?lat=26.89863&lng=75.75645');
   });
@@ -70,7 +74,7 @@ describe('LocationService.init', () => {
   it('keeps the coordinate label when the nearby-store call fails', async () => {
     const { service } = setUp(createFakeGeolocation({ position: sodala }), () => json(500, {}));
     await service.init();
-    expect(service.location.value.label).toBe('26.90°N, 75.76°E');
+    expect(service.location.getState().label).toBe('26.90°N, 75.76°E');
   });
 
   it.each([
@@ -82,7 +86,7 @@ describe('LocationService.init', () => {
     const { service, published } = setUp(createFakeGeolocation({ ...options }));
     await service.init({ force: true });
     expect(published).not.toHaveBeenCalled();
-    expect(service.location.value.label).toBe('Vaishali Nagar, Jaipur');
+    expect(service.location.getState().label).toBe('Vaishali Nagar, Jaipur');
   });
 
   it('asks once for a denied permission and goes on when granted, undetermined included', async () => {
@@ -110,12 +114,12 @@ describe('LocationService.init', () => {
   it('publishes a new state on every forced success, same position or not', async () => {
     const { service, published } = setUp(createFakeGeolocation({ position: sodala }));
     await service.init();
-    const first = service.location.value;
+    const first = service.location.getState();
     await service.init();
     await service.init({ force: true });
     expect(published).toHaveBeenCalledTimes(2);
-    expect(service.location.value).not.toBe(first);
-    expect(service.location.value).toEqual(first);
+    expect(service.location.getState()).not.toBe(first);
+    expect(service.location.getState()).toEqual(first);
   });
 
   it('gives up on a position that takes more than 10 seconds', async () => {

@@ -1,7 +1,6 @@
-import { useSyncExternalStore } from 'react';
 import { platform } from '../platform/platform';
+import { createStateStore, useStoreState } from '../platform/store';
 import { StorefrontApi } from './api/storefront-api';
-import { ValueNotifier } from './change-notifier';
 
 export interface LocationState {
   readonly lat: number;
@@ -56,7 +55,8 @@ export class LocationService {
     return (LocationService.single ??= new LocationService());
   }
 
-  readonly location = new ValueNotifier<LocationState>(defaultLocationState);
+  /** A new position is published as a whole new record (`setState(next, true)`). */
+  readonly location = createStateStore<LocationState>(defaultLocationState);
   private started = false;
 
   private constructor() {}
@@ -67,11 +67,11 @@ export class LocationService {
   }
 
   get lat(): number {
-    return this.location.value.lat;
+    return this.location.getState().lat;
   }
 
   get lng(): number {
-    return this.location.value.lng;
+    return this.location.getState().lng;
   }
 
   /** Looks the position up once per start-up, or again when forced. Callers need not wait. */
@@ -96,7 +96,7 @@ export class LocationService {
       } catch {
         // No place name: the coordinates stay as the label.
       }
-      this.location.value = Object.freeze({ lat: latitude, lng: longitude, label });
+      this.location.setState(Object.freeze({ lat: latitude, lng: longitude, label }), true);
     } catch {
       // Location off, refused or too slow: the current state stays.
     }
@@ -105,6 +105,5 @@ export class LocationService {
 
 /** The current location state for a view; the view renders again when a new one is published. */
 export function useLocationState(): LocationState {
-  const { location } = LocationService.instance;
-  return useSyncExternalStore(location.subscribe, location.getSnapshot);
+  return useStoreState(LocationService.instance.location);
 }

@@ -83,7 +83,7 @@ describe('connectivity guard', () => {
     const { probe, settle } = manualProbe();
     const guard = createConnectivityGuard(() => probe);
     const listener = vi.fn();
-    guard.subscribe(listener);
+    guard.store.subscribe(listener);
     guard.start();
     await settle(0, ['1.1.1.1']);
     expect(listener).not.toHaveBeenCalled();

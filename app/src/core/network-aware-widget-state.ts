@@ -1,15 +1,20 @@
 import type { ConnectivityProbe } from '../platform/connectivity';
 import { NetworkError } from '../platform/http';
-import { ChangeNotifier } from './change-notifier';
+import { createStateStore, type ReadStore } from '../platform/store';
 
 /** What the guard needs from the platform's connectivity probe. */
 export type AddressLookup = Pick<ConnectivityProbe, 'lookup'>;
 
 export const probeIntervalMs = 3000;
 
+export interface ConnectivityState {
+  /** Whether the last decisive probe found the network reachable. */
+  readonly hasInternet: boolean;
+}
+
 export interface ConnectivityGuard {
+  readonly store: ReadStore<ConnectivityState>;
   hasInternet(): boolean;
-  subscribe(listener: () => void): () => void;
   /** One probe; its result is applied when it completes, so the last completion wins. */
   checkInternet(): Promise<void>;
   /** Probes at once and then every interval until stopped. */
@@ -17,15 +22,17 @@ export interface ConnectivityGuard {
   stop(): void;
 }
 
-/** Notifies when the way to the server works again: loads that failed meanwhile may now succeed. */
-class ConnectionBack extends ChangeNotifier {
-  notify(): void {
-    this.notifyListeners();
-  }
-}
+const connectionBackTimes = createStateStore<{ readonly times: number }>({ times: 0 });
 
-/** Process-wide: the browser's "online" event, or the probe answering again after it failed. */
-export const connectionBack = new ConnectionBack();
+/**
+ * Process-wide: how often the way to the server worked again (the browser's "online" event, or
+ * the probe answering again after it failed). Subscribers retry the loads that failed meanwhile.
+ */
+export const connectionBack: ReadStore<{ readonly times: number }> = connectionBackTimes;
+
+export function reportConnectionBack(): void {
+  connectionBackTimes.setState(({ times }) => ({ times: times + 1 }));
+}
 
 /**
  * Online until a probe says otherwise. An empty answer or a NetworkError means offline;
@@ -37,16 +44,15 @@ export function createConnectivityGuard(
   /** Called when a probe answers after the one before it failed without a verdict. */
   onAnsweringAgain: () => void = () => {},
 ): ConnectivityGuard {
-  let hasInternet = true;
+  const store = createStateStore<ConnectivityState>({ hasInternet: true });
+  const hasInternet = () => store.getState().hasInternet;
   let unanswered = false;
   let timer: ReturnType<typeof setInterval> | undefined;
-  const listeners = new Set<() => void>();
   const mounted = () => timer !== undefined;
 
   const set = (value: boolean) => {
-    if (value === hasInternet || !mounted()) return;
-    hasInternet = value;
-    for (const listener of [...listeners]) listener();
+    if (value === hasInternet() || !mounted()) return;
+    store.setState({ hasInternet: value });
   };
 
   const checkInternet = async () => {
@@ -59,7 +65,7 @@ export function createConnectivityGuard(
       if (back) onAnsweringAgain();
     } catch (error) {
       if (error instanceof NetworkError) {
-        if (hasInternet) set(false);
+        if (hasInternet()) set(false);
       } else {
         // No verdict (our server away for a moment): worth telling when it answers again.
         unanswered = true;
@@ -68,11 +74,8 @@ export function createConnectivityGuard(
   };
 
   return {
-    hasInternet: () => hasInternet,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    store,
+    hasInternet,
     checkInternet,
     start() {
       if (mounted()) return;

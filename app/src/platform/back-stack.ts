@@ -2,14 +2,27 @@
 // thing: a dialog, else the top page. Each such thing owns one browser history entry,
 // so back leaves the app once nothing is left to close.
 
+import { createStateStore, type ReadStore } from './store';
+
 /** Something the back action can close. Returns false when it refuses (it then stays open). */
 export type BackHandler = () => boolean;
 
+export interface BackStackState {
+  /** Bottom first; the last one closes first. */
+  readonly handlers: readonly BackHandler[];
+}
+
 export class BackStack {
-  private readonly handlers: BackHandler[] = [];
-  private readonly listeners = new Set<() => void>();
+  private readonly stack = createStateStore<BackStackState>({ handlers: [] });
+  /** Told once per change, or once per batch of changes (one history move). */
+  readonly store: ReadStore<BackStackState> = this.stack;
+  /** The handlers while a batch runs: published when the batch ends. */
+  private draft: readonly BackHandler[] | null = null;
   private batchDepth = 0;
-  private changed = false;
+
+  private get handlers(): readonly BackHandler[] {
+    return this.draft ?? this.stack.getState().handlers;
+  }
 
   get size(): number {
     return this.handlers.length;
@@ -17,13 +30,11 @@ export class BackStack {
 
   /** Registers a handler on top; the returned function removes it (idempotent). */
   add(handler: BackHandler): () => void {
-    this.handlers.push(handler);
-    this.changedNow();
+    this.write([...this.handlers, handler]);
     return () => {
       const index = this.handlers.lastIndexOf(handler);
       if (index < 0) return;
-      this.handlers.splice(index, 1);
-      this.changedNow();
+      this.write(this.handlers.filter((_, at) => at !== index));
     };
   }
 
@@ -40,24 +51,17 @@ export class BackStack {
       run();
     } finally {
       this.batchDepth -= 1;
-      if (this.batchDepth === 0 && this.changed) {
-        this.changed = false;
-        this.listeners.forEach((listener) => listener());
+      if (this.batchDepth === 0 && this.draft !== null) {
+        const handlers = this.draft;
+        this.draft = null;
+        this.stack.setState({ handlers });
       }
     }
   }
 
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  private changedNow(): void {
-    if (this.batchDepth > 0) {
-      this.changed = true;
-      return;
-    }
-    this.listeners.forEach((listener) => listener());
+  private write(handlers: readonly BackHandler[]): void {
+    if (this.batchDepth > 0) this.draft = handlers;
+    else this.stack.setState({ handlers });
   }
 }
 
@@ -145,7 +149,7 @@ export function attachHistory(stack: BackStack, win: Window = window): () => voi
   };
 
   win.addEventListener('popstate', onPopState);
-  const unsubscribe = stack.subscribe(sync);
+  const unsubscribe = stack.store.subscribe(sync);
   sync();
   return () => {
     win.removeEventListener('popstate', onPopState);

@@ -4,7 +4,6 @@ import {
   useMemo,
   useRef,
   useState,
-  useSyncExternalStore,
   type ReactElement,
   type ReactNode,
 } from 'react';
@@ -18,6 +17,7 @@ import { Presence } from './presence';
 import { fadeMove, SETTLE, usePresenceAnimation, type PresenceAnimation } from './presence-animation';
 import styles from './page-stack.module.css';
 import { PageContext, StackContext, type StackContextValue } from './stack-context';
+import { createStateStore, useStoreState, type ReadStore, type Store } from './store';
 
 export { useBackStack, useMounted, useNavigator, usePage } from './stack-context';
 
@@ -37,9 +37,14 @@ interface PageEntry {
   readonly handle: PageHandle;
 }
 
+interface PageStackState {
+  /** Bottom first; the last one is on top. */
+  readonly pages: readonly PageEntry[];
+}
+
 class PageStackStore {
-  private pages: readonly PageEntry[] = [];
-  private readonly listeners = new Set<() => void>();
+  private readonly stack: Store<PageStackState>;
+  readonly store: ReadStore<PageStackState>;
   private nextKey = 0;
 
   readonly navigator: Navigator;
@@ -48,7 +53,8 @@ class PageStackStore {
     initial: ReactElement,
     readonly back: BackStack,
   ) {
-    this.pages = [this.createEntry(initial)];
+    this.stack = createStateStore<PageStackState>({ pages: [this.createEntry(initial)] });
+    this.store = this.stack;
     this.navigator = {
       push: <T,>(page: ReactElement) => this.push<T>(page),
       replace: (page) => this.replace(page),
@@ -57,14 +63,9 @@ class PageStackStore {
     };
   }
 
-  readonly subscribe = (listener: () => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  readonly getSnapshot = () => this.pages;
+  private get pages(): readonly PageEntry[] {
+    return this.stack.getState().pages;
+  }
 
   private createEntry(element: ReactElement): PageEntry {
     const entry: PageEntry = {
@@ -82,8 +83,7 @@ class PageStackStore {
   }
 
   private set(pages: readonly PageEntry[]): void {
-    this.pages = pages;
-    this.listeners.forEach((listener) => listener());
+    this.stack.setState({ pages });
   }
 
   private retire(entry: PageEntry, result: unknown): void {
@@ -165,6 +165,8 @@ class PageStackStore {
     });
   }
 }
+
+const selectPages = (state: PageStackState) => state.pages;
 
 const pageMotion: Omit<PresenceAnimation, 'onEntered'> = fadeMove(
   'translateX(48px)',
@@ -252,19 +254,19 @@ export interface PageStackProps {
 
 /** The app's page stack, with its dialogs above it and browser history in step with both. */
 export function PageStack({ initialPage }: PageStackProps) {
-  const [store] = useState(() => new PageStackStore(initialPage, new BackStack()));
-  const pages = useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
+  const [stack] = useState(() => new PageStackStore(initialPage, new BackStack()));
+  const pages = useStoreState(stack.store, selectPages);
   const [enteredKey, setEnteredKey] = useState<number | null>(null);
 
-  useEffect(() => attachHistory(store.back), [store]);
-  useEffect(() => store.attach(), [store]);
+  useEffect(() => attachHistory(stack.back), [stack]);
+  useEffect(() => stack.attach(), [stack]);
   useEffect(() => {
     if ('scrollRestoration' in history) history.scrollRestoration = 'manual';
   }, []);
 
   const context = useMemo<StackContextValue>(
-    () => ({ navigator: store.navigator, back: store.back }),
-    [store],
+    () => ({ navigator: stack.navigator, back: stack.back }),
+    [stack],
   );
   const topIndex = pages.length - 1;
   const topKey = pages[topIndex]?.key;

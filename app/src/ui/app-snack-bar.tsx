@@ -1,9 +1,10 @@
 import { CircleAlert, CircleCheck, type LucideIcon } from 'lucide-react';
-import { useEffect, useLayoutEffect, useRef, useSyncExternalStore, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
 import { Presence } from '../platform/presence';
 import { fadeMove, SETTLE, usePresenceAnimation, type Transition } from '../platform/presence-animation';
+import { useStoreState } from '../platform/store';
 import styles from './app-snack-bar.module.css';
-import { snackBarQueue, type SnackBarItem } from './snack-bar-queue';
+import { currentSnackBar, snackBarQueue, type SnackBarItem } from './snack-bar-queue';
 
 const rise = { easing: SETTLE, fill: 'backwards' } as const;
 const motions = {
@@ -132,7 +133,7 @@ function useLiftAboveBottomBars(host: RefObject<HTMLDivElement | null>, showing:
 
 /** Mounted once by the app root, above the page stack. */
 export function SnackBarHost() {
-  const item = useSyncExternalStore(snackBarQueue.subscribe, snackBarQueue.current, snackBarQueue.current);
+  const item = useStoreState(snackBarQueue.store, currentSnackBar);
   const host = useRef<HTMLDivElement>(null);
   useLiftAboveBottomBars(host, item !== null);
   return (

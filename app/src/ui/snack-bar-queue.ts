@@ -1,5 +1,6 @@
 // The messenger's queue: the first item is on screen. A custom snack bar first
 // dismisses the one on screen; a plain one waits its turn, as the toolkit's does.
+import { createStateStore, type ReadStore } from '../platform/store';
 
 export type SnackBarKind = 'error' | 'success' | 'plain';
 
@@ -10,20 +11,21 @@ export interface SnackBarItem {
   readonly durationMs: number;
 }
 
+export interface SnackBarQueueState {
+  readonly items: readonly SnackBarItem[];
+}
+
+/** The snack bar on screen, if any. */
+export const currentSnackBar = (state: SnackBarQueueState): SnackBarItem | null => state.items[0] ?? null;
+
 export class SnackBarQueue {
-  private items: readonly SnackBarItem[] = [];
-  private readonly listeners = new Set<() => void>();
+  private readonly queue = createStateStore<SnackBarQueueState>({ items: [] });
+  readonly store: ReadStore<SnackBarQueueState> = this.queue;
   private nextId = 1;
 
-  readonly subscribe = (listener: () => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  /** The snack bar on screen, if any. */
-  readonly current = (): SnackBarItem | null => this.items[0] ?? null;
+  private get items(): readonly SnackBarItem[] {
+    return this.queue.getState().items;
+  }
 
   enqueue(kind: SnackBarKind, message: string, durationMs: number): SnackBarItem {
     const item: SnackBarItem = { id: this.nextId++, kind, message, durationMs };
@@ -45,8 +47,7 @@ export class SnackBarQueue {
   }
 
   private set(items: readonly SnackBarItem[]): void {
-    this.items = items;
-    this.listeners.forEach((listener) => listener());
+    this.queue.setState({ items });
   }
 }
 

@@ -10,20 +10,20 @@ import {
 import { failureText, firstFieldReason, refusalText } from '../../core/failure-text';
 import { debugLog } from '../../platform/debug';
 import { toJsonText } from '../../platform/json';
+import { createStateStore, type ReadStore } from '../../platform/store';
 import { answerJson, apiUrl, errorText, sendSigned } from '../../core/api/customer-client';
-import { StateStore } from '../home/cart/state-store';
 
 export interface AddAddressScreenFields {
-  showForm: boolean;
-  isLoading: boolean;
+  readonly showForm: boolean;
+  readonly isLoading: boolean;
   /** True while a save runs, so the save button cannot send the same address twice. */
-  isSaving: boolean;
-  editingAddressId: string | null;
-  addresses: readonly AddressRecord[];
+  readonly isSaving: boolean;
+  readonly editingAddressId: string | null;
+  readonly addresses: readonly AddressRecord[];
   /** The eight inputs, the "Set as default" box and the type buttons. */
-  form: AddressForm;
+  readonly form: AddressForm;
   /** Ids whose delete request is still out. */
-  deletingIds: readonly string[];
+  readonly deletingIds: readonly string[];
 }
 
 export interface AddAddressScreenDeps {
@@ -36,22 +36,35 @@ export interface AddAddressScreenDeps {
 
 export type AddressTextField = Exclude<keyof AddressForm, 'isDefault' | 'typeIndex'>;
 
-export class AddAddressScreenState extends StateStore<AddAddressScreenFields> {
+export const initialAddAddressScreenFields: AddAddressScreenFields = {
+  showForm: false,
+  isLoading: false,
+  isSaving: false,
+  editingAddressId: null,
+  addresses: [],
+  form: emptyAddressForm,
+  deletingIds: [],
+};
+
+/** The address book's state object: its fields live in `store`; only the actions below change them. */
+export class AddAddressScreenState {
+  private readonly fields = createStateStore<AddAddressScreenFields>(initialAddAddressScreenFields);
+  readonly store: ReadStore<AddAddressScreenFields> = this.fields;
   private started = false;
 
-  constructor(private readonly deps: AddAddressScreenDeps) {
-    super(
-      {
-        showForm: false,
-        isLoading: false,
-        isSaving: false,
-        editingAddressId: null,
-        addresses: [],
-        form: emptyAddressForm,
-        deletingIds: [],
-      },
-      deps.isMounted,
-    );
+  constructor(private readonly deps: AddAddressScreenDeps) {}
+
+  get state(): AddAddressScreenFields {
+    return this.fields.getState();
+  }
+
+  /** Changes arriving after the page left the stack are dropped. */
+  private setState(change: Partial<AddAddressScreenFields>): void {
+    if (this.isMounted()) this.fields.setState(change);
+  }
+
+  private isMounted(): boolean {
+    return this.deps.isMounted();
   }
 
   get selectedTypeIndex(): number {

@@ -2,11 +2,11 @@ import { MapPin, Plus } from 'lucide-react';
 import { useEffect, useId, useState } from 'react';
 import { addressTypes, type AddressRecord } from '../../core/address-record';
 import { useMounted, useNavigator } from '../../platform/page-stack';
+import { useStoreState } from '../../platform/store';
 import { showPlainSnackBar } from '../../ui/app-snack-bar';
 import { PageAppBar } from '../../ui/page-app-bar';
 import { Shimmer } from '../../ui/shimmer';
 import { useFocusHandOff } from '../../ui/use-focus-hand-off';
-import { useStoreState } from '../home/cart/state-store';
 import { NoAddressIllustration } from '../no-screen/empty-list-illustrations';
 import { EmptyStateBody } from '../no-screen/empty-state-page';
 import styles from './add-address-screen.module.css';
@@ -25,7 +25,7 @@ export function AddAddressScreen() {
       }),
   );
   useEffect(() => screen.start(), [screen]);
-  const state = useStoreState(screen);
+  const state = useStoreState(screen.store);
   // The list and the form replace each other, and a deleted card goes: focus moves on to the
   // form's first field, or to "Add new", instead of being lost.
   const body = useFocusHandOff<HTMLElement>(
@@ -45,7 +45,7 @@ export function AddAddressScreen() {
 }
 
 function AddressList({ screen }: { screen: AddAddressScreenState }) {
-  const { isLoading, addresses, deletingIds } = useStoreState(screen);
+  const { isLoading, addresses, deletingIds } = useStoreState(screen.store);
   return (
     <>
       <button type="button" className={styles.addNew} onClick={() => screen.resetForm()}>
@@ -171,7 +171,7 @@ const fieldRows: ReadonlyArray<
 ];
 
 function AddressFormView({ screen }: { screen: AddAddressScreenState }) {
-  const { form, editingAddressId, isSaving } = useStoreState(screen);
+  const { form, editingAddressId, isSaving } = useStoreState(screen.store);
   const id = useId();
   return (
     <form

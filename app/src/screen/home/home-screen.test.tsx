@@ -141,7 +141,10 @@ describe('HomeScreen', () => {
     await screen.findByText('Toned Milk');
     const before = requests.filter((r) => r.url.includes('/storefront/categories')).length;
     act(() => {
-      LocationService.instance.location.value = { lat: 26.89863, lng: 75.75645, label: 'Sodala, Jaipur' };
+      LocationService.instance.location.setState(
+        { lat: 26.89863, lng: 75.75645, label: 'Sodala, Jaipur' },
+        true,
+      );
     });
     expect(screen.getByText('Home, Sodala, Jaipur')).toBeTruthy();
     await waitFor(() =>

@@ -1,12 +1,4 @@
-import {
-  useCallback,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type ReactElement,
-} from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { AuthService } from '../../core/api/auth-service';
 import { StorefrontApi } from '../../core/api/storefront-api';
 import { CartService, useCart, type ProductCardData } from '../../core/cart-service';
@@ -16,12 +8,13 @@ import { MOMENTS } from '../../platform/marks';
 import type { Navigator } from '../../platform/navigation';
 import { onPageShownAgain } from '../../platform/network-events';
 import { useNavigator, usePage } from '../../platform/page-stack';
+import { useStoreState } from '../../platform/store';
 import { usePaintMark } from '../../ui/use-paint-mark';
 import { FloatingCartBar } from './cart-bar';
 import { CategoryChips, scrollToCategory } from './category-chips';
 import { useFlyToCart } from './fly-to-cart';
 import { HomeFooter, PromoBanner } from './home-banners';
-import { HomeController } from './home-controller';
+import { HomeScreenState } from './home-screen-state';
 import { PageHeader, StickyHeader } from './home-header';
 import {
   CartScreen,
@@ -44,9 +37,9 @@ function FooterClearance() {
 export function HomeScreen() {
   const page = usePage();
   const stack = useNavigator();
-  const [controller] = useState(
+  const [screen] = useState(
     () =>
-      new HomeController({
+      new HomeScreenState({
         api: new StorefrontApi(),
         location: LocationService.instance,
         loadCart: () => CartService.instance.fetchCartFromApi(),
@@ -54,31 +47,31 @@ export function HomeScreen() {
         isMounted: () => page.isMounted(),
       }),
   );
-  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
-  useEffect(() => controller.start(), [controller]);
+  const state = useStoreState(screen.store);
+  useEffect(() => screen.start(), [screen]);
   // What failed to load is loaded again when the connection is back, when the app is shown
   // again and when the customer comes back to this page from one it opened.
   useEffect(() => {
     const retry = () => {
-      if (page.isTop()) controller.retryFailed();
+      if (page.isTop()) screen.retryFailed();
     };
-    connectionBack.addListener(retry);
+    const stopBack = connectionBack.subscribe(retry);
     const stopShown = onPageShownAgain(retry);
     return () => {
-      connectionBack.removeListener(retry);
+      stopBack();
       stopShown();
     };
-  }, [controller, page]);
+  }, [screen, page]);
   const navigator = useMemo<Navigator>(
     () => ({
       ...stack,
       push: async <T,>(next: ReactElement) => {
         const result = await stack.push<T>(next);
-        controller.retryFailed();
+        screen.retryFailed();
         return result;
       },
     }),
-    [stack, controller],
+    [stack, screen],
   );
   useEffect(() => preloadHomePages(), []);
   usePaintMark(
@@ -93,7 +86,7 @@ export function HomeScreen() {
   const fly = useFlyToCart(useCallback(() => cartTargetRef.current, []));
 
   const onTabSelected = (tab: number) => {
-    controller.selectTab(tab);
+    screen.selectTab(tab);
     // Centre the chip once the new selection has been drawn.
     requestAnimationFrame(() =>
       requestAnimationFrame(() => scrollToCategory(chipListRef.current, chipKeys.get(tab))),
@@ -105,7 +98,7 @@ export function HomeScreen() {
     onOpen: (card: ProductCardData, picture: Element | null) => openProductDetails(navigator, card, picture),
     onFly: fly,
   };
-  const category = controller.categoryForTab(state.selectedTab);
+  const category = screen.categoryForTab(state.selectedTab);
 
   return (
     <div className={styles.page}>
@@ -147,7 +140,7 @@ export function HomeScreen() {
                 category={category}
                 state={state}
                 actions={actions}
-                onReachEnd={() => void controller.loadMoreTabProducts(state.selectedTab)}
+                onReachEnd={() => void screen.loadMoreTabProducts(state.selectedTab)}
               />
             )
           )}

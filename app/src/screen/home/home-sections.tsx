@@ -5,7 +5,7 @@ import { useInView } from '../../platform/in-view';
 import { Shimmer } from '../../ui/shimmer';
 import { DealCard } from './deal-card';
 import { dealFromApi } from './deal-from-api';
-import type { HomeScreenState } from './home-controller';
+import type { HomeScreenFields } from './home-screen-state';
 import styles from './home-sections.module.css';
 import { flashDealRows, productRows } from './product-rows';
 
@@ -70,7 +70,7 @@ function PlaceholderRow({ short = false }: { short?: boolean }) {
 }
 
 /** "Flash Deals" (8 at most, rows of 5 and 3) and "Munchies" (5 at most). */
-export function AllTab({ state, actions }: { state: HomeScreenState; actions: CardActions }) {
+export function AllTab({ state, actions }: { state: HomeScreenFields; actions: CardActions }) {
   const showDeals = state.isLoadingProducts || state.products.length > 0;
   const showMunchies = state.isLoadingMunchies || state.munchiesProducts.length > 0;
   return (
@@ -110,7 +110,7 @@ export function CategoryTab({
   onReachEnd,
 }: {
   category: ApiCategory;
-  state: HomeScreenState;
+  state: HomeScreenFields;
   actions: CardActions;
   /** The customer reached the end of the products shown; called only while more are to come. */
   onReachEnd: () => void;

@@ -1,9 +1,10 @@
-import { Fragment, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Fragment, useEffect, useState, type ReactNode } from 'react';
 import { platform } from '../../platform/platform';
 import { preloadWhenIdle } from '../../platform/lazy-page';
+import { useStoreState } from '../../platform/store';
 import { NoInternetScreen } from '../lazy-pages';
 import { onNetworkBack } from '../../platform/network-events';
-import { connectionBack, createConnectivityGuard } from '../../core/network-aware-widget-state';
+import { createConnectivityGuard, reportConnectionBack } from '../../core/network-aware-widget-state';
 
 /**
  * Guards the whole page stack: while the probe finds no network, the no-internet page
@@ -12,13 +13,9 @@ import { connectionBack, createConnectivityGuard } from '../../core/network-awar
  */
 export function NetworkAwareWidget({ children }: { children: ReactNode }) {
   const [guard] = useState(() =>
-    createConnectivityGuard(
-      () => platform().probe,
-      undefined,
-      () => connectionBack.notify(),
-    ),
+    createConnectivityGuard(() => platform().probe, undefined, reportConnectionBack),
   );
-  const hasInternet = useSyncExternalStore(guard.subscribe, guard.hasInternet, guard.hasInternet);
+  const hasInternet = useStoreState(guard.store, (state) => state.hasInternet);
   // Each return of the network starts a new generation of the page stack.
   const [seen, setSeen] = useState({ online: hasInternet, generation: 0 });
   if (seen.online !== hasInternet) {
@@ -29,7 +26,7 @@ export function NetworkAwareWidget({ children }: { children: ReactNode }) {
     guard.start();
     return () => guard.stop();
   }, [guard]);
-  useEffect(() => onNetworkBack(() => connectionBack.notify()), []);
+  useEffect(() => onNetworkBack(reportConnectionBack), []);
   // Fetched early: when the network goes, its code can no longer be fetched.
   useEffect(() => preloadWhenIdle([NoInternetScreen]), []);
 

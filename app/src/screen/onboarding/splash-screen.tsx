@@ -33,7 +33,7 @@ export async function navigateAfterSplash(navigator: Navigator, isMounted: () =>
   void signedIn
     .then((yes) => {
       if (yes) {
-        const here = LocationService.instance.location.value;
+        const here = LocationService.instance.location.getState();
         StorefrontApi.askAheadForHome(here.lat, here.lng);
       }
       return (yes ? HomeScreen : LoginScreen).preload();

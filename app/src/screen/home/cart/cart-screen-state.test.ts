@@ -385,7 +385,10 @@ describe('CartScreenState order placement', () => {
   });
 
   it('sends the order from where the customer browses now', async () => {
-    LocationService.instance.location.value = { lat: 26.9065, lng: 75.801, label: 'C-Scheme, Jaipur' };
+    LocationService.instance.location.setState(
+      { lat: 26.9065, lng: 75.801, label: 'C-Scheme, Jaipur' },
+      true,
+    );
     const state = await ready();
     serve(fakes, { 'POST /storefront/orders': () => json(201, { success: true }) });
     state.selectPaymentMethod('COD');

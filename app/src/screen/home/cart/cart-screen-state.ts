@@ -12,8 +12,8 @@ import { cartLocation, cartLocationQuery } from '../../../core/cart-location';
 import { failureText, isTransportFailure, refusalText } from '../../../core/failure-text';
 import { debugLog } from '../../../platform/debug';
 import { isJsonObject, jsonText, parseJson, toJsonText, type JsonValue } from '../../../platform/json';
+import { createStateStore, type ReadStore } from '../../../platform/store';
 import { cartLineFromJson, orderLines, productIdText, type CartLine } from './cart-line';
-import { StateStore } from './state-store';
 
 /** The part of the process-wide cart that a cart load rebuilds. */
 export type CartModel = Pick<CartService, 'clear' | 'setProductQuantity'>;
@@ -27,17 +27,20 @@ export const paymentMethods = [
 export type PaymentMethod = (typeof paymentMethods)[number]['value'];
 
 export interface CartScreenFields {
-  cartUrl: string | null;
-  isLoading: boolean;
-  addressUrl: string | null;
-  selectedAddressId: string | null;
-  isPlacingOrder: boolean;
-  selectedAddress: AddressRecord | null;
-  cartItems: readonly CartLine[];
-  deliveryTime: string;
-  isUpdating: boolean;
-  selectedPaymentMethod: PaymentMethod | '';
+  readonly cartUrl: string | null;
+  readonly isLoading: boolean;
+  readonly addressUrl: string | null;
+  readonly selectedAddressId: string | null;
+  readonly isPlacingOrder: boolean;
+  readonly selectedAddress: AddressRecord | null;
+  readonly cartItems: readonly CartLine[];
+  readonly deliveryTime: string;
+  readonly isUpdating: boolean;
+  readonly selectedPaymentMethod: PaymentMethod | '';
 }
+
+/** A change being put together before it is applied in one step. */
+type FieldsChange = { -readonly [K in keyof CartScreenFields]?: CartScreenFields[K] };
 
 export interface CartScreenDeps {
   isMounted: () => boolean;
@@ -66,25 +69,38 @@ function limitMessage(body: string): string | undefined {
   }
 }
 
-export class CartScreenState extends StateStore<CartScreenFields> {
+export const initialCartScreenFields: CartScreenFields = {
+  cartUrl: null,
+  isLoading: false,
+  addressUrl: null,
+  selectedAddressId: null,
+  isPlacingOrder: false,
+  selectedAddress: null,
+  cartItems: [],
+  deliveryTime: '12 mins',
+  isUpdating: false,
+  selectedPaymentMethod: '',
+};
+
+/** The cart page's state object: its fields live in `store`; only the actions below change them. */
+export class CartScreenState {
+  private readonly fields = createStateStore<CartScreenFields>(initialCartScreenFields);
+  readonly store: ReadStore<CartScreenFields> = this.fields;
   private started = false;
 
-  constructor(private readonly deps: CartScreenDeps) {
-    super(
-      {
-        cartUrl: null,
-        isLoading: false,
-        addressUrl: null,
-        selectedAddressId: null,
-        isPlacingOrder: false,
-        selectedAddress: null,
-        cartItems: [],
-        deliveryTime: '12 mins',
-        isUpdating: false,
-        selectedPaymentMethod: '',
-      },
-      deps.isMounted,
-    );
+  constructor(private readonly deps: CartScreenDeps) {}
+
+  get state(): CartScreenFields {
+    return this.fields.getState();
+  }
+
+  /** Changes arriving after the page left the stack are dropped. */
+  private setState(change: Partial<CartScreenFields>): void {
+    if (this.isMounted()) this.fields.setState(change);
+  }
+
+  private isMounted(): boolean {
+    return this.deps.isMounted();
   }
 
   /** Both loads run side by side; later calls do nothing, so a remounted view does not reload. */
@@ -110,7 +126,7 @@ export class CartScreenState extends StateStore<CartScreenFields> {
       return;
     }
     if (!this.isMounted()) return;
-    const patch: Partial<CartScreenFields> = { isLoading: false };
+    const patch: FieldsChange = { isLoading: false };
     if (status === 200) {
       try {
         this.applyCart(parseJson(body), patch);
@@ -121,7 +137,7 @@ export class CartScreenState extends StateStore<CartScreenFields> {
     this.setState(patch);
   }
 
-  private applyCart(decoded: ReturnType<typeof parseJson>, patch: Partial<CartScreenFields>): void {
+  private applyCart(decoded: ReturnType<typeof parseJson>, patch: FieldsChange): void {
     const { deliveryTime, items, fault } = readCartAnswer(decoded);
     if (fault === 'data') throw new Error('cart data is not an object');
     if (deliveryTime !== undefined && deliveryTime !== null) patch.deliveryTime = jsonText(deliveryTime);

@@ -5,6 +5,7 @@ import { CartService } from '../../../core/cart-service';
 import { LocationService } from '../../../core/location-service';
 import { preloadWhenIdle } from '../../../platform/lazy-page';
 import { useMounted, useNavigator } from '../../../platform/page-stack';
+import { useStoreState } from '../../../platform/store';
 import { AppSnackBar } from '../../../ui/app-snack-bar';
 import { PageAppBar } from '../../../ui/page-app-bar';
 import { assetUrl } from '../../../ui/resolve-image-source';
@@ -17,7 +18,6 @@ import { CartScreenState } from './cart-screen-state';
 import { cartLineKey, type CartLine } from './cart-line';
 import { PaymentMethodSection } from './payment-method-section';
 import { PlaceOrderBar } from './place-order-bar';
-import { useStoreState } from './state-store';
 
 /** The checkout page: the server cart's lines, the delivery address, the bill and the payment choice. */
 export function CartScreen() {
@@ -38,12 +38,10 @@ export function CartScreen() {
   useEffect(() => screen.start(), [screen]);
   // A new location may mean another store: the lines are checked against it again.
   useEffect(() => {
-    const { location } = LocationService.instance;
     const recheck = () => void screen.fetchCartData({ showLoading: false });
-    location.addListener(recheck);
-    return () => location.removeListener(recheck);
+    return LocationService.instance.location.subscribe(recheck);
   }, [screen]);
-  const state = useStoreState(screen);
+  const state = useStoreState(screen.store);
   const hasLines = state.cartItems.length > 0;
   // A removed line takes its focused bin button with it: focus goes on to the first line's
   // stepper, or to "Start Shopping" once the cart is empty.
@@ -83,7 +81,7 @@ export function CartScreen() {
 }
 
 function LinesCard({ screen }: { screen: CartScreenState }) {
-  const { cartItems, deliveryTime, isUpdating } = useStoreState(screen);
+  const { cartItems, deliveryTime, isUpdating } = useStoreState(screen.store);
   const count = cartItems.length;
   return (
     <section className={styles.card} aria-labelledby="cart-delivery-heading">

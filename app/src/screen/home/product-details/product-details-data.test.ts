@@ -4,7 +4,7 @@ import { dealFromApi } from '../deal-from-api';
 import {
   cartEntry,
   FallbackProductId,
-  initialProductDetailsState,
+  initialProductDetailsScreenFields,
   productDetailsView,
   productIdToLoad,
   relatedCardData,
@@ -180,6 +180,6 @@ describe('loading rules', () => {
     ['a product while loading again', { product: product(), isLoading: true }, 'product'],
     ['nothing, nothing failed', { isLoading: false }, 'product'],
   ] as const)('%s shows the %s view', (_name, change, view) => {
-    expect(productDetailsView({ ...initialProductDetailsState, ...change })).toBe(view);
+    expect(productDetailsView({ ...initialProductDetailsScreenFields, ...change })).toBe(view);
   });
 });

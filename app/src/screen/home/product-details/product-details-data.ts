@@ -106,7 +106,7 @@ export function relatedWithout(products: readonly ApiProduct[], productId: strin
   return products.filter((related) => related.id !== productId);
 }
 
-export interface ProductDetailsState {
+export interface ProductDetailsScreenFields {
   readonly product: ApiProduct | null;
   readonly relatedProducts: readonly ApiProduct[];
   readonly relatedStore: ApiStoreSummary | null;
@@ -115,7 +115,7 @@ export interface ProductDetailsState {
   readonly errorMessage: string | null;
 }
 
-export const initialProductDetailsState: ProductDetailsState = Object.freeze({
+export const initialProductDetailsScreenFields: ProductDetailsScreenFields = Object.freeze({
   product: null,
   relatedProducts: Object.freeze([]),
   relatedStore: null,
@@ -127,7 +127,7 @@ export const initialProductDetailsState: ProductDetailsState = Object.freeze({
 export type ProductDetailsView = 'loading' | 'error' | 'product';
 
 /** A loaded product always wins: a later failure (of the strip, of a retry) never hides it. */
-export function productDetailsView(state: ProductDetailsState): ProductDetailsView {
+export function productDetailsView(state: ProductDetailsScreenFields): ProductDetailsView {
   if (state.product === null && state.isLoading) return 'loading';
   if (state.product === null && state.errorMessage !== null) return 'error';
   return 'product';

@@ -1,10 +1,11 @@
 import { ArrowLeft, Share2, type LucideIcon } from 'lucide-react';
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { cardValueText, type ProductCardData } from '../../../core/cart-service';
 import type { Navigator } from '../../../platform/navigation';
 import { useMounted, useNavigator } from '../../../platform/page-stack';
+import { useStoreState } from '../../../platform/store';
 import { useInfoSnackBar } from './info-snack-bar';
-import { ProductDetailsController } from './product-details-controller';
+import { ProductDetailsScreenState } from './product-details-screen-state';
 import { cartEntry, productDetailsView, shownProduct } from './product-details-data';
 import { ProductDetailsSkeleton } from './product-details-skeleton';
 import styles from './product-details-screen.module.css';
@@ -40,8 +41,8 @@ export interface ProductDetailsScreenProps {
 export function ProductDetailsScreen({ product: productData }: ProductDetailsScreenProps) {
   const navigator = useNavigator();
   const isMounted = useMounted();
-  const [controller] = useState(() => new ProductDetailsController(productData, isMounted));
-  const state = useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);
+  const [screen] = useState(() => new ProductDetailsScreenState(productData, isMounted));
+  const state = useStoreState(screen.store);
   const [snackBar, showSnackBar] = useInfoSnackBar();
   const started = useRef(false);
 
@@ -49,8 +50,8 @@ export function ProductDetailsScreen({ product: productData }: ProductDetailsScr
     // Once per page, also under the development double mount.
     if (started.current) return;
     started.current = true;
-    void controller.loadData();
-  }, [controller]);
+    void screen.loadData();
+  }, [screen]);
 
   const openRelated = useCallback(
     (related: ProductCardData, picture: Element | null) => openProductDetails(navigator, related, picture),
@@ -69,7 +70,7 @@ export function ProductDetailsScreen({ product: productData }: ProductDetailsScr
         />
         <div className={styles.error} role="alert">
           <p className={styles.errorText}>{state.errorMessage}</p>
-          <button type="button" className={styles.retry} onClick={() => void controller.loadData()}>
+          <button type="button" className={styles.retry} onClick={() => void screen.loadData()}>
             Retry
           </button>
         </div>

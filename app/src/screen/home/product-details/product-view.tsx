@@ -7,7 +7,7 @@ import { platform } from '../../../platform/platform';
 import { resolveDetailsImage } from '../../../ui/resolve-image';
 import { AppSnackBar } from '../../../ui/app-snack-bar';
 import { useFocusHandOff } from '../../../ui/use-focus-hand-off';
-import { addToCart, decreaseInCart, increaseInCart } from './product-details-controller';
+import { addToCart, decreaseInCart, increaseInCart } from './product-details-screen-state';
 import { relatedCardData } from './product-details-data';
 import {
   badgeTexts,

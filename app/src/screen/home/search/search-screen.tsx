@@ -1,10 +1,11 @@
 import { ArrowLeft, Mic } from 'lucide-react';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StorefrontApi } from '../../../core/api/storefront-api';
 import { LocationService } from '../../../core/location-service';
 import type { ApiProduct } from '../../../core/models/api-product';
 import { MOMENTS } from '../../../platform/marks';
 import { useNavigator } from '../../../platform/page-stack';
+import { useStoreState } from '../../../platform/store';
 import { usePaintMark } from '../../../ui/use-paint-mark';
 import { CartScreen, openProductDetails } from '../home-pages';
 import { DealCard } from '../deal-card';
@@ -13,7 +14,7 @@ import { EmptyStateBody } from '../../no-screen/empty-state-page';
 import { NoResultsIllustration } from '../../no-screen/empty-list-illustrations';
 import { PopularSearches } from './popular-searches';
 import { SearchCartButton } from './search-cart-button';
-import { SearchController, searchView } from './search-controller';
+import { SearchScreenState, searchView } from './search-screen-state';
 import { dealFromApi } from './search-deal';
 import styles from './search-screen.module.css';
 
@@ -36,15 +37,15 @@ function showKeyboard(): void {
 /** Product search in the nearest store, as the customer types. */
 export function SearchScreen() {
   const pages = useNavigator();
-  const [controller] = useState(() => {
+  const [screen] = useState(() => {
     const api = new StorefrontApi();
-    return new SearchController<ApiProduct>(async (query) => {
+    return new SearchScreenState<ApiProduct>(async (query) => {
       const { lat, lng } = LocationService.instance;
       return (await api.searchProducts(query, lat, lng)).products;
     });
   });
-  const state = useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);
-  useEffect(() => controller.start(), [controller]);
+  const state = useStoreState(screen.store);
+  useEffect(() => screen.start(), [screen]);
 
   const [text, setText] = useState('');
   const field = useRef<HTMLInputElement>(null);
@@ -82,7 +83,7 @@ export function SearchScreen() {
             value={text}
             onChange={(event) => {
               setText(event.target.value);
-              controller.onSearchChanged(event.target.value);
+              screen.onSearchChanged(event.target.value);
             }}
           />
           <span className={styles.divider} aria-hidden="true" />

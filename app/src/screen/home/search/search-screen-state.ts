@@ -1,8 +1,9 @@
 import { debugLog } from '../../../platform/debug';
+import { createStateStore, type ReadStore } from '../../../platform/store';
 
 export const SearchDebounceMs = 500;
 
-export interface SearchState<T> {
+export interface SearchScreenFields<T> {
   /** Null: the default view; a list (possibly empty): the result view. */
   readonly searchResults: readonly T[] | null;
   readonly isSearching: boolean;
@@ -10,7 +11,7 @@ export interface SearchState<T> {
 
 export type SearchView = 'default' | 'searching' | 'empty' | 'results';
 
-export function searchView<T>(state: SearchState<T>): SearchView {
+export function searchView<T>(state: SearchScreenFields<T>): SearchView {
   if (state.searchResults === null) return 'default';
   if (state.isSearching) return 'searching';
   return state.searchResults.length === 0 ? 'empty' : 'results';
@@ -18,12 +19,15 @@ export function searchView<T>(state: SearchState<T>): SearchView {
 
 /**
  * Debounced search behind the search field. Only one timer is ever pending; the page
- * starts the controller when it mounts and stops it when it leaves, after which late
+ * starts this state object when it mounts and stops it when it leaves, after which late
  * answers are dropped and no further request is sent.
  */
-export class SearchController<T> {
-  private state: SearchState<T> = { searchResults: null, isSearching: false };
-  private readonly listeners = new Set<() => void>();
+export class SearchScreenState<T> {
+  private readonly fields = createStateStore<SearchScreenFields<T>>({
+    searchResults: null,
+    isSearching: false,
+  });
+  readonly store: ReadStore<SearchScreenFields<T>> = this.fields;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private active = false;
   // Bumped by every search and every clearing, so an answer for a text that is no
@@ -35,12 +39,9 @@ export class SearchController<T> {
     private readonly delayMs = SearchDebounceMs,
   ) {}
 
-  readonly getState = (): SearchState<T> => this.state;
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  get state(): SearchScreenFields<T> {
+    return this.fields.getState();
+  }
 
   /** Begins serving the page; the returned function stops it (page closed). */
   start(): () => void {
@@ -87,8 +88,7 @@ export class SearchController<T> {
     }
   }
 
-  private setState(next: SearchState<T>): void {
-    this.state = next;
-    for (const listener of [...this.listeners]) listener();
+  private setState(next: SearchScreenFields<T>): void {
+    this.fields.setState(next, true);
   }
 }

@@ -8,8 +8,8 @@ import {
   addToCart,
   decreaseInCart,
   increaseInCart,
-  ProductDetailsController,
-} from './product-details-controller';
+  ProductDetailsScreenState,
+} from './product-details-screen-state';
 import { product, productJson } from './test-products';
 
 let http: ReturnType<typeof createFakeHttp>;
@@ -52,13 +52,13 @@ describe('loadData', () => {
           products: [productJson({ id: 'p-curd' }), productJson(), productJson({ id: 'p-paneer' })],
         }),
     });
-    const page = new ProductDetailsController({ id: 'p-milk', name: 'Milk' }, () => true);
+    const page = new ProductDetailsScreenState({ id: 'p-milk', name: 'Milk' }, () => true);
     await page.loadData();
     expect(http.requests.map(path)).toEqual([
       '/storefront/products/p-milk?lat=26.9124&lng=75.7383',
       '/storefront/products?lat=26.9124&lng=75.7383&page=1&page_size=10&category_id=cat-dairy',
     ]);
-    const state = page.getState();
+    const state = page.state;
     expect(state).toMatchObject({ isLoading: false, isRelatedLoading: false, errorMessage: null });
     expect(state.product?.id).toBe('p-milk');
     expect(state.relatedProducts.map((p) => p.id)).toEqual(['p-curd', 'p-paneer']);
@@ -67,30 +67,30 @@ describe('loadData', () => {
 
   it('asks for nothing more when the product has no category', async () => {
     catalogue({ '/storefront/products/p-milk': () => json(200, productJson({ category_id: null })) });
-    const page = new ProductDetailsController({ id: 'p-milk' }, () => true);
+    const page = new ProductDetailsScreenState({ id: 'p-milk' }, () => true);
     await page.loadData();
     expect(http.requests).toHaveLength(1);
-    expect(page.getState()).toMatchObject({ isRelatedLoading: false, relatedProducts: [] });
+    expect(page.state).toMatchObject({ isRelatedLoading: false, relatedProducts: [] });
   });
 
   it('keeps the product view when only the related list fails', async () => {
     catalogue({ '/storefront/products/p-milk': () => json(200, productJson()) });
-    const page = new ProductDetailsController({ id: 'p-milk' }, () => true);
+    const page = new ProductDetailsScreenState({ id: 'p-milk' }, () => true);
     await page.loadData();
-    expect(page.getState()).toMatchObject({
+    expect(page.state).toMatchObject({
       isRelatedLoading: false,
       relatedProducts: [],
       errorMessage: LoadFailedMessage,
     });
-    expect(productDetailsView(page.getState())).toBe('product');
+    expect(productDetailsView(page.state)).toBe('product');
   });
 
   it('shows the error view on a 404, and Retry runs the whole sequence again', async () => {
-    const page = new ProductDetailsController({ id: 'gone' }, () => true);
+    const page = new ProductDetailsScreenState({ id: 'gone' }, () => true);
     const views: string[] = [];
-    page.subscribe(() => views.push(productDetailsView(page.getState())));
+    page.store.subscribe(() => views.push(productDetailsView(page.state)));
     await page.loadData();
-    expect(page.getState()).toMatchObject({
+    expect(page.state).toMatchObject({
       errorMessage: LoadFailedMessage,
       isLoading: false,
       isRelatedLoading: false,
@@ -114,21 +114,21 @@ describe('loadData', () => {
       mounted = false;
       return json(200, productJson());
     });
-    const page = new ProductDetailsController({ id: 'p-milk' }, () => mounted);
+    const page = new ProductDetailsScreenState({ id: 'p-milk' }, () => mounted);
     await page.loadData();
     expect(http.requests).toHaveLength(1);
-    expect(page.getState().product).toBeNull();
+    expect(page.state.product).toBeNull();
   });
 
   it('reads the location at the moment of each request', async () => {
     catalogue({
       '/storefront/products/p-milk': () => {
-        LocationService.instance.location.value = { lat: 26.85, lng: 75.8, label: 'Malviya Nagar' };
+        LocationService.instance.location.setState({ lat: 26.85, lng: 75.8, label: 'Malviya Nagar' }, true);
         return json(200, productJson());
       },
       '/storefront/products?': () => json(200, { products: [] }),
     });
-    await new ProductDetailsController({ id: 'p-milk' }, () => true).loadData();
+    await new ProductDetailsScreenState({ id: 'p-milk' }, () => true).loadData();
     expect(http.requests.map(path)[1]).toContain('lat=26.85&lng=75.8');
   });
 });

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SearchController, searchView, type SearchState } from './search-controller';
+import { SearchScreenState, searchView, type SearchScreenFields } from './search-screen-state';
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -12,14 +12,14 @@ function deferred<T>() {
 }
 
 function setup(runSearch = vi.fn(async (query: string) => [`${query}-hit`])) {
-  const controller = new SearchController<string>(runSearch);
-  const stop = controller.start();
-  return { controller, runSearch, stop };
+  const screen = new SearchScreenState<string>(runSearch);
+  const stop = screen.start();
+  return { screen, runSearch, stop };
 }
 
-function type(controller: SearchController<string>, word: string) {
+function type(screen: SearchScreenState<string>, word: string) {
   for (let i = 1; i <= word.length; i++) {
-    controller.onSearchChanged(word.slice(0, i));
+    screen.onSearchChanged(word.slice(0, i));
     vi.advanceTimersByTime(300);
   }
 }
@@ -32,16 +32,16 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-describe('SearchController debounce', () => {
+describe('SearchScreenState debounce', () => {
   it('sends one request for a word typed letter by letter, 500 ms after the last key', async () => {
-    const { controller, runSearch } = setup();
-    type(controller, 'milk');
+    const { screen, runSearch } = setup();
+    type(screen, 'milk');
     expect(runSearch).not.toHaveBeenCalled();
     vi.advanceTimersByTime(199);
     expect(runSearch).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect(runSearch.mock.calls).toEqual([['milk']]);
-    expect(controller.getState()).toEqual({ searchResults: ['milk-hit'], isSearching: false });
+    expect(screen.state).toEqual({ searchResults: ['milk-hit'], isSearching: false });
   });
 
   it.each([
@@ -49,27 +49,27 @@ describe('SearchController debounce', () => {
     ['a word in blanks', '  bread  ', 'bread'],
     ['a single letter', 'a', 'a'],
   ])('%s', async (_label, text, sent) => {
-    const { controller, runSearch } = setup();
-    controller.onSearchChanged(text);
+    const { screen, runSearch } = setup();
+    screen.onSearchChanged(text);
     await vi.advanceTimersByTimeAsync(2000);
     expect(runSearch.mock.calls).toEqual(sent === null ? [] : [[sent]]);
-    if (sent === null) expect(controller.getState().searchResults).toBeNull();
+    if (sent === null) expect(screen.state.searchResults).toBeNull();
   });
 
   it('brings the default view back at once when the field is cleared', async () => {
-    const { controller } = setup();
-    controller.onSearchChanged('rice');
+    const { screen } = setup();
+    screen.onSearchChanged('rice');
     await vi.advanceTimersByTimeAsync(500);
-    expect(controller.getState().searchResults).toEqual(['rice-hit']);
-    const seen: Array<SearchState<string>> = [];
-    controller.subscribe(() => seen.push(controller.getState()));
-    controller.onSearchChanged('');
+    expect(screen.state.searchResults).toEqual(['rice-hit']);
+    const seen: Array<SearchScreenFields<string>> = [];
+    screen.store.subscribe(() => seen.push(screen.state));
+    screen.onSearchChanged('');
     expect(seen).toEqual([{ searchResults: null, isSearching: false }]);
   });
 
   it('sends nothing when the page closes within 500 ms of the last key', async () => {
-    const { controller, runSearch, stop } = setup();
-    controller.onSearchChanged('eggs');
+    const { screen, runSearch, stop } = setup();
+    screen.onSearchChanged('eggs');
     vi.advanceTimersByTime(400);
     stop();
     await vi.advanceTimersByTimeAsync(5000);
@@ -78,40 +78,40 @@ describe('SearchController debounce', () => {
 
   it('drops an answer that arrives after the page closed', async () => {
     const pending = deferred<string[]>();
-    const { controller, stop } = setup(vi.fn(() => pending.promise));
-    controller.onSearchChanged('tea');
+    const { screen, stop } = setup(vi.fn(() => pending.promise));
+    screen.onSearchChanged('tea');
     await vi.advanceTimersByTimeAsync(500);
     stop();
     pending.resolve(['late']);
     await vi.runAllTimersAsync();
-    expect(controller.getState().searchResults).toBeNull();
+    expect(screen.state.searchResults).toBeNull();
   });
 });
 
-describe('SearchController answers', () => {
+describe('SearchScreenState answers', () => {
   it('keeps the default view during a first search, then shows the spinner over earlier results', async () => {
     const answers = [deferred<string[]>(), deferred<string[]>()];
     let call = 0;
-    const { controller } = setup(vi.fn(() => answers[call++]!.promise));
-    controller.onSearchChanged('oil');
+    const { screen } = setup(vi.fn(() => answers[call++]!.promise));
+    screen.onSearchChanged('oil');
     await vi.advanceTimersByTimeAsync(500);
-    expect(searchView(controller.getState())).toBe('default');
+    expect(searchView(screen.state)).toBe('default');
     answers[0]!.resolve(['oil-1']);
     await vi.advanceTimersByTimeAsync(0);
-    expect(searchView(controller.getState())).toBe('results');
-    controller.onSearchChanged('oils');
+    expect(searchView(screen.state)).toBe('results');
+    screen.onSearchChanged('oils');
     await vi.advanceTimersByTimeAsync(500);
-    expect(searchView(controller.getState())).toBe('searching');
+    expect(searchView(screen.state)).toBe('searching');
     answers[1]!.resolve([]);
     await vi.advanceTimersByTimeAsync(0);
-    expect(searchView(controller.getState())).toBe('empty');
+    expect(searchView(screen.state)).toBe('empty');
   });
 
   it('shows "no products" when the search fails', async () => {
-    const { controller } = setup(vi.fn(async () => Promise.reject(new Error('search: status 500'))));
-    controller.onSearchChanged('salt');
+    const { screen } = setup(vi.fn(async () => Promise.reject(new Error('search: status 500'))));
+    screen.onSearchChanged('salt');
     await vi.advanceTimersByTimeAsync(500);
-    expect(controller.getState()).toEqual({ searchResults: [], isSearching: false });
+    expect(screen.state).toEqual({ searchResults: [], isSearching: false });
   });
 
   it('ignores an answer for a text the customer has since cleared or replaced', async () => {
@@ -121,21 +121,21 @@ describe('SearchController answers', () => {
       answers.set(query, answer);
       return answer.promise;
     });
-    const { controller } = setup(runSearch);
-    controller.onSearchChanged('soap');
+    const { screen } = setup(runSearch);
+    screen.onSearchChanged('soap');
     await vi.advanceTimersByTimeAsync(500);
-    controller.onSearchChanged('');
+    screen.onSearchChanged('');
     answers.get('soap')!.resolve(['soap-hit']);
     await vi.advanceTimersByTimeAsync(0);
-    expect(controller.getState().searchResults).toBeNull();
+    expect(screen.state.searchResults).toBeNull();
 
-    controller.onSearchChanged('jam');
+    screen.onSearchChanged('jam');
     await vi.advanceTimersByTimeAsync(500);
-    controller.onSearchChanged('jams');
+    screen.onSearchChanged('jams');
     await vi.advanceTimersByTimeAsync(500);
     answers.get('jams')!.resolve(['jams-hit']);
     answers.get('jam')!.resolve(['jam-hit']);
     await vi.advanceTimersByTimeAsync(0);
-    expect(controller.getState()).toEqual({ searchResults: ['jams-hit'], isSearching: false });
+    expect(screen.state).toEqual({ searchResults: ['jams-hit'], isSearching: false });
   });
 });

@@ -1,14 +1,14 @@
 import type { StorefrontApi } from '../../core/api/storefront-api';
-import type { ValueNotifier } from '../../core/change-notifier';
 import type { LocationState } from '../../core/location-service';
 import type { ApiCategory } from '../../core/models/api-category';
 import type { ApiProduct } from '../../core/models/api-product';
 import { debugLog } from '../../platform/debug';
+import { createStateStore, type ReadStore } from '../../platform/store';
 
 export type HomeCatalogue = Pick<StorefrontApi, 'fetchCategories' | 'fetchProducts' | 'fetchNearbyStores'>;
 
 export interface HomeLocation {
-  readonly location: ValueNotifier<LocationState>;
+  readonly location: ReadStore<LocationState>;
   readonly lat: number;
   readonly lng: number;
   init(options: { force?: boolean }): Promise<void>;
@@ -25,7 +25,7 @@ export interface HomeDependencies {
 }
 
 /** What the home page draws from. Replaced as a whole on every change. */
-export interface HomeScreenState {
+export interface HomeScreenFields {
   readonly selectedTab: number;
   readonly categories: readonly ApiCategory[];
   readonly products: readonly ApiProduct[];
@@ -41,7 +41,7 @@ export interface HomeScreenState {
   readonly userName: string;
 }
 
-export const initialHomeState: HomeScreenState = Object.freeze({
+export const initialHomeScreenFields: HomeScreenFields = Object.freeze({
   selectedTab: 0,
   categories: [],
   products: [],
@@ -64,9 +64,10 @@ export const isMunchies = (category: ApiCategory) => category.name.trim().toLowe
  * The home page's data: categories, the first products, "Munchies" and the per-tab cache,
  * loaded for the current location and loaded again when it changes.
  */
-export class HomeController {
-  private current: HomeScreenState = initialHomeState;
-  private readonly listeners = new Set<() => void>();
+export class HomeScreenState {
+  private readonly fields = createStateStore<HomeScreenFields>(initialHomeScreenFields);
+  readonly store: ReadStore<HomeScreenFields> = this.fields;
+  private stopFollowingLocation: (() => void) | undefined;
   private active = false;
   private started = false;
   /** Loads whose last run failed; `retryFailed` runs them again. */
@@ -75,16 +76,9 @@ export class HomeController {
 
   constructor(private readonly deps: HomeDependencies) {}
 
-  get state(): HomeScreenState {
-    return this.current;
+  get state(): HomeScreenFields {
+    return this.fields.getState();
   }
-
-  readonly getSnapshot = (): HomeScreenState => this.current;
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
 
   /** Starts the page; the returned function ends it. Starting again after an end only re-attaches. */
   start(): () => void {
@@ -96,24 +90,25 @@ export class HomeController {
       void this.bootstrap();
       void this.loadCart();
     }
-    this.deps.location.location.addListener(this.onLocationChanged);
+    this.stopFollowingLocation?.();
+    this.stopFollowingLocation = this.deps.location.location.subscribe(this.onLocationChanged);
     if (first) void this.deps.location.init({ force: true });
     return () => this.dispose();
   }
 
   dispose(): void {
     this.active = false;
-    this.deps.location.location.removeListener(this.onLocationChanged);
+    this.stopFollowingLocation?.();
+    this.stopFollowingLocation = undefined;
   }
 
   private get shown(): boolean {
     return this.active && this.deps.isMounted();
   }
 
-  private set(change: Partial<HomeScreenState>): void {
+  private set(change: Partial<HomeScreenFields>): void {
     if (!this.shown) return;
-    this.current = Object.freeze({ ...this.current, ...change });
-    this.listeners.forEach((listener) => listener());
+    this.fields.setState(Object.freeze({ ...this.state, ...change }), true);
   }
 
   async loadUserName(): Promise<void> {
@@ -128,7 +123,7 @@ export class HomeController {
 
   /** Categories (then "Munchies"), products and nearby stores at once; never fails. */
   async bootstrap(): Promise<void> {
-    const { lat, lng } = this.deps.location.location.value;
+    const { lat, lng } = this.deps.location.location.getState();
     const categories = this.loadCategories();
     const products = this.loadProducts(lat, lng);
     // The answer is not used here; asking warms the store lookup for this position.
@@ -171,12 +166,12 @@ export class HomeController {
 
   private loadMunchies(): Promise<void> {
     return this.tracked('munchies', async () => {
-      const munchies = this.current.categories.find(isMunchies);
+      const munchies = this.state.categories.find(isMunchies);
       if (!munchies) {
         this.set({ isLoadingMunchies: false });
         return true;
       }
-      const here = this.deps.location.location.value;
+      const here = this.deps.location.location.getState();
       try {
         const result = await this.deps.api.fetchProducts(5, here.lat, here.lng, { categoryId: munchies.id });
         this.set({ munchiesProducts: result.products, isLoadingMunchies: false });
@@ -217,7 +212,7 @@ export class HomeController {
       this.failed.has(name) && !this.running.has(name);
     if (idle('products')) {
       this.set({ isLoadingProducts: true });
-      const { lat, lng } = this.deps.location.location.value;
+      const { lat, lng } = this.deps.location.location.getState();
       void this.loadProducts(lat, lng);
     }
     if (idle('categories')) {
@@ -228,9 +223,9 @@ export class HomeController {
       void this.loadMunchies();
     }
     if (idle('cart')) void this.loadCart();
-    const tab = this.current.selectedTab;
+    const tab = this.state.selectedTab;
     const category = this.categoryForTab(tab);
-    if (category && !this.current.tabProducts.has(category.id) && !this.current.isLoadingTab) {
+    if (category && !this.state.tabProducts.has(category.id) && !this.state.isLoadingTab) {
       void this.ensureTabProducts(tab);
     }
   }
@@ -246,26 +241,26 @@ export class HomeController {
     });
     void this.bootstrap();
     // The open tab shows the new location's products too, not an emptied cache.
-    void this.ensureTabProducts(this.current.selectedTab);
+    void this.ensureTabProducts(this.state.selectedTab);
   };
 
   categoryForTab(tab: number): ApiCategory | undefined {
     if (tab <= 0) return undefined;
-    return this.current.categories[tab - 1];
+    return this.state.categories[tab - 1];
   }
 
   /** Loads a category tab once per page life (again after a location change emptied the cache). */
   async ensureTabProducts(tab: number): Promise<void> {
     const category = this.categoryForTab(tab);
-    if (!category || this.current.tabProducts.has(category.id)) return;
+    if (!category || this.state.tabProducts.has(category.id)) return;
     this.set({ isLoadingTab: true });
     const { lat, lng } = this.deps.location;
     try {
       const result = await this.deps.api.fetchProducts(TabPageSize, lat, lng, { categoryId: category.id });
       if (!this.shown) return;
-      const tabProducts = new Map(this.current.tabProducts);
+      const tabProducts = new Map(this.state.tabProducts);
       tabProducts.set(category.id, result.products);
-      const tabTotals = new Map(this.current.tabTotals);
+      const tabTotals = new Map(this.state.tabTotals);
       tabTotals.set(category.id, result.total);
       this.set({ tabProducts, tabTotals, isLoadingTab: false });
     } catch (error) {
@@ -276,8 +271,8 @@ export class HomeController {
 
   /** True while a loaded category tab has products beyond those shown. */
   hasMore(categoryId: string): boolean {
-    const shown = this.current.tabProducts.get(categoryId);
-    return shown !== undefined && shown.length < (this.current.tabTotals.get(categoryId) ?? 0);
+    const shown = this.state.tabProducts.get(categoryId);
+    return shown !== undefined && shown.length < (this.state.tabTotals.get(categoryId) ?? 0);
   }
 
   /**
@@ -286,8 +281,8 @@ export class HomeController {
    */
   async loadMoreTabProducts(tab: number): Promise<void> {
     const category = this.categoryForTab(tab);
-    if (!category || this.current.loadingMoreTab !== null || !this.hasMore(category.id)) return;
-    const shown = this.current.tabProducts.get(category.id) ?? [];
+    if (!category || this.state.loadingMoreTab !== null || !this.hasMore(category.id)) return;
+    const shown = this.state.tabProducts.get(category.id) ?? [];
     const page = Math.floor(shown.length / TabPageSize) + 1;
     this.set({ loadingMoreTab: category.id });
     const { lat, lng } = this.deps.location;
@@ -298,15 +293,15 @@ export class HomeController {
       });
       if (!this.shown) return;
       // A location change meanwhile emptied the cache: this page belongs to the old store.
-      const current = this.current.tabProducts.get(category.id);
+      const current = this.state.tabProducts.get(category.id);
       if (current !== shown) {
         this.set({ loadingMoreTab: null });
         return;
       }
       const known = new Set(shown.map((product) => product.id));
-      const tabProducts = new Map(this.current.tabProducts);
+      const tabProducts = new Map(this.state.tabProducts);
       tabProducts.set(category.id, [...shown, ...result.products.filter((p) => !known.has(p.id))]);
-      const tabTotals = new Map(this.current.tabTotals);
+      const tabTotals = new Map(this.state.tabTotals);
       // An empty page means the list shrank meanwhile: stop asking.
       tabTotals.set(category.id, result.products.length === 0 ? shown.length : result.total);
       this.set({ tabProducts, tabTotals, loadingMoreTab: null });

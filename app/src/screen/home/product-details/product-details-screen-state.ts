@@ -6,12 +6,13 @@ import { failureText, refusalText } from '../../../core/failure-text';
 import { LocationService } from '../../../core/location-service';
 import { debugLog } from '../../../platform/debug';
 import type { HttpResponse } from '../../../platform/http';
+import { createStateStore, type ReadStore } from '../../../platform/store';
 import {
-  initialProductDetailsState,
+  initialProductDetailsScreenFields,
   LoadFailedMessage,
   productIdToLoad,
   relatedWithout,
-  type ProductDetailsState,
+  type ProductDetailsScreenFields,
 } from './product-details-data';
 
 export const RelatedPageSize = 10;
@@ -53,9 +54,9 @@ export function decreaseInCart(entry: ProductCardData, shownCount: number): Prom
 }
 
 /** The page's data: the product by id, then the other products of its category. */
-export class ProductDetailsController {
-  private state: ProductDetailsState = initialProductDetailsState;
-  private readonly listeners = new Set<() => void>();
+export class ProductDetailsScreenState {
+  private readonly fields = createStateStore<ProductDetailsScreenFields>(initialProductDetailsScreenFields);
+  readonly store: ReadStore<ProductDetailsScreenFields> = this.fields;
 
   constructor(
     private readonly productData: ProductCardData,
@@ -63,12 +64,9 @@ export class ProductDetailsController {
     private readonly api: StorefrontApi = new StorefrontApi(),
   ) {}
 
-  readonly getState = (): ProductDetailsState => this.state;
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  get state(): ProductDetailsScreenFields {
+    return this.fields.getState();
+  }
 
   readonly loadData = async (): Promise<void> => {
     const id = productIdToLoad(this.productData);
@@ -98,8 +96,7 @@ export class ProductDetailsController {
     }
   };
 
-  private update(change: Partial<ProductDetailsState>): void {
-    this.state = { ...this.state, ...change };
-    for (const listener of [...this.listeners]) listener();
+  private update(change: Partial<ProductDetailsScreenFields>): void {
+    this.fields.setState(change);
   }
 }
