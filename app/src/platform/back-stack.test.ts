@@ -78,3 +78,21 @@ describe('attachHistory', () => {
     expect(closed).toBe(false);
   });
 });
+
+describe('BackStack', () => {
+  it('tells its subscribers once per batch, with every change of the batch in place', () => {
+    const stack = new BackStack();
+    const removeFirst = stack.add(() => true);
+    const sizes: number[] = [];
+    stack.store.subscribe(() => sizes.push(stack.size));
+    stack.batch(() => {
+      removeFirst();
+      stack.batch(() => stack.add(() => true));
+      stack.add(() => true);
+      expect(stack.size).toBe(2);
+    });
+    expect(sizes).toEqual([2]);
+    removeFirst();
+    expect(sizes).toEqual([2]);
+  });
+});
