@@ -202,13 +202,15 @@ describe('the purchase path', () => {
     await page.goto('/');
     await app.waitForHome(page);
     await top(page).getByText('Home, C-Scheme, Jaipur').waitFor();
+    const price = Math.trunc(pomegranate.selling_price);
+    // The home bar's total leaves out the watermelon, as the bill and the order do.
+    await top(page).getByText(`Total Bill : ₹${price}`, { exact: true }).waitFor();
     await openCart(page);
     const lines = top(page).getByRole('region', { name: /^Delivery in/ });
     await lines.getByText('Unavailable', { exact: true }).waitFor();
     await expect(
       lines.getByRole('listitem').filter({ hasText: 'Unavailable' }).innerText(),
     ).resolves.toContain(names.watermelon);
-    const price = Math.trunc(pomegranate.selling_price);
     const bill = top(page).getByRole('region', { name: 'BILL DETAILS' });
     await bill.getByText(rupee(price), { exact: true }).waitFor();
     await bill.getByText(rupee(price + 30), { exact: true }).waitFor();

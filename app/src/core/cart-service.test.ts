@@ -207,6 +207,13 @@ describe('CartService.fetchCartFromApi', () => {
     expect(cart.totalBill).toBe(90);
   });
 
+  it('leaves a line the store cannot serve out of the total, not out of the count', async () => {
+    http.respondWith(() => answer([line('p1', 2), { ...line('p2', 3), is_available: false }]));
+    await cart.fetchCartFromApi();
+    expect([cart.totalItems, cart.totalBill]).toEqual([5, 60]);
+    expect(Object.keys(cart.getProductData('p1')!)).toEqual(lineKeys);
+  });
+
   it('keys a line without ids by its name, lets the later duplicate win, drops quantity 0', async () => {
     http.respondWith(() =>
       answer([

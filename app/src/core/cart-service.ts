@@ -165,7 +165,8 @@ export class CartService {
     let total = 0;
     for (const [key, count] of quantities) {
       const card = products.get(key);
-      if (!card) continue;
+      // A line the store cannot serve stays out of the order, so out of the total too.
+      if (!card || card.isAvailable === false) continue;
       total += priceRupees(card.price) * count;
     }
     return total;
@@ -236,6 +237,8 @@ export function buildServerCartLine(line: JsonValue): ProductCardData {
     oldPrice: wholeNumber(productField('mrp'), 'mrp'),
     quantity: quantity === null ? 1 : jsonNumberValue(quantity),
     image: productField('image'),
+    // Only a line the store cannot serve carries the key; every other line keeps the usual keys.
+    ...(lineField('is_available') === false ? { isAvailable: false } : {}),
   };
 }
 

@@ -1,5 +1,5 @@
 import { buildServerCartLine, type ProductCardData } from '../../../core/cart-service';
-import { isJsonObject, jsonText, type JsonValue } from '../../../platform/json';
+import { jsonText, type JsonValue } from '../../../platform/json';
 
 /** One server cart line as the cart page and the cart model hold it. */
 export type CartLine = ProductCardData & {
@@ -20,7 +20,7 @@ export type CartLine = ProductCardData & {
 /** The cart model's own line builder, typed for the keys this page reads, plus the line's availability. */
 export function cartLineFromJson(item: JsonValue): CartLine {
   const line = buildServerCartLine(item) as CartLine;
-  line.isAvailable = !(isJsonObject(item) && item.is_available === false);
+  line.isAvailable = line.isAvailable !== false;
   return line;
 }
 
