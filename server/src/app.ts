@@ -6,7 +6,6 @@ import type { Config } from './config';
 import type { AppContext } from './context';
 import { databaseAnswers, type DatabaseHandle } from './db/database';
 import { clientPlugin } from './plugins/client';
-import { compressJsonAnswers } from './plugins/compression';
 import { errorsPlugin } from './plugins/errors';
 import { containsNul, NUL_MESSAGE, nulGuard } from './plugins/nul-guard';
 import { HttpError } from './http-error';
@@ -14,7 +13,7 @@ import { createMetrics, type Metrics } from './metrics';
 import { mediaPlugin } from './plugins/media';
 import { openApiDocument, serveOpenApi } from './plugins/openapi';
 import { RequestLog } from './plugins/request-log';
-import { fixedHeaders, helmetHeaders } from './plugins/security-headers';
+import { securityHeaders } from './plugins/security-headers';
 import { addressRoutes } from './routes/address-routes';
 import { authRoutes } from './routes/auth-routes';
 import { cartRoutes } from './routes/cart-routes';
@@ -145,45 +144,42 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
     );
   });
 
-  const securityHeaders = await helmetHeaders({
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: {
-        defaultSrc: ["'self'"],
-        scriptSrc: ["'self'"],
-        styleSrc: ["'self'"],
-        imgSrc: [
-          "'self'",
-          'data:',
-          'blob:',
-          ...originOf(config.clientSettings.apiBaseUrl),
-          ...originOf(config.publicUrl),
-        ],
-        fontSrc: ["'self'", 'data:'],
-        connectSrc: [
-          "'self'",
-          ...originOf(config.clientSettings.apiBaseUrl),
-          ...originOf(config.clientSettings.probeUrl),
-        ],
-        workerSrc: ["'self'"],
-        manifestSrc: ["'self'"],
-        objectSrc: ["'none'"],
-        baseUri: ["'self'"],
-        formAction: ["'self'"],
-        frameAncestors: ["'none'"],
+  await app.register(securityHeaders, {
+    helmet: {
+      contentSecurityPolicy: {
+        useDefaults: false,
+        directives: {
+          defaultSrc: ["'self'"],
+          scriptSrc: ["'self'"],
+          styleSrc: ["'self'"],
+          imgSrc: [
+            "'self'",
+            'data:',
+            'blob:',
+            ...originOf(config.clientSettings.apiBaseUrl),
+            ...originOf(config.publicUrl),
+          ],
+          fontSrc: ["'self'", 'data:'],
+          connectSrc: [
+            "'self'",
+            ...originOf(config.clientSettings.apiBaseUrl),
+            ...originOf(config.clientSettings.probeUrl),
+          ],
+          workerSrc: ["'self'"],
+          manifestSrc: ["'self'"],
+          objectSrc: ["'none'"],
+          baseUri: ["'self'"],
+          formAction: ["'self'"],
+          frameAncestors: ["'none'"],
+        },
       },
+      // Pictures may be shown by a client served from another origin.
+      crossOriginResourcePolicy: { policy: 'same-site' },
+      // As frame-ancestors 'none' says, for browsers that only read the older header.
+      frameguard: { action: 'deny' },
     },
-    // Pictures may be shown by a client served from another origin.
-    crossOriginResourcePolicy: { policy: 'same-site' },
-    // As frame-ancestors 'none' says, for browsers that only read the older header.
-    frameguard: { action: 'deny' },
-  });
-  await app.register(fixedHeaders, {
-    headers: {
-      ...securityHeaders,
-      // Only the position, and only for our own pages; no other device feature is asked for.
-      'permissions-policy': 'geolocation=(self), camera=(), microphone=(), payment=(), usb=()',
-    },
+    // Only the position, and only for our own pages; no other device feature is asked for.
+    permissionsPolicy: 'geolocation=(self), camera=(), microphone=(), payment=(), usb=()',
   });
   if (config.corsOrigins.length > 0) {
     await app.register(cors, {
@@ -197,11 +193,8 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
     // Its catch-all OPTIONS route stays: a preflight meets the site's own 404, as with the plugin.
     app.options('*', (_request, reply) => reply.callNotFound());
   }
-  // API answers are whole JSON texts, compressed by the API's own hook below; the plugin (with
-  // its stream machinery) is left to the files.
-  app.addHook('onRoute', (route) => {
-    if (route.url.startsWith('/api/')) route.config = { ...route.config, compress: false };
-  });
+  // Answers and files alike; brotli at the plugin's quality 4, near gzip's size at a fraction of
+  // brotli's default cost. Smaller answers go as they are.
   await app.register(compress, { threshold: 1024 });
   await app.register(errorsPlugin);
   await openApiDocument(app);
@@ -214,7 +207,6 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
         if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
         done(null, payload);
       });
-      compressJsonAnswers(api);
       // Liveness: the process serves requests.
       api.get('/health', async (_request, reply) => {
         reply.header('cache-control', 'no-store');

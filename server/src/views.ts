@@ -23,28 +23,14 @@ export function mediaUrl(baseUrl: string, folder: 'products' | 'categories', fil
   return file === '' ? '' : `${baseUrl}/media/${folder}/${encodeURIComponent(file)}`;
 }
 
-function readTags(text: string): string[] {
+/** The stored JSON list of tags. */
+export function parseTags(text: string): string[] {
   try {
     const value: unknown = JSON.parse(text);
     return Array.isArray(value) ? value.map(String) : [];
   } catch {
     return [];
   }
-}
-
-// Every list answer parses the tags of each of its products; the texts repeat from answer to answer.
-const TAG_MEMO_SIZE = 20_000;
-const tagMemo = new Map<string, readonly string[]>();
-
-/** The stored JSON list of tags; the same text always gives the same (read-only) list. */
-export function parseTags(text: string): string[] {
-  let tags = tagMemo.get(text);
-  if (tags === undefined) {
-    tags = Object.freeze(readTags(text));
-    if (tagMemo.size >= TAG_MEMO_SIZE) tagMemo.clear();
-    tagMemo.set(text, tags);
-  }
-  return tags as string[];
 }
 
 export interface ServingStore {

@@ -1,6 +1,6 @@
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ANSWER_TTL_MS } from '../src/services/answer-cache';
+import { ANSWER_TTL_MS } from '../src/services/cache';
 import { databases, json, startServer, VAISHALI, type TestServer } from './support/harness';
 
 const API = '/api/v1/storefront';
@@ -129,7 +129,6 @@ describe.each(databases)('catalogue answers kept for a while on %s', (kind) => {
         }
         expect(answer.headers['content-encoding']).toBe(encoding.endsWith('br') ? 'br' : 'gzip');
         expect(answer.headers.vary).toBe('accept-encoding');
-        expect(Number(answer.headers['content-length'])).toBe(answer.rawPayload.length);
         expect(JSON.parse(unpack(answer.rawPayload).toString('utf8'))).toEqual(expected);
       }
     }

@@ -41,23 +41,6 @@ const sessionQuery = compiled((db: Db, tokenHash: string, now: number, usedSince
     .where('access_tokens.last_used_at', '>', usedSince),
 );
 
-/**
- * A signed-in customer sends the same token with every call: its hash is worked out once. Only
- * the hash is kept per token; whether the token is still valid is asked of the table each time.
- */
-const HASH_MEMO_MAX = 4096;
-const hashMemo = new Map<string, string>();
-
-function tokenHash(token: string): string {
-  let hash = hashMemo.get(token);
-  if (hash === undefined) {
-    hash = sha256Hex(token);
-    if (hashMemo.size >= HASH_MEMO_MAX) hashMemo.delete(hashMemo.keys().next().value!);
-    hashMemo.set(token, hash);
-  }
-  return hash;
-}
-
 /** Last use is written at most this often: the idle limit is counted in days, writes cost. */
 const TOUCH_EVERY_MS = 3600 * 1000;
 
@@ -73,7 +56,7 @@ export async function sessionForToken(
   now: number,
   idleMs: number,
 ): Promise<Session | undefined> {
-  const hash = tokenHash(token);
+  const hash = sha256Hex(token);
   const { rows } = await sessionQuery(db, hash, now, now - idleMs);
   const row = rows[0];
   if (!row) return undefined;

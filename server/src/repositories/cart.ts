@@ -111,7 +111,7 @@ export async function addToLine(
 ): Promise<number> {
   let quantity: number;
   if (delta > 0) {
-    const { rows } = await addQuery(db, newSortableId(now), userId, productId, delta, now);
+    const { rows } = await addQuery(db, newSortableId(), userId, productId, delta, now);
     quantity = Number(rows[0]!.quantity);
   } else {
     const { rows } = await lowerQuery(db, delta, now, userId, productId);
@@ -195,7 +195,7 @@ export async function setLine(
     await removeLine(db, userId, productId);
     return;
   }
-  await setQuery(db, newSortableId(now), userId, productId, quantity, now);
+  await setQuery(db, newSortableId(), userId, productId, quantity, now);
 }
 
 export async function removeLine(db: Db, userId: string, productId: string): Promise<void> {

@@ -1,21 +1,15 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
+import { negotiate } from '@fastify/accept-negotiator';
 import { publicBase, type AppContext } from '../context';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { notFound } from '../http-error';
-import { PreparedAnswer, preparedBody } from '../plugins/compression';
 import { bestDealsAtStore, categoryAtStore, findProductAt, type ShelfItem } from '../repositories/products';
 import { Category, MessageAnswer, NearbyStore, Product, ProductList } from '../schemas';
-import { queryWords } from '../search/text';
-import { ANSWER_TTL_MS, readNow, TtlCache, type Dated } from '../services/answer-cache';
-import { radiusOf, servingStoreFinder, storesServing } from '../services/store-locator';
-import {
-  categoryView,
-  nearbyStoreView,
-  productView,
-  roundKm,
-  storeSummary,
-  type ServingStore,
-} from '../views';
+import { ANSWER_TTL_MS, Cache } from '../services/cache';
+import { nearestServingStore, radiusOf, storesServing } from '../services/store-locator';
+import { categoryView, nearbyStoreView, productView, storeSummary, type ServingStore } from '../views';
 
 export const Latitude = Type.Number({ minimum: -90, maximum: 90 });
 export const Longitude = Type.Number({ minimum: -180, maximum: 180 });
@@ -31,38 +25,51 @@ const positionMessages = {
   page_size: 'page_size must be a whole number from 1 to 100',
 };
 
+const brotliAsync = promisify(zlib.brotliCompress);
+const gzipAsync = promisify(zlib.gzip);
+
 export const NO_STORE_MESSAGE = 'No store serves this location yet';
 
-/** Bounds of the per-process answer caches: distinct pages kept, and the bytes of finished answers. */
-export const MAX_CACHED_PAGES = 5_000;
+/** Bounds of the per-process answer cache: answers kept, and the bytes they may hold. */
 export const MAX_CACHED_ANSWERS = 5_000;
 export const MAX_CACHED_ANSWER_BYTES = 48 * 1024 * 1024;
-/** Longer addresses (long search texts) take the usual way, so the address keys stay small. */
+/** Longer addresses (long search texts) take the usual way, so the keys stay small. */
 const MAX_KEPT_ADDRESS_LENGTH = 512;
+const JSON_TYPE = 'application/json; charset=utf-8';
+/** As @fastify/compress: smaller answers go as they are. */
+const COMPRESS_THRESHOLD_BYTES = 1024;
 
-// Searches repeat (the same few popular texts); each text's words are worked out once.
-const WORDS_MEMO_MAX = 10_000;
-const WORDS_MEMO_TEXT_MAX = 200;
-const wordsMemo = new Map<string, string>();
-
-/** The search's words, the only thing of its text that the search reads. */
-function searchWords(q: string): string {
-  if (q.length > WORDS_MEMO_TEXT_MAX) return queryWords(q).join(' ');
-  let words = wordsMemo.get(q);
-  if (words === undefined) {
-    words = queryWords(q).join(' ');
-    if (wordsMemo.size >= WORDS_MEMO_MAX) wordsMemo.clear();
-    wordsMemo.set(q, words);
-  }
-  return words;
-}
+type Encoding = 'br' | 'gzip';
+const ENCODINGS: Encoding[] = ['br', 'gzip'];
+const compressors: Record<Encoding, (text: Buffer) => Promise<Buffer>> = {
+  // Quality 4, as @fastify/compress uses: near gzip's size at a fraction of brotli's default cost.
+  br: (text) => brotliAsync(text, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } }),
+  gzip: (text) => gzipAsync(text),
+};
 
 /**
- * What a catalogue answer depends on besides the data: the store and the customer's distance
- * from it as shown (every product carries the store summary), and the base of media addresses.
+ * A kept answer: its JSON text and each compressed form, made once on its first demand and gone
+ * with the entry. @fastify/compress alone would compress the same text for every customer, which
+ * cut the bench's product list from 12,300 to 690 req/s (search 12,600 to 1,360, one product
+ * 11,500 to 4,800); answers already compressed here pass it untouched.
  */
-function placeKey(serving: ServingStore | null, base: string): string {
-  return serving ? `${serving.store.id}\u0000${roundKm(serving.distanceKm)}\u0000${base}` : `\u0000${base}`;
+interface SharedAnswer {
+  json: Buffer;
+  encoded: Partial<Record<Encoding, Promise<Buffer>>>;
+}
+
+async function sendShared(request: FastifyRequest, reply: FastifyReply, answer: SharedAnswer) {
+  reply.type(JSON_TYPE);
+  const header = request.headers['accept-encoding'];
+  const encoding =
+    answer.json.length < COMPRESS_THRESHOLD_BYTES || typeof header !== 'string'
+      ? null
+      : negotiate(header.toLowerCase(), ENCODINGS);
+  if (encoding === null) return reply.send(answer.json);
+  const body = (answer.encoded[encoding] ??= compressors[encoding](answer.json));
+  body.catch(() => delete answer.encoded[encoding]);
+  reply.header('vary', 'accept-encoding').header('content-encoding', encoding);
+  return reply.send(await body);
 }
 
 /** One page of a list and the whole list's length. */
@@ -75,56 +82,44 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = a
   const { db } = ctx.database;
   const { catalogue } = ctx;
   const radius = ctx.config.serviceRadiusKm;
-  const { clock } = ctx;
-  const servingAt = servingStoreFinder(catalogue, radius);
+  const servingAt = (lat: number, lng: number) => nearestServingStore(catalogue, lat, lng, radius);
 
-  // Pages of products by store (the same for every customer of the store), and finished answers
-  // by everything they show. A list's stock may be up to ANSWER_TTL_MS old; nothing is shared
-  // between processes, so each answers on its own data within that bound.
-  const pages = new TtlCache<ShelfPage>(clock, { ttlMs: ANSWER_TTL_MS, maxEntries: MAX_CACHED_PAGES });
-  const products = new TtlCache<Awaited<ReturnType<typeof findProductAt>>>(clock, {
+  // Finished answers (the text the route's serializer wrote) by the request's own address: the
+  // same for every customer, whoever asks. A list's stock may be up to ANSWER_TTL_MS old; nothing
+  // is shared between processes, so each answers on its own data within that bound.
+  const answers = new Cache<SharedAnswer>(ctx.clock, {
     ttlMs: ANSWER_TTL_MS,
-    maxEntries: MAX_CACHED_PAGES,
-  });
-  const answers = new TtlCache<PreparedAnswer>(clock, {
-    ttlMs: ANSWER_TTL_MS,
-    maxEntries: MAX_CACHED_ANSWERS,
+    max: MAX_CACHED_ANSWERS,
     maxSize: MAX_CACHED_ANSWER_BYTES,
-    sizeOf: (answer) => answer.maxBytes,
+    // The text, and at most one compressed form of each kind no larger than it.
+    sizeOf: (answer) => answer.json.length * 3,
   });
-
-  // The same answers by the request's own address, for requests asked before in just those
-  // words: they are answered before parsing and validation, which an identical text would pass.
-  const byAddress = new TtlCache<PreparedAnswer>(clock, {
-    ttlMs: ANSWER_TTL_MS,
-    maxEntries: MAX_CACHED_ANSWERS,
-  });
-  const addressKey = (request: FastifyRequest) =>
+  const answerKey = (request: FastifyRequest) =>
     request.url.length > MAX_KEPT_ADDRESS_LENGTH
       ? undefined
       : `${request.url}\u0000${publicBase(ctx.config, request)}`;
 
+  // A request asked before in just those words is answered before parsing and validation, which
+  // an identical text would pass.
   app.addHook('onRequest', async (request, reply) => {
     if (request.method !== 'GET') return;
-    const key = addressKey(request);
-    const kept = key === undefined ? undefined : byAddress.peek(key);
-    if (kept !== undefined) return reply.send(await preparedBody(request, reply, kept.value));
+    const key = answerKey(request);
+    const kept = key === undefined ? undefined : answers.peek(key);
+    if (kept !== undefined) return sendShared(request, reply, kept);
   });
 
-  /** The answer under key, made by `make` from data read at its time, serialized as the route does. */
+  /** The answer made by `make`, serialized as the route does, and kept for the same request. */
   async function cachedAnswer(
     request: FastifyRequest,
     reply: FastifyReply,
-    key: string,
-    make: () => Promise<Dated<unknown>>,
+    make: () => Promise<unknown>,
   ): Promise<FastifyReply> {
-    const answer = await answers.get(key, async () => {
-      const { value, readAt } = await make();
-      return { value: new PreparedAnswer(Buffer.from(reply.serialize(value) as string)), readAt };
+    const key = answerKey(request);
+    const read = async (): Promise<SharedAnswer> => ({
+      json: Buffer.from(reply.serialize(await make()) as string),
+      encoded: {},
     });
-    const address = addressKey(request);
-    if (address !== undefined) byAddress.set(address, answer);
-    return reply.send(await preparedBody(request, reply, answer.value));
+    return sendShared(request, reply, key === undefined ? await read() : await answers.get(key, read));
   }
 
   /** One page of the store's list (a category's when named) and the list's length. */
@@ -213,19 +208,14 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = a
       const categoryId = request.query.category_id || undefined;
       const serving = await servingAt(lat, lng);
       const base = publicBase(ctx.config, request);
-      const pageKey = `list\u0000${serving?.store.id ?? ''}\u0000${categoryId ?? ''}\u0000${page}\u0000${page_size}`;
-      return cachedAnswer(request, reply, `${pageKey}\u0000${placeKey(serving, base)}`, async () => {
-        const { value: result, readAt } = serving
-          ? await pages.get(pageKey, () =>
-              readNow(clock, () =>
-                productPage(serving.store.id, categoryId, {
-                  limit: page_size,
-                  offset: (page - 1) * page_size,
-                }),
-              ),
-            )
-          : { value: { items: [], total: 0 }, readAt: clock.now() };
-        return { value: listAnswer(serving, result, { page, page_size }, base), readAt };
+      return cachedAnswer(request, reply, async () => {
+        const result = serving
+          ? await productPage(serving.store.id, categoryId, {
+              limit: page_size,
+              offset: (page - 1) * page_size,
+            })
+          : { items: [], total: 0 };
+        return listAnswer(serving, result, { page, page_size }, base);
       });
     },
   );
@@ -247,23 +237,17 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = a
       const { lat, lng, page, page_size, q } = request.query;
       const serving = await servingAt(lat, lng);
       const base = publicBase(ctx.config, request);
-      // A search finds by its words alone: texts with the same words share their pages.
-      const words = searchWords(q);
-      const pageKey = `search\u0000${serving?.store.id ?? ''}\u0000${words}\u0000${page}\u0000${page_size}`;
-      return cachedAnswer(request, reply, `${pageKey}\u0000${placeKey(serving, base)}`, async () => {
-        const { value: result, readAt } = serving
-          ? await pages.get(pageKey, () =>
-              readNow(clock, async () => {
-                const found = await ctx.search.search(serving.store.id, q, {
-                  limit: page_size,
-                  offset: (page - 1) * page_size,
-                });
-                const items = found.products.map((product) => ({ product, stock: product.stock_quantity }));
-                return { items, total: found.total };
-              }),
-            )
-          : { value: { items: [], total: 0 }, readAt: clock.now() };
-        return { value: listAnswer(serving, result, { page, page_size }, base), readAt };
+      return cachedAnswer(request, reply, async () => {
+        let result: ShelfPage = { items: [], total: 0 };
+        if (serving) {
+          const found = await ctx.search.search(serving.store.id, q, {
+            limit: page_size,
+            offset: (page - 1) * page_size,
+          });
+          const items = found.products.map((product) => ({ product, stock: product.stock_quantity }));
+          result = { items, total: found.total };
+        }
+        return listAnswer(serving, result, { page, page_size }, base);
       });
     },
   );
@@ -283,16 +267,12 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = a
       const { id } = request.params;
       const serving = lat !== undefined && lng !== undefined ? await servingAt(lat, lng) : null;
       const base = publicBase(ctx.config, request);
-      const rowKey = `${serving?.store.id ?? ''}\u0000${id}`;
-      return cachedAnswer(request, reply, `${rowKey}\u0000${placeKey(serving, base)}`, async () => {
-        const { value: found, readAt } = await products.get(rowKey, async () => {
-          const read = await readNow(clock, () => findProductAt(db, id, serving?.store.id ?? null));
-          // Unknown ids are not kept: a flood of them must not push out the real ones.
-          if (!read.value) throw notFound('Product not found');
-          return read;
-        });
-        const { stock_quantity: stock, ...product } = found!;
-        return { value: productView(product, stock ?? undefined, serving, base), readAt };
+      return cachedAnswer(request, reply, async () => {
+        const found = await findProductAt(db, id, serving?.store.id ?? null);
+        // Unknown ids are not kept: a flood of them must not push out the real ones.
+        if (!found) throw notFound('Product not found');
+        const { stock_quantity: stock, ...product } = found;
+        return productView(product, stock ?? undefined, serving, base);
       });
     },
   );

@@ -1,4 +1,5 @@
 import { createHash, randomBytes, randomInt, randomUUID } from 'node:crypto';
+import { v7 as uuidv7 } from 'uuid';
 
 export function newId(): string {
   return randomUUID();
@@ -27,24 +28,10 @@ export function newOrderNumber(now: number): string {
   return `VN${day}${tail}`;
 }
 
-let sequence = 0;
-// Random bytes drawn in blocks: one call to the generator per id costs more than the rest of it.
-const RANDOM_BLOCK = 4096;
-let randomBlock = Buffer.alloc(0);
-let randomAt = 0;
-
-function randomHex(bytes: number): string {
-  if (randomAt + bytes > randomBlock.length) {
-    randomBlock = randomBytes(RANDOM_BLOCK);
-    randomAt = 0;
-  }
-  randomAt += bytes;
-  return randomBlock.toString('hex', randomAt - bytes, randomAt);
-}
-
-/** Sorts by creation time, and within one millisecond of one process by creation order. */
-export function newSortableId(now: number): string {
-  sequence = (sequence + 1) % 0x10000;
-  const time = Math.max(0, Math.floor(now)).toString(16).padStart(12, '0');
-  return `${time}-${sequence.toString(16).padStart(4, '0')}-${randomHex(6)}`;
+/**
+ * A UUID v7: its first 48 bits are the time, and within one millisecond of one process ids follow
+ * their creation order. Cart lines are listed by their time, then by this id.
+ */
+export function newSortableId(): string {
+  return uuidv7();
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Store } from '../repositories/stores';
-import { nearestServingStore, servingStoreFinder } from './store-locator';
+import { nearestServingStore } from './store-locator';
 
 const store = (id: string, lat: number, lng: number): Store => ({
   id,
@@ -18,25 +18,16 @@ const store = (id: string, lat: number, lng: number): Store => ({
   is_active: 1,
 });
 
-describe('servingStoreFinder', () => {
-  it('answers as nearestServingStore, and follows a new store list', async () => {
+describe('nearestServingStore', () => {
+  it('picks the nearest store whose radius covers the point, and follows a new store list', async () => {
     let stores = [store('st-a', 26.9124, 75.7383), store('st-b', 26.8986, 75.7565)];
     const catalogue = { stores: async () => stores };
-    const find = servingStoreFinder(catalogue, undefined);
-    const positions: [number, number][] = [
-      [26.9124, 75.7383],
-      [26.8986, 75.7565],
-      [26.905, 75.747],
-      [28.6139, 77.209],
-    ];
-    for (const round of [1, 2]) {
-      for (const [lat, lng] of positions) {
-        expect(await find(lat, lng), `round ${round} at ${lat},${lng}`).toEqual(
-          await nearestServingStore(catalogue, lat, lng, undefined),
-        );
-      }
-    }
+    const nearest = async (lat: number, lng: number) =>
+      (await nearestServingStore(catalogue, lat, lng, undefined))?.store.id ?? null;
+    expect(await nearest(26.9124, 75.7383)).toBe('st-a');
+    expect(await nearest(26.8986, 75.7565)).toBe('st-b');
+    expect(await nearest(28.6139, 77.209)).toBeNull();
     stores = [store('st-b', 26.8986, 75.7565)];
-    expect((await find(26.9124, 75.7383))?.store.id).toBe('st-b');
+    expect(await nearest(26.9124, 75.7383)).toBe('st-b');
   });
 });

@@ -1,26 +1,22 @@
 import { describe, expect, it } from 'vitest';
 import { TestClock } from '../../test/support/harness';
-import { readNow, TtlCache, type TtlCacheOptions } from './answer-cache';
+import { Cache, type CacheOptions } from './cache';
 
 const TTL = 1000;
 
-function setup(options: Partial<TtlCacheOptions<string>> = {}) {
+function setup(options: Partial<CacheOptions<string>> = {}) {
   const clock = new TestClock();
-  const cache = new TtlCache<string>(clock, { ttlMs: TTL, maxEntries: 100, ...options });
+  const cache = new Cache<string>(clock, { ttlMs: TTL, max: 100, ...options });
   const reads: string[] = [];
   const get = (key: string, value = `${key}@${clock.now()}`) =>
-    cache
-      .get(key, () =>
-        readNow(clock, async () => {
-          reads.push(key);
-          return value;
-        }),
-      )
-      .then((dated) => dated.value);
+    cache.get(key, async () => {
+      reads.push(key);
+      return value;
+    });
   return { clock, cache, reads, get };
 }
 
-describe('TtlCache', () => {
+describe('Cache', () => {
   it('gives the kept value until ttl after its read, then reads again', async () => {
     const { clock, reads, get } = setup();
     const first = await get('a');
@@ -31,11 +27,15 @@ describe('TtlCache', () => {
     expect(reads).toEqual(['a', 'a']);
   });
 
-  it('dates a value by the data it was made from, not by when it was made', async () => {
+  it('dates a value by when its read began, not when it ended', async () => {
     const { clock, cache } = setup();
-    const madeFromOldData = () => Promise.resolve({ value: 'old', readAt: clock.now() - (TTL - 10) });
-    await cache.get('a', madeFromOldData);
-    clock.advance(10);
+    await cache.get('a', async () => {
+      clock.advance(TTL - 10);
+      return 'slow';
+    });
+    clock.advance(9);
+    expect(cache.peek('a')).toBe('slow');
+    clock.advance(1);
     expect(cache.peek('a')).toBeUndefined();
   });
 
@@ -53,8 +53,8 @@ describe('TtlCache', () => {
     expect(reads).toEqual(['a']);
   });
 
-  it('drops first, beyond its entry bound, the oldest entry not read since it was kept', async () => {
-    const { cache, reads, get } = setup({ maxEntries: 3 });
+  it('drops the least recently used entry beyond its entry bound', async () => {
+    const { cache, reads, get } = setup({ max: 3 });
     for (const key of ['a', 'b', 'c']) await get(key);
     await get('a');
     await get('d');
@@ -75,5 +75,24 @@ describe('TtlCache', () => {
     expect(cache.size).toBe(2);
     expect(await get('big', big)).toBe(big);
     expect(cache.size).toBe(kept);
+  });
+
+  it('gives an old value while one fresh read runs, when asked to', async () => {
+    const { clock, cache } = setup({ staleWhileRefresh: true });
+    await cache.get('a', async () => 'old');
+    clock.advance(TTL);
+    let finish!: (value: string) => void;
+    const fresh = new Promise<string>((resolve) => (finish = resolve));
+    let reads = 0;
+    const read = () => {
+      reads += 1;
+      return fresh;
+    };
+    expect(await cache.get('a', read)).toBe('old');
+    expect(await cache.get('a', read)).toBe('old');
+    finish('new');
+    await fresh;
+    await expect.poll(() => cache.peek('a')).toBe('new');
+    expect(reads).toBe(1);
   });
 });
