@@ -1,3 +1,4 @@
+import zlib from 'node:zlib';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
@@ -193,9 +194,14 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
     // Its catch-all OPTIONS route stays: a preflight meets the site's own 404, as with the plugin.
     app.options('*', (_request, reply) => reply.callNotFound());
   }
-  // Answers and files alike; brotli at the plugin's quality 4, near gzip's size at a fraction of
-  // brotli's default cost. Smaller answers go as they are.
-  await app.register(compress, { threshold: 1024 });
+  // What is compressed here is made for one request (a customer's cart, an order): quality 1
+  // costs a quarter of quality 4 for a body about a fifth larger. Shared catalogue answers come
+  // compressed from their cache, and the client's files with their build's copies.
+  await app.register(compress, {
+    threshold: 1024,
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 1 } },
+    zlibOptions: { level: 1 },
+  });
   await app.register(errorsPlugin);
   await openApiDocument(app);
 
