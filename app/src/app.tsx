@@ -4,6 +4,7 @@ import './ui/global.css';
 import { useEffect, type ComponentType, type ReactNode } from 'react';
 import { NetworkAwareWidget } from './screen/no-screen/network-aware-widget';
 import { PageStack } from './platform/page-stack';
+import { SessionWatch } from './screen/onboarding/auth/session-watch';
 import { SplashScreen } from './screen/onboarding/splash-screen';
 import { SnackBarHost } from './ui/app-snack-bar';
 
@@ -26,7 +27,9 @@ export function MyApp({ pageWrapper: Wrapper = NetworkAwareWidget }: MyAppProps)
   return (
     <>
       <Wrapper>
-        <PageStack initialPage={<SplashScreen />} />
+        <PageStack initialPage={<SplashScreen />}>
+          <SessionWatch />
+        </PageStack>
       </Wrapper>
       <SnackBarHost />
     </>

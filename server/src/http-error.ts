@@ -5,14 +5,17 @@ export class HttpError extends Error {
     readonly statusCode: number,
     message: string,
     readonly errors?: Record<string, string>,
-    options?: ErrorOptions & { headers?: Record<string, string>; logged?: boolean },
+    options?: ErrorOptions & { headers?: Record<string, string>; logged?: boolean; reason?: string },
   ) {
     super(message, options);
     this.headers = options?.headers ?? {};
     this.logged = options?.logged ?? false;
+    this.reason = options?.reason;
   }
 
   readonly headers: Record<string, string>;
+  /** A fixed word for clients that act on the refusal; the message may be reworded. */
+  readonly reason: string | undefined;
   /** Its decision already has its own log line (refusals of the sign-in). */
   readonly logged: boolean;
 }

@@ -351,7 +351,10 @@ describe.each(databases)('sessions on %s', (kind) => {
     const late = await signIn(server, newPhone(), null);
     const refused = await cart(early.token);
     expect(refused.statusCode).toBe(401);
-    expect(json(refused)).toEqual({ message: 'Please enter your name to finish signing in' });
+    expect(json(refused)).toEqual({
+      message: 'Please enter your name to finish signing in',
+      reason: 'registration_required',
+    });
     server.clock.advance(10 * 60 * 1000 - 1);
     const register = (who: { token: string; phone: string }) =>
       server.app.inject({

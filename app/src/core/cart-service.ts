@@ -182,7 +182,9 @@ export class CartService {
    */
   async fetchCartFromApi(): Promise<boolean> {
     try {
-      const response = await sendSigned('GET', apiUrl('/storefront/cart', cartLocationQuery()));
+      // Read on the home page's start: a number without a name is not asked for it here.
+      const url = apiUrl('/storefront/cart', cartLocationQuery());
+      const response = await sendSigned('GET', url, undefined, { unasked: true });
       if (response.status !== 200) return false;
       const { items, fault } = readCartAnswer(answerJson(response));
       if (fault !== undefined) throw new TypeError(cartFaults[fault]);

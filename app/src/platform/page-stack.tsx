@@ -250,10 +250,12 @@ function PageSlot({ entry, top, visible, focusOnTop, onEntered }: PageSlotProps)
 export interface PageStackProps {
   /** The first page (it owns no history entry: back on it leaves the app). */
   initialPage: ReactElement;
+  /** Parts that navigate from outside any page (they draw nothing of their own). */
+  children?: ReactNode;
 }
 
 /** The app's page stack, with its dialogs above it and browser history in step with both. */
-export function PageStack({ initialPage }: PageStackProps) {
+export function PageStack({ initialPage, children }: PageStackProps) {
   const [stack] = useState(() => new PageStackStore(initialPage, new BackStack()));
   const pages = useStoreState(stack.store, selectPages);
   const [enteredKey, setEnteredKey] = useState<number | null>(null);
@@ -292,6 +294,7 @@ export function PageStack({ initialPage }: PageStackProps) {
           </div>
         </DialogHost>
       </div>
+      {children}
     </StackContext.Provider>
   );
 }

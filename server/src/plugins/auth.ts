@@ -30,7 +30,9 @@ export function requireCustomer(ctx: AppContext, options: { registration?: boole
     const session = await sessionForToken(ctx.database.db, token, ctx.clock.now(), idleMs);
     if (!session) throw new HttpError(401, 'Your session has expired. Please sign in again');
     if (session.scope === 'register' && !options.registration) {
-      throw new HttpError(401, 'Please enter your name to finish signing in');
+      throw new HttpError(401, 'Please enter your name to finish signing in', undefined, {
+        reason: 'registration_required',
+      });
     }
     request.customer = session.user;
     request.accessToken = token;

@@ -35,7 +35,11 @@ function handleError(error: FastifyError, request: FastifyRequest, reply: Fastif
     return reply
       .code(error.statusCode)
       .headers(error.headers)
-      .send(error.errors ? { message: error.message, errors: error.errors } : { message: error.message });
+      .send({
+        message: error.message,
+        ...(error.errors ? { errors: error.errors } : {}),
+        ...(error.reason === undefined ? {} : { reason: error.reason }),
+      });
   }
   if (isBadCharacterError(error)) return reply.code(400).send({ message: NUL_MESSAGE });
   if (error.validation) {

@@ -3,12 +3,10 @@ import { buildUrl, type HttpResponse } from '../../platform/http';
 import { isJsonObject, jsonText, parseJson, type JsonObject, type JsonValue } from '../../platform/json';
 import { platform } from '../../platform/platform';
 import { fieldOf, type FieldKey } from '../models/json-fields';
+import { customerCallTimeoutMs } from './call-timeouts';
 import type { SignInDataJson, SignInJson, TokensJson, UserJson } from './contract';
 
 export type AuthHeaders = Record<string, string>;
-
-/** Sign-in calls give up after this long; the screens then show the time-out's text. */
-export const AUTH_TIMEOUT_MS = 20_000;
 
 const TOKEN_KEY = 'auth_token';
 
@@ -32,7 +30,7 @@ function post(path: string, headers: AuthHeaders, body?: JsonObject): Promise<Ht
     method: 'POST' as const,
     url: buildUrl(platform().settings.apiBaseUrl, path),
     headers,
-    timeoutMs: AUTH_TIMEOUT_MS,
+    timeoutMs: customerCallTimeoutMs,
   };
   return platform().http.send(body === undefined ? request : { ...request, body: JSON.stringify(body) });
 }
@@ -223,17 +221,22 @@ export class AuthService {
       const response = await post('/auth/logout', headers);
       debugLog(`LOGOUT STATUS => ${response.status}`);
       debugLog(`LOGOUT BODY => ${response.body}`);
-      const { preferences, credentials } = platform();
-      for (const key of STORED_LOGIN_KEYS) {
-        if (key === TOKEN_KEY) await credentials.delete(key);
-        else await preferences.remove(key);
-      }
+      await AuthService.clearStoredLogin();
       return true;
     } catch (error) {
       debugLog(
         `LOGOUT ERROR => ${error instanceof Error ? `${error.name}: ${error.message}` : String(error)}`,
       );
       return false;
+    }
+  }
+
+  /** Forgets the stored login on this device only: for a session the server has already ended. */
+  static async clearStoredLogin(): Promise<void> {
+    const { preferences, credentials } = platform();
+    for (const key of STORED_LOGIN_KEYS) {
+      if (key === TOKEN_KEY) await credentials.delete(key);
+      else await preferences.remove(key);
     }
   }
 

@@ -1,6 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { installFakePlatform, json } from '../../platform/testing';
-import { apiUrl, sendSigned, sendSignedLogged } from './customer-client';
+import {
+  apiUrl,
+  onSessionRefused,
+  sendSigned,
+  sendSignedLogged,
+  type SessionRefusal,
+} from './customer-client';
 
 let fakes: ReturnType<typeof installFakePlatform>;
 let debug: MockInstance<typeof console.debug>;
@@ -37,6 +43,46 @@ describe('sendSigned', () => {
     fakes.credentials.values.delete('auth_token');
     await sendSigned('GET', apiUrl('/storefront/orders'));
     expect(fakes.http.requests[0]?.headers).toEqual({ 'Content-Type': 'application/json' });
+  });
+});
+
+describe('refused sessions', () => {
+  let heard: SessionRefusal[];
+  let stop: () => void;
+  beforeEach(() => {
+    heard = [];
+    stop = onSessionRefused((refusal) => heard.push(refusal));
+  });
+  afterEach(() => stop());
+
+  const finish = 'Please enter your name to finish signing in';
+  const expired = 'Your session has expired. Please sign in again';
+  it.each([
+    [{ message: finish, reason: 'registration_required' }, 'finish-sign-in', finish],
+    [{ message: expired }, 'signed-out', expired],
+    [{ message: 'Please sign in to continue' }, 'signed-out', 'Please sign in to continue'],
+    ['<html>Unauthorized</html>', 'signed-out', expired],
+  ])(
+    'a 401 with %j is told to the shell as %s, and the caller still gets it',
+    async (body, kind, message) => {
+      fakes.http.respondWith(() => json(401, body));
+      const response = await sendSigned('POST', apiUrl('/storefront/cart/items'), '{}');
+      expect(response.status).toBe(401);
+      expect(heard).toEqual([{ kind, message, sentToken: 'tok', asked: true }]);
+    },
+  );
+
+  it('says which token was refused, and whether the customer asked for the call', async () => {
+    fakes.credentials.values.delete('auth_token');
+    fakes.http.respondWith(() => json(401, { message: 'Please sign in to continue' }));
+    await sendSigned('GET', apiUrl('/storefront/cart'), undefined, { unasked: true });
+    expect(heard).toEqual([expect.objectContaining({ sentToken: null, asked: false })]);
+  });
+
+  it.each([200, 403, 404, 500])('a %i is not about the session', async (status) => {
+    fakes.http.respondWith(() => json(status, { message: 'no' }));
+    await sendSigned('GET', apiUrl('/storefront/orders'));
+    expect(heard).toEqual([]);
   });
 });
 
