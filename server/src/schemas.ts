@@ -5,7 +5,10 @@ import { Type, type Static, type TSchema } from '@sinclair/typebox';
 
 const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
 
-export const MessageAnswer = Type.Object({ message: Type.String() });
+/** Set on refusals a client acts on: "registration_required" (the token may only name the number). */
+export const RefusalReason = Type.Optional(Type.String());
+
+export const MessageAnswer = Type.Object({ message: Type.String(), reason: RefusalReason });
 
 export const SuccessAnswer = Type.Object({ success: Type.Boolean(), message: Type.String() });
 

@@ -11,7 +11,7 @@ import {
   insertAddress,
   updateAddress,
 } from '../repositories/addresses';
-import { Address, MessageAnswer, SuccessAnswer } from '../schemas';
+import { Address, MessageAnswer, RefusalReason, SuccessAnswer } from '../schemas';
 import { addressFields, addressView } from '../services/address-input';
 import { newId } from '../services/ids';
 
@@ -40,6 +40,7 @@ const AddressAnswer = Type.Object({ success: Type.Boolean(), message: Type.Strin
 const ErrorAnswer = Type.Object({
   message: Type.String(),
   errors: Type.Optional(Type.Record(Type.String(), Type.String())),
+  reason: RefusalReason,
 });
 
 export const addressRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (app, { ctx }) => {

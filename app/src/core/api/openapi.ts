@@ -111,6 +111,7 @@ export interface paths {
           content: {
             'application/json': {
               message: string;
+              reason?: string;
             };
           };
         };
@@ -183,6 +184,7 @@ export interface paths {
           content: {
             'application/json': {
               message: string;
+              reason?: string;
             };
           };
         };
@@ -255,6 +257,7 @@ export interface paths {
           content: {
             'application/json': {
               message: string;
+              reason?: string;
             };
           };
         };
@@ -342,6 +345,7 @@ export interface paths {
           content: {
             'application/json': {
               message: string;
+              reason?: string;
             };
           };
         };
@@ -404,6 +408,7 @@ export interface paths {
           content: {
             'application/json': {
               message: string;
+              reason?: string;
             };
           };
         };
@@ -546,6 +551,7 @@ export interface paths {
           content: {
             'application/json': {
               message: string;
+              reason?: string;
             };
           };
         };
@@ -640,6 +646,7 @@ export interface paths {
           content: {
             'application/json': {
               message: string;
+              reason?: string;
             };
           };
         };
@@ -719,6 +726,7 @@ export interface paths {
           content: {
             'application/json': {
               message: string;
+              reason?: string;
             };
           };
         };
@@ -808,6 +816,7 @@ export interface paths {
           content: {
             'application/json': {
               message: string;
+              reason?: string;
             };
           };
         };
@@ -906,6 +915,7 @@ export interface paths {
           content: {
             'application/json': {
               message: string;
+              reason?: string;
             };
           };
         };
@@ -998,6 +1008,7 @@ export interface paths {
           content: {
             'application/json': {
               message: string;
+              reason?: string;
             };
           };
         };
@@ -1082,6 +1093,7 @@ export interface paths {
           content: {
             'application/json': {
               message: string;
+              reason?: string;
             };
           };
         };
@@ -1215,6 +1227,7 @@ export interface paths {
               errors?: {
                 [key: string]: string;
               };
+              reason?: string;
             };
           };
         };
@@ -1267,6 +1280,7 @@ export interface paths {
           content: {
             'application/json': {
               message: string;
+              reason?: string;
             };
           };
         };
@@ -1351,6 +1365,7 @@ export interface paths {
               errors?: {
                 [key: string]: string;
               };
+              reason?: string;
             };
           };
         };
@@ -1439,6 +1454,7 @@ export interface paths {
           content: {
             'application/json': {
               message: string;
+              reason?: string;
             };
           };
         };
@@ -1526,6 +1542,7 @@ export interface paths {
           content: {
             'application/json': {
               message: string;
+              reason?: string;
             };
           };
         };
@@ -1617,6 +1634,7 @@ export interface paths {
           content: {
             'application/json': {
               message: string;
+              reason?: string;
             };
           };
         };
