@@ -26,7 +26,13 @@ describe('nextSessionStep', () => {
     ['also from a read nobody asked for', { ...ended, asked: false }, {}, 'sign-out'],
     ['also while the name popup is shown', ended, { askingForName: true }, 'sign-out'],
     [
-      'a call without a token, signed in without one, signs out',
+      'a read nobody asked for, signed in without a token, changes nothing',
+      { ...ended, sentToken: null, asked: false },
+      { storedToken: null },
+      'ignore',
+    ],
+    [
+      'a tapped call without a token, signed in without one, signs out',
       { ...ended, sentToken: null },
       { storedToken: null },
       'sign-out',

@@ -20,6 +20,8 @@ export interface SessionState {
  */
 export function nextSessionStep(refusal: SessionRefusal, now: SessionState): SessionStep {
   if (!now.signedIn || refusal.sentToken !== now.storedToken) return 'ignore';
+  // Signed in without a token (the server gave none) still opens home; only a tap signs out.
+  if (refusal.sentToken === null && !refusal.asked) return 'ignore';
   if (refusal.kind === 'signed-out') return 'sign-out';
   if (!now.phoneKnown) return 'sign-out';
   return refusal.asked && !now.askingForName ? 'ask-for-name' : 'ignore';
