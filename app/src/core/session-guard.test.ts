@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { SessionRefusal } from './api/customer-client';
+import type { SessionRefusal } from './api/session-refusals';
 import { nextSessionStep, type SessionState } from './session-guard';
 
 const finish: SessionRefusal = {

@@ -1,4 +1,4 @@
-import type { SessionRefusal } from './api/customer-client';
+import type { SessionRefusal } from './api/session-refusals';
 
 /** What the app shell does about a refused session: ask for the name, sign out, or nothing. */
 export type SessionStep = 'ask-for-name' | 'sign-out' | 'ignore';

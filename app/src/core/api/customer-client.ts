@@ -5,24 +5,13 @@ import { platform } from '../../platform/platform';
 import { serverMessage } from '../failure-text';
 import { AuthService } from './auth-service';
 import { customerCallTimeoutMs } from './call-timeouts';
+import { tellSessionRefused, type SessionRefusal } from './session-refusals';
+
+export { onSessionRefused, type SessionRefusal } from './session-refusals';
 
 /** An address under the API base, with its query in the order given. */
 export function apiUrl(path: string, query?: ReadonlyArray<readonly [string, string]>): string {
   return buildUrl(platform().settings.apiBaseUrl, path, query);
-}
-
-/**
- * A signed-in call the server refused with 401: the session is over (`signed-out`), or it is the
- * first token of a number without a name, good only for naming it (`finish-sign-in`).
- */
-export interface SessionRefusal {
-  kind: 'finish-sign-in' | 'signed-out';
-  /** The server's text, for the customer. */
-  message: string;
-  /** The token the refused call carried (null: none), so a refusal of an older login is told apart. */
-  sentToken: string | null;
-  /** Whether the customer asked for the call; a read made on their behalf does not ask them for a name. */
-  asked: boolean;
 }
 
 const signedOutText = 'Your session has expired. Please sign in again';
@@ -46,17 +35,6 @@ export function sessionRefusal(
     message: serverMessage(response.body) ?? signedOutText,
     sentToken,
     asked,
-  };
-}
-
-type RefusalListener = (refusal: SessionRefusal) => void;
-const refusalListeners = new Set<RefusalListener>();
-
-/** The app shell hears here of every signed-in call refused for the session's sake. */
-export function onSessionRefused(listener: RefusalListener): () => void {
-  refusalListeners.add(listener);
-  return () => {
-    refusalListeners.delete(listener);
   };
 }
 
@@ -86,7 +64,7 @@ export async function sendSigned(
   });
   const sentToken = headers.Authorization?.slice('Bearer '.length) ?? null;
   const refusal = sessionRefusal(response, sentToken, !options.unasked);
-  if (refusal) refusalListeners.forEach((listener) => listener(refusal));
+  if (refusal) tellSessionRefused(refusal);
   return response;
 }
 

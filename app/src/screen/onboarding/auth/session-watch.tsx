@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { AuthService } from '../../../core/api/auth-service';
-import { onSessionRefused, type SessionRefusal } from '../../../core/api/customer-client';
+import { onSessionRefused, type SessionRefusal } from '../../../core/api/session-refusals';
 import { nextSessionStep } from '../../../core/session-guard';
 import { debugLog } from '../../../platform/debug';
 import { showDialog } from '../../../platform/dialogs';
