@@ -6,7 +6,7 @@ import { debugLog } from '../../../platform/debug';
 import { showDialog } from '../../../platform/dialogs';
 import { useNavigator } from '../../../platform/page-stack';
 import { AppSnackBar } from '../../../ui/app-snack-bar';
-import { snackBarQueue } from '../../../ui/snack-bar-queue';
+import { currentSnackBar, snackBarQueue } from '../../../ui/snack-bar-queue';
 import { LoginScreen } from '../../lazy-pages';
 
 /**
@@ -59,7 +59,8 @@ export function SessionWatch() {
       if (!live) return;
       navigator.replaceAll(<LoginScreen />);
       // The page that made the call may have shown the same reason already.
-      if (snackBarQueue.current()?.message !== message) AppSnackBar.showError(message);
+      if (currentSnackBar(snackBarQueue.store.getState())?.message !== message)
+        AppSnackBar.showError(message);
     };
 
     const handle = async (refusal: SessionRefusal) => {
