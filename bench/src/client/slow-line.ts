@@ -17,10 +17,29 @@ export interface SlowLine {
   setSlow(slow: boolean): void;
   /** Bytes delivered to the browser between two times of performance.now() in this process. */
   bytesDown(from: number, to: number): number;
+  /** Every request that crossed the line since `from`, in the order sent (for a waterfall). */
+  requests(from: number): LineRequest[];
   close(): Promise<void>;
 }
 
 const SLICE = 1460;
+
+/** One HTTP request seen on the line, times in performance.now() of this process. */
+export interface LineRequest {
+  connection: number;
+  /** The request line, e.g. "GET /assets/index.js". */
+  what: string;
+  /** When the browser sent it (before the line's delay). */
+  sentAt: number;
+  /** First and last byte of its answer delivered to the browser; undefined before any. */
+  firstByteAt: number | undefined;
+  lastByteAt: number | undefined;
+  bytes: number;
+  /** When the browser closed the connection, if it has. */
+  closedAt?: number;
+}
+
+const REQUEST_LINE = /^(GET|HEAD|POST|PUT|PATCH|DELETE|OPTIONS) (\S+)/;
 
 interface Flow {
   /** Slices waiting for the line; null is the end of the stream. */
@@ -125,6 +144,8 @@ export async function startSlowLine(
   const up = new Direction(bytesPerMs, rttMs / 2, () => slow);
   const deliveries: Array<[number, number]> = [];
   const sockets = new Set<net.Socket>();
+  const requests: LineRequest[] = [];
+  let connections = 0;
 
   const server = net.createServer((browserSide) => {
     const serverSide = net.connect(Number(to.port), to.hostname);
@@ -136,8 +157,35 @@ export async function startSlowLine(
         serverSide.destroy();
       });
     }
+    const connection = ++connections;
+    // HTTP/1.1 without pipelining: what comes down belongs to the connection's latest request.
+    let current: LineRequest | undefined;
+    browserSide.on('data', (chunk: Buffer) => {
+      const line = REQUEST_LINE.exec(chunk.subarray(0, 512).toString('latin1'));
+      if (!line) return;
+      current = {
+        connection,
+        what: `${line[1]} ${line[2]}`,
+        sentAt: performance.now(),
+        firstByteAt: undefined,
+        lastByteAt: undefined,
+        bytes: 0,
+      };
+      requests.push(current);
+    });
+    browserSide.on('close', () => {
+      const closedAt = performance.now();
+      for (const request of requests) if (request.connection === connection) request.closedAt ??= closedAt;
+    });
     pipeThrough(browserSide, serverSide, up, () => undefined);
-    pipeThrough(serverSide, browserSide, down, (bytes) => deliveries.push([performance.now(), bytes]));
+    pipeThrough(serverSide, browserSide, down, (bytes) => {
+      const now = performance.now();
+      deliveries.push([now, bytes]);
+      if (!current) return;
+      current.firstByteAt ??= now;
+      current.lastByteAt = now;
+      current.bytes += bytes;
+    });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as net.AddressInfo;
@@ -150,6 +198,9 @@ export async function startSlowLine(
       let sum = 0;
       for (const [at, bytes] of deliveries) if (at >= from && at < until) sum += bytes;
       return sum;
+    },
+    requests(from) {
+      return requests.filter((request) => request.sentAt >= from);
     },
     close() {
       for (const socket of sockets) socket.destroy();

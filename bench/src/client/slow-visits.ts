@@ -23,9 +23,9 @@ export interface SlowLineFigures {
   dealCardCachedMs: number[];
 }
 
-const LOGIN_FIELD = '[data-page-slot="top"] input:not([disabled])';
+export const LOGIN_FIELD = '[data-page-slot="top"] input:not([disabled])';
 
-async function phone(browser: Browser, line: SlowLine, worker: boolean): Promise<BrowserContext> {
+export async function phone(browser: Browser, line: SlowLine, worker: boolean): Promise<BrowserContext> {
   const context = await browser.newContext({
     ...phoneContext(line.url),
     serviceWorkers: worker ? 'allow' : 'block',
@@ -36,7 +36,7 @@ async function phone(browser: Browser, line: SlowLine, worker: boolean): Promise
 }
 
 /** A new page of the context with the CPU slowed down and the bench's probe in it. */
-async function slowPage(context: BrowserContext): Promise<Page> {
+export async function slowPage(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
   await installProbe(page);
   const cdp = await context.newCDPSession(page);
@@ -80,7 +80,7 @@ async function dealCardVisit(context: BrowserContext): Promise<number> {
   }
 }
 
-async function forgetEverything(context: BrowserContext): Promise<void> {
+export async function forgetEverything(context: BrowserContext): Promise<void> {
   const page = await context.newPage();
   // A page of the site that is not the app (the worker never answers for /api/), so nothing
   // registers a worker again while this one is dropped.
@@ -96,7 +96,7 @@ async function forgetEverything(context: BrowserContext): Promise<void> {
 }
 
 /** Lets a visit's service worker finish what it caches in the background. */
-async function settleWorker(context: BrowserContext): Promise<void> {
+export async function settleWorker(context: BrowserContext): Promise<void> {
   const page = await context.newPage();
   await page.goto('/');
   await page.evaluate(async () => {
