@@ -1,12 +1,17 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { databases, json, startServer, type TestServer } from './support/harness';
 
+const BOOT_STYLE = '.boot-splash { background: #fff8f1; }';
+const BOOT_SCRIPT = 'window.booted = true;';
 const INDEX = `<!doctype html>
 <html><head>
 <meta name="vantolo-settings" content="{}" />
+<style>${BOOT_STYLE}</style>
+<script>${BOOT_SCRIPT}</script>
 <script type="module" src="/assets/index-DvfIlLuC.js"></script>
 </head><body><div id="root"></div></body></html>`;
 
@@ -134,6 +139,25 @@ describe.each(databases)('HTTP behaviour on %s', (kind) => {
       expect(csp).toContain("object-src 'none'");
       expect(csp).toMatch(/connect-src 'self' https:\/\/api\.example\.in/);
       expect(csp).not.toContain('unsafe-inline');
+    });
+
+    it("lets the page's own inline style and script through by their hashes, on the page only", async () => {
+      const hash = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+      const directive = (csp: unknown, name: string) =>
+        String(csp)
+          .split(';')
+          .map((part) => part.trim().split(/\s+/))
+          .find(([first]) => first === name)
+          ?.slice(1);
+      for (const url of ['/', '/orders/42']) {
+        const page = await server.app.inject({ method: 'GET', url, headers: { accept: 'text/html' } });
+        const csp = page.headers['content-security-policy'];
+        expect(directive(csp, 'script-src')).toEqual(["'self'", hash(BOOT_SCRIPT)]);
+        expect(directive(csp, 'style-src')).toEqual(["'self'", hash(BOOT_STYLE)]);
+        expect(directive(csp, 'default-src')).toEqual(["'self'"]);
+      }
+      const answer = await server.app.inject({ method: 'GET', url: '/api/v1/health' });
+      expect(directive(answer.headers['content-security-policy'], 'script-src')).toEqual(["'self'"]);
     });
 
     it('serves hashed assets for a year, fixed-name ones for an hour and the service worker uncached', async () => {

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
@@ -25,6 +26,31 @@ export function renderIndex(html: string, settings: Config['clientSettings']): s
   return html.replace(SETTINGS_TAG, () => tag);
 }
 
+const INLINE_BLOCK = /<(script|style)\b([^>]*)>([\s\S]*?)<\/\1>/gi;
+
+/**
+ * The policy for the page itself: the script and style blocks written into index.html (the
+ * splash's style and the start-up script, so a slow line draws the splash with the page) are
+ * let through by their hashes, and nothing else inline is.
+ */
+export function policyForPage(policy: string, html: string): string {
+  const hashes = { script: [] as string[], style: [] as string[] };
+  for (const [, tag, attributes, body] of html.matchAll(INLINE_BLOCK)) {
+    const kind = tag!.toLowerCase() as 'script' | 'style';
+    if (kind === 'script' && /\bsrc\s*=/i.test(attributes!)) continue;
+    if (body!.trim() === '') continue;
+    hashes[kind].push(`'sha256-${createHash('sha256').update(body!).digest('base64')}'`);
+  }
+  return policy
+    .split(';')
+    .map((directive) => {
+      const name = directive.trim().split(/\s+/)[0];
+      const extra = name === 'script-src' ? hashes.script : name === 'style-src' ? hashes.style : [];
+      return extra.length > 0 ? `${directive.trimEnd()} ${extra.join(' ')}` : directive;
+    })
+    .join(';');
+}
+
 /**
  * Only a browser opening a page gets index.html for a path the client routes itself: a probe or
  * a script asking for "/metrics" or "/healthz" gets a 404, as does any missing file (a path with
@@ -45,7 +71,7 @@ function wantsPage(request: FastifyRequest): boolean {
 export const clientPlugin = fp(
   async (app: FastifyInstance, options: { config: Config; clientDir: string }) => {
     const indexFile = path.join(options.clientDir, 'index.html');
-    let cached: { mtimeMs: number; html: string } | undefined;
+    let cached: { mtimeMs: number; html: string; policy: string | undefined } | undefined;
 
     async function sendIndex(reply: FastifyReply) {
       let stat;
@@ -61,11 +87,16 @@ export const clientPlugin = fp(
           );
       }
       if (!cached || cached.mtimeMs !== stat.mtimeMs) {
+        const html = renderIndex(await fs.readFile(indexFile, 'utf8'), options.config.clientSettings);
+        // The fixed policy every answer carries (set when the request came in), with the page's hashes.
+        const fixed = reply.raw.getHeader('content-security-policy');
         cached = {
           mtimeMs: stat.mtimeMs,
-          html: renderIndex(await fs.readFile(indexFile, 'utf8'), options.config.clientSettings),
+          html,
+          policy: typeof fixed === 'string' ? policyForPage(fixed, html) : undefined,
         };
       }
+      if (cached.policy !== undefined) reply.header('content-security-policy', cached.policy);
       return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(cached.html);
     }
 
