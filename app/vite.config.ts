@@ -5,6 +5,7 @@ import react from '@vitejs/plugin-react';
 import type { Plugin } from 'vite';
 import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
+import { firstPageChunks, startupShell } from './vite.startup';
 
 /**
  * Writes a brotli (.br) and a gzip (.gz) copy of every script and style sheet, packed at the
@@ -104,7 +105,7 @@ function firstVisitFiles(): { plugin: Plugin; transform: ManifestTransform } {
       };
       for (const output of Object.values(bundle)) {
         if (output.type !== 'chunk') continue;
-        if (output.isEntry || (output.facadeModuleId && FIRST_VISIT_PAGES.test(output.facadeModuleId)))
+        if (output.isEntry || output.moduleIds.some((id) => FIRST_VISIT_PAGES.test(id)))
           visit(output.fileName);
       }
     },
@@ -123,6 +124,7 @@ function firstVisitFiles(): { plugin: Plugin; transform: ManifestTransform } {
 }
 
 const firstVisit = firstVisitFiles();
+const firstPages = firstPageChunks();
 
 const apiTarget = process.env.VANTOLO_API_ORIGIN ?? 'http://localhost:8080';
 
@@ -132,6 +134,8 @@ export default defineConfig({
     precompress(),
     preloadFonts(),
     firstVisit.plugin,
+    firstPages.plugin,
+    startupShell(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',
@@ -261,6 +265,17 @@ export default defineConfig({
   },
   build: {
     target: 'es2022',
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            { name: 'index', tags: ['$initial'], priority: 2 },
+            { name: 'icons', test: /lucide-react[\\/]dist[\\/]esm[\\/]icons[\\/]/, priority: 1 },
+            { name: (id) => firstPages.chunkOf(id), includeDependenciesRecursively: false },
+          ],
+        },
+      },
+    },
   },
   test: {
     environment: 'jsdom',

@@ -1,0 +1,130 @@
+import type { Plugin, Rollup } from 'vite';
+
+/**
+ * How the start-up reaches the first page on a slow line (a round trip of 400 ms, 50 KB/s, six
+ * connections per host): the splash is drawn from index.html itself, the page that follows it
+ * comes in one or two files, and those are asked for while the splash is shown.
+ */
+
+/** The first page of each start, by the module that draws it; its code forms one chunk. */
+const FIRST_PAGES = {
+  /** Signed out: login, then the OTP page. */
+  'sign-in': /\/src\/screen\/onboarding\/auth\/(login|otp)-screen\.tsx$/,
+  /** Signed in. */
+  home: /\/src\/screen\/home\/home-screen\.tsx$/,
+} as const;
+
+type FirstPage = keyof typeof FIRST_PAGES;
+
+/**
+ * Puts each first page with everything it imports (beyond the entry's own code) into one chunk,
+ * so the page comes in one request instead of a dozen small ones, each a round trip. What both
+ * first pages use goes with the sign-in pages: it is small, and a signed-in start then fetches
+ * one more file rather than a third chunk. Every other module is left to the bundler.
+ */
+export function firstPageChunks(): { plugin: Plugin; chunkOf: (id: string) => string | null } {
+  const owner = new Map<string, FirstPage>();
+  const plugin: Plugin = {
+    name: 'vantolo-first-page-chunks',
+    apply: 'build',
+    buildEnd() {
+      owner.clear();
+      const ids = [...this.getModuleIds()];
+      const closure = (roots: string[], stop: Set<string>) => {
+        const seen = new Set<string>();
+        const visit = (id: string) => {
+          if (seen.has(id) || stop.has(id)) return;
+          seen.add(id);
+          for (const next of this.getModuleInfo(id)?.importedIds ?? []) visit(next);
+        };
+        roots.forEach(visit);
+        return seen;
+      };
+      const initial = closure(
+        ids.filter((id) => this.getModuleInfo(id)?.isEntry),
+        new Set(),
+      );
+      for (const page of ['sign-in', 'home'] as const) {
+        const roots = ids.filter((id) => FIRST_PAGES[page].test(id));
+        for (const id of closure(roots, initial)) if (!owner.has(id)) owner.set(id, page);
+      }
+    },
+  };
+  return { plugin, chunkOf: (id) => owner.get(id) ?? null };
+}
+
+/** The stored sign-in flag as the app's preferences keep it (see src/platform/preferences.ts). */
+export const SIGNED_IN_KEY = 'vantolo.is_logged_in';
+
+type Bundle = Rollup.OutputBundle;
+
+/** The files a first page needs beyond the entry's own: its chunks and their style sheets. */
+function pageFiles(bundle: Bundle, page: FirstPage): string[] {
+  const chunks = Object.values(bundle).filter((output) => output.type === 'chunk');
+  const initial = new Set<string>();
+  const addInitial = (fileName: string) => {
+    const chunk = bundle[fileName];
+    if (!chunk || chunk.type !== 'chunk' || initial.has(fileName)) return;
+    initial.add(fileName);
+    chunk.imports.forEach(addInitial);
+  };
+  chunks.filter((chunk) => chunk.isEntry).forEach((chunk) => addInitial(chunk.fileName));
+  const files = new Set<string>();
+  const visit = (fileName: string) => {
+    const chunk = bundle[fileName];
+    if (!chunk || chunk.type !== 'chunk' || initial.has(fileName) || files.has(fileName)) return;
+    files.add(fileName);
+    chunk.imports.forEach(visit);
+    for (const css of chunk.viteMetadata?.importedCss ?? []) files.add(css);
+  };
+  for (const chunk of chunks) {
+    if (chunk.moduleIds.some((id) => FIRST_PAGES[page].test(id))) visit(chunk.fileName);
+  }
+  return [...files].map((file) => `/${file}`);
+}
+
+/**
+ * The start-up script written into index.html: it asks at once for the code and style sheets of
+ * the page the splash leads to (home when a sign-in is stored, login otherwise), so they cross
+ * the line during the splash together with the entry, not after the entry has run. The app's own
+ * loader finds the links and does not ask again.
+ */
+export function bootScript(signIn: string[], home: string[]): string {
+  return [
+    '(function(){try{',
+    `var home=localStorage.getItem(${JSON.stringify(SIGNED_IN_KEY)})==="true";`,
+    `var files=home?${JSON.stringify(home)}:${JSON.stringify(signIn)};`,
+    'files.forEach(function(href){var link=document.createElement("link");',
+    'if(/\\.css$/.test(href)){link.rel="preload";link.as="style"}else{link.rel="modulepreload"}',
+    'link.crossOrigin="";link.href=href;document.head.appendChild(link)})',
+    '}catch(e){}})();',
+  ].join('');
+}
+
+const STYLESHEET_LINK = /\s*<link rel="stylesheet"[^>]*href="\/assets\/[^"]+\.css"[^>]*>/g;
+
+/**
+ * Writes the start-up script into index.html and moves the app's style sheet from the head to the
+ * end of the body: the splash above it (drawn with the page's own inline style) no longer waits
+ * for it, while the app's code still runs only once it is in.
+ */
+export function startupShell(): Plugin {
+  return {
+    name: 'vantolo-startup-shell',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        const bundle = context.bundle;
+        if (!bundle) return html;
+        const links = html.match(STYLESHEET_LINK) ?? [];
+        const moved = html
+          .replace(STYLESHEET_LINK, '')
+          .replace('</body>', `${links.map((link) => link.trim()).join('\n')}\n</body>`);
+        const script = bootScript(pageFiles(bundle, 'sign-in'), pageFiles(bundle, 'home'));
+        // Right after the character set, ahead of everything the page asks for.
+        return moved.replace(/(<meta charset="UTF-8" \/>)/, `$1\n    <script>${script}</script>`);
+      },
+    },
+  };
+}
