@@ -48,10 +48,36 @@ export function createBrowserMarks(timeline: Performance = performance): Perform
 }
 
 /**
- * How long ago the document first drew anything (the splash that index.html draws before the
- * app's code arrives); 0 when the browser does not say.
+ * Resolves `ms` after the document first drew anything (the splash that index.html draws before
+ * the app's code arrives), or `ms` from now when the browser does not say. The browser reports
+ * that paint a little after it happened, and later still while the main thread is busy running
+ * the app's code: until it does, the wait runs from now and is shortened once the report comes.
  */
-export function msSinceFirstPaint(timeline: Performance = performance): number {
-  const paint = timeline.getEntriesByName?.('first-contentful-paint')[0];
-  return paint ? Math.max(0, timeline.now() - paint.startTime) : 0;
+export function msAfterFirstPaint(ms: number, timeline: Performance = performance): Promise<void> {
+  return new Promise((resolve) => {
+    let timer = setTimeout(resolve, ms);
+    const paint = timeline.getEntriesByName?.('first-contentful-paint')[0];
+    const from = (paintedAt: number) => {
+      clearTimeout(timer);
+      timer = setTimeout(resolve, Math.max(0, paintedAt + ms - timeline.now()));
+    };
+    if (paint) {
+      from(paint.startTime);
+      return;
+    }
+    if (
+      typeof PerformanceObserver !== 'function' ||
+      !PerformanceObserver.supportedEntryTypes?.includes('paint')
+    )
+      return;
+    const observer = new PerformanceObserver((list) => {
+      const entry = list.getEntriesByName('first-contentful-paint')[0];
+      if (!entry) return;
+      observer.disconnect();
+      from(entry.startTime);
+    });
+    observer.observe({ type: 'paint', buffered: true });
+    // Nothing to shorten any more once the wait is over.
+    setTimeout(() => observer.disconnect(), ms);
+  });
 }

@@ -3,7 +3,7 @@ import { AuthService } from '../../core/api/auth-service';
 import { StorefrontApi } from '../../core/api/storefront-api';
 import { LocationService } from '../../core/location-service';
 import { useMounted, useNavigator } from '../../platform/page-stack';
-import { MOMENTS, msSinceFirstPaint } from '../../platform/marks';
+import { MOMENTS, msAfterFirstPaint } from '../../platform/marks';
 import type { Navigator } from '../../platform/navigation';
 import { platform } from '../../platform/platform';
 import { HomeScreen, LoginScreen } from '../lazy-pages';
@@ -19,15 +19,15 @@ let firstStart = true;
  * On the first start the page itself drew the same splash before the code arrived (index.html):
  * the customer has been looking at it since then, and the 3 s count from that moment.
  */
-function alreadyShownMs(): number {
-  if (!firstStart) return 0;
+function splashShown(): Promise<void> {
+  if (!firstStart) return delay(SPLASH_DELAY_MS);
   firstStart = false;
-  return msSinceFirstPaint();
+  return msAfterFirstPaint(SPLASH_DELAY_MS);
 }
 
 /** Shows the splash for at least 3 s, then replaces it with home (signed in) or login. */
 export async function navigateAfterSplash(navigator: Navigator, isMounted: () => boolean): Promise<void> {
-  const shown = alreadyShownMs();
+  const shown = splashShown();
   const signedIn = AuthService.isLoggedIn();
   // The next page's code, and for home its first catalogue answers, come while the splash is shown.
   void signedIn
@@ -39,7 +39,7 @@ export async function navigateAfterSplash(navigator: Navigator, isMounted: () =>
       return (yes ? HomeScreen : LoginScreen).preload();
     })
     .catch(() => undefined);
-  const [, loggedIn] = await Promise.all([delay(Math.max(0, SPLASH_DELAY_MS - shown)), signedIn]);
+  const [, loggedIn] = await Promise.all([shown, signedIn]);
   if (!isMounted()) return;
   platform().marks.mark(MOMENTS.splashEnd);
   navigator.replace(loggedIn ? <HomeScreen /> : <LoginScreen />);
