@@ -33,6 +33,8 @@ declare global {
  * Runs in the page before the app: remembers the time of the latest click, input and key press,
  * when the splash page left the top of the stack and when the first deal card was painted, and
  * offers a "painted" wait (the frame after the element appears) and the time spent on API calls.
+ * Whether an element is drawn is looked up once per frame, in the frame, so the probe adds no
+ * layout of its own to the page's work.
  */
 function install(args: { splashText: string; dealCard: string }): void {
   performance.setResourceTimingBufferSize(10_000);
@@ -40,13 +42,26 @@ function install(args: { splashText: string; dealCard: string }): void {
   for (const type of ['click', 'input', 'keydown', 'pointerdown']) {
     addEventListener(type, (event) => (events[type] = event.timeStamp), true);
   }
-  // Resolves just after the next frame is presented.
-  const afterPaint = (done: (time: number) => void) =>
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => done(performance.now());
-      channel.port2.postMessage(0);
-    });
+  // Resolves just after the frame being drawn is presented: called from inside a frame callback.
+  const afterThisFrame = (done: (time: number) => void) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => done(performance.now());
+    channel.port2.postMessage(0);
+  };
+  // Runs `check` in the next frame, once however many changes came before it. Looking for a drawn
+  // element asks the page for its layout: done in every change's callback, that made the page lay
+  // itself out again and again while it built a page, adding work the app would not have.
+  const onNextFrame = (check: () => void) => {
+    let due = false;
+    return () => {
+      if (due) return;
+      due = true;
+      requestAnimationFrame(() => {
+        due = false;
+        check();
+      });
+    };
+  };
   const matches = (selector: string, text?: string) =>
     [...document.querySelectorAll(selector)].some(
       (el) => el.getClientRects().length > 0 && (text === undefined || (el.textContent ?? '').includes(text)),
@@ -58,20 +73,22 @@ function install(args: { splashText: string; dealCard: string }): void {
     firstDealCard: undefined,
     waitPainted(selector, text) {
       return new Promise((resolve) => {
+        let found = false;
         const check = () => {
-          if (!matches(selector, text)) return false;
+          if (found || !matches(selector, text)) return;
+          found = true;
           observer.disconnect();
-          afterPaint(resolve);
-          return true;
+          afterThisFrame(resolve);
         };
-        const observer = new MutationObserver(() => void check());
-        if (!check())
-          observer.observe(document, {
-            childList: true,
-            subtree: true,
-            characterData: true,
-            attributes: true,
-          });
+        const observer = new MutationObserver(onNextFrame(check));
+        observer.observe(document, {
+          childList: true,
+          subtree: true,
+          characterData: true,
+          attributes: true,
+        });
+        // It may be there already.
+        requestAnimationFrame(check);
       });
     },
     apiBusy(from, to) {
@@ -100,15 +117,18 @@ function install(args: { splashText: string; dealCard: string }): void {
   };
   window.__bench = probe;
 
+  const lookForCard = onNextFrame(() => {
+    if (probe.firstDealCard !== undefined || !matches(args.dealCard)) return;
+    watch.disconnect();
+    afterThisFrame((time) => (probe.firstDealCard = time));
+  });
   const watch = new MutationObserver(() => {
-    const slot = document.querySelector('[data-page-slot="top"]');
-    if (probe.splashEnd === undefined && slot && !(slot.textContent ?? '').includes(args.splashText)) {
-      probe.splashEnd = performance.now();
+    // Text only, no layout: cheap while the splash is all there is.
+    if (probe.splashEnd === undefined) {
+      const slot = document.querySelector('[data-page-slot="top"]');
+      if (slot && !(slot.textContent ?? '').includes(args.splashText)) probe.splashEnd = performance.now();
     }
-    if (probe.splashEnd !== undefined && matches(args.dealCard)) {
-      watch.disconnect();
-      afterPaint((time) => (probe.firstDealCard = time));
-    }
+    if (probe.splashEnd !== undefined) lookForCard();
   });
   const start = () => watch.observe(document, { childList: true, subtree: true, attributes: true });
   if (document.documentElement) start();
