@@ -10,6 +10,7 @@ import { onPageShownAgain } from '../../platform/network-events';
 import { useNavigator, usePage } from '../../platform/page-stack';
 import { useStoreState } from '../../platform/store';
 import { usePaintMark } from '../../ui/use-paint-mark';
+import { useAfterFirstFrame } from '../../platform/after-first-frame';
 import { FloatingCartBar } from './cart-bar';
 import { CategoryChips, scrollToCategory } from './category-chips';
 import { useFlyToCart } from './fly-to-cart';
@@ -79,6 +80,8 @@ export function HomeScreen() {
     state.selectedTab === 0 && (state.products.length > 0 || state.munchiesProducts.length > 0),
   );
 
+  // The footer is far below the first screen: drawn from the frame after the first.
+  const belowFirstScreen = useAfterFirstFrame();
   const scrollRef = useRef<HTMLDivElement>(null);
   const chipListRef = useRef<HTMLDivElement>(null);
   const [chipKeys] = useState(() => new Map<number, HTMLElement>());
@@ -145,7 +148,7 @@ export function HomeScreen() {
             )
           )}
           <div className={styles.cartBarRoom} aria-hidden="true" />
-          <HomeFooter />
+          {belowFirstScreen && <HomeFooter />}
           <FooterClearance />
         </main>
       </div>

@@ -1,6 +1,7 @@
 import type { ProductCardData } from '../../core/cart-service';
 import type { ApiCategory } from '../../core/models/api-category';
 import type { ApiProduct } from '../../core/models/api-product';
+import { useAfterFirstFrame } from '../../platform/after-first-frame';
 import { useInView } from '../../platform/in-view';
 import { Shimmer } from '../../ui/shimmer';
 import { DealCard } from './deal-card';
@@ -72,7 +73,9 @@ function PlaceholderRow({ short = false }: { short?: boolean }) {
 /** "Flash Deals" (8 at most, rows of 5 and 3) and "Munchies" (5 at most). */
 export function AllTab({ state, actions }: { state: HomeScreenFields; actions: CardActions }) {
   const showDeals = state.isLoadingProducts || state.products.length > 0;
-  const showMunchies = state.isLoadingMunchies || state.munchiesProducts.length > 0;
+  // Below the first screen: drawn from the frame after the first.
+  const below = useAfterFirstFrame();
+  const showMunchies = below && (state.isLoadingMunchies || state.munchiesProducts.length > 0);
   return (
     <>
       {showDeals && (
@@ -97,7 +100,7 @@ export function AllTab({ state, actions }: { state: HomeScreenFields; actions: C
           )}
         </section>
       )}
-      <FestiveBanner />
+      {below && <FestiveBanner />}
     </>
   );
 }
