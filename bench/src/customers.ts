@@ -9,6 +9,8 @@ export const CART_QUERY = `?lat=${CART_LOCATION.lat}&lng=${CART_LOCATION.lng}`;
 export interface Customer {
   phone: string;
   token: string;
+  /** The customer's own network, sent with every call as a phone behind its carrier would. */
+  forwardedFor: string;
   addressId?: string;
 }
 
@@ -25,7 +27,7 @@ export async function api<T>(
   baseUrl: string,
   method: string,
   path: string,
-  options: { body?: unknown; token?: string; forwardedFor?: string } = {},
+  options: { body?: unknown; token?: string; forwardedFor?: string | undefined } = {},
 ): Promise<T> {
   const headers: Record<string, string> = { 'content-type': 'application/json' };
   if (options.token) headers.authorization = `Bearer ${options.token}`;
@@ -72,12 +74,13 @@ export async function signIn(server: RunningServer, index: number): Promise<Cust
       forwardedFor,
     },
   );
-  return { phone, token: named.data.tokens.access_token };
+  return { phone, token: named.data.tokens.access_token, forwardedFor };
 }
 
 export async function addAddress(server: RunningServer, customer: Customer): Promise<void> {
   const answer = await api<{ data: { id: string } }>(server.baseUrl, 'POST', '/storefront/addresses', {
     token: customer.token,
+    forwardedFor: customer.forwardedFor,
     body: {
       full_name: 'Bench Customer',
       phone: customer.phone,
@@ -102,6 +105,7 @@ export async function addToCart(
 ): Promise<void> {
   await api(server.baseUrl, 'POST', `/storefront/cart/items${CART_QUERY}`, {
     token: customer.token,
+    forwardedFor: customer.forwardedFor,
     body: { product_id: productId, quantity },
   });
 }

@@ -63,7 +63,9 @@ export async function load(options: LoadOptions): Promise<LoadResult> {
   if (warmup > 0 && options.amount === undefined) await fire({ ...base, duration: warmup });
   const result = await fire(
     options.amount !== undefined
-      ? { ...base, amount: options.amount }
+      ? // autocannon notices the end of a fixed amount at its next sample, once a second by
+        // default: 384 orders done in 0.6 s would count as 1 s.
+        { ...base, amount: options.amount, sampleInt: 10 }
       : { ...base, duration: options.duration ?? 5 },
   );
   const ok = result['2xx'];

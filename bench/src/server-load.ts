@@ -32,7 +32,13 @@ export const searchPath = (q: string) =>
   `/api/v1/storefront/products/search?${place}&q=${encodeURIComponent(q)}&page=1&page_size=20`;
 
 const json = { ...BROWSER_HEADERS, 'content-type': 'application/json' };
-const bearer = (customer: Customer) => ({ ...json, authorization: `Bearer ${customer.token}` });
+// Each customer calls from its own network: orders are limited (and their limit checks serialised)
+// per network address, which one loopback address for all would turn into a single queue.
+const bearer = (customer: Customer) => ({
+  ...json,
+  authorization: `Bearer ${customer.token}`,
+  'x-forwarded-for': customer.forwardedFor,
+});
 
 export interface ReadPaths {
   productList: autocannon.Request[];

@@ -36,10 +36,9 @@ export function startServer(options: StartOptions = {}): Promise<RunningServer> 
       // Many bench customers sign in from one machine: each gets its own forwarded address so the
       // per-network OTP limits hold for them as for real customers.
       TRUST_PROXY: '1',
-      // The bench's own loads: one line raised by +1 many times, every order from loopback, and
-      // more connections than one client would hold.
+      // The bench's own loads: one line raised by +1 many times, and more connections than one
+      // client would hold.
       MAX_UNITS_PER_LINE: '1000000',
-      ORDERS_PER_ADDRESS_PER_HOUR: '1000000',
       MAX_CONNECTIONS_PER_ADDRESS: '0',
       ...options.env,
     },
