@@ -131,20 +131,6 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
     requestDuration.observe(labels, reply.elapsedTime / 1000);
     done();
   });
-  // No answer leaves while a commit it may tell of is not yet on disk. Should the flush fail, the
-  // request gets no answer at all, as if the server had stopped.
-  app.addHook('onSend', (request, _reply, payload, done) => {
-    const flushed = deps.database.onDisk();
-    if (!flushed) return done(null, payload);
-    flushed.then(
-      () => done(null, payload),
-      (error: unknown) => {
-        request.log.error({ err: error }, 'database log flush failed');
-        request.raw.socket.destroy();
-      },
-    );
-  });
-
   await app.register(securityHeaders, {
     helmet: {
       contentSecurityPolicy: {

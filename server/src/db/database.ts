@@ -10,9 +10,8 @@ import * as catalogueIndexes from './migrations/0004-catalogue-indexes';
 import * as cartLinesIndex from './migrations/0005-cart-lines-index';
 import * as signInGuards from './migrations/0006-sign-in-guards';
 import type { Database } from './schema';
-import { DurableCommits, walFlusher } from './durable-commits';
-import { GroupCommit } from './group-commit';
-import { CachedSqliteDialect } from './sqlite-dialect';
+import { CachedSqliteDialect } from './sqlite/dialect';
+import { GroupCommit } from './sqlite/group-commit';
 
 export type DatabaseKind = 'sqlite' | 'postgres';
 
@@ -22,15 +21,10 @@ export interface DatabaseHandle {
   /**
    * Runs fn in one write transaction. On SQLite it starts with BEGIN IMMEDIATE, so the write lock
    * is taken up front and two processes on one file cannot both read-then-write; transactions
-   * that arrive together share one commit (see GroupCommit).
+   * that arrive together share one commit (see GroupCommit). It resolves once the commit is on
+   * disk on either database, so no answer tells of a write that a power cut could still undo.
    */
   transaction<T>(fn: (trx: Kysely<Database>) => Promise<T>): Promise<T>;
-  /**
-   * Resolves once every commit made so far is on disk; undefined when they already are (always on
-   * PostgreSQL, whose commits return only then). Answers wait for it, so none tells of a write
-   * that a power cut could still undo.
-   */
-  onDisk(): Promise<void> | undefined;
   destroy(): Promise<void>;
 }
 
@@ -65,37 +59,27 @@ function openSqlite(dataDir: string, queries: LogConfig | undefined): DatabaseHa
   fs.closeSync(fs.openSync(fileName, 'a', 0o600));
   ownerOnly(fileName);
   const file = new SqliteDatabase(fileName);
-  const wal = file.pragma('journal_mode = WAL', { simple: true }) === 'wal';
+  file.pragma('journal_mode = WAL');
   ownerOnly(fileName);
-  // NORMAL: a commit writes the log without waiting for the disk, which would hold the event loop
-  // (better-sqlite3 is synchronous). The log is flushed off the loop instead (DurableCommits), and
-  // no answer leaves before the commits it may have seen are on disk: as safe as FULL. Where the
-  // file system cannot keep a log (no WAL), each commit waits for the disk itself.
-  file.pragma(wal ? 'synchronous = NORMAL' : 'synchronous = FULL');
+  // FULL: each commit returns once the log is on disk. Writes that arrive together share one
+  // commit (GroupCommit), so the wait is paid once per batch.
+  file.pragma('synchronous = FULL');
   file.pragma('foreign_keys = ON');
   file.pragma('busy_timeout = 5000');
   // Reads come from memory: a 64 MB page cache, the file mapped, sorts and temporary tables in RAM.
   file.pragma('cache_size = -65536');
   file.pragma('mmap_size = 268435456');
   file.pragma('temp_store = MEMORY');
-  const log = wal ? walFlusher(fileName) : { flush: () => Promise.resolve(), close: () => {} };
-  const commits = new DurableCommits(log.flush);
   const db = new Kysely<Database>({
-    dialect: new CachedSqliteDialect(file, wal ? () => commits.noteCommit() : undefined),
+    dialect: new CachedSqliteDialect(file),
     ...(queries ? { log: queries } : {}),
   });
-  const onDisk = () => commits.onDisk();
-  const group = new GroupCommit(db, onDisk);
+  const group = new GroupCommit(db);
   return {
     db,
     kind: 'sqlite',
     transaction: (fn) => group.run(fn),
-    onDisk,
-    destroy: async () => {
-      await onDisk()?.catch(() => undefined);
-      await db.destroy();
-      log.close();
-    },
+    destroy: () => db.destroy(),
   };
 }
 
@@ -130,7 +114,6 @@ function openPostgres(
     db,
     kind: 'postgres',
     transaction: (fn) => db.transaction().execute(fn),
-    onDisk: () => undefined,
     destroy: () => db.destroy(),
   };
 }

@@ -1,4 +1,4 @@
-import { compiled } from '../db/compiled';
+import { compiled } from '../db/sqlite/compiled';
 import { newAccessToken, sha256Hex } from '../services/ids';
 import type { Db } from './executor';
 import type { User } from './users';

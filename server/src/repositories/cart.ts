@@ -1,4 +1,4 @@
-import { compiled } from '../db/compiled';
+import { compiled } from '../db/sqlite/compiled';
 import { newSortableId } from '../services/ids';
 import type { Db } from './executor';
 

@@ -1,5 +1,5 @@
 import type { Selectable } from 'kysely';
-import { compiled } from '../db/compiled';
+import { compiled } from '../db/sqlite/compiled';
 import type { OrderItemsTable, OrdersTable } from '../db/schema';
 import type { Db } from './executor';
 

@@ -1,3 +1,6 @@
+// Bought on the bench's server section (medians, against building and compiling each query per
+// call): cart read p99 at half its maximum 14 ms instead of 44 (goal 20), cart +1 18 instead of
+// 47, order placement 14 instead of 26. See README.md here.
 import type { Compilable, CompiledQuery, Kysely, QueryResult } from 'kysely';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- any schema: the builder types the query

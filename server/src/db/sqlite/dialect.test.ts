@@ -4,7 +4,7 @@ import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import { Kysely, sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CachedSqliteDialect } from './sqlite-dialect';
+import { CachedSqliteDialect } from './dialect';
 
 describe('the cached SQLite dialect', () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantolo-dialect-'));

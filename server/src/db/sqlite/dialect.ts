@@ -1,3 +1,6 @@
+// Bought on the bench's server section (medians of runs on a shared 15-CPU machine, against Kysely's
+// own SqliteDialect): cart read p99 at half its maximum 14 ms instead of 43 (goal 20), cart +1
+// 18 instead of 50; one product 12,300 req/s instead of 9,200. See README.md here.
 import type BetterSqlite3 from 'better-sqlite3';
 import {
   CompiledQuery,
@@ -41,10 +44,7 @@ function rowMaker(columns: string[]): ((values: unknown[]) => Row) | undefined {
 class CachedConnection implements DatabaseConnection {
   private readonly statements = new Map<string, Prepared>();
 
-  constructor(
-    private readonly file: BetterSqlite3.Database,
-    private readonly onCommit: (() => void) | undefined,
-  ) {}
+  constructor(private readonly file: BetterSqlite3.Database) {}
 
   private prepared(sql: string): Prepared {
     let prepared = this.statements.get(sql);
@@ -65,14 +65,11 @@ class CachedConnection implements DatabaseConnection {
     try {
       const { statement, row } = this.prepared(compiled.sql);
       const parameters = compiled.parameters as unknown[];
-      const inTransaction = this.file.inTransaction;
       if (statement.reader) {
         const rows = row ? (statement.all(parameters) as unknown[][]).map(row) : statement.all(parameters);
-        this.committed(statement, inTransaction);
         return Promise.resolve({ rows: rows as R[] });
       }
       const { changes, lastInsertRowid } = statement.run(parameters);
-      this.committed(statement, inTransaction);
       return Promise.resolve({
         insertId: BigInt(lastInsertRowid),
         numAffectedRows: BigInt(changes),
@@ -80,13 +77,6 @@ class CachedConnection implements DatabaseConnection {
       });
     } catch (error) {
       return Promise.reject(error as Error);
-    }
-  }
-
-  /** A transaction ended, or a write ran on its own (and so committed at once). */
-  private committed(statement: BetterSqlite3.Statement, wasInTransaction: boolean): void {
-    if (this.onCommit && !this.file.inTransaction && (wasInTransaction || !statement.readonly)) {
-      this.onCommit();
     }
   }
 
@@ -125,11 +115,8 @@ class CachedSqliteDriver implements Driver {
   private readonly lock = new FairLock();
   private readonly connection: CachedConnection;
 
-  constructor(
-    private readonly file: BetterSqlite3.Database,
-    onCommit: (() => void) | undefined,
-  ) {
-    this.connection = new CachedConnection(file, onCommit);
+  constructor(private readonly file: BetterSqlite3.Database) {
+    this.connection = new CachedConnection(file);
   }
 
   async init(): Promise<void> {}
@@ -160,18 +147,12 @@ class CachedSqliteDriver implements Driver {
   }
 }
 
-/**
- * Kysely's SQLite dialect with a statement cache and a fair connection lock. `onCommit` is called
- * after every commit: the end of a transaction, or a write outside one.
- */
+/** Kysely's SQLite dialect with a statement cache, rows made from arrays and a fair connection lock. */
 export class CachedSqliteDialect implements Dialect {
-  constructor(
-    private readonly file: BetterSqlite3.Database,
-    private readonly onCommit?: () => void,
-  ) {}
+  constructor(private readonly file: BetterSqlite3.Database) {}
 
   createDriver(): Driver {
-    return new CachedSqliteDriver(this.file, this.onCommit);
+    return new CachedSqliteDriver(this.file);
   }
 
   createQueryCompiler() {

@@ -5,7 +5,7 @@ import SqliteDatabase from 'better-sqlite3';
 import { Kysely, sql } from 'kysely';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { GroupCommit } from './group-commit';
-import { CachedSqliteDialect } from './sqlite-dialect';
+import { CachedSqliteDialect } from './dialect';
 
 interface Db {
   t: { id: number };

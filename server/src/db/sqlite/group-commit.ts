@@ -1,3 +1,7 @@
+// Bought on the bench's server section (against one commit per write transaction, both with
+// synchronous=FULL): cart +1 at most 2,400-3,500 req/s instead of 1,200-1,600, order placement
+// 1,300-1,400 instead of 600-800, so the p99 goal of 20 ms at half the maximum holds at twice the
+// rate; at one rate for both (190 orders/s), order placement p99 14 ms instead of 22. See README.md.
 import { CompiledQuery, type Kysely } from 'kysely';
 
 /** Write transactions run back to back in one database transaction before it commits. */
@@ -22,19 +26,15 @@ interface Member<DB> {
  * commit per request would cap writes at the disk's flush rate. Write transactions that arrive
  * while one runs are queued; a batch runs them one after another, each inside its own savepoint
  * (a failing one is rolled back alone and refused at once), and commits them together. Each
- * caller is answered only after that commit is on disk (`onDisk`), so what it was told is saved
- * survives a crash; the next batch runs while the flush is under way.
+ * caller is answered only after that commit returned, which with synchronous=FULL is once it is
+ * on disk, so what it was told is saved survives a crash.
  */
 export class GroupCommit<DB> {
   private readonly queue: Member<DB>[] = [];
   private draining = false;
   private scheduled = false;
 
-  constructor(
-    private readonly db: Kysely<DB>,
-    /** Resolves once the commits made so far are on disk; undefined when they already are. */
-    private readonly onDisk: () => Promise<void> | undefined = () => undefined,
-  ) {}
+  constructor(private readonly db: Kysely<DB>) {}
 
   run<T>(fn: (trx: Kysely<DB>) => Promise<T>): Promise<T> {
     return new Promise<T>((resolve, reject) => {
@@ -106,15 +106,7 @@ export class GroupCommit<DB> {
       this.queue.unshift(...batch.slice(next + 1));
       return;
     }
-    const flushed = this.onDisk();
-    const answer = () => {
-      for (const kept of done) kept.member.resolve(kept.value);
-    };
-    if (!flushed) answer();
-    else
-      flushed.then(answer, (error: unknown) => {
-        for (const kept of done) kept.member.reject(error);
-      });
+    for (const kept of done) kept.member.resolve(kept.value);
   }
 }
 
