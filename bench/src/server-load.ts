@@ -132,8 +132,10 @@ export interface Shoppers {
   browsing: Customer[];
   /** Products the +1 runs cycle through (deep stock). */
   plusOne: string[];
-  /** Products the ordering customers' carts are filled from. */
+  /** Products the ordering customers' carts are filled from, each about as often as its stock allows. */
   shelf: string[];
+  /** Orders the shelf still holds for (two units each, with room to spare). */
+  ordersLeft: number;
   /** The next unused customer number (phones and forwarded addresses follow it). */
   nextIndex: number;
 }
@@ -152,7 +154,27 @@ export async function prepareShoppers(server: RunningServer, firstIndex = 0): Pr
     for (let k = 0; k < 5; k += 1) await addToCart(server, customer, rest[(i * 5 + k) % rest.length]!.id, 1);
     return customer;
   });
-  return { browsing, plusOne: deep, shelf: rest.map((p) => p.id), nextIndex: firstIndex + CONNECTIONS };
+  return {
+    browsing,
+    plusOne: deep,
+    shelf: byStock(rest),
+    ordersLeft: MAX_BENCH_ORDERS,
+    nextIndex: firstIndex + CONNECTIONS,
+  };
+}
+
+/**
+ * One entry per 20 units on the shelf, dealt in rounds (each product once per round while it has
+ * units left), so taking entries in turn spreads orders by stock and a cart's two lines differ:
+ * spread evenly, the shallow shelves ran out while the deep ones kept most of theirs.
+ */
+function byStock(products: { id: string; stock: number }[]): string[] {
+  const entries: string[] = [];
+  for (let round = 0; ; round += 1) {
+    const left = products.filter((p) => Math.floor(p.stock / 20) > round);
+    if (left.length === 0) return entries;
+    entries.push(...left.map((p) => p.id));
+  }
 }
 
 /** Orders placed in one database over a whole bench run, at most; the shelf must hold 4 units each. */
@@ -164,6 +186,9 @@ export async function prepareOrdering(
   shoppers: Shoppers,
   count: number,
 ): Promise<Customer[]> {
+  if (count > shoppers.ordersLeft)
+    throw new Error(`the shelf holds ${shoppers.ordersLeft} more bench orders, not ${count}`);
+  shoppers.ordersLeft -= count;
   const first = shoppers.nextIndex;
   shoppers.nextIndex += count;
   return inParallel(count, 16, async (i) => {
@@ -309,7 +334,12 @@ export async function serverLoad(log: (line: string) => void): Promise<Figure[]>
       (orderMax.failures > 0 ? `; failed: ${orderMax.failureNote}` : '');
     figures.push(...orderRows);
     const orderRate = orderMax.rps / 2;
-    const paced = await prepareOrdering(server, shoppers, Math.round(orderRate * PACED_SECONDS));
+    // As many customers as the shelf still serves: at a high rate the run is then a little shorter.
+    const paced = await prepareOrdering(
+      server,
+      shoppers,
+      Math.min(shoppers.ordersLeft, Math.round(orderRate * PACED_SECONDS)),
+    );
     const orderPaced = await pacedLoad({
       url,
       rate: orderRate,
