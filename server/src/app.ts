@@ -1,4 +1,3 @@
-import zlib from 'node:zlib';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
@@ -6,6 +5,12 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOpt
 import type { Config } from './config';
 import type { AppContext } from './context';
 import { databaseAnswers, type DatabaseHandle } from './db/database';
+import {
+  COMPRESS_THRESHOLD_BYTES,
+  compressSmallAnswers,
+  oneOffBrotli,
+  oneOffGzip,
+} from './plugins/answer-encoding';
 import { clientPlugin } from './plugins/client';
 import { errorsPlugin } from './plugins/errors';
 import { containsNul, NUL_MESSAGE, nulGuard } from './plugins/nul-guard';
@@ -180,13 +185,14 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
     // Its catch-all OPTIONS route stays: a preflight meets the site's own 404, as with the plugin.
     app.options('*', (_request, reply) => reply.callNotFound());
   }
-  // What is compressed here is made for one request (a customer's cart, an order): quality 1
-  // costs a quarter of quality 4 for a body about a fifth larger. Shared catalogue answers come
-  // compressed from their cache, and the client's files with their build's copies.
+  // What is compressed here is made for one request (a customer's cart, an order); small ones in
+  // place, the rest by the plugin. Shared catalogue answers come compressed from their cache, and
+  // the client's files with their build's copies.
+  compressSmallAnswers(app);
   await app.register(compress, {
-    threshold: 1024,
-    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 1 } },
-    zlibOptions: { level: 1 },
+    threshold: COMPRESS_THRESHOLD_BYTES,
+    brotliOptions: oneOffBrotli,
+    zlibOptions: oneOffGzip,
   });
   await app.register(errorsPlugin);
   await openApiDocument(app);

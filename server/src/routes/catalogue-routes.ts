@@ -1,10 +1,8 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { promisify } from 'node:util';
-import zlib from 'node:zlib';
-import { negotiate } from '@fastify/accept-negotiator';
 import { publicBase, type AppContext } from '../context';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { notFound } from '../http-error';
+import { answerEncoding, sharedCompressors, type Encoding } from '../plugins/answer-encoding';
 import { bestDealsAtStore, categoryAtStore, findProductAt, type ShelfItem } from '../repositories/products';
 import { Category, MessageAnswer, NearbyStore, Product, ProductList } from '../schemas';
 import { ANSWER_TTL_MS, Cache } from '../services/cache';
@@ -25,9 +23,6 @@ const positionMessages = {
   page_size: 'page_size must be a whole number from 1 to 100',
 };
 
-const brotliAsync = promisify(zlib.brotliCompress);
-const gzipAsync = promisify(zlib.gzip);
-
 export const NO_STORE_MESSAGE = 'No store serves this location yet';
 
 /** Bounds of the per-process answer cache: answers kept, and the bytes they may hold. */
@@ -36,17 +31,6 @@ export const MAX_CACHED_ANSWER_BYTES = 48 * 1024 * 1024;
 /** Longer addresses (long search texts) take the usual way, so the keys stay small. */
 const MAX_KEPT_ADDRESS_LENGTH = 512;
 const JSON_TYPE = 'application/json; charset=utf-8';
-/** As @fastify/compress: smaller answers go as they are. */
-const COMPRESS_THRESHOLD_BYTES = 1024;
-
-type Encoding = 'br' | 'gzip';
-const ENCODINGS: Encoding[] = ['br', 'gzip'];
-const compressors: Record<Encoding, (text: Buffer) => Promise<Buffer>> = {
-  // Quality 4, as @fastify/compress uses: near gzip's size at a fraction of brotli's default cost.
-  br: (text) => brotliAsync(text, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } }),
-  gzip: (text) => gzipAsync(text),
-};
-
 /**
  * A kept answer: its JSON text and each compressed form, made once on its first demand and gone
  * with the entry. @fastify/compress alone would compress the same text for every customer, which
@@ -60,13 +44,9 @@ interface SharedAnswer {
 
 async function sendShared(request: FastifyRequest, reply: FastifyReply, answer: SharedAnswer) {
   reply.type(JSON_TYPE);
-  const header = request.headers['accept-encoding'];
-  const encoding =
-    answer.json.length < COMPRESS_THRESHOLD_BYTES || typeof header !== 'string'
-      ? null
-      : negotiate(header.toLowerCase(), ENCODINGS);
+  const encoding = answerEncoding(request, answer.json.length);
   if (encoding === null) return reply.send(answer.json);
-  const body = (answer.encoded[encoding] ??= compressors[encoding](answer.json));
+  const body = (answer.encoded[encoding] ??= sharedCompressors[encoding](answer.json));
   body.catch(() => delete answer.encoded[encoding]);
   reply.header('vary', 'accept-encoding').header('content-encoding', encoding);
   return reply.send(await body);
