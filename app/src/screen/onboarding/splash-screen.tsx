@@ -60,13 +60,15 @@ export function SplashScreen() {
   }, [navigator, mounted]);
 
   return (
+    // Drawn with the style of index.html's splash, which this one takes the place of: one look, one
+    // style sheet.
     <main className={styles.page} aria-label="Vantolo">
-      <div className={styles.brand}>
-        <img className={styles.logo} src="/assets/onboarding/logonew.svg" alt="" width={109} height={109} />
-        <h1 className={styles.name}>Vantolo</h1>
-        <p className={styles.tagline}>Freshness Delivered in 24 hours</p>
+      <div className="boot-splash-brand">
+        <img src="/assets/onboarding/logonew.svg" alt="" width={109} height={109} />
+        <h1 className="boot-splash-name">Vantolo</h1>
+        <p className="boot-splash-tagline">Freshness Delivered in 24 hours</p>
       </div>
-      <div className={styles.scene} aria-hidden="true">
+      <div className="boot-splash-scene" aria-hidden="true">
         <img src="/assets/onboarding/hawa.svg" alt="" width={400} height={240} />
         <img src="/assets/onboarding/market.svg" alt="" width={400} height={240} />
       </div>
