@@ -19,11 +19,11 @@ type FirstPage = keyof typeof FIRST_PAGES;
 /**
  * Puts each first page with everything it imports (beyond the entry's own code) into one chunk,
  * so the page comes in one request instead of a dozen small ones, each a round trip. What both
- * first pages use goes with the sign-in pages: it is small, and a signed-in start then fetches
- * one more file rather than a third chunk. Every other module is left to the bundler.
+ * first pages use forms a third, so neither start fetches the other's page. Every other module is
+ * left to the bundler.
  */
 export function firstPageChunks(): { plugin: Plugin; chunkOf: (id: string) => string | null } {
-  const owner = new Map<string, FirstPage>();
+  const owner = new Map<string, FirstPage | 'first-pages'>();
   const plugin: Plugin = {
     name: 'vantolo-first-page-chunks',
     apply: 'build',
@@ -44,10 +44,14 @@ export function firstPageChunks(): { plugin: Plugin; chunkOf: (id: string) => st
         ids.filter((id) => this.getModuleInfo(id)?.isEntry),
         new Set(),
       );
-      for (const page of ['sign-in', 'home'] as const) {
-        const roots = ids.filter((id) => FIRST_PAGES[page].test(id));
-        for (const id of closure(roots, initial)) if (!owner.has(id)) owner.set(id, page);
-      }
+      const [signIn, home] = (['sign-in', 'home'] as const).map((page) =>
+        closure(
+          ids.filter((id) => FIRST_PAGES[page].test(id)),
+          initial,
+        ),
+      );
+      for (const id of signIn!) owner.set(id, home!.has(id) ? 'first-pages' : 'sign-in');
+      for (const id of home!) if (!owner.has(id)) owner.set(id, 'home');
     },
   };
   return { plugin, chunkOf: (id) => owner.get(id) ?? null };
