@@ -234,12 +234,21 @@ describe('axe finds no serious or critical problem', () => {
     await expectNoSeriousViolations(page, 'the notifications');
     // The keyboard way to remove them: each card's Remove button.
     const remove = top(page).getByRole('button', { name: /^Remove .* notification$/ });
+    let lastTitle = '';
     for (let left = 5; left > 0; left -= 1) {
+      lastTitle = /^Remove (.*) notification$/.exec(
+        (await remove.first().getAttribute('aria-label')) ?? '',
+      )![1]!;
       await remove.first().focus();
       await page.keyboard.press('Enter');
       await expect.poll(() => remove.count()).toBe(left - 1);
     }
     await top(page).getByRole('heading', { name: 'No Notifications Yet' }).waitFor();
+    // Each removal queued a snack bar; axe runs once the last has come and gone, since one caught
+    // fading in or out reads as low contrast.
+    const lastCleared = page.getByText(`"${lastTitle}" notification cleared.`, { exact: true });
+    await lastCleared.waitFor();
+    await lastCleared.waitFor({ state: 'detached' });
     await expectNoSeriousViolations(page, 'the empty notifications');
 
     // The phone loses its network (a probe failing while the browser is online is only our server away).
