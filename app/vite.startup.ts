@@ -44,14 +44,15 @@ export function firstPageChunks(): { plugin: Plugin; chunkOf: (id: string) => st
         ids.filter((id) => this.getModuleInfo(id)?.isEntry),
         new Set(),
       );
-      const [signIn, home] = (['sign-in', 'home'] as const).map((page) =>
+      const pageClosure = (page: FirstPage) =>
         closure(
           ids.filter((id) => FIRST_PAGES[page].test(id)),
           initial,
-        ),
-      );
-      for (const id of signIn!) owner.set(id, home!.has(id) ? 'first-pages' : 'sign-in');
-      for (const id of home!) if (!owner.has(id)) owner.set(id, 'home');
+        );
+      const signIn = pageClosure('sign-in');
+      const home = pageClosure('home');
+      for (const id of signIn) owner.set(id, home.has(id) ? 'first-pages' : 'sign-in');
+      for (const id of home) if (!owner.has(id)) owner.set(id, 'home');
     },
   };
   return { plugin, chunkOf: (id) => owner.get(id) ?? null };
