@@ -333,9 +333,19 @@ describe.each(databases)('fuzzed requests on %s', (kind) => {
     const phone = newPhone();
     await server.database.db
       .insertInto('staff')
-      .values({ id: `staff-${phone}`, phone_number: phone, name: 'Fuzz Packer', store_id: 'st-sodala', created_at: 0 })
+      .values({
+        id: `staff-${phone}`,
+        phone_number: phone,
+        name: 'Fuzz Packer',
+        store_id: 'st-sodala',
+        created_at: 0,
+      })
       .execute();
-    await server.app.inject({ method: 'POST', url: '/api/v1/staff/auth/send-otp', payload: { phone_number: phone } });
+    await server.app.inject({
+      method: 'POST',
+      url: '/api/v1/staff/auth/send-otp',
+      payload: { phone_number: phone },
+    });
     const verified = await server.app.inject({
       method: 'POST',
       url: '/api/v1/staff/auth/verify-otp',
