@@ -141,7 +141,8 @@ export async function placeOrder(
       placed_at: now,
       updated_at: now,
     };
-    await insertOrder(trx, order, items);
+    // A number already taken (see newOrderNumber) is drawn again rather than failing the order.
+    while (!(await insertOrder(trx, order, items))) order.order_number = newOrderNumber(now);
     await clearCart(trx, userId);
     return { ...order, items };
   });
