@@ -1,6 +1,6 @@
 import SqliteDatabase from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import { databaseFault } from './faults';
+import { databaseFault, WRITE_FAILURE_MEMORY_MS, WriteHealth } from './faults';
 
 const withCode = (code: string, message = 'failed') => Object.assign(new Error(message), { code });
 
@@ -60,5 +60,23 @@ describe('database faults', () => {
     ['not an error', 'Connection terminated'],
   ])('%s is none', (_name, error) => {
     expect(databaseFault(error)).toBeUndefined();
+  });
+});
+
+describe('write health', () => {
+  let now = 0;
+  const health = new WriteHealth(() => now);
+
+  it('reports a failed write until a commit succeeds, or until the failure is old', () => {
+    expect(health.failing()).toBe(false);
+    health.failed();
+    now += WRITE_FAILURE_MEMORY_MS - 1;
+    expect(health.failing()).toBe(true);
+    health.committed();
+    expect(health.failing()).toBe(false);
+
+    health.failed();
+    now += WRITE_FAILURE_MEMORY_MS;
+    expect(health.failing()).toBe(false);
   });
 });

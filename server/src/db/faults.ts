@@ -78,3 +78,31 @@ export function databaseFault(error: unknown, depth = 0): DatabaseFault | undefi
   }
   return databaseFault((error as { cause?: unknown }).cause, depth + 1);
 }
+
+/** How long a write that failed for want of disk keeps readiness at 503 when no write follows. */
+export const WRITE_FAILURE_MEMORY_MS = 30_000;
+
+/**
+ * Whether writes fail for want of disk. A failure is remembered until a commit succeeds, or for a
+ * short while: with readiness at 503 no traffic may come to show the disk has room again.
+ */
+export class WriteHealth {
+  private lastFailure: number | undefined;
+
+  constructor(
+    private readonly now: () => number = Date.now,
+    private readonly memoryMs = WRITE_FAILURE_MEMORY_MS,
+  ) {}
+
+  failed(): void {
+    this.lastFailure = this.now();
+  }
+
+  committed(): void {
+    this.lastFailure = undefined;
+  }
+
+  failing(): boolean {
+    return this.lastFailure !== undefined && this.now() - this.lastFailure < this.memoryMs;
+  }
+}
