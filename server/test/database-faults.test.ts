@@ -33,7 +33,7 @@ const TERMINATE = `
 
 const get = async (url: string) => {
   const response = await fetch(url);
-  return { status: response.status, headers: response.headers, body: (await response.json()) as unknown };
+  return { status: response.status, headers: response.headers, body: await response.json() };
 };
 
 describe.runIf(adminUrl)('PostgreSQL dropping connections in use', () => {
