@@ -59,6 +59,8 @@ export interface Lifecycle {
    * call but the health checks answers 503 until it is.
    */
   waitingForDatabase?: boolean;
+  /** Run once the stop begins (the event streams end there). */
+  onStop?: (() => void)[];
 }
 
 export const BODY_LIMIT_BYTES = 64 * 1024;
@@ -92,6 +94,7 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
   ctx.metrics.readOpenOrders.source = () => openOrdersByStore(deps.database.db);
   const streams = createOrderStreams(ctx);
   const lifecycle = deps.lifecycle ?? { shuttingDown: false };
+  (lifecycle.onStop ??= []).push(() => streams.endAll());
 
   const app = Fastify({
     logger: deps.logger ?? { level: config.logLevel },
@@ -119,6 +122,9 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
       void (reply as FastifyReply).code(400).send({ message });
     },
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
+    // While stopping, what still arrives on open connections is answered (and told to close the
+    // connection), not refused with 503.
+    return503OnClosing: false,
     // With ajv's strict numbers, "page=1e400" is coerced to Infinity and then skips the range checks;
     // without them the range checks refuse it (every number in our schemas has bounds).
     ajv: { customOptions: { strictNumbers: false } },
@@ -149,6 +155,11 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
     requests.inc(labels);
     requestDuration.observe(labels, reply.elapsedTime / 1000);
     done();
+  });
+  // A stopping process answers and asks the client (nginx) to take its next request elsewhere.
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    if (lifecycle.shuttingDown) reply.header('connection', 'close');
+    done(null, payload);
   });
   await app.register(securityHeaders, {
     helmet: {
