@@ -97,6 +97,25 @@ describe('HomeScreen', () => {
     expect(within(milk).getByText('₹ 38')).toBeTruthy();
   });
 
+  it.each([
+    [{ id: 'st-1', name: 'Vantolo Sodala', delivery_time_mins: 9 }, 'in 9 mins', '9 mins Delivery'],
+    [null, 'to your door', 'Quick Delivery'],
+  ])("the banner promises the serving store's own time (store %o)", async (store, when, badge) => {
+    http.respondWith((request) => {
+      const url = new URL(request.url);
+      if (url.pathname.endsWith('/storefront/products') && !url.searchParams.get('category_id')) {
+        return json(200, { store, products: [product('milk', 'Toned Milk', 28)] });
+      }
+      return routes(request);
+    });
+    render(<HomeScreen />);
+    await screen.findByText('Toned Milk');
+    const banner = await screen.findByRole('region', { name: /^Everything you need/ });
+    expect(within(banner).getByText(when)).toBeTruthy();
+    expect(within(banner).getByText(badge)).toBeTruthy();
+    expect(banner.textContent).not.toContain('24 hours');
+  });
+
   it('marks the first deal card drawn, once per load', async () => {
     render(<HomeScreen />);
     expect(marks).toEqual([]);
