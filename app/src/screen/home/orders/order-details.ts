@@ -21,6 +21,8 @@ export interface OrderDetails {
   /** Shown only when the order carries one: every fee in the total is listed. */
   handlingFee: string | null;
   total: string;
+  /** No payment is taken in the app: the total is paid only once the order is delivered. */
+  totalLabel: 'Total paid' | 'To pay';
   address: string;
 }
 
@@ -62,9 +64,10 @@ export function addressText(order: JsonObject): string {
 
 /** Everything the details page shows, read from the order object with its alternative keys. */
 export function orderDetails(order: JsonObject): OrderDetails {
+  const status = (textOf(order, 'status') ?? 'PLACED').toUpperCase();
   return {
     orderNumber: textOf(order, 'order_number', 'id') ?? '',
-    status: (textOf(order, 'status') ?? 'PLACED').toUpperCase(),
+    status,
     paymentMethod: (textOf(order, 'payment_method') ?? 'COD').toUpperCase(),
     date: formatDate(textOf(order, 'placed_at', 'createdAt')),
     items: itemList(order).map(itemRow),
@@ -72,6 +75,7 @@ export function orderDetails(order: JsonObject): OrderDetails {
     deliveryFee: textOf(order, 'delivery_fee') ?? '0',
     handlingFee: textOf(order, 'handling_fee') ?? null,
     total: textOf(order, 'total') ?? '0',
+    totalLabel: status.trim() === 'DELIVERED' ? 'Total paid' : 'To pay',
     address: addressText(order),
   };
 }
