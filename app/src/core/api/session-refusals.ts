@@ -35,6 +35,6 @@ export function onSessionRefused(listener: RefusalListener): () => void {
  * finished for it (a name was saved), false when it was not or nobody asked.
  */
 export async function tellSessionRefused(refusal: SessionRefusal): Promise<boolean> {
-  const answers = await Promise.all([...listeners].map((listener) => listener(refusal)));
+  const answers = await Promise.all([...listeners].map(async (listener) => listener(refusal)));
   return answers.some((answer) => answer === true);
 }
