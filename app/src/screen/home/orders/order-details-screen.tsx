@@ -65,7 +65,7 @@ export function OrderDetailsScreen({ order }: { order: JsonValue }) {
           )}
           <hr className={styles.divider} />
           <div className={`${styles.row} ${styles.strong}`}>
-            <span>Total paid</span>
+            <span>{view.totalLabel}</span>
             <span>₹{view.total}</span>
           </div>
         </section>
