@@ -24,16 +24,29 @@ const order = (id: number, status: string, updatedAt: string, extra: object = {}
   parseJson(
     JSON.stringify({ id, status, updated_at: updatedAt, placed_at: '2025-01-05T10:00:00Z', ...extra }),
   ) as JsonObject;
-const statuses = (list: readonly unknown[]) => list.map((o) => `${(o as JsonObject).id}:${(o as JsonObject).status}`);
+const statuses = (list: readonly unknown[]) =>
+  list.map((o) => `${(o as JsonObject).id}:${(o as JsonObject).status}`);
 const streamed = (...orders: JsonObject[]) => new Map(orders.map((o) => [String(o.id), o]));
 
 describe('overlayOrders', () => {
   const list = [order(2, 'placed', '2025-01-05T10:00:00Z'), order(1, 'delivered', '2025-01-04T10:00:00Z')];
 
   it.each([
-    ['a later copy replaces the listed one', [order(2, 'packed', '2025-01-05T10:05:00Z')], ['2:packed', '1:delivered']],
-    ['an older copy leaves the fetched one', [order(2, 'placed', '2025-01-05T09:00:00Z')], ['2:placed', '1:delivered']],
-    ['a copy without a change time counts as newer', [order(1, 'cancelled', '')], ['2:placed', '1:cancelled']],
+    [
+      'a later copy replaces the listed one',
+      [order(2, 'packed', '2025-01-05T10:05:00Z')],
+      ['2:packed', '1:delivered'],
+    ],
+    [
+      'an older copy leaves the fetched one',
+      [order(2, 'placed', '2025-01-05T09:00:00Z')],
+      ['2:placed', '1:delivered'],
+    ],
+    [
+      'a copy without a change time counts as newer',
+      [order(1, 'cancelled', '')],
+      ['2:placed', '1:cancelled'],
+    ],
     [
       'an order the list lacks comes first, newest placed first',
       [
@@ -52,7 +65,9 @@ describe('overlayOrders', () => {
   });
 
   it('matches numeric and text ids alike', () => {
-    const update = parseJson('{"id":"2","status":"shipped","updated_at":"2025-01-05T11:00:00Z"}') as JsonObject;
+    const update = parseJson(
+      '{"id":"2","status":"shipped","updated_at":"2025-01-05T11:00:00Z"}',
+    ) as JsonObject;
     expect(statuses(overlayOrders(list, new Map([['2', update]])))).toEqual(['2:shipped', '1:delivered']);
   });
 });

@@ -65,12 +65,7 @@ function BuyNowPill() {
     else AppSnackBar.showError(outcome.message);
   };
   return (
-    <button
-      type="button"
-      className={styles.buy}
-      aria-disabled={busy || undefined}
-      onClick={() => void buy()}
-    >
+    <button type="button" className={styles.buy} aria-disabled={busy || undefined} onClick={() => void buy()}>
       Buy Now !
       <ChevronRight size={16} strokeWidth={2.5} aria-hidden="true" />
     </button>

@@ -20,7 +20,9 @@ interface Candidate {
  * draws), one in stock first, in the search's order.
  */
 export function pickAdvertised<P extends Candidate>(products: readonly P[]): P | undefined {
-  const matches = products.filter((product) => /aashirvaad/i.test(product.name) && /chakki atta/i.test(product.name));
+  const matches = products.filter(
+    (product) => /aashirvaad/i.test(product.name) && /chakki atta/i.test(product.name),
+  );
   return matches.find((product) => product.isAvailable) ?? matches[0];
 }
 

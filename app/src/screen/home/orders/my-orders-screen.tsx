@@ -66,40 +66,43 @@ export function OrderAgainScreen() {
   const [orders, setOrders] = useState<JsonValue[]>([]);
 
   // `quiet`: a catch-up after the stream (re)opened keeps the cards on screen while it runs.
-  const fetchOrders = useCallback(async (quiet = false) => {
-    debugLog(rule);
-    debugLog('FETCH ORDERS CALLED');
-    debugLog(rule);
-    if (!quiet) setIsLoading(true);
-    try {
-      debugLog('[MY ORDERS API]');
-      debugLog('METHOD => GET');
-      debugLog(`URL => ${apiUrl(ordersPath)}`);
-      const response = await requestOrders();
-      debugLog('[MY ORDERS RESPONSE]');
-      debugLog(`STATUS CODE => ${response.status}`);
-      debugLog(`BODY => ${response.body}`);
-      if (!mounted()) return;
-      if (response.status !== 200) {
-        debugLog(`API FAILED => ${response.status}`);
-        debugLog(`ERROR BODY => ${response.body}`);
+  const fetchOrders = useCallback(
+    async (quiet = false) => {
+      debugLog(rule);
+      debugLog('FETCH ORDERS CALLED');
+      debugLog(rule);
+      if (!quiet) setIsLoading(true);
+      try {
+        debugLog('[MY ORDERS API]');
+        debugLog('METHOD => GET');
+        debugLog(`URL => ${apiUrl(ordersPath)}`);
+        const response = await requestOrders();
+        debugLog('[MY ORDERS RESPONSE]');
+        debugLog(`STATUS CODE => ${response.status}`);
+        debugLog(`BODY => ${response.body}`);
+        if (!mounted()) return;
+        if (response.status !== 200) {
+          debugLog(`API FAILED => ${response.status}`);
+          debugLog(`ERROR BODY => ${response.body}`);
+          setIsLoading(false);
+          return;
+        }
+        const decoded = answerJson(response);
+        debugLog(`FULL DECODED RESPONSE => ${toJsonText(decoded)}`);
+        const list = pickOrderList(decoded);
+        debugLog(`FINAL ORDERS LENGTH => ${list.length}`);
+        setOrders(list);
         setIsLoading(false);
-        return;
+      } catch (error) {
+        debugLog(rule);
+        debugLog(`FETCH ORDER ERROR => ${String(error)}`);
+        debugLog(`STACK => ${error instanceof Error ? (error.stack ?? '') : ''}`);
+        debugLog(rule);
+        if (mounted()) setIsLoading(false);
       }
-      const decoded = answerJson(response);
-      debugLog(`FULL DECODED RESPONSE => ${toJsonText(decoded)}`);
-      const list = pickOrderList(decoded);
-      debugLog(`FINAL ORDERS LENGTH => ${list.length}`);
-      setOrders(list);
-      setIsLoading(false);
-    } catch (error) {
-      debugLog(rule);
-      debugLog(`FETCH ORDER ERROR => ${String(error)}`);
-      debugLog(`STACK => ${error instanceof Error ? (error.stack ?? '') : ''}`);
-      debugLog(rule);
-      if (mounted()) setIsLoading(false);
-    }
-  }, [mounted]);
+    },
+    [mounted],
+  );
 
   useEffect(() => {
     void fetchOrders();

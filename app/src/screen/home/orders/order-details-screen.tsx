@@ -114,7 +114,7 @@ export function OrderDetailsScreen({ order }: { order: JsonValue }) {
             Placed {view.date} • Pay: {view.paymentMethod}
           </p>
           {/* Announced when the store moves the order on while the page is open. */}
-          <div role="status" className={styles.statusLine}>
+          <div role="status" aria-label="Order status" className={styles.statusLine}>
             <StatusChip status={view.status} className={styles.chip} />
           </div>
           {cancellable && (

@@ -47,7 +47,8 @@ describe('statusLabel', () => {
 });
 
 describe('orderProgress', () => {
-  const at = (minutes: number) => new Date(Date.parse('2025-01-05T10:30:00Z') + minutes * 60_000).toISOString();
+  const at = (minutes: number) =>
+    new Date(Date.parse('2025-01-05T10:30:00Z') + minutes * 60_000).toISOString();
   const entry = (status: string, minutes: number, extra: object = {}) => ({
     status,
     at: at(minutes),
