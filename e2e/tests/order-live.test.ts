@@ -9,6 +9,12 @@ import { appForFile, type ProductRow, tapHeaderButton, topPage, uniquePhone } fr
 // The customer watches an order move while its pages are open (the store moves it through the
 // staff API), cancels one in time, and reads the true story on the notifications page.
 
+/** SCREENSHOT_DIR=<folder> keeps a picture of each page for looking at. */
+async function shot(page: Page, name: string) {
+  const dir = process.env.SCREENSHOT_DIR;
+  if (dir) await page.screenshot({ path: `${dir}/${name}.png` });
+}
+
 const app = appForFile({ OTP_SENDS_PER_ADDRESS: '1000', OTP_VERIFIES_PER_ADDRESS: '1000' });
 const top = topPage;
 const run = promisify(execFile);
@@ -153,6 +159,7 @@ describe('the order, live', () => {
         expect.stringMatching(/^Out for delivery/),
         expect.stringMatching(/^Delivered\s*\(not yet\)/),
       ]);
+    await shot(page, 'order-details-shipped');
 
     // So does the list, and a new order placed elsewhere joins it.
     await back(page, 'My Orders');
@@ -166,6 +173,7 @@ describe('the order, live', () => {
     await top(page).getByRole('heading', { name: second.order_number }).waitFor();
     await top(page).getByRole('button', { name: 'Cancel order' }).click();
     const dialog = page.getByRole('dialog', { name: 'Cancel order' });
+    await shot(page, 'order-cancel-confirm');
     await dialog.getByRole('button', { name: 'Cancel order' }).click();
     await page.getByRole('status').getByText('Order cancelled').waitFor();
     await chip(page).getByText('CANCELLED').waitFor();
@@ -209,6 +217,7 @@ describe('the order, live', () => {
         'Price Drop Alerts',
       ]);
 
+    await shot(page, 'notifications');
     // "Buy Now !" puts the atta in the server's cart and says what the server holds.
     const before = await call<{ data: { items: Array<{ product_id: string; quantity: number }> } }>(
       customer,

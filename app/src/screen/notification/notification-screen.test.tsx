@@ -96,6 +96,7 @@ describe('NotificationScreen', () => {
   it("lists the customer's order events newest first, then the two banners, with times as they are", async () => {
     start();
     expect(screen.getByText('Loading notifications')).toBeTruthy();
+    expect(cards()).toHaveLength(0);
     await screen.findByRole('heading', { name: 'Order Delivered' });
     expect(titlesShown()).toEqual([...serverTitles, ...promoTitles]);
     expect(within(cards()[0]!).getByText('5 mins Ago')).toBeTruthy();

@@ -181,7 +181,8 @@ export function NotificationScreen() {
   const page = useRef<HTMLDivElement>(null);
   // After a removal by button, the focus moves on to the next card instead of getting lost.
   const focusAfterRemoval = useRef<number | null>(null);
-  const notifications = [...(events ?? []), ...promos];
+  // The banners wait for the customer's own notifications, so nothing slides once they come.
+  const notifications = events === null ? [] : [...events, ...promos];
 
   const load = useCallback(async () => {
     setLoadError(null);

@@ -13,12 +13,9 @@ import { useOrderStream } from './use-order-events';
 import styles from './order-details-screen.module.css';
 
 function CancelConfirm({ orderNumber, close }: { orderNumber: string; close: (yes?: boolean) => void }) {
-  const titleId = useId();
   return (
-    <div className={styles.confirm} aria-labelledby={titleId}>
-      <h2 id={titleId} className={styles.confirmTitle}>
-        Cancel order {orderNumber}?
-      </h2>
+    <div className={styles.confirm}>
+      <h2 className={styles.confirmTitle}>Cancel order {orderNumber}?</h2>
       <p className={styles.confirmText}>The store will not pack or deliver it.</p>
       <div className={styles.confirmActions}>
         <button type="button" className={styles.keep} onClick={() => close(false)} data-autofocus>
