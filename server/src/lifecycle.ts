@@ -40,3 +40,39 @@ export async function shutDown(running: Running, why: string): Promise<void> {
   await running.database.destroy();
   log.info('database closed');
 }
+
+/** Waits between tries to reach the database after a failed start: quick at first, then every 5 s. */
+export const DATABASE_RETRY_DELAYS_MS = [250, 500, 1000, 2000, 5000];
+
+/**
+ * After `prepare` failed for want of a database, tries it again until it succeeds: a server started
+ * before its database, or during a failover, comes up by itself instead of exiting into a restart
+ * loop. Resolves with its result, or undefined once a shutdown began; a failure that is not a
+ * database fault (`isDatabaseFault`) rejects.
+ */
+export async function untilDatabaseAnswers<T>(
+  prepare: () => Promise<T>,
+  options: {
+    lifecycle: Lifecycle;
+    log: FastifyBaseLogger;
+    isDatabaseFault: (error: unknown) => boolean;
+    delaysMs?: number[];
+  },
+): Promise<T | undefined> {
+  const delays = options.delaysMs ?? DATABASE_RETRY_DELAYS_MS;
+  for (let attempt = 0; ; attempt++) {
+    const waitMs = delays[Math.min(attempt, delays.length - 1)] ?? 1000;
+    // Not holding a stopping process back.
+    await new Promise((resolve) => setTimeout(resolve, waitMs).unref());
+    if (options.lifecycle.shuttingDown) return undefined;
+    try {
+      return await prepare();
+    } catch (error) {
+      if (options.lifecycle.shuttingDown) return undefined;
+      if (!options.isDatabaseFault(error)) throw error;
+      options.log.debug(
+        `database still unreachable: ${error instanceof Error ? error.message : String(error)}`,
+      );
+    }
+  }
+}
