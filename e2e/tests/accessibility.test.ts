@@ -231,11 +231,13 @@ describe('axe finds no serious or critical problem', () => {
     await back(page, /^Home$/);
     await tapHeaderButton(page, 'Notifications');
     await top(page).getByRole('heading', { name: 'Notification', exact: true }).waitFor();
+    // The placed order's notification and the two banners.
+    await top(page).getByRole('heading', { name: 'Order Placed' }).waitFor();
     await expectNoSeriousViolations(page, 'the notifications');
     // The keyboard way to remove them: each card's Remove button.
     const remove = top(page).getByRole('button', { name: /^Remove .* notification$/ });
     let lastTitle = '';
-    for (let left = 5; left > 0; left -= 1) {
+    for (let left = await remove.count(); left > 0; left -= 1) {
       lastTitle = /^Remove (.*) notification$/.exec(
         (await remove.first().getAttribute('aria-label')) ?? '',
       )![1]!;
