@@ -5,7 +5,8 @@ import { precompress, preloadFonts } from './vite.config';
 /**
  * The store console (store/index.html), built apart from the customer app and after it into the
  * same folder: the customer build's chunk plan, start-up script and precache list stay as they
- * are, and the console's files, all named console-*, never reach a customer's first load.
+ * are, and the console's files (named console-*, but for the shared fonts) never reach a
+ * customer's first load.
  */
 export default defineConfig({
   plugins: [react(), precompress(), preloadFonts()],
@@ -17,7 +18,11 @@ export default defineConfig({
       output: {
         entryFileNames: 'assets/console-[hash].js',
         chunkFileNames: 'assets/console-[name]-[hash].js',
-        assetFileNames: 'assets/console-[name]-[hash][extname]',
+        // The fonts are the customer app's very files, so a device that has them keeps one copy.
+        assetFileNames: (asset) =>
+          /\.woff2?$/.test(asset.names[0] ?? '')
+            ? 'assets/[name]-[hash][extname]'
+            : 'assets/console-[name]-[hash][extname]',
       },
     },
   },

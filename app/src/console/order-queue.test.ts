@@ -2,7 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { applyOrder, applySnapshot, DONE_KEPT, emptyQueue, findOrder, type QueueState } from './order-queue';
 import type { StaffOrder } from './staff-order';
 
-function order(number: string, status: string, placedMinute: number, updatedMinute = placedMinute): StaffOrder {
+function order(
+  number: string,
+  status: string,
+  placedMinute: number,
+  updatedMinute = placedMinute,
+): StaffOrder {
   const at = (minute: number) => new Date(Date.UTC(2025, 0, 5, 10, minute)).toISOString();
   return {
     id: `id-${number}`,
@@ -88,7 +93,9 @@ describe('applySnapshot', () => {
   it('keeps the newer status when the list and a held change disagree', () => {
     const change = applySnapshot(primed(order('A1', 'placed', 1, 1)), [order('A1', 'placed', 1, 1)]);
     const packed = applyOrder(change.state, order('A1', 'packed', 1, 4)).state;
-    expect(findOrder(applySnapshot(packed, [order('A1', 'placed', 1, 1)]).state, 'A1')?.status).toBe('packed');
+    expect(findOrder(applySnapshot(packed, [order('A1', 'placed', 1, 1)]).state, 'A1')?.status).toBe(
+      'packed',
+    );
   });
 
   it('keeps an order out of the queue once seen done, even when a list read before that still has it', () => {
@@ -165,7 +172,8 @@ describe('applyOrder', () => {
 
   it('keeps the latest finished orders only', () => {
     let state = primed();
-    for (let i = 0; i < DONE_KEPT + 3; i += 1) state = applyOrder(state, order(`D${i}`, 'delivered', i)).state;
+    for (let i = 0; i < DONE_KEPT + 3; i += 1)
+      state = applyOrder(state, order(`D${i}`, 'delivered', i)).state;
     expect(state.done).toHaveLength(DONE_KEPT);
     expect(state.done[0]?.order_number).toBe(`D${DONE_KEPT + 2}`);
   });

@@ -81,7 +81,8 @@ export function applySnapshot(state: QueueState, orders: readonly StaffOrder[]):
 /** One order as an event (or a step's answer) brings it: merged by order number. */
 export function applyOrder(state: QueueState, order: StaffOrder): QueueChange {
   const number = order.order_number;
-  const held = state.open.find((o) => o.order_number === number) ?? state.done.find((o) => o.order_number === number);
+  const held =
+    state.open.find((o) => o.order_number === number) ?? state.done.find((o) => o.order_number === number);
   if (!notOlder(order, held)) return { state, arrived: [] };
   const isNew = state.primed && !state.known.has(number) && isOpen(order.status);
   const others = state.open.filter((o) => o.order_number !== number);
