@@ -24,7 +24,12 @@ import { addressRoutes } from './routes/address-routes';
 import { authRoutes } from './routes/auth-routes';
 import { cartRoutes } from './routes/cart-routes';
 import { catalogueRoutes } from './routes/catalogue-routes';
+import { notificationRoutes } from './routes/notification-routes';
 import { orderRoutes } from './routes/order-routes';
+import { staffRoutes } from './routes/staff-routes';
+import { createOrderStreams } from './plugins/order-streams';
+import { createOrderFeed } from './services/order-feed';
+import { openOrdersByStore } from './repositories/orders';
 import { createSearchRepository, type SearchRepository } from './search/search-repository';
 import { createCatalogueCache } from './services/catalogue-cache';
 import { systemClock, type Clock } from './services/clock';
@@ -76,7 +81,11 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
       createSearchRepository(deps.database.db, { hiddenCategories: () => catalogue.hiddenCategoryIds() }),
     catalogue,
     metrics: deps.metrics ?? createMetrics(),
+    // The logger exists once Fastify is built below; the feed only logs after start.
+    orderFeed: createOrderFeed(deps.database, config.databaseUrl, () => app.log),
   };
+  ctx.metrics.readOpenOrders.source = () => openOrdersByStore(deps.database.db);
+  const streams = createOrderStreams(ctx);
   const lifecycle = deps.lifecycle ?? { shuttingDown: false };
 
   const app = Fastify({
@@ -222,10 +231,18 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
       await api.register(catalogueRoutes, { ctx });
       await api.register(cartRoutes, { ctx });
       await api.register(addressRoutes, { ctx });
-      await api.register(orderRoutes, { ctx });
+      await api.register(orderRoutes, { ctx, streams });
+      await api.register(notificationRoutes, { ctx });
+      await api.register(staffRoutes, { ctx, streams });
     },
     { prefix: '/api/v1' },
   );
+  // Open streams would hold the stop for its whole grace time: they end first, told to come back.
+  app.addHook('preClose', async () => {
+    streams.endAll();
+    await ctx.orderFeed.close();
+  });
+  await ctx.orderFeed.start();
 
   await app.register(mediaPlugin, { mediaDir: deps.mediaDir });
   await app.register(clientPlugin, { config, clientDir: deps.clientDir });

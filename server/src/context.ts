@@ -5,6 +5,7 @@ import type { Metrics } from './metrics';
 import type { SearchRepository } from './search/search-repository';
 import type { CatalogueCache } from './services/catalogue-cache';
 import type { Clock } from './services/clock';
+import type { OrderFeed } from './services/order-feed';
 import type { OtpDelivery } from './services/otp-delivery';
 
 /** What the routes share: settings, storage and the outside facilities. */
@@ -19,6 +20,8 @@ export interface AppContext {
   /** Stores, shelves and product counts, reused for a short while. */
   catalogue: CatalogueCache;
   metrics: Metrics;
+  /** Order changes, to the open streams of every process. */
+  orderFeed: OrderFeed;
 }
 
 /** Base of absolute media addresses: PUBLIC_URL, else the address the request came in on. */

@@ -1,6 +1,6 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { collectDefaultMetrics, Counter, Histogram, Registry } from 'prom-client';
+import { collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom-client';
 
 /** What the server counts, in Prometheus' text format at /metrics on its own port. */
 export interface Metrics {
@@ -14,6 +14,15 @@ export interface Metrics {
   /** Sign-ins refused for a while (too many sends or tries), by what tripped the lock. */
   signInLockouts: Counter<'reason'>;
   ordersPlaced: Counter;
+  orderStatusChanges: Counter<'from' | 'to'>;
+  /** From placing to delivery. */
+  orderDeliverySeconds: Histogram;
+  /** Open order streams, by who holds them (customer or staff). */
+  streamClients: Gauge<'audience'>;
+  /** Orders placed, packed or on the way, per store; read from the database at each scrape. */
+  openOrders: Gauge<'store'>;
+  /** Where the open orders are read from at each scrape. */
+  readOpenOrders: { source?: () => Promise<{ store_id: string; open: number }[]> };
 }
 
 /** Process metrics (memory, CPU, event loop, GC) only where asked: tests build many apps in one process. */
@@ -21,7 +30,9 @@ export function createMetrics(options: { processMetrics?: boolean } = {}): Metri
   const registry = new Registry();
   if (options.processMetrics) collectDefaultMetrics({ register: registry });
   const registers = [registry];
+  const readOpenOrders: Metrics['readOpenOrders'] = {};
   return {
+    readOpenOrders,
     registry,
     requests: new Counter({
       name: 'vantolo_http_requests_total',
@@ -62,6 +73,37 @@ export function createMetrics(options: { processMetrics?: boolean } = {}): Metri
       registers,
     }),
     ordersPlaced: new Counter({ name: 'vantolo_orders_placed_total', help: 'Orders placed', registers }),
+    orderStatusChanges: new Counter({
+      name: 'vantolo_order_status_changes_total',
+      help: 'Order status changes, by the status left and the status reached',
+      labelNames: ['from', 'to'],
+      registers,
+    }),
+    orderDeliverySeconds: new Histogram({
+      name: 'vantolo_order_delivery_seconds',
+      help: 'Time from an order being placed to its delivery',
+      buckets: [300, 600, 900, 1200, 1800, 2700, 3600, 5400, 7200, 14400],
+      registers,
+    }),
+    streamClients: new Gauge({
+      name: 'vantolo_order_stream_clients',
+      help: 'Order event streams open on this process, by audience',
+      labelNames: ['audience'],
+      registers,
+    }),
+    openOrders: new Gauge({
+      name: 'vantolo_open_orders',
+      help: 'Orders placed, packed or out for delivery, per store',
+      labelNames: ['store'],
+      registers,
+      async collect() {
+        // A database that does not answer leaves the last figures rather than failing the scrape.
+        const rows = await readOpenOrders.source?.().catch(() => undefined);
+        if (!rows) return;
+        this.reset();
+        for (const row of rows) this.set({ store: row.store_id }, row.open);
+      },
+    }),
   };
 }
 

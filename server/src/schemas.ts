@@ -187,6 +187,23 @@ export const OrderItem = Type.Object({
   unit_price: Type.Number(),
   mrp: Type.Number(),
   line_total: Type.Number(),
+  /** What the customer ordered; `quantity` is what was packed. */
+  ordered_quantity: Type.Integer(),
+});
+
+/** "VN", the date in India and a random tail, as printed on the order. */
+export const OrderNumber = Type.String({ pattern: '^VN[0-9]{6}[A-Z0-9]{4,16}$', maxLength: 30 });
+
+export const OrderChange = Type.Object({
+  /** "status", or "line" for a line packed short. */
+  kind: Type.String(),
+  /** The order's status after the change. */
+  status: Type.String(),
+  at: Type.String(),
+  /** "customer", "system" or the staff member's id. */
+  by: Type.String(),
+  by_name: Type.Union([Type.String(), Type.Null()]),
+  note: Type.Union([Type.String(), Type.Null()]),
 });
 
 export const OrderAddress = Type.Object({
@@ -220,5 +237,31 @@ export const Order = Type.Object({
   total: Type.Number(),
   address: OrderAddress,
   store: Type.Object({ id: Type.String(), name: Type.String(), area: Type.String() }),
+  /** Every change, oldest first. */
+  history: Type.Array(OrderChange),
+  cancel_reason: Type.Union([Type.String(), Type.Null()]),
+  /** Until when the customer may cancel it; null once they may not. */
+  cancellable_until: Type.Union([Type.String(), Type.Null()]),
 });
 export type Order = Static<typeof Order>;
+
+/** One change of one of the customer's orders, as the notifications page shows it. */
+export const Notification = Type.Object({
+  id: Type.String(),
+  /** placed, packed, shipped, delivered, cancelled, or updated (a line packed short). */
+  type: Type.String(),
+  title: Type.String(),
+  message: Type.String(),
+  order_id: Type.String(),
+  order_number: Type.String(),
+  created_at: Type.String(),
+});
+export type Notification = Static<typeof Notification>;
+
+export const StaffMember = Type.Object({
+  id: Type.String(),
+  name: Type.String(),
+  phone_number: Type.String(),
+  store: Type.Object({ id: Type.String(), name: Type.String(), area: Type.String() }),
+});
+export type StaffMember = Static<typeof StaffMember>;

@@ -239,7 +239,7 @@ describe.each(databases)('orders on %s', (kind) => {
     expect((await server.app.inject({ method: 'POST', url: ORDERS, payload: {} })).statusCode).toBe(401);
   });
 
-  it('moves orders on from placed to shipped to delivered when ORDER_STATUS_ADVANCE_SECONDS is set', async () => {
+  it('moves orders on from placed to packed to shipped to delivered when ORDER_STATUS_ADVANCE_SECONDS is set', async () => {
     const demo = await startServer(kind, { config: { orderStatusAdvanceSeconds: 60 } });
     try {
       const me = await signIn(demo);
@@ -267,9 +267,19 @@ describe.each(databases)('orders on %s', (kind) => {
         json(await demo.app.inject({ method: 'GET', url: ORDERS, headers: bearer(me.token) })).data[0].status;
       expect(await status()).toBe('placed');
       demo.clock.advance(60_000);
+      expect(await status()).toBe('packed');
+      demo.clock.advance(60_000);
       expect(await status()).toBe('shipped');
       demo.clock.advance(60_000);
       expect(await status()).toBe('delivered');
+      const history = json(await demo.app.inject({ method: 'GET', url: ORDERS, headers: bearer(me.token) }))
+        .data[0].history;
+      expect(history.map((change: { status: string; by: string }) => [change.status, change.by])).toEqual([
+        ['placed', 'customer'],
+        ['packed', 'system'],
+        ['shipped', 'system'],
+        ['delivered', 'system'],
+      ]);
     } finally {
       await demo.close();
     }
@@ -353,7 +363,7 @@ describe.each(databases)('what one customer can take, on %s', (kind) => {
     const refused = await me.place('cod', '10.7.3.1');
     expect(refused.statusCode).toBe(422);
     expect(json(refused).message).toMatch(/already have 2 orders on the way/);
-    server.clock.advance(2 * 60 * 1000);
+    server.clock.advance(3 * 60 * 1000);
     expect((await me.place('cod', '10.7.3.1')).statusCode).toBe(201);
   });
 

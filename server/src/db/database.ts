@@ -9,6 +9,7 @@ import * as searchRankedPostings from './migrations/0003-search-ranked-postings'
 import * as catalogueIndexes from './migrations/0004-catalogue-indexes';
 import * as cartLinesIndex from './migrations/0005-cart-lines-index';
 import * as signInGuards from './migrations/0006-sign-in-guards';
+import * as orderLife from './migrations/0007-order-life';
 import type { Database } from './schema';
 import { CachedSqliteDialect } from './sqlite/dialect';
 import { GroupCommit } from './sqlite/group-commit';
@@ -155,6 +156,7 @@ export function migrator(db: Kysely<Database>): Migrator {
         '0004-catalogue-indexes': catalogueIndexes,
         '0005-cart-lines-index': cartLinesIndex,
         '0006-sign-in-guards': signInGuards,
+        '0007-order-life': orderLife,
       }),
     },
   });

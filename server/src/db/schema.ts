@@ -144,6 +144,7 @@ export interface OrdersTable {
   address: string;
   placed_at: number;
   updated_at: number;
+  cancel_reason: string | null;
 }
 
 export interface OrderItemsTable {
@@ -158,6 +159,43 @@ export interface OrderItemsTable {
   unit_price_paise: number;
   mrp_paise: number;
   line_total_paise: number;
+  /** What the customer ordered; `quantity` is what was packed (less when a line was short). */
+  ordered_quantity: number | null;
+}
+
+/** One change of an order (its status, or a line packed short), by the customer, staff or the system. */
+export interface OrderEventsTable {
+  id: string;
+  order_id: string;
+  user_id: string;
+  store_id: string;
+  /** "status" or "line". */
+  kind: string;
+  /** The order's status after the change. */
+  status: string;
+  /** "customer", "system" or the staff member's id. */
+  actor: string;
+  actor_name: string | null;
+  note: string | null;
+  at: number;
+  /** The customer cleared it from their notifications. */
+  dismissed_at: number | null;
+}
+
+export interface StaffTable {
+  id: string;
+  phone_number: string;
+  name: string;
+  store_id: string;
+  created_at: number;
+}
+
+export interface StaffTokensTable {
+  token_hash: string;
+  staff_id: string;
+  created_at: number;
+  expires_at: number;
+  revoked_at: number | null;
 }
 
 export interface Database {
@@ -175,4 +213,7 @@ export interface Database {
   addresses: AddressesTable;
   orders: OrdersTable;
   order_items: OrderItemsTable;
+  order_events: OrderEventsTable;
+  staff: StaffTable;
+  staff_tokens: StaffTokensTable;
 }

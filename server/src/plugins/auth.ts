@@ -2,13 +2,51 @@ import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
 import { HttpError } from '../http-error';
 import { sessionForToken } from '../repositories/access-tokens';
+import { staffForToken, type StaffWithStore } from '../repositories/staff';
 import type { User } from '../repositories/users';
+import { sha256Hex } from '../services/ids';
 
 declare module 'fastify' {
   interface FastifyRequest {
     customer: User | null;
+    staff: StaffWithStore | null;
     accessToken: string | null;
   }
+}
+
+const STAFF_ON_CUSTOMER_CALL = 'This is a store staff sign-in. Please sign in to the shop as a customer';
+const CUSTOMER_ON_STAFF_CALL = 'This call is for store staff only';
+
+/** Whether a token refused here is a live customer token (answered 403 rather than 401). */
+async function isCustomerToken(ctx: AppContext, token: string): Promise<boolean> {
+  const row = await ctx.database.db
+    .selectFrom('access_tokens')
+    .select('token_hash')
+    .where('token_hash', '=', sha256Hex(token))
+    .where('revoked_at', 'is', null)
+    .where('expires_at', '>', ctx.clock.now())
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/** onRequest hook of the store's calls: a live staff token, or 401; a customer's token gets 403. */
+export function requireStaff(ctx: AppContext) {
+  return async (request: FastifyRequest) => {
+    const token = bearerToken(request);
+    if (token === null) throw new HttpError(401, 'Please sign in to continue');
+    const staff = await staffForToken(ctx.database.db, token, ctx.clock.now());
+    if (!staff) {
+      if (await isCustomerToken(ctx, token)) throw new HttpError(403, CUSTOMER_ON_STAFF_CALL);
+      throw new HttpError(401, 'Your session has expired. Please sign in again');
+    }
+    request.staff = staff;
+    request.accessToken = token;
+  };
+}
+
+export function staffOf(request: FastifyRequest): StaffWithStore {
+  if (!request.staff) throw new HttpError(401, 'Please sign in to continue');
+  return request.staff;
 }
 
 export function bearerToken(request: FastifyRequest): string | null {
@@ -28,7 +66,13 @@ export function requireCustomer(ctx: AppContext, options: { registration?: boole
     const token = bearerToken(request);
     if (token === null) throw new HttpError(401, 'Please sign in to continue');
     const session = await sessionForToken(ctx.database.db, token, ctx.clock.now(), idleMs);
-    if (!session) throw new HttpError(401, 'Your session has expired. Please sign in again');
+    if (!session) {
+      // Looked up only for a token that failed: the customer's own calls pay nothing for it.
+      if (await staffForToken(ctx.database.db, token, ctx.clock.now())) {
+        throw new HttpError(403, STAFF_ON_CUSTOMER_CALL);
+      }
+      throw new HttpError(401, 'Your session has expired. Please sign in again');
+    }
     if (session.scope === 'register' && !options.registration) {
       throw new HttpError(401, 'Please enter your name to finish signing in', undefined, {
         reason: 'registration_required',

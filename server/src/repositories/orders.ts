@@ -21,6 +21,7 @@ const ORDER_COLUMNS = [
   'address',
   'placed_at',
   'updated_at',
+  'cancel_reason',
 ] as const satisfies readonly (keyof OrdersTable)[];
 const ITEM_COLUMNS = [
   'id',
@@ -34,6 +35,7 @@ const ITEM_COLUMNS = [
   'unit_price_paise',
   'mrp_paise',
   'line_total_paise',
+  'ordered_quantity',
 ] as const satisfies readonly (keyof OrderItemsTable)[];
 
 /** Rows of `columns` from a flat list of values. */
@@ -97,6 +99,22 @@ export async function takeStock(
   return Number(result.numAffectedRows) === 1;
 }
 
+async function withItems(db: Db, orders: OrderRow[]): Promise<OrderWithItems[]> {
+  if (orders.length === 0) return [];
+  const items = await db
+    .selectFrom('order_items')
+    .selectAll()
+    .where(
+      'order_id',
+      'in',
+      orders.map((order) => order.id),
+    )
+    .orderBy('order_id')
+    .orderBy('position')
+    .execute();
+  return orders.map((order) => ({ ...order, items: items.filter((item) => item.order_id === order.id) }));
+}
+
 /** Newest first, with their lines. */
 export async function ordersOf(
   db: Db,
@@ -113,19 +131,28 @@ export async function ordersOf(
     .limit(limit)
     .offset(offset)
     .execute();
-  if (orders.length === 0) return [];
-  const items = await db
-    .selectFrom('order_items')
+  return withItems(db, orders);
+}
+
+/** A store's orders in the given statuses, newest first, with their lines. */
+export async function ordersOfStore(
+  db: Db,
+  storeId: string,
+  statuses: readonly string[],
+  limit: number,
+  offset: number,
+): Promise<OrderWithItems[]> {
+  const orders = await db
+    .selectFrom('orders')
     .selectAll()
-    .where(
-      'order_id',
-      'in',
-      orders.map((order) => order.id),
-    )
-    .orderBy('order_id')
-    .orderBy('position')
+    .where('store_id', '=', storeId)
+    .where('status', 'in', statuses)
+    .orderBy('placed_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .offset(offset)
     .execute();
-  return orders.map((order) => ({ ...order, items: items.filter((item) => item.order_id === order.id) }));
+  return withItems(db, orders);
 }
 
 const findOrderQuery = compiled((db: Db, userId: string, id: string) =>
@@ -143,31 +170,127 @@ export async function findOrder(db: Db, userId: string, id: string): Promise<Ord
   return { ...order, items };
 }
 
-/** Demo mode: placed → shipped after one step, → delivered after two. */
-export async function advanceStatuses(db: Db, userId: string, now: number, stepMs: number): Promise<void> {
-  await db
+/** Whose order it must be: the customer's own, or one of the store's. */
+export type OrderOwner = { userId: string } | { storeId: string };
+
+/**
+ * The order with that number, only when it belongs to `owner`. `forUpdate` locks its row until
+ * the transaction ends (PostgreSQL; SQLite's write transaction holds the whole file already).
+ */
+export async function findOrderByNumber(
+  db: Db,
+  owner: OrderOwner,
+  orderNumber: string,
+  forUpdate = false,
+): Promise<OrderWithItems | undefined> {
+  let query = db.selectFrom('orders').selectAll().where('order_number', '=', orderNumber);
+  query =
+    'userId' in owner
+      ? query.where('user_id', '=', owner.userId)
+      : query.where('store_id', '=', owner.storeId);
+  const order = await (forUpdate ? query.forUpdate() : query).executeTakeFirst();
+  if (!order) return undefined;
+  const { rows: items } = await orderItemsQuery(db, order.id);
+  return { ...order, items };
+}
+
+export async function findOrderById(db: Db, id: string): Promise<OrderWithItems | undefined> {
+  const order = await db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirst();
+  if (!order) return undefined;
+  const { rows: items } = await orderItemsQuery(db, id);
+  return { ...order, items };
+}
+
+/** Moves the order on only from the status it was read in: false when another change came first. */
+export async function setOrderStatus(
+  db: Db,
+  id: string,
+  from: string,
+  to: string,
+  now: number,
+  cancelReason: string | null,
+): Promise<boolean> {
+  const result = await db
     .updateTable('orders')
-    .set({ status: 'delivered', updated_at: now })
-    .where('user_id', '=', userId)
-    .where('status', 'in', ['placed', 'shipped'])
-    .where('placed_at', '<=', now - 2 * stepMs)
-    .execute();
+    .set({ status: to, updated_at: now, ...(cancelReason === null ? {} : { cancel_reason: cancelReason }) })
+    .where('id', '=', id)
+    .where('status', '=', from)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}
+
+/** Puts units back on the store's shelf. */
+export async function returnStock(
+  db: Db,
+  storeId: string,
+  productId: string,
+  quantity: number,
+): Promise<void> {
+  if (quantity <= 0) return;
   await db
-    .updateTable('orders')
-    .set({ status: 'shipped', updated_at: now })
-    .where('user_id', '=', userId)
-    .where('status', '=', 'placed')
-    .where('placed_at', '<=', now - stepMs)
+    .updateTable('store_stock')
+    .set((eb) => ({ quantity: eb('quantity', '+', quantity) }))
+    .where('store_id', '=', storeId)
+    .where('product_id', '=', productId)
     .execute();
 }
 
-/** Orders not yet delivered. */
+export async function setLineQuantity(
+  db: Db,
+  itemId: string,
+  quantity: number,
+  lineTotalPaise: number,
+  orderedQuantity: number,
+): Promise<void> {
+  await db
+    .updateTable('order_items')
+    .set({ quantity, line_total_paise: lineTotalPaise, ordered_quantity: orderedQuantity })
+    .where('id', '=', itemId)
+    .execute();
+}
+
+export async function setOrderTotals(
+  db: Db,
+  id: string,
+  totals: { subtotal_paise: number; total_paise: number },
+  now: number,
+): Promise<void> {
+  await db
+    .updateTable('orders')
+    .set({ ...totals, updated_at: now })
+    .where('id', '=', id)
+    .execute();
+}
+
+/** The customer's open orders placed at or before `placedBy`, for the demo's timed moves. */
+export async function openOrdersPlacedBy(db: Db, userId: string, placedBy: number): Promise<OrderRow[]> {
+  return db
+    .selectFrom('orders')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .where('status', 'in', ['placed', 'packed', 'shipped'])
+    .where('placed_at', '<=', placedBy)
+    .execute();
+}
+
+/** Orders on the way: neither delivered nor cancelled. */
 export async function openOrderCount(db: Db, userId: string): Promise<number> {
   const row = await db
     .selectFrom('orders')
     .select((eb) => eb.fn.countAll().as('open'))
     .where('user_id', '=', userId)
-    .where('status', '!=', 'delivered')
+    .where('status', 'not in', ['delivered', 'cancelled'])
     .executeTakeFirstOrThrow();
   return Number(row.open);
+}
+
+/** Open orders per store, for the metrics. */
+export async function openOrdersByStore(db: Db): Promise<{ store_id: string; open: number }[]> {
+  const rows = await db
+    .selectFrom('orders')
+    .select(['store_id', (eb) => eb.fn.countAll().as('open')])
+    .where('status', 'in', ['placed', 'packed', 'shipped'])
+    .groupBy('store_id')
+    .execute();
+  return rows.map((row) => ({ store_id: row.store_id, open: Number(row.open) }));
 }

@@ -8,10 +8,10 @@ import { MessageAnswer, SignInAnswer, SuccessAnswer } from '../schemas';
 import { maskedPhone, sendOtp, signInAnswer, verifyOtp } from '../services/auth-service';
 import { MOBILE_MESSAGE, MOBILE_START, withoutInvisibles } from '../services/clean-text';
 
-const PhoneNumber = Type.String({ pattern: '^[0-9]{10}$' });
-const phoneMessage = 'Please enter a valid 10-digit mobile number';
+export const PhoneNumber = Type.String({ pattern: '^[0-9]{10}$' });
+export const phoneMessage = 'Please enter a valid 10-digit mobile number';
 
-function mobileNumber(phoneNumber: string): string {
+export function mobileNumber(phoneNumber: string): string {
   if (!MOBILE_START.test(phoneNumber)) throw new HttpError(400, MOBILE_MESSAGE);
   return phoneNumber;
 }

@@ -1,10 +1,13 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyBaseLogger } from 'fastify';
 import { publicBase, type AppContext } from '../context';
 import { HttpError, notFound } from '../http-error';
 import { customerOf, requireCustomer } from '../plugins/auth';
-import { advanceStatuses, findOrder, ordersOf } from '../repositories/orders';
-import { MessageAnswer, Order } from '../schemas';
+import type { OrderStreams } from '../plugins/order-streams';
+import { findOrder } from '../repositories/orders';
+import { MessageAnswer, Order, OrderNumber } from '../schemas';
 import { cartStore } from '../services/cart-service';
+import { advanceDemoOrders, cancelByCustomer, customerOrders, withHistory } from '../services/order-life';
 import { orderView, PAYMENT_METHODS, placeOrder, type PaymentMethod } from '../services/order-service';
 
 // The client sends the position as texts; numbers are accepted too.
@@ -26,14 +29,14 @@ function coordinate(text: string | undefined, limit: number, name: string): numb
   return value;
 }
 
-export const orderRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (app, { ctx }) => {
+export const orderRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext; streams: OrderStreams }> = async (
+  app,
+  { ctx, streams },
+) => {
   const { db } = ctx.database;
   app.addHook('onRequest', requireCustomer(ctx));
 
-  async function advance(userId: string) {
-    const step = ctx.config.orderStatusAdvanceSeconds;
-    if (step > 0) await advanceStatuses(db, userId, ctx.clock.now(), step * 1000);
-  }
+  const advance = (userId: string, log: FastifyBaseLogger) => advanceDemoOrders(ctx, userId, log);
 
   app.post(
     '/storefront/orders',
@@ -60,7 +63,7 @@ export const orderRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async
       };
       const serving = await cartStore(ctx, position);
       // Orders that have moved on by now do not count as open.
-      await advance(user.id);
+      await advance(user.id, request.log);
       const order = await placeOrder(
         ctx,
         user.id,
@@ -93,9 +96,9 @@ export const orderRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async
     },
     async (request) => {
       const user = customerOf(request);
-      await advance(user.id);
+      await advance(user.id, request.log);
       const { page, page_size } = request.query;
-      const orders = await ordersOf(db, user.id, page_size, (page - 1) * page_size);
+      const orders = await customerOrders(ctx, user.id, page_size, (page - 1) * page_size);
       const base = publicBase(ctx.config, request);
       return { success: true, data: orders.map((order) => orderView(order, base)) };
     },
@@ -111,10 +114,51 @@ export const orderRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async
     },
     async (request) => {
       const user = customerOf(request);
-      await advance(user.id);
+      await advance(user.id, request.log);
       const order = await findOrder(db, user.id, request.params.id);
       if (!order) throw notFound('Order not found');
-      return { success: true, data: orderView(order, publicBase(ctx.config, request)) };
+      const [detail] = await withHistory(db, [order]);
+      return { success: true, data: orderView(detail!, publicBase(ctx.config, request)) };
+    },
+  );
+
+  app.post(
+    '/storefront/orders/:order_number/cancel',
+    {
+      schema: {
+        params: Type.Object({ order_number: OrderNumber }),
+        response: { 200: OrderAnswer, '4xx': MessageAnswer },
+      },
+    },
+    async (request) => {
+      const user = customerOf(request);
+      const order = await cancelByCustomer(ctx, user.id, request.params.order_number, request.log);
+      return {
+        success: true,
+        message: 'Order cancelled',
+        data: orderView(order, publicBase(ctx.config, request)),
+      };
+    },
+  );
+
+  app.get(
+    '/storefront/orders/events',
+    {
+      schema: {
+        description:
+          'Server-sent events (text/event-stream) of the customer\'s orders: "ready" once open, "order" with the order as in GET /storefront/orders/{id} on every change, "resync" when changes may have been missed (read the orders again), comment pings every 15 s, and "retry" before the stream ends when the server stops.',
+        response: { '4xx': MessageAnswer },
+      },
+    },
+    async (request, reply) => {
+      const user = customerOf(request);
+      const base = publicBase(ctx.config, request);
+      streams.open(
+        request,
+        reply,
+        { audience: 'customer', key: `customer:${user.id}`, filter: { userId: user.id } },
+        (order) => orderView(order, base),
+      );
     },
   );
 };

@@ -72,11 +72,21 @@ function logDecision(
   log.info({ event, phone: maskedPhone(phoneNumber), ip: clientAddress, ...fields }, `sign-in ${event}`);
 }
 
-const keys = (phoneNumber: string, clientAddress: string) => ({
+/**
+ * Who a code is for. Staff sign in with their own codes and number limits (a staff member may
+ * shop with the same number), but with the same per-address limits as customers.
+ */
+export type Audience = 'customer' | 'staff';
+
+/** The number as codes and number limits know it. */
+const subjectOf = (audience: Audience, phoneNumber: string) =>
+  audience === 'customer' ? phoneNumber : `staff:${phoneNumber}`;
+
+const keys = (subject: string, clientAddress: string) => ({
   sendsByAddress: `otp-send:ip:${clientAddress}`,
-  sendsByNumber: `otp-send:phone:${phoneNumber}`,
+  sendsByNumber: `otp-send:phone:${subject}`,
   verifiesByAddress: `otp-verify:ip:${clientAddress}`,
-  wrongByNumber: `otp-wrong:phone:${phoneNumber}`,
+  wrongByNumber: `otp-wrong:phone:${subject}`,
 });
 
 function otpHash(ctx: AppContext, salt: string, phoneNumber: string, otp: string): Buffer {
@@ -109,14 +119,21 @@ export async function sendOtp(
   phoneNumber: string,
   clientAddress: string,
   log: FastifyBaseLogger,
+  options: {
+    audience?: Audience;
+    /** False: answer and count as for any number, but keep no code and send no SMS (a number that is not staff). */
+    deliver?: (db: Db) => Promise<boolean>;
+  } = {},
 ): Promise<void> {
   const { db, kind } = ctx.database;
   const now = ctx.clock.now();
   const { limits } = ctx.config;
-  const key = keys(phoneNumber, clientAddress);
+  const subject = subjectOf(options.audience ?? 'customer', phoneNumber);
+  const key = keys(subject, clientAddress);
+  let delivers = true;
   const otp = newOtp();
   const salt = randomBytes(16).toString('base64');
-  const hash = otpHash(ctx, salt, phoneNumber, otp);
+  const hash = otpHash(ctx, salt, subject, otp);
   const id = newId();
   const refusal = await ctx.database.transaction(async (trx): Promise<Refusal | null> => {
     await lockLimitKeys(trx, kind, [key.sendsByAddress, key.sendsByNumber, key.wrongByNumber]);
@@ -144,9 +161,11 @@ export async function sendOtp(
     if (refused) return refused;
     await recordEvent(trx, key.sendsByAddress, now);
     await recordEvent(trx, key.sendsByNumber, now);
+    delivers = options.deliver ? await options.deliver(trx) : true;
+    if (!delivers) return null;
     await replaceOtp(trx, {
       id,
-      phone_number: phoneNumber,
+      phone_number: subject,
       code_hash: hash.toString('base64'),
       salt,
       expires_at: now + OTP_TTL_MS,
@@ -163,6 +182,10 @@ export async function sendOtp(
       status: refusal.error.statusCode,
     });
     throw refusal.error;
+  }
+  if (!delivers) {
+    logDecision(log, 'otp_send', phoneNumber, clientAddress, { outcome: 'skipped', reason: 'not staff' });
+    return;
   }
   try {
     await ctx.otpDelivery.deliver(phoneNumber, otp);
@@ -203,25 +226,43 @@ export async function signInAnswer(ctx: AppContext, user: User, message: string)
   };
 }
 
-type Verdict = { user: User } | (Refusal & { lockedUntil?: number });
-
 /**
  * Checks a code. The lock, the address limit, the try on the code and the count of wrong tries
  * are read and written in one transaction (with the number's keys locked on PostgreSQL), so
  * parallel guesses cannot slip past the count. Refusals are returned rather than thrown, so the
  * wrong try they record is kept.
  */
-export async function verifyOtp(
+export function verifyOtp(
   ctx: AppContext,
   phoneNumber: string,
   otp: string,
   clientAddress: string,
   log: FastifyBaseLogger,
 ): Promise<User> {
+  return verifyCode(ctx, 'customer', phoneNumber, otp, clientAddress, log, (trx, now) =>
+    userForPhone(trx, phoneNumber, now),
+  );
+}
+
+/**
+ * Checks a code for `audience` and, when it is right, answers `signIn` of the number in the same
+ * transaction (null: the code was right but the number may no longer sign in).
+ */
+export async function verifyCode<T>(
+  ctx: AppContext,
+  audience: Audience,
+  phoneNumber: string,
+  otp: string,
+  clientAddress: string,
+  log: FastifyBaseLogger,
+  signIn: (db: Db, now: number) => Promise<T | undefined>,
+): Promise<T> {
   const { kind } = ctx.database;
   const now = ctx.clock.now();
-  const key = keys(phoneNumber, clientAddress);
-  const verdict = await ctx.database.transaction(async (trx): Promise<Verdict> => {
+  const subject = subjectOf(audience, phoneNumber);
+  const key = keys(subject, clientAddress);
+  type Outcome = { user: T } | (Refusal & { lockedUntil?: number });
+  const verdict = await ctx.database.transaction(async (trx): Promise<Outcome> => {
     await lockLimitKeys(trx, kind, [key.verifiesByAddress, key.wrongByNumber]);
     const lockedSeconds = await numberLockedFor(trx, key.wrongByNumber, now);
     if (lockedSeconds > 0)
@@ -237,7 +278,7 @@ export async function verifyOtp(
     if (refused) return refused;
     await recordEvent(trx, key.verifiesByAddress, now);
 
-    const code = await latestLiveOtp(trx, phoneNumber);
+    const code = await latestLiveOtp(trx, subject);
     if (!code) return { error: new HttpError(400, 'Invalid OTP'), reason: 'no live code' };
     if (Number(code.expires_at) <= now) {
       return {
@@ -254,7 +295,7 @@ export async function verifyOtp(
       };
     }
     const expected = Buffer.from(code.code_hash, 'base64');
-    const given = otpHash(ctx, code.salt, phoneNumber, otp);
+    const given = otpHash(ctx, code.salt, subject, otp);
     if (expected.length !== given.length || !timingSafeEqual(expected, given)) {
       await recordEvent(trx, key.wrongByNumber, now);
       const until = lockedUntil(await eventTimes(trx, key.wrongByNumber, LOOK_BACK_MS, now));
@@ -266,7 +307,9 @@ export async function verifyOtp(
     }
     if (!(await consumeOtp(trx, code.id, now)))
       return { error: new HttpError(400, 'Invalid OTP'), reason: 'code used' };
-    return { user: await userForPhone(trx, phoneNumber, now) };
+    const user = await signIn(trx, now);
+    if (user === undefined) return { error: new HttpError(400, 'Invalid OTP'), reason: 'no longer allowed' };
+    return { user };
   });
   if ('user' in verdict) {
     logDecision(log, 'otp_verify', phoneNumber, clientAddress, { outcome: 'success' });

@@ -10,6 +10,8 @@ import type { Order, OrderAddress } from '../schemas';
 import { iso, mediaUrl, rupees, type ServingStore } from '../views';
 import { DELIVERY_FEE_PAISE, HANDLING_FEE_PAISE } from './fees';
 import { newId, newOrderNumber } from './ids';
+import { recordPlacement, type OrderDetail } from './order-life';
+import { CUSTOMER_CANCEL_MS } from './order-status';
 
 export const PAYMENT_METHODS = ['cod', 'upi', 'card'] as const;
 export type PaymentMethod = (typeof PAYMENT_METHODS)[number];
@@ -30,11 +32,11 @@ export async function placeOrder(
   userId: string,
   input: { paymentMethod: PaymentMethod; addressId: string; clientAddress: string },
   serving: ServingStore | null,
-): Promise<OrderWithItems> {
+): Promise<OrderDetail> {
   if (!serving) throw new HttpError(422, 'No store serves this location yet');
   const { store } = serving;
   const { shop, limits } = ctx.config;
-  return ctx.database.transaction(async (trx) => {
+  const placed = await ctx.database.transaction(async (trx): Promise<OrderDetail> => {
     const { kind } = ctx.database;
     if (kind === 'postgres') {
       await trx.selectFrom('users').select('id').where('id', '=', userId).forUpdate().executeTakeFirst();
@@ -108,6 +110,7 @@ export async function placeOrder(
       unit_price_paise: line.selling_price_paise,
       mrp_paise: line.mrp_paise,
       line_total_paise: line.selling_price_paise * line.quantity,
+      ordered_quantity: line.quantity,
     }));
     const subtotal = items.reduce((sum, item) => sum + item.line_total_paise, 0);
     const extras: StoredOrderExtras = {
@@ -140,19 +143,24 @@ export async function placeOrder(
       address: JSON.stringify(extras),
       placed_at: now,
       updated_at: now,
+      cancel_reason: null,
     };
     await insertOrder(trx, order, items);
+    const placement = await recordPlacement(trx, { ...order, items });
     await clearCart(trx, userId);
-    return { ...order, items };
+    return { ...order, items, events: [placement] };
   });
+  await ctx.orderFeed.announce({ orderId: placed.id, storeId: placed.store_id, userId });
+  return placed;
 }
 
 function extrasOf(order: OrderWithItems): StoredOrderExtras {
   return JSON.parse(order.address) as StoredOrderExtras;
 }
 
-export function orderView(order: OrderWithItems, base: string): Order {
+export function orderView(order: OrderDetail, base: string): Order {
   const extras = extrasOf(order);
+  const placedAt = Number(order.placed_at);
   return {
     id: order.id,
     order_number: order.order_number,
@@ -171,6 +179,7 @@ export function orderView(order: OrderWithItems, base: string): Order {
       unit_price: rupees(item.unit_price_paise),
       mrp: rupees(item.mrp_paise),
       line_total: rupees(item.line_total_paise),
+      ordered_quantity: Number(item.ordered_quantity ?? item.quantity),
     })),
     item_count: order.items.reduce((sum, item) => sum + Number(item.quantity), 0),
     subtotal: rupees(order.subtotal_paise),
@@ -179,5 +188,16 @@ export function orderView(order: OrderWithItems, base: string): Order {
     total: rupees(order.total_paise),
     address: extras.address,
     store: extras.store,
+    history: order.events.map((event) => ({
+      kind: event.kind,
+      status: event.status,
+      at: iso(event.at),
+      by: event.actor,
+      by_name: event.actor_name,
+      note: event.note,
+    })),
+    cancel_reason: order.cancel_reason,
+    // The customer's own cancel: while the store has not started packing, within the promised time.
+    cancellable_until: order.status === 'placed' ? iso(placedAt + CUSTOMER_CANCEL_MS) : null,
   };
 }

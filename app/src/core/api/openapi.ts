@@ -1418,6 +1418,7 @@ export interface paths {
                   unit_price: number;
                   mrp: number;
                   line_total: number;
+                  ordered_quantity: number;
                 }[];
                 item_count: number;
                 subtotal: number;
@@ -1442,6 +1443,16 @@ export interface paths {
                   name: string;
                   area: string;
                 };
+                history: {
+                  kind: string;
+                  status: string;
+                  at: string;
+                  by: string;
+                  by_name: string | null;
+                  note: string | null;
+                }[];
+                cancel_reason: string | null;
+                cancellable_until: string | null;
               }[];
             };
           };
@@ -1506,6 +1517,7 @@ export interface paths {
                   unit_price: number;
                   mrp: number;
                   line_total: number;
+                  ordered_quantity: number;
                 }[];
                 item_count: number;
                 subtotal: number;
@@ -1530,6 +1542,16 @@ export interface paths {
                   name: string;
                   area: string;
                 };
+                history: {
+                  kind: string;
+                  status: string;
+                  at: string;
+                  by: string;
+                  by_name: string | null;
+                  note: string | null;
+                }[];
+                cancel_reason: string | null;
+                cancellable_until: string | null;
               };
             };
           };
@@ -1598,6 +1620,7 @@ export interface paths {
                   unit_price: number;
                   mrp: number;
                   line_total: number;
+                  ordered_quantity: number;
                 }[];
                 item_count: number;
                 subtotal: number;
@@ -1617,6 +1640,498 @@ export interface paths {
                   state: string;
                   pincode: string;
                 };
+                store: {
+                  id: string;
+                  name: string;
+                  area: string;
+                };
+                history: {
+                  kind: string;
+                  status: string;
+                  at: string;
+                  by: string;
+                  by_name: string | null;
+                  note: string | null;
+                }[];
+                cancel_reason: string | null;
+                cancellable_until: string | null;
+              };
+            };
+          };
+        };
+        /** @description Default Response */
+        '4XX': {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              reason?: string;
+            };
+          };
+        };
+      };
+    };
+    put?: never;
+    post?: never;
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/v1/storefront/orders/{order_number}/cancel': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    get?: never;
+    put?: never;
+    post: {
+      parameters: {
+        query?: never;
+        header?: never;
+        path: {
+          order_number: string;
+        };
+        cookie?: never;
+      };
+      requestBody?: never;
+      responses: {
+        /** @description Default Response */
+        200: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              success: boolean;
+              message: string;
+              data: {
+                id: string;
+                order_number: string;
+                status: string;
+                payment_method: string;
+                placed_at: string;
+                created_at: string;
+                updated_at: string;
+                items: {
+                  id: string;
+                  product_id: string;
+                  product_name: string;
+                  unit: string;
+                  image_url: string;
+                  quantity: number;
+                  unit_price: number;
+                  mrp: number;
+                  line_total: number;
+                  ordered_quantity: number;
+                }[];
+                item_count: number;
+                subtotal: number;
+                delivery_fee: number;
+                handling_fee: number;
+                total: number;
+                address: {
+                  id: string;
+                  type: string;
+                  name: string;
+                  phone: string;
+                  addressLine: string;
+                  flat: string;
+                  area: string;
+                  landmark: string;
+                  city: string;
+                  state: string;
+                  pincode: string;
+                };
+                store: {
+                  id: string;
+                  name: string;
+                  area: string;
+                };
+                history: {
+                  kind: string;
+                  status: string;
+                  at: string;
+                  by: string;
+                  by_name: string | null;
+                  note: string | null;
+                }[];
+                cancel_reason: string | null;
+                cancellable_until: string | null;
+              };
+            };
+          };
+        };
+        /** @description Default Response */
+        '4XX': {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              reason?: string;
+            };
+          };
+        };
+      };
+    };
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/v1/storefront/orders/events': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    /** @description Server-sent events (text/event-stream) of the customer's orders: "ready" once open, "order" with the order as in GET /storefront/orders/{id} on every change, "resync" when changes may have been missed (read the orders again), comment pings every 15 s, and "retry" before the stream ends when the server stops. */
+    get: {
+      parameters: {
+        query?: never;
+        header?: never;
+        path?: never;
+        cookie?: never;
+      };
+      requestBody?: never;
+      responses: {
+        /** @description Default Response */
+        '4XX': {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              reason?: string;
+            };
+          };
+        };
+      };
+    };
+    put?: never;
+    post?: never;
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/v1/storefront/notifications': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    get: {
+      parameters: {
+        query?: never;
+        header?: never;
+        path?: never;
+        cookie?: never;
+      };
+      requestBody?: never;
+      responses: {
+        /** @description Default Response */
+        200: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              success: boolean;
+              data: {
+                id: string;
+                type: string;
+                title: string;
+                message: string;
+                order_id: string;
+                order_number: string;
+                created_at: string;
+              }[];
+            };
+          };
+        };
+        /** @description Default Response */
+        '4XX': {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              reason?: string;
+            };
+          };
+        };
+      };
+    };
+    put?: never;
+    post?: never;
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/v1/storefront/notifications/{id}': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    get?: never;
+    put?: never;
+    post?: never;
+    delete: {
+      parameters: {
+        query?: never;
+        header?: never;
+        path: {
+          id: string;
+        };
+        cookie?: never;
+      };
+      requestBody?: never;
+      responses: {
+        /** @description Default Response */
+        200: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              success: boolean;
+              message: string;
+            };
+          };
+        };
+        /** @description Default Response */
+        '4XX': {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              reason?: string;
+            };
+          };
+        };
+      };
+    };
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/v1/staff/auth/send-otp': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    get?: never;
+    put?: never;
+    post: {
+      parameters: {
+        query?: never;
+        header?: never;
+        path?: never;
+        cookie?: never;
+      };
+      requestBody: {
+        content: {
+          'application/json': {
+            phone_number: string;
+          };
+        };
+      };
+      responses: {
+        /** @description Default Response */
+        200: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              success: boolean;
+              message: string;
+            };
+          };
+        };
+        /** @description Default Response */
+        '4XX': {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              reason?: string;
+            };
+          };
+        };
+      };
+    };
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/v1/staff/auth/verify-otp': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    get?: never;
+    put?: never;
+    post: {
+      parameters: {
+        query?: never;
+        header?: never;
+        path?: never;
+        cookie?: never;
+      };
+      requestBody: {
+        content: {
+          'application/json': {
+            phone_number: string;
+            otp: string;
+          };
+        };
+      };
+      responses: {
+        /** @description Default Response */
+        200: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              success: boolean;
+              message: string;
+              data: {
+                tokens: {
+                  access_token: string;
+                  token_type: string;
+                  expires_in: number;
+                };
+                staff: {
+                  id: string;
+                  name: string;
+                  phone_number: string;
+                  store: {
+                    id: string;
+                    name: string;
+                    area: string;
+                  };
+                };
+              };
+            };
+          };
+        };
+        /** @description Default Response */
+        '4XX': {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              reason?: string;
+            };
+          };
+        };
+      };
+    };
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/v1/staff/auth/logout': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    get?: never;
+    put?: never;
+    post: {
+      parameters: {
+        query?: never;
+        header?: never;
+        path?: never;
+        cookie?: never;
+      };
+      requestBody?: never;
+      responses: {
+        /** @description Default Response */
+        200: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              success: boolean;
+              message: string;
+            };
+          };
+        };
+      };
+    };
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/v1/staff/me': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    get: {
+      parameters: {
+        query?: never;
+        header?: never;
+        path?: never;
+        cookie?: never;
+      };
+      requestBody?: never;
+      responses: {
+        /** @description Default Response */
+        200: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              success: boolean;
+              data: {
+                id: string;
+                name: string;
+                phone_number: string;
                 store: {
                   id: string;
                   name: string;
@@ -1642,6 +2157,486 @@ export interface paths {
     };
     put?: never;
     post?: never;
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/v1/staff/orders': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    /** @description The store's orders, newest first. "open": placed, packed and out for delivery. */
+    get: {
+      parameters: {
+        query: {
+          status?: 'open' | 'placed' | 'packed' | 'shipped' | 'delivered' | 'cancelled';
+          page: number;
+          page_size: number;
+        };
+        header?: never;
+        path?: never;
+        cookie?: never;
+      };
+      requestBody?: never;
+      responses: {
+        /** @description Default Response */
+        200: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              success: boolean;
+              data: {
+                id: string;
+                order_number: string;
+                status: string;
+                payment_method: string;
+                placed_at: string;
+                created_at: string;
+                updated_at: string;
+                items: {
+                  id: string;
+                  product_id: string;
+                  product_name: string;
+                  unit: string;
+                  image_url: string;
+                  quantity: number;
+                  unit_price: number;
+                  mrp: number;
+                  line_total: number;
+                  ordered_quantity: number;
+                }[];
+                item_count: number;
+                subtotal: number;
+                delivery_fee: number;
+                handling_fee: number;
+                total: number;
+                address: {
+                  id: string;
+                  type: string;
+                  name: string;
+                  phone: string;
+                  addressLine: string;
+                  flat: string;
+                  area: string;
+                  landmark: string;
+                  city: string;
+                  state: string;
+                  pincode: string;
+                };
+                store: {
+                  id: string;
+                  name: string;
+                  area: string;
+                };
+                history: {
+                  kind: string;
+                  status: string;
+                  at: string;
+                  by: string;
+                  by_name: string | null;
+                  note: string | null;
+                }[];
+                cancel_reason: string | null;
+                cancellable_until: string | null;
+              }[];
+            };
+          };
+        };
+        /** @description Default Response */
+        '4XX': {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              reason?: string;
+            };
+          };
+        };
+      };
+    };
+    put?: never;
+    post?: never;
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/v1/staff/orders/events': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    /** @description Server-sent events (text/event-stream) of the store's orders: "ready" once open, "order" with the order on every new order and change, "resync" when changes may have been missed (read the queue again), comment pings every 15 s, and "retry" before the stream ends when the server stops. */
+    get: {
+      parameters: {
+        query?: never;
+        header?: never;
+        path?: never;
+        cookie?: never;
+      };
+      requestBody?: never;
+      responses: {
+        /** @description Default Response */
+        '4XX': {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              reason?: string;
+            };
+          };
+        };
+      };
+    };
+    put?: never;
+    post?: never;
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/v1/staff/orders/{order_number}': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    get: {
+      parameters: {
+        query?: never;
+        header?: never;
+        path: {
+          order_number: string;
+        };
+        cookie?: never;
+      };
+      requestBody?: never;
+      responses: {
+        /** @description Default Response */
+        200: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              success: boolean;
+              data: {
+                id: string;
+                order_number: string;
+                status: string;
+                payment_method: string;
+                placed_at: string;
+                created_at: string;
+                updated_at: string;
+                items: {
+                  id: string;
+                  product_id: string;
+                  product_name: string;
+                  unit: string;
+                  image_url: string;
+                  quantity: number;
+                  unit_price: number;
+                  mrp: number;
+                  line_total: number;
+                  ordered_quantity: number;
+                }[];
+                item_count: number;
+                subtotal: number;
+                delivery_fee: number;
+                handling_fee: number;
+                total: number;
+                address: {
+                  id: string;
+                  type: string;
+                  name: string;
+                  phone: string;
+                  addressLine: string;
+                  flat: string;
+                  area: string;
+                  landmark: string;
+                  city: string;
+                  state: string;
+                  pincode: string;
+                };
+                store: {
+                  id: string;
+                  name: string;
+                  area: string;
+                };
+                history: {
+                  kind: string;
+                  status: string;
+                  at: string;
+                  by: string;
+                  by_name: string | null;
+                  note: string | null;
+                }[];
+                cancel_reason: string | null;
+                cancellable_until: string | null;
+              };
+            };
+          };
+        };
+        /** @description Default Response */
+        '4XX': {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              reason?: string;
+            };
+          };
+        };
+      };
+    };
+    put?: never;
+    post?: never;
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/v1/staff/orders/{order_number}/status': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    get?: never;
+    put?: never;
+    /** @description Moves the order one step on. 409 when it is no longer in a status that allows the step. */
+    post: {
+      parameters: {
+        query?: never;
+        header?: never;
+        path: {
+          order_number: string;
+        };
+        cookie?: never;
+      };
+      requestBody: {
+        content: {
+          'application/json': {
+            status: 'packed' | 'shipped' | 'delivered' | 'cancelled';
+            reason?: string;
+          };
+        };
+      };
+      responses: {
+        /** @description Default Response */
+        200: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              success: boolean;
+              message: string;
+              data: {
+                id: string;
+                order_number: string;
+                status: string;
+                payment_method: string;
+                placed_at: string;
+                created_at: string;
+                updated_at: string;
+                items: {
+                  id: string;
+                  product_id: string;
+                  product_name: string;
+                  unit: string;
+                  image_url: string;
+                  quantity: number;
+                  unit_price: number;
+                  mrp: number;
+                  line_total: number;
+                  ordered_quantity: number;
+                }[];
+                item_count: number;
+                subtotal: number;
+                delivery_fee: number;
+                handling_fee: number;
+                total: number;
+                address: {
+                  id: string;
+                  type: string;
+                  name: string;
+                  phone: string;
+                  addressLine: string;
+                  flat: string;
+                  area: string;
+                  landmark: string;
+                  city: string;
+                  state: string;
+                  pincode: string;
+                };
+                store: {
+                  id: string;
+                  name: string;
+                  area: string;
+                };
+                history: {
+                  kind: string;
+                  status: string;
+                  at: string;
+                  by: string;
+                  by_name: string | null;
+                  note: string | null;
+                }[];
+                cancel_reason: string | null;
+                cancellable_until: string | null;
+              };
+            };
+          };
+        };
+        /** @description Default Response */
+        '4XX': {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              reason?: string;
+            };
+          };
+        };
+      };
+    };
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/v1/staff/orders/{order_number}/lines/{product_id}': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    get?: never;
+    put?: never;
+    /** @description Packs fewer units of one line than were ordered: the rest go back on the shelf and the bill is worked out again with the same fees. */
+    post: {
+      parameters: {
+        query?: never;
+        header?: never;
+        path: {
+          order_number: string;
+          product_id: string;
+        };
+        cookie?: never;
+      };
+      requestBody: {
+        content: {
+          'application/json': {
+            packed_quantity: number;
+          };
+        };
+      };
+      responses: {
+        /** @description Default Response */
+        200: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              success: boolean;
+              message: string;
+              data: {
+                id: string;
+                order_number: string;
+                status: string;
+                payment_method: string;
+                placed_at: string;
+                created_at: string;
+                updated_at: string;
+                items: {
+                  id: string;
+                  product_id: string;
+                  product_name: string;
+                  unit: string;
+                  image_url: string;
+                  quantity: number;
+                  unit_price: number;
+                  mrp: number;
+                  line_total: number;
+                  ordered_quantity: number;
+                }[];
+                item_count: number;
+                subtotal: number;
+                delivery_fee: number;
+                handling_fee: number;
+                total: number;
+                address: {
+                  id: string;
+                  type: string;
+                  name: string;
+                  phone: string;
+                  addressLine: string;
+                  flat: string;
+                  area: string;
+                  landmark: string;
+                  city: string;
+                  state: string;
+                  pincode: string;
+                };
+                store: {
+                  id: string;
+                  name: string;
+                  area: string;
+                };
+                history: {
+                  kind: string;
+                  status: string;
+                  at: string;
+                  by: string;
+                  by_name: string | null;
+                  note: string | null;
+                }[];
+                cancel_reason: string | null;
+                cancellable_until: string | null;
+              };
+            };
+          };
+        };
+        /** @description Default Response */
+        '4XX': {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              reason?: string;
+            };
+          };
+        };
+      };
+    };
     delete?: never;
     options?: never;
     head?: never;

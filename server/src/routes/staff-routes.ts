@@ -1,0 +1,259 @@
+import {
+  Type,
+  type FastifyPluginAsyncTypebox,
+  type TypeBoxTypeProvider,
+} from '@fastify/type-provider-typebox';
+import { publicBase, type AppContext } from '../context';
+import { HttpError } from '../http-error';
+import { bearerToken, requireStaff, staffOf } from '../plugins/auth';
+import type { OrderStreams } from '../plugins/order-streams';
+import { revokeStaffToken } from '../repositories/staff';
+import { MessageAnswer, Order, OrderNumber, StaffMember, SuccessAnswer } from '../schemas';
+import { withoutInvisibles } from '../services/clean-text';
+import { changeStatus, orderDetail, packShort, storeOrders, type Actor } from '../services/order-life';
+import { orderView } from '../services/order-service';
+import { OPEN_STATUSES, ORDER_STATUSES } from '../services/order-status';
+import { sendStaffOtp, staffView, verifyStaffOtp } from '../services/staff-service';
+import { mobileNumber, PhoneNumber, phoneMessage } from './auth-routes';
+
+const OrderAnswer = Type.Object({ success: Type.Boolean(), message: Type.String(), data: Order });
+const StaffSignIn = Type.Object({
+  success: Type.Boolean(),
+  message: Type.String(),
+  data: Type.Object({
+    tokens: Type.Object({
+      access_token: Type.String(),
+      token_type: Type.String(),
+      expires_in: Type.Integer(),
+    }),
+    staff: StaffMember,
+  }),
+});
+const Step = Type.Union([
+  Type.Literal('packed'),
+  Type.Literal('shipped'),
+  Type.Literal('delivered'),
+  Type.Literal('cancelled'),
+]);
+const StatusFilter = Type.Union([
+  Type.Literal('open'),
+  ...ORDER_STATUSES.map((status) => Type.Literal(status)),
+]);
+
+const STEP_MESSAGES = {
+  packed: 'Order packed',
+  shipped: 'Order out for delivery',
+  delivered: 'Order delivered',
+  cancelled: 'Order cancelled',
+} as const;
+
+/** The store's side: staff sign in, see their store's orders and take each one to the door. */
+export const staffRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext; streams: OrderStreams }> = async (
+  app,
+  { ctx, streams },
+) => {
+  app.post(
+    '/staff/auth/send-otp',
+    {
+      schema: {
+        body: Type.Object({ phone_number: PhoneNumber }),
+        response: { 200: SuccessAnswer, '4xx': MessageAnswer },
+      },
+      config: { fieldMessages: { phone_number: phoneMessage } },
+    },
+    async (request) => {
+      await sendStaffOtp(ctx, mobileNumber(request.body.phone_number), request.ip, request.log);
+      return { success: true, message: 'OTP sent successfully' };
+    },
+  );
+
+  app.post(
+    '/staff/auth/verify-otp',
+    {
+      schema: {
+        body: Type.Object({ phone_number: PhoneNumber, otp: Type.String({ pattern: '^[0-9]{4}$' }) }),
+        response: { 200: StaffSignIn, '4xx': MessageAnswer },
+      },
+      config: { fieldMessages: { phone_number: phoneMessage, otp: 'Please enter the 4-digit OTP' } },
+    },
+    async (request) =>
+      verifyStaffOtp(ctx, mobileNumber(request.body.phone_number), request.body.otp, request.ip, request.log),
+  );
+
+  app.post('/staff/auth/logout', { schema: { response: { 200: SuccessAnswer } } }, async (request) => {
+    const token = bearerToken(request);
+    if (token !== null) await revokeStaffToken(ctx.database.db, token, ctx.clock.now());
+    return { success: true, message: 'Logged out' };
+  });
+
+  await app.register(async (scope) => {
+    const signedIn = scope.withTypeProvider<TypeBoxTypeProvider>();
+    signedIn.addHook('onRequest', requireStaff(ctx));
+    const actorOf = (request: Parameters<typeof staffOf>[0]): Actor => {
+      const staff = staffOf(request);
+      return { kind: 'staff', id: staff.id, name: staff.name };
+    };
+
+    signedIn.get(
+      '/staff/me',
+      {
+        schema: {
+          response: {
+            200: Type.Object({ success: Type.Boolean(), data: StaffMember }),
+            '4xx': MessageAnswer,
+          },
+        },
+      },
+      async (request) => ({ success: true, data: staffView(staffOf(request)) }),
+    );
+
+    signedIn.get(
+      '/staff/orders',
+      {
+        schema: {
+          description: 'The store\'s orders, newest first. "open": placed, packed and out for delivery.',
+          querystring: Type.Object({
+            status: Type.Optional(StatusFilter),
+            page: Type.Integer({ minimum: 1, maximum: 10_000, default: 1 }),
+            page_size: Type.Integer({ minimum: 1, maximum: 100, default: 50 }),
+          }),
+          response: {
+            200: Type.Object({ success: Type.Boolean(), data: Type.Array(Order) }),
+            '4xx': MessageAnswer,
+          },
+        },
+      },
+      async (request) => {
+        const { status = 'open', page, page_size } = request.query;
+        const statuses = status === 'open' ? OPEN_STATUSES : [status];
+        const orders = await storeOrders(
+          ctx,
+          staffOf(request).store_id,
+          statuses,
+          page_size,
+          (page - 1) * page_size,
+        );
+        const base = publicBase(ctx.config, request);
+        return { success: true, data: orders.map((order) => orderView(order, base)) };
+      },
+    );
+
+    signedIn.get(
+      '/staff/orders/events',
+      {
+        schema: {
+          description:
+            'Server-sent events (text/event-stream) of the store\'s orders: "ready" once open, "order" with the order on every new order and change, "resync" when changes may have been missed (read the queue again), comment pings every 15 s, and "retry" before the stream ends when the server stops.',
+          response: { '4xx': MessageAnswer },
+        },
+      },
+      async (request, reply) => {
+        const staff = staffOf(request);
+        const base = publicBase(ctx.config, request);
+        streams.open(
+          request,
+          reply,
+          { audience: 'staff', key: `staff:${staff.id}`, filter: { storeId: staff.store_id } },
+          (order) => orderView(order, base),
+        );
+      },
+    );
+
+    signedIn.get(
+      '/staff/orders/:order_number',
+      {
+        schema: {
+          params: Type.Object({ order_number: OrderNumber }),
+          response: { 200: Type.Object({ success: Type.Boolean(), data: Order }), '4xx': MessageAnswer },
+        },
+      },
+      async (request) => {
+        const order = await orderDetail(
+          ctx,
+          { storeId: staffOf(request).store_id },
+          request.params.order_number,
+        );
+        return { success: true, data: orderView(order, publicBase(ctx.config, request)) };
+      },
+    );
+
+    signedIn.post(
+      '/staff/orders/:order_number/status',
+      {
+        schema: {
+          description:
+            'Moves the order one step on. 409 when it is no longer in a status that allows the step.',
+          params: Type.Object({ order_number: OrderNumber }),
+          body: Type.Object({ status: Step, reason: Type.Optional(Type.String({ maxLength: 200 })) }),
+          response: { 200: OrderAnswer, '4xx': MessageAnswer },
+        },
+        config: {
+          fieldMessages: {
+            status: 'Status must be one of packed, shipped, delivered or cancelled',
+            reason: 'The reason can be at most 200 characters',
+          },
+        },
+      },
+      async (request) => {
+        const { status } = request.body;
+        const reason = withoutInvisibles(request.body.reason ?? '')
+          .replace(/\s+/g, ' ')
+          .trim();
+        if (status === 'cancelled' && reason === '') {
+          throw new HttpError(400, 'Please give a reason for cancelling');
+        }
+        const order = await changeStatus(
+          ctx,
+          {
+            owner: { storeId: staffOf(request).store_id },
+            orderNumber: request.params.order_number,
+            to: status,
+            actor: actorOf(request),
+            reason: status === 'cancelled' ? reason : null,
+          },
+          request.log,
+        );
+        return {
+          success: true,
+          message: STEP_MESSAGES[status],
+          data: orderView(order, publicBase(ctx.config, request)),
+        };
+      },
+    );
+
+    signedIn.post(
+      '/staff/orders/:order_number/lines/:product_id',
+      {
+        schema: {
+          description:
+            'Packs fewer units of one line than were ordered: the rest go back on the shelf and the bill is worked out again with the same fees.',
+          params: Type.Object({
+            order_number: OrderNumber,
+            product_id: Type.String({ minLength: 1, maxLength: 100 }),
+          }),
+          body: Type.Object({ packed_quantity: Type.Integer({ minimum: 0, maximum: 1000 }) }),
+          response: { 200: OrderAnswer, '4xx': MessageAnswer },
+        },
+        config: { fieldMessages: { packed_quantity: 'Packed quantity must be a whole number from 0' } },
+      },
+      async (request) => {
+        const order = await packShort(
+          ctx,
+          {
+            storeId: staffOf(request).store_id,
+            orderNumber: request.params.order_number,
+            productId: request.params.product_id,
+            packedQuantity: request.body.packed_quantity,
+            actor: actorOf(request),
+          },
+          request.log,
+        );
+        return {
+          success: true,
+          message: 'Line updated',
+          data: orderView(order, publicBase(ctx.config, request)),
+        };
+      },
+    );
+  });
+};
