@@ -5,7 +5,7 @@ import {
   unreadableAnswerText,
 } from '../core/failure-text';
 import { buildUrl, TimeoutError, type HttpClient, type HttpMethod } from '../platform/http';
-import type { StaffMember, StaffOrder } from './staff-order';
+import type { StaffMember, StaffOrder, StaffSignInData } from './staff-order';
 
 export type ApiResult<T> =
   { ok: true; data: T; message: string } | { ok: false; status: number; message: string };
@@ -83,7 +83,7 @@ export function createConsoleApi({ http, baseUrl, token, onRefused }: ConsoleApi
       call<undefined>('POST', '/staff/auth/send-otp', { phone_number: phone }, false),
 
     async verifyOtp(phone: string, otp: string): Promise<ApiResult<SignIn>> {
-      const answer = await call<{ tokens: { access_token: string }; staff: StaffMember }>(
+      const answer = await call<StaffSignInData>(
         'POST',
         '/staff/auth/verify-otp',
         { phone_number: phone, otp },

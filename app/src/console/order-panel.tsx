@@ -192,7 +192,7 @@ function OrderLine({
   const [editing, setEditing] = useState(false);
   const [packed, setPacked] = useState(String(Math.max(0, line.quantity - 1)));
   const [error, setError] = useState<string | null>(null);
-  const ordered = line.ordered_quantity ?? line.quantity;
+  const ordered = line.ordered_quantity;
   const input = useRef<HTMLInputElement>(null);
 
   useEffect(() => {
