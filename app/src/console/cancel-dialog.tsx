@@ -18,8 +18,13 @@ export function CancelDialog({
 
   useEffect(() => {
     const element = dialog.current;
+    // The dialog leaves the page when closed, so the browser cannot hand focus back itself.
+    const opener = document.activeElement;
     if (element && !element.open) element.showModal();
-    return () => element?.close();
+    return () => {
+      element?.close();
+      if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
+    };
   }, []);
 
   const submit = (event: FormEvent) => {

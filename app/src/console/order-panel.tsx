@@ -53,10 +53,10 @@ export function OrderPanel({ order, api, onChanged, onBack }: OrderPanelProps) {
   };
 
   const address = order.address;
+  // The address line is the flat, area and landmark as the customer wrote them.
   const addressLines = [
-    [address.flat, address.addressLine].filter(Boolean).join(', '),
-    address.landmark && `Near ${address.landmark}`,
-    [address.area, address.city, address.pincode].filter(Boolean).join(', '),
+    address.addressLine || [address.flat, address.area, address.landmark].filter(Boolean).join(', '),
+    [address.city, address.pincode].filter(Boolean).join(' '),
   ].filter(Boolean);
   const steps = nextSteps(order.status);
   const shortable = canPackShort(order.status);

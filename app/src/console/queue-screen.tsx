@@ -77,12 +77,13 @@ function LiveQueueView({ api, session, live }: { api: ConsoleApi; session: Staff
     const onShow = () => {
       if (document.visibilityState === 'visible') live.looked();
     };
-    document.addEventListener('pointerdown', onTouch, true);
+    // On click, not pointerdown: the sound banner leaving mid-tap would move the tapped card away.
+    document.addEventListener('click', onTouch, true);
     document.addEventListener('keydown', onTouch, true);
     document.addEventListener('visibilitychange', onShow);
     window.addEventListener('focus', onShow);
     return () => {
-      document.removeEventListener('pointerdown', onTouch, true);
+      document.removeEventListener('click', onTouch, true);
       document.removeEventListener('keydown', onTouch, true);
       document.removeEventListener('visibilitychange', onShow);
       window.removeEventListener('focus', onShow);
