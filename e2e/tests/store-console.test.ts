@@ -193,6 +193,15 @@ describe('the store console', () => {
     await expect.poll(() => tablet.title()).toBe('(1) Vantolo Store');
   });
 
+  it("is not taken over by the customer app's service worker on a device that has it", async () => {
+    const page = await app.newCustomerPage({ serviceWorkers: 'allow' });
+    await page.goto('/');
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 30_000 });
+    await page.goto('/store/');
+    await page.getByRole('heading', { name: 'Vantolo Store' }).waitFor();
+    expect(await page.title()).toBe('Vantolo Store');
+  });
+
   it('sends a refused session back to the sign-in', async () => {
     const staffPhone = await staffAtDefaultPlace();
     const tablet = await openConsole(app, staffPhone);
