@@ -196,7 +196,10 @@ function OrderLine({
   const input = useRef<HTMLInputElement>(null);
 
   useEffect(() => {
-    if (editing) input.current?.select();
+    if (!editing) return;
+    // Clear of the step buttons held at the bottom of the screen.
+    input.current?.scrollIntoView({ block: 'center' });
+    input.current?.select();
   }, [editing]);
 
   const save = async (event: FormEvent) => {
