@@ -128,6 +128,7 @@ describe.skipIf(missing !== undefined)('behind nginx, two server processes on on
   let baseUrl = '';
   let port = 0;
   let databaseName = '';
+  let serverEnv: Record<string, string> = {};
   const sendsPerAddress = 3;
 
   beforeAll(async () => {
@@ -156,6 +157,7 @@ describe.skipIf(missing !== undefined)('behind nginx, two server processes on on
       OTP_SENDS_PER_ADDRESS: String(sendsPerAddress),
     };
     delete env.DATA_DIR;
+    serverEnv = env;
     await run('npm', ['run', '--silent', 'migrate'], { cwd: repoDir, env: { ...process.env, ...env } });
     // The processes share the data folder only for the test's OTP file.
     for (let i = 0; i < 2; i++) servers.push(await spawnServer({ dataDir, env }));
@@ -273,6 +275,119 @@ describe.skipIf(missing !== undefined)('behind nginx, two server processes on on
     } finally {
       await context.close();
     }
+  });
+
+  it("brings an order placed through one process to the store's stream held by the other, through nginx as it comes", async () => {
+    const staffPhone = uniquePhone();
+    await run(
+      'npm',
+      [
+        'run',
+        '--silent',
+        'staff',
+        '--',
+        'add',
+        '--phone',
+        staffPhone,
+        '--name',
+        'Nginx Packer',
+        '--store',
+        'st-vaishali-nagar',
+      ],
+      {
+        cwd: repoDir,
+        env: { ...process.env, ...serverEnv },
+      },
+    );
+    const signInAt = async (server: ServerProcess, from: string, prefix: string, phone: string) => {
+      const sent = await requestFrom(from, server.port, {
+        method: 'POST',
+        path: `/api/v1${prefix}/send-otp`,
+        body: { phone_number: phone },
+      });
+      expect(sent.status, sent.body).toBe(200);
+      const verified = await requestFrom(from, server.port, {
+        method: 'POST',
+        path: `/api/v1${prefix}/verify-otp`,
+        body: { phone_number: phone, otp: await server.readOtp(phone) },
+      });
+      expect(verified.status, verified.body).toBe(200);
+      return JSON.parse(verified.body).data.tokens.access_token as string;
+    };
+    const staff = await signInAt(servers[1]!, '127.0.0.8', '/staff/auth', staffPhone);
+    const auth = { authorization: `Bearer ${staff}` };
+    const streams = [
+      await fetch(`${servers[1]!.baseUrl}/api/v1/staff/orders/events`, { headers: auth }),
+      await fetch(`${baseUrl}/api/v1/staff/orders/events`, { headers: auth }),
+    ];
+    const texts = streams.map((response) => {
+      expect(response.status).toBe(200);
+      const seen = { text: '' };
+      void (async () => {
+        const reader = response.body!.pipeThrough(new TextDecoderStream()).getReader();
+        for (;;) {
+          const { done, value } = await reader.read().catch(() => ({ done: true, value: undefined }));
+          if (done) break;
+          seen.text += value;
+        }
+      })();
+      return seen;
+    });
+    await expect.poll(() => texts.every((seen) => seen.text.includes('event: ready'))).toBe(true);
+
+    const phone = uniquePhone();
+    const customer = await signInAt(servers[0]!, '127.0.0.9', '/auth', phone);
+    const named = await requestFrom('127.0.0.9', servers[0]!.port, {
+      method: 'POST',
+      path: '/api/v1/auth/register',
+      headers: { authorization: `Bearer ${customer}` },
+      body: { phone_number: phone, full_name: 'Nginx Customer' },
+    });
+    const token = JSON.parse(named.body).data.tokens.access_token as string;
+    const call = (method: string, path: string, body?: unknown) =>
+      requestFrom('127.0.0.9', servers[0]!.port, {
+        method,
+        path,
+        headers: { authorization: `Bearer ${token}` },
+        body,
+      });
+    const products = JSON.parse(
+      (await call('GET', `/api/v1/storefront/products?${defaultPlaceQuery}&page_size=20`)).body,
+    ).products as (ProductRow & { is_available: boolean })[];
+    const product = products.find((row) => row.is_available);
+    expect(
+      (
+        await call('POST', `/api/v1/storefront/cart/items?${defaultPlaceQuery}`, {
+          product_id: product!.id,
+          quantity: 1,
+        })
+      ).status,
+    ).toBe(200);
+    const address = JSON.parse(
+      (
+        await call('POST', '/api/v1/storefront/addresses', {
+          full_name: 'Nginx Customer',
+          phone,
+          flat: '7',
+          area: 'Vaishali Nagar',
+          landmark: '',
+          city: 'Jaipur',
+          state: 'Rajasthan',
+          pincode: '302021',
+          type: 'Home',
+        })
+      ).body,
+    ).data.id as string;
+    const placed = await call('POST', '/api/v1/storefront/orders', {
+      payment_method: 'cod',
+      address_id: address,
+      lat: '26.9124',
+      lng: '75.7383',
+    });
+    expect(placed.status, placed.body).toBe(201);
+    const orderNumber = JSON.parse(placed.body).data.order_number as string;
+    await expect.poll(() => texts.map((seen) => seen.text.includes(orderNumber))).toEqual([true, true]);
+    for (const response of streams) await response.body?.cancel().catch(() => undefined);
   });
 
   it('counts a client by its own address, whatever X-Forwarded-For it sends', async () => {

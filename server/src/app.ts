@@ -14,7 +14,7 @@ import {
 import { clientPlugin } from './plugins/client';
 import { errorsPlugin } from './plugins/errors';
 import { containsNul, NUL_MESSAGE, nulGuard } from './plugins/nul-guard';
-import { HttpError } from './http-error';
+import { databaseUnavailable, HttpError } from './http-error';
 import { createMetrics, type Metrics } from './metrics';
 import { mediaPlugin } from './plugins/media';
 import { openApiDocument, serveOpenApi } from './plugins/openapi';
@@ -54,6 +54,13 @@ export interface AppDeps {
 
 export interface Lifecycle {
   shuttingDown: boolean;
+  /**
+   * The database could not be reached at start and its schema is not prepared yet: every API
+   * call but the health checks answers 503 until it is.
+   */
+  waitingForDatabase?: boolean;
+  /** Run once the stop begins (the event streams end there). */
+  onStop?: (() => void)[];
 }
 
 export const BODY_LIMIT_BYTES = 64 * 1024;
@@ -87,6 +94,7 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
   ctx.metrics.readOpenOrders.source = () => openOrdersByStore(deps.database.db);
   const streams = createOrderStreams(ctx);
   const lifecycle = deps.lifecycle ?? { shuttingDown: false };
+  (lifecycle.onStop ??= []).push(() => streams.endAll());
 
   const app = Fastify({
     logger: deps.logger ?? { level: config.logLevel },
@@ -114,6 +122,9 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
       void (reply as FastifyReply).code(400).send({ message });
     },
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
+    // While stopping, what still arrives on open connections is answered (and told to close the
+    // connection), not refused with 503.
+    return503OnClosing: false,
     // With ajv's strict numbers, "page=1e400" is coerced to Infinity and then skips the range checks;
     // without them the range checks refuse it (every number in our schemas has bounds).
     ajv: { customOptions: { strictNumbers: false } },
@@ -144,6 +155,11 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
     requests.inc(labels);
     requestDuration.observe(labels, reply.elapsedTime / 1000);
     done();
+  });
+  // A stopping process answers and asks the client (nginx) to take its next request elsewhere.
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    if (lifecycle.shuttingDown) reply.header('connection', 'close');
+    done(null, payload);
   });
   await app.register(securityHeaders, {
     helmet: {
@@ -214,16 +230,23 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
         if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
         done(null, payload);
       });
+      api.addHook('onRequest', (request, _reply, done) => {
+        if (lifecycle.waitingForDatabase && !request.url.startsWith('/api/v1/health'))
+          return done(databaseUnavailable());
+        done();
+      });
       // Liveness: the process serves requests.
       api.get('/health', async (_request, reply) => {
         reply.header('cache-control', 'no-store');
         return { status: 'ok' };
       });
-      // Readiness: send traffic here only while the database answers and no shutdown has begun.
+      // Readiness: send traffic here only while the database answers and takes writes, and no
+      // shutdown has begun.
       api.get('/health/ready', async (_request, reply) => {
         if (lifecycle.shuttingDown) return reply.code(503).send({ status: 'shutting down' });
-        if (!(await databaseAnswers(deps.database)))
+        if (lifecycle.waitingForDatabase || !(await databaseAnswers(deps.database)))
           return reply.code(503).send({ status: 'database unavailable' });
+        if (deps.database.writesFailing()) return reply.code(503).send({ status: 'database writes failing' });
         return { status: 'ready' };
       });
       serveOpenApi(api, app);

@@ -23,3 +23,18 @@ export class HttpError extends Error {
 export const notFound = (message = 'Not found') => new HttpError(404, message);
 export const badRequest = (message: string) => new HttpError(400, message);
 export const conflict = (message: string) => new HttpError(409, message);
+
+/** Seconds a client is told to wait before trying again while the database is away. */
+export const DATABASE_RETRY_AFTER_SECONDS = 5;
+
+/** The database does not answer (down, restarting, failing over, out of connections). */
+export const databaseUnavailable = () =>
+  new HttpError(503, "We can't reach our shop right now. Please try again in a moment.", undefined, {
+    headers: { 'retry-after': String(DATABASE_RETRY_AFTER_SECONDS) },
+  });
+
+/** The database answers but cannot store anything (disk full or failing). */
+export const databaseWritesFailing = () =>
+  new HttpError(503, "We can't save changes right now. Please try again in a moment.", undefined, {
+    headers: { 'retry-after': String(DATABASE_RETRY_AFTER_SECONDS) },
+  });

@@ -2,8 +2,9 @@ import closeWithGrace from 'close-with-grace';
 import { buildApp, type Lifecycle } from './app';
 import { ConfigError, loadConfig, type Config } from './config';
 import { openDatabase, type DatabaseHandle } from './db/database';
+import { databaseFault } from './db/faults';
 import { prepareDatabase } from './db/prepare';
-import { shutDown } from './lifecycle';
+import { shutDown, untilDatabaseAnswers } from './lifecycle';
 import { createMetrics, serveMetrics } from './metrics';
 import { clientDistDir, mediaDir } from './paths';
 
@@ -35,20 +36,32 @@ const config = configOrExit();
 const metrics = createMetrics({ processMetrics: true });
 const databaseSetting = config.databaseUrl ? 'DATABASE_URL' : 'DATA_DIR';
 let database: DatabaseHandle;
-let seeded: boolean;
 try {
   database = openDatabase({
     ...config,
     onQuery: (seconds, ok) => metrics.dbQueryDuration.observe({ outcome: ok ? 'ok' : 'error' }, seconds),
   });
-  ({ seeded } = await prepareDatabase(database, Date.now(), undefined, { migrate: config.migrateOnStart }));
 } catch (error) {
   cannotStart(`${databaseSetting}: ${messageOf(error)}`);
 }
+const prepare = () => prepareDatabase(database, Date.now(), undefined, { migrate: config.migrateOnStart });
 
 const lifecycle: Lifecycle = { shuttingDown: false };
+let seeded = false;
+let unreachable: unknown;
+try {
+  ({ seeded } = await prepare());
+} catch (error) {
+  // A database that is not there yet (or failing over) is waited for, serving 503 meanwhile; a
+  // wrong setting or a schema it may not migrate stops the start.
+  if (!databaseFault(error)) cannotStart(`${databaseSetting}: ${messageOf(error)}`);
+  unreachable = error;
+  lifecycle.waitingForDatabase = true;
+}
+
 const app = await buildApp(config, { database, clientDir: clientDistDir, mediaDir, metrics, lifecycle });
-if (seeded) app.log.info('fresh database: catalogue loaded');
+const catalogueLoaded = 'fresh database: catalogue loaded';
+if (seeded) app.log.info(catalogueLoaded);
 
 let metricsServer: Awaited<ReturnType<typeof serveMetrics>> | undefined;
 // Past 10 s the process leaves anyway, with exit code 1.
@@ -79,3 +92,22 @@ if (config.metrics) {
 }
 const port = (app.server.address() as { port: number } | null)?.port ?? config.port;
 console.log(`Vantolo is running: open http://localhost:${port}/`);
+
+if (lifecycle.waitingForDatabase) {
+  app.log.warn(
+    `${databaseSetting}: database unreachable (${messageOf(unreachable)}): not ready, retrying until it answers`,
+  );
+  untilDatabaseAnswers(prepare, {
+    lifecycle,
+    log: app.log,
+    isDatabaseFault: (error) => databaseFault(error) !== undefined,
+  }).then(
+    (prepared) => {
+      if (!prepared) return;
+      lifecycle.waitingForDatabase = false;
+      if (prepared.seeded) app.log.info(catalogueLoaded);
+      app.log.info('database reachable: schema ready, serving');
+    },
+    (error: unknown) => cannotStart(`${databaseSetting}: ${messageOf(error)}`),
+  );
+}

@@ -82,6 +82,17 @@ const endpoints: Endpoint[] = [
   { method: 'POST', path: '/storefront/orders', bodyKeys: ['payment_method', 'address_id', ...POSITION] },
   { method: 'GET', path: '/storefront/orders', queryKeys: ['page', 'page_size'] },
   { method: 'GET', path: '/storefront/orders/:id' },
+  { method: 'POST', path: '/storefront/orders/:id/cancel' },
+  { method: 'GET', path: '/storefront/notifications' },
+  { method: 'DELETE', path: '/storefront/notifications/:id' },
+  { method: 'POST', path: '/staff/auth/send-otp', bodyKeys: ['phone_number'] },
+  { method: 'POST', path: '/staff/auth/verify-otp', bodyKeys: ['phone_number', 'otp'] },
+  { method: 'POST', path: '/staff/auth/logout' },
+  { method: 'GET', path: '/staff/me' },
+  { method: 'GET', path: '/staff/orders', queryKeys: ['status', 'page', 'page_size'] },
+  { method: 'GET', path: '/staff/orders/:id' },
+  { method: 'POST', path: '/staff/orders/:id/status', bodyKeys: ['status', 'reason'] },
+  { method: 'POST', path: '/staff/orders/:id/lines/:id', bodyKeys: ['packed_quantity'] },
 ];
 
 const hostileTexts = [
@@ -311,6 +322,7 @@ const extraHeaders = fc.dictionary(
 describe.each(databases)('fuzzed requests on %s', (kind) => {
   let server: TestServer;
   let customer: { token: string; phone: string };
+  let staffToken: string;
   beforeAll(async () => {
     server = await startServer(kind);
   });
@@ -318,11 +330,34 @@ describe.each(databases)('fuzzed requests on %s', (kind) => {
   // Fresh for every case: a fuzzed logout may revoke the token, and later cases need a live one.
   beforeEach(async () => {
     customer = await signIn(server, newPhone(), 'Fuzz Customer');
+    const phone = newPhone();
+    await server.database.db
+      .insertInto('staff')
+      .values({
+        id: `staff-${phone}`,
+        phone_number: phone,
+        name: 'Fuzz Packer',
+        store_id: 'st-sodala',
+        created_at: 0,
+      })
+      .execute();
+    await server.app.inject({
+      method: 'POST',
+      url: '/api/v1/staff/auth/send-otp',
+      payload: { phone_number: phone },
+    });
+    const verified = await server.app.inject({
+      method: 'POST',
+      url: '/api/v1/staff/auth/verify-otp',
+      payload: { phone_number: phone, otp: server.outbox.last(phone) },
+    });
+    staffToken = json(verified).data.tokens.access_token;
   });
 
   const authorizations = () =>
     fc.oneof(
       { weight: 4, arbitrary: fc.constant(`Bearer ${customer.token}`) },
+      { weight: 2, arbitrary: fc.constant(`Bearer ${staffToken}`) },
       {
         weight: 3,
         arbitrary: fc.constantFrom(
@@ -369,7 +404,7 @@ describe.each(databases)('fuzzed requests on %s', (kind) => {
           contentTypes,
           extraHeaders,
           async (body, search, segment, authorization, contentType, extra) => {
-            const path = endpoint.path.replace(':id', segment);
+            const path = endpoint.path.replaceAll(':id', segment);
             const headers: Record<string, string> = { ...extra };
             if (authorization !== undefined) headers.authorization = authorization;
             if (body !== undefined) headers['content-type'] = contentType;

@@ -91,7 +91,7 @@ describe.each(databases)('orders on %s', (kind) => {
     expect(response.statusCode).toBe(201);
     const order = json(response).data;
     expect(order).toMatchObject({
-      order_number: expect.stringMatching(/^VN[0-9]{6}[A-Z0-9]{6}$/),
+      order_number: expect.stringMatching(/^VN250105[A-HJ-NP-Z2-9]{8}$/),
       status: 'placed',
       payment_method: 'upi',
       placed_at: '2025-01-05T10:30:00.000Z',

@@ -10,6 +10,8 @@ import * as catalogueIndexes from './migrations/0004-catalogue-indexes';
 import * as cartLinesIndex from './migrations/0005-cart-lines-index';
 import * as signInGuards from './migrations/0006-sign-in-guards';
 import * as orderLife from './migrations/0007-order-life';
+import * as vegFlagThreeState from './migrations/0008-veg-flag-three-state';
+import { databaseFault, WriteHealth } from './faults';
 import type { Database } from './schema';
 import { CachedSqliteDialect } from './sqlite/dialect';
 import { GroupCommit } from './sqlite/group-commit';
@@ -26,6 +28,8 @@ export interface DatabaseHandle {
    * disk on either database, so no answer tells of a write that a power cut could still undo.
    */
   transaction<T>(fn: (trx: Kysely<Database>) => Promise<T>): Promise<T>;
+  /** A write failed lately for want of disk (full, I/O errors) and none has committed since. */
+  writesFailing(): boolean;
   destroy(): Promise<void>;
 }
 
@@ -48,12 +52,19 @@ function ownerOnly(fileName: string): void {
   }
 }
 
-function queryLog(onQuery: DatabaseOptions['onQuery']): LogConfig | undefined {
-  if (!onQuery) return undefined;
-  return (event) => onQuery(event.queryDurationMillis / 1000, event.level === 'query');
+const COMMIT = /^\s*commit\s*$/i;
+
+/** Every statement's outcome: to the metrics, and to the write health. */
+function queryLog(onQuery: DatabaseOptions['onQuery'], health: WriteHealth): LogConfig {
+  return (event) => {
+    onQuery?.(event.queryDurationMillis / 1000, event.level === 'query');
+    if (event.level === 'error') {
+      if (databaseFault(event.error) === 'writes-failing') health.failed();
+    } else if (COMMIT.test(event.query.sql)) health.committed();
+  };
 }
 
-function openSqlite(dataDir: string, queries: LogConfig | undefined): DatabaseHandle {
+function openSqlite(dataDir: string, queries: LogConfig, health: WriteHealth): DatabaseHandle {
   fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const fileName = path.join(dataDir, 'vantolo.sqlite');
   // Made empty with mode 0600 before SQLite opens it: SQLite gives its log files the same mode.
@@ -71,15 +82,13 @@ function openSqlite(dataDir: string, queries: LogConfig | undefined): DatabaseHa
   file.pragma('cache_size = -65536');
   file.pragma('mmap_size = 268435456');
   file.pragma('temp_store = MEMORY');
-  const db = new Kysely<Database>({
-    dialect: new CachedSqliteDialect(file),
-    ...(queries ? { log: queries } : {}),
-  });
+  const db = new Kysely<Database>({ dialect: new CachedSqliteDialect(file), log: queries });
   const group = new GroupCommit(db);
   return {
     db,
     kind: 'sqlite',
     transaction: (fn) => group.run(fn),
+    writesFailing: () => health.failing(),
     destroy: () => db.destroy(),
   };
 }
@@ -90,7 +99,8 @@ const NUMERIC_OID = 1700;
 function openPostgres(
   connectionString: string,
   options: NonNullable<DatabaseOptions['postgres']>,
-  log: LogConfig | undefined,
+  log: LogConfig,
+  health: WriteHealth,
 ): DatabaseHandle {
   const pool = new pg.Pool({
     connectionString,
@@ -107,23 +117,33 @@ function openPostgres(
           : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
     },
   });
-  // A connection the server closes while idle (restart, failover, dropped database) must not
-  // take the process down: the pool discards that client and opens a fresh one when needed.
+  // A connection the server closes (restart, failover, pg_terminate_backend) must not take the
+  // process down. Idle, the pool reports it here and discards the client; in use, pg emits it on
+  // the client, where nothing listens while it is checked out, and rejects the statement running
+  // on it: its request fails (503) and the pool discards the client once it is released.
   pool.on('error', () => {});
-  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), ...(log ? { log } : {}) });
+  pool.on('connect', (client) => client.on('error', () => {}));
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), log });
   return {
     db,
     kind: 'postgres',
     transaction: (fn) => db.transaction().execute(fn),
+    writesFailing: () => health.failing(),
     destroy: () => db.destroy(),
   };
 }
 
 export function openDatabase(options: DatabaseOptions): DatabaseHandle {
-  const log = queryLog(options.onQuery);
+  const health = new WriteHealth();
+  const log = queryLog(options.onQuery, health);
   return options.databaseUrl
-    ? openPostgres(options.databaseUrl, options.postgres ?? { poolSize: 10, statementTimeoutMs: 0 }, log)
-    : openSqlite(options.dataDir, log);
+    ? openPostgres(
+        options.databaseUrl,
+        options.postgres ?? { poolSize: 10, statementTimeoutMs: 0 },
+        log,
+        health,
+      )
+    : openSqlite(options.dataDir, log, health);
 }
 
 /** True when the database answers a trivial statement within the time given. */
@@ -157,6 +177,7 @@ export function migrator(db: Kysely<Database>): Migrator {
         '0005-cart-lines-index': cartLinesIndex,
         '0006-sign-in-guards': signInGuards,
         '0007-order-life': orderLife,
+        '0008-veg-flag-three-state': vegFlagThreeState,
       }),
     },
   });

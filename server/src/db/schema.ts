@@ -51,7 +51,8 @@ export interface ProductsTable {
   discount_pct: number;
   category_id: string;
   subcategory_id: string | null;
-  is_veg: number;
+  /** 1 veg, 0 non-veg, null for what is not a food. */
+  is_veg: number | null;
   /** JSON array of texts. */
   tags: string;
   rating: number;

@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
-import { HttpError } from '../http-error';
+import { databaseFault } from '../db/faults';
+import { databaseUnavailable, databaseWritesFailing, HttpError } from '../http-error';
 import { isBadCharacterError, NUL_MESSAGE } from './nul-guard';
 
 declare module 'fastify' {
@@ -24,6 +25,17 @@ function validationMessage(error: FastifyError, request: FastifyRequest): string
   return custom ?? error.message;
 }
 
+function sendHttpError(error: HttpError, reply: FastifyReply) {
+  return reply
+    .code(error.statusCode)
+    .headers(error.headers)
+    .send({
+      message: error.message,
+      ...(error.errors ? { errors: error.errors } : {}),
+      ...(error.reason === undefined ? {} : { reason: error.reason }),
+    });
+}
+
 function handleError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
   if (error instanceof HttpError) {
     if (error.statusCode === 429 && !error.logged) {
@@ -32,14 +44,7 @@ function handleError(error: FastifyError, request: FastifyRequest, reply: Fastif
         'request refused: rate limit',
       );
     }
-    return reply
-      .code(error.statusCode)
-      .headers(error.headers)
-      .send({
-        message: error.message,
-        ...(error.errors ? { errors: error.errors } : {}),
-        ...(error.reason === undefined ? {} : { reason: error.reason }),
-      });
+    return sendHttpError(error, reply);
   }
   if (isBadCharacterError(error)) return reply.code(400).send({ message: NUL_MESSAGE });
   if (error.validation) {
@@ -50,6 +55,12 @@ function handleError(error: FastifyError, request: FastifyRequest, reply: Fastif
     // Fastify's own client errors (bad JSON, body too large, wrong content type) carry safe texts.
     const message = status === 413 ? 'The request body is too large' : error.message;
     return reply.code(status).send({ message });
+  }
+  // The database away or out of disk is no fault of ours: the client may try again shortly.
+  const fault = databaseFault(error);
+  if (fault) {
+    request.log.warn({ err: error, fault }, `request failed: database ${fault}`);
+    return sendHttpError(fault === 'unavailable' ? databaseUnavailable() : databaseWritesFailing(), reply);
   }
   request.log.error({ err: error }, 'request failed');
   return reply.code(500).send({ message: 'Something went wrong on our side. Please try again.' });

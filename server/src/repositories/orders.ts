@@ -47,9 +47,13 @@ function rowsOf<C extends string>(columns: readonly C[], values: readonly unknow
   return rows;
 }
 
+// A taken order number inserts nothing (and, on PostgreSQL, leaves the transaction usable).
 const orderInsert = compiled(
   (db: Db, ...values: unknown[]) =>
-    db.insertInto('orders').values(rowsOf(ORDER_COLUMNS, values) as OrderRow[]),
+    db
+      .insertInto('orders')
+      .values(rowsOf(ORDER_COLUMNS, values) as OrderRow[])
+      .onConflict((conflict) => conflict.column('order_number').doNothing()),
   ORDER_COLUMNS.length,
 );
 /** One statement for all lines, one compiled text per number of lines. */
@@ -69,14 +73,17 @@ function itemInsert(count: number) {
   return insert;
 }
 
-export async function insertOrder(db: Db, order: OrderRow, items: OrderItemRow[]) {
-  await orderInsert(db, ...ORDER_COLUMNS.map((column) => order[column]));
+/** False, with nothing written, when the order number is taken already. */
+export async function insertOrder(db: Db, order: OrderRow, items: OrderItemRow[]): Promise<boolean> {
+  const inserted = await orderInsert(db, ...ORDER_COLUMNS.map((column) => order[column]));
+  if (inserted.numAffectedRows === 0n) return false;
   if (items.length > 0) {
     await itemInsert(items.length)(
       db,
       ...items.flatMap((item) => ITEM_COLUMNS.map((column) => item[column])),
     );
   }
+  return true;
 }
 
 const takeStockQuery = compiled((db: Db, quantity: number, storeId: string, productId: string) =>

@@ -53,6 +53,14 @@ describe('Cache', () => {
     expect(reads).toEqual(['a']);
   });
 
+  it('fails the callers of a failed read that has no old value to give, when giving old values', async () => {
+    const { cache, get } = setup({ staleWhileRefresh: true });
+    const down = () => Promise.reject(new Error('down'));
+    const together = [cache.get('a', down), cache.get('a', down)];
+    for (const caller of together) await expect(caller).rejects.toThrow('down');
+    expect(await get('a', 'fine')).toBe('fine');
+  });
+
   it('drops the least recently used entry beyond its entry bound', async () => {
     const { cache, reads, get } = setup({ max: 3 });
     for (const key of ['a', 'b', 'c']) await get(key);

@@ -69,7 +69,9 @@ export class Cache<V extends NonNullable<unknown>> {
 
   /** The value for key, read by `read` when none is kept. */
   async get(key: string, read: () => Promise<V>): Promise<V> {
-    return (await this.lru.fetch(key, { context: read }))!;
+    // A failed read with no old value to give instead comes back empty from lru-cache: read once
+    // more, so the caller meets the failure itself (a database away answers 503), or the value.
+    return (await this.lru.fetch(key, { context: read })) ?? read();
   }
 
   set(key: string, value: V): void {

@@ -96,8 +96,11 @@ export function createOrderFeed(
       }
     } catch (error) {
       if (client === next) client = null;
+      // Said once per outage, not at every retry.
+      if (lostSince === null) {
+        log().warn({ event: 'order_feed', err: (error as Error).message }, 'order feed cannot listen yet');
+      }
       lostSince ??= Date.now();
-      log().warn({ event: 'order_feed', err: (error as Error).message }, 'order feed cannot listen yet');
       await next.end().catch(() => undefined);
       if (!closed) retry = setTimeout(() => void listen(), RECONNECT_MS);
     }

@@ -145,7 +145,8 @@ export async function placeOrder(
       updated_at: now,
       cancel_reason: null,
     };
-    await insertOrder(trx, order, items);
+    // A number already taken (see newOrderNumber) is drawn again rather than failing the order.
+    while (!(await insertOrder(trx, order, items))) order.order_number = newOrderNumber(now);
     const placement = await recordPlacement(trx, { ...order, items });
     await clearCart(trx, userId);
     return { ...order, items, events: [placement] };

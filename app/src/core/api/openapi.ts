@@ -518,7 +518,7 @@ export interface paths {
                 selling_price: number;
                 discount_pct: number;
                 image_url: string;
-                is_veg: boolean;
+                is_veg: boolean | null;
                 tags: string[];
                 stock_quantity: number;
                 is_available: boolean;
@@ -613,7 +613,7 @@ export interface paths {
                 selling_price: number;
                 discount_pct: number;
                 image_url: string;
-                is_veg: boolean;
+                is_veg: boolean | null;
                 tags: string[];
                 stock_quantity: number;
                 is_available: boolean;
@@ -698,7 +698,7 @@ export interface paths {
               selling_price: number;
               discount_pct: number;
               image_url: string;
-              is_veg: boolean;
+              is_veg: boolean | null;
               tags: string[];
               stock_quantity: number;
               is_available: boolean;
