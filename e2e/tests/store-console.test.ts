@@ -1,6 +1,13 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { appForFile, defaultPlaceQuery, type ProductRow, uniquePhone } from '../support';
+import {
+  appForFile,
+  defaultPlaceQuery,
+  type ProductRow,
+  tapHeaderButton,
+  topPage,
+  uniquePhone,
+} from '../support';
 import { addStaff, openConsole, storeAt } from '../support/store-console';
 
 // The store's side of an order: staff see it come in on the console without a reload, take it
@@ -116,17 +123,27 @@ describe('the store console', () => {
     await view.getByRole('button', { name: 'Save' }).click();
     await view.getByText('Short: 1 of 2').waitFor();
 
+    // The customer watches the order's details page meanwhile.
+    const phone = shopper.page;
+    await tapHeaderButton(phone, /^Profile$/);
+    await topPage(phone).getByRole('button', { name: 'My Order' }).click();
+    await topPage(phone)
+      .getByRole('button', { name: new RegExp(order.order_number) })
+      .click();
+    const chip = topPage(phone).getByRole('status', { name: 'Order status' });
+    await chip.getByText('PLACED').waitFor();
+
     const steps: Array<[string, string, string]> = [
-      ['Packed', 'Packed', 'packed'],
-      ['Out for delivery', 'Out for delivery', 'shipped'],
-      ['Delivered', 'Delivered', 'delivered'],
+      ['Packed', 'Packed', 'PACKED'],
+      ['Out for delivery', 'Out for delivery', 'SHIPPED'],
+      ['Delivered', 'Delivered', 'DELIVERED'],
     ];
-    for (const [button, label, status] of steps) {
+    for (const [button, label, customerSees] of steps) {
       await view.getByRole('button', { name: button, exact: true }).click();
       await view.locator('header').getByText(label, { exact: true }).waitFor();
-      // The customer's order details (the customer app's live page is another change): its answer.
-      await expect.poll(() => shopper.statusOf(order)).toBe(status);
+      await chip.getByText(customerSees).waitFor({ timeout: 5_000 });
     }
+    await expect.poll(() => shopper.statusOf(order)).toBe('delivered');
     // Done: off the open queue, under Done.
     await tablet.getByRole('heading', { name: 'Open orders (0)' }).waitFor();
     await showsText(card(tablet, order), /Delivered/);
