@@ -11,6 +11,7 @@ import {
   topPage,
   uniquePhone,
 } from '../support';
+import { addStaff, openConsole, storeAt } from '../support/store-console';
 
 // Every page as a screen-reader, keyboard and large-text customer meets it (WCAG 2.2 AA).
 const app = appForFile();
@@ -107,6 +108,41 @@ async function back(page: Page, heading: string | RegExp) {
 }
 
 describe('axe finds no serious or critical problem', () => {
+  it('on the store console: sign-in, the queue, one order and the cancel dialog, by keyboard', async () => {
+    await customerWithHistory();
+    const staffPhone = uniquePhone();
+    await addStaff(app, staffPhone, 'Ravi Packer', await storeAt(app, cartQuery));
+    const signIn = await app.newCustomerPage();
+    await signIn.goto('/store/');
+    await signIn.getByRole('textbox', { name: 'Phone number' }).waitFor();
+    await expectNoSeriousViolations(signIn, 'the console sign-in on a phone');
+
+    const tablet = await openConsole(app, staffPhone);
+    const card = tablet.locator('button[data-order-number]').first();
+    await card.waitFor();
+    await expectNoSeriousViolations(tablet, 'the console queue');
+    await card.focus();
+    await tablet.keyboard.press('Enter');
+    const heading = tablet.getByRole('heading', { name: /^Order / });
+    await heading.waitFor();
+    expect(await heading.evaluate((element) => element === document.activeElement)).toBe(true);
+    await expectNoSeriousViolations(tablet, 'the console order');
+    const cancel = tablet.getByRole('button', { name: 'Cancel', exact: true });
+    await cancel.focus();
+    await tablet.keyboard.press('Enter');
+    const dialog = tablet.getByRole('dialog', { name: /^Cancel order/ });
+    await dialog.waitFor();
+    expect(
+      await dialog
+        .getByRole('textbox', { name: 'Reason' })
+        .evaluate((element) => element === document.activeElement),
+    ).toBe(true);
+    await expectNoSeriousViolations(tablet, 'the cancel dialog');
+    await tablet.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'hidden' });
+    expect(await cancel.evaluate((element) => element === document.activeElement)).toBe(true);
+  });
+
   it('on the sign-in pages: splash, login, OTP and the name popup', async () => {
     const page = await app.newCustomerPage();
     await page.goto('/');

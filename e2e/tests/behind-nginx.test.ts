@@ -235,6 +235,13 @@ describe.skipIf(missing !== undefined)('behind nginx, two server processes on on
     expect(await (await fetch(`${baseUrl}/orders`, { headers: { accept: 'text/html' } })).text()).toContain(
       'name="vantolo-settings"',
     );
+    // So is the store console's page, however it is asked for: never the file from disk as built.
+    for (const path of ['/store', '/store/', '/store/index.html']) {
+      const console = await fetch(`${baseUrl}${path}`, { headers: { accept: 'text/html' } });
+      expect(console.status, path).toBe(200);
+      expect(await console.text(), path).toContain('<title>Vantolo Store</title>');
+      expect(console.headers.get('content-security-policy'), path).toContain("script-src 'self'");
+    }
   });
 
   it('takes a customer through sign-in, cart and order in Chromium', async () => {
