@@ -69,7 +69,15 @@ export const orderRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext; streams: 
           'Places the server cart as an order (201). With an Idempotency-Key already used by this customer in the last 24 hours, answers the order placed then (200) and places nothing. 503 with Retry-After when the shop is busy (too many orders at once, a row held too long): nothing was placed.',
         headers: PlacementHeaders,
         body: OrderBody,
-        response: { 200: OrderAnswer, 201: OrderAnswer, '4xx': MessageAnswer, '5xx': MessageAnswer },
+        response: {
+          200: {
+            ...OrderAnswer,
+            description: 'The order this Idempotency-Key placed earlier; none placed now',
+          },
+          201: { ...OrderAnswer, description: 'The order placed' },
+          '4xx': MessageAnswer,
+          '5xx': MessageAnswer,
+        },
       },
       config: {
         fieldMessages: {
