@@ -163,6 +163,16 @@ export async function databaseAnswers(handle: DatabaseHandle, timeoutMs = 2000):
   }
 }
 
+/** The database server's clock in epoch milliseconds, read as the statement runs (PostgreSQL). */
+export function databaseTime(handle: Pick<DatabaseHandle, 'db'>): () => Promise<number> {
+  return async () => {
+    const { rows } = await sql<{
+      ms: number | string;
+    }>`select extract(epoch from clock_timestamp()) * 1000 as ms`.execute(handle.db);
+    return Number(rows[0]?.ms);
+  };
+}
+
 export function migrator(db: Kysely<Database>): Migrator {
   // Migrations apply strictly in name order (the default): a database that ran a later one
   // without an earlier one is refused rather than patched out of order.
