@@ -126,7 +126,7 @@ export const orderRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext; streams: 
           { deadlineAt, signal: gone.signal },
         );
         if (!replayed) ctx.metrics.ordersPlaced.inc();
-        return await reply.code(replayed ? 200 : 201).send({
+        return reply.code(replayed ? 200 : 201).send({
           success: true,
           message: 'Order placed',
           data: orderView(order, publicBase(ctx.config, request)),
