@@ -481,7 +481,7 @@ describe('CartScreenState order placement', () => {
         'the address',
         (state: CartScreenState) => {
           vi.mocked(deps.openAddressBook).mockResolvedValueOnce(
-            addressRecordFromJson({ id: 12, type: 'Home' }),
+            addressRecordFromJson({ id: '12', type: 'Home' }),
           );
           return state.changeAddress();
         },
