@@ -4,7 +4,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import type { Config } from './config';
 import type { AppContext } from './context';
-import { databaseAnswers, type DatabaseHandle } from './db/database';
+import { databaseAnswers, databaseTime, type DatabaseHandle } from './db/database';
 import {
   COMPRESS_THRESHOLD_BYTES,
   compressSmallAnswers,
@@ -32,7 +32,7 @@ import { createOrderFeed } from './services/order-feed';
 import { openOrdersByStore } from './repositories/orders';
 import { createSearchRepository, type SearchRepository } from './search/search-repository';
 import { createCatalogueCache } from './services/catalogue-cache';
-import { systemClock, type Clock } from './services/clock';
+import { DatabaseClock, keepInStep, systemClock, type Clock } from './services/clock';
 import { otpDeliveryFor, type OtpDelivery } from './services/otp-delivery';
 import { otpKey } from './services/otp-key';
 import { capConnectionsPerAddress, numbersStayNumbers } from './plugins/hardening';
@@ -75,7 +75,12 @@ function originOf(url: string | undefined): string[] {
 }
 
 export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyInstance> {
-  const clock = deps.clock ?? systemClock;
+  // Several processes on one PostgreSQL compare the times they write: all take the database's.
+  const databaseClock =
+    deps.clock === undefined && deps.database.kind === 'postgres'
+      ? new DatabaseClock(databaseTime(deps.database))
+      : undefined;
+  const clock = deps.clock ?? databaseClock ?? systemClock;
   const catalogue = createCatalogueCache(deps.database.db, clock);
   const ctx: AppContext = {
     config,
@@ -202,7 +207,7 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
     await app.register(cors, {
       origin: config.corsOrigins,
       methods: ['GET', 'POST', 'PATCH', 'DELETE'],
-      allowedHeaders: ['Content-Type', 'Authorization'],
+      allowedHeaders: ['Content-Type', 'Authorization', 'Idempotency-Key'],
       maxAge: 600,
     });
   } else {
@@ -266,6 +271,15 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
     await ctx.orderFeed.close();
   });
   await ctx.orderFeed.start();
+  if (databaseClock) {
+    const inStep = keepInStep(databaseClock, {
+      log: app.log,
+      report: (ahead) => ctx.metrics.clockAheadSeconds.set(ahead),
+    });
+    app.addHook('onClose', async () => inStep.stop());
+    // Served from the first reading on; a database not there yet is read once it answers.
+    if (!lifecycle.waitingForDatabase) await inStep.first;
+  }
 
   await app.register(mediaPlugin, { mediaDir: deps.mediaDir });
   await app.register(clientPlugin, { config, clientDir: deps.clientDir });

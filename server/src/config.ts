@@ -75,6 +75,9 @@ export interface Config {
   };
 
   maxAddressesPerCustomer: number;
+
+  /** Orders being placed at once in one process; more are answered 503 at once. */
+  ordersInFlight: number;
 }
 
 export type TrustProxy = false | number | string[];
@@ -178,6 +181,9 @@ export const settingsSchema = Type.Object({
   OTP_VERIFIES_PER_ADDRESS: wholeNumber(1, 1_000_000, 30),
   ORDERS_PER_CUSTOMER_PER_HOUR: wholeNumber(1, 1_000_000, 10),
   ORDERS_PER_ADDRESS_PER_HOUR: wholeNumber(1, 1_000_000, 30),
+  // Unset: half the pool, so orders waiting on one row leave connections for everything else;
+  // SQLite has one connection and serialises its writes anyway, and batches them: 64.
+  ORDERS_IN_FLIGHT: Type.Optional(wholeNumber(1, 1000)),
   OTP_SECRET: Type.Optional(
     Type.String({
       minLength: 32,
@@ -308,6 +314,11 @@ export function loadConfig(env: Env = process.env): Config {
   if (s.HEADERS_TIMEOUT_SECONDS > s.REQUEST_TIMEOUT_SECONDS) {
     throw new ConfigError('HEADERS_TIMEOUT_SECONDS must not be more than REQUEST_TIMEOUT_SECONDS');
   }
+  if (s.DATABASE_URL && s.ORDERS_IN_FLIGHT !== undefined && s.ORDERS_IN_FLIGHT >= s.PG_POOL_SIZE) {
+    throw new ConfigError(
+      'ORDERS_IN_FLIGHT must be less than PG_POOL_SIZE: the other calls need connections while orders wait',
+    );
+  }
   const corsOrigins = (s.CORS_ORIGINS ?? '')
     .split(',')
     .map((origin) => origin.trim().replace(/\/+$/, ''))
@@ -368,5 +379,7 @@ export function loadConfig(env: Env = process.env): Config {
     },
 
     maxAddressesPerCustomer: s.MAX_ADDRESSES_PER_CUSTOMER,
+
+    ordersInFlight: s.ORDERS_IN_FLIGHT ?? (s.DATABASE_URL ? Math.max(1, Math.floor(s.PG_POOL_SIZE / 2)) : 64),
   };
 }

@@ -21,6 +21,8 @@ export interface Metrics {
   streamClients: Gauge<'audience'>;
   /** Orders placed, packed or on the way, per store; read from the database at each scrape. */
   openOrders: Gauge<'store'>;
+  /** How far this process's clock is ahead of the database's (behind: negative), last measured. */
+  clockAheadSeconds: Gauge;
   /** Where the open orders are read from at each scrape. */
   readOpenOrders: { source?: () => Promise<{ store_id: string; open: number }[]> };
 }
@@ -73,6 +75,11 @@ export function createMetrics(options: { processMetrics?: boolean } = {}): Metri
       registers,
     }),
     ordersPlaced: new Counter({ name: 'vantolo_orders_placed_total', help: 'Orders placed', registers }),
+    clockAheadSeconds: new Gauge({
+      name: 'vantolo_clock_offset_seconds',
+      help: "How far this process's clock is ahead of the database's (negative: behind), last measured; the server's times follow the database's",
+      registers,
+    }),
     orderStatusChanges: new Counter({
       name: 'vantolo_order_status_changes_total',
       help: 'Order status changes, by the status left and the status reached',

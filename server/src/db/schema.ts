@@ -199,6 +199,16 @@ export interface StaffTokensTable {
   revoked_at: number | null;
 }
 
+/** A placement's key: sent again with the same request, it stands for the order it placed. */
+export interface IdempotencyKeysTable {
+  user_id: string;
+  key: string;
+  /** Hash of what was asked: payment method, address, store and the cart's lines. */
+  fingerprint: string;
+  order_id: string;
+  created_at: number;
+}
+
 export interface Database {
   app_meta: AppMetaTable;
   stores: StoresTable;
@@ -217,4 +227,5 @@ export interface Database {
   order_events: OrderEventsTable;
   staff: StaffTable;
   staff_tokens: StaffTokensTable;
+  idempotency_keys: IdempotencyKeysTable;
 }

@@ -44,6 +44,17 @@ describe('sendSigned', () => {
     await sendSigned('GET', apiUrl('/storefront/orders'));
     expect(fakes.http.requests[0]?.headers).toEqual({ 'Content-Type': 'application/json' });
   });
+
+  it("adds the caller's headers, never in place of the token", async () => {
+    await sendSigned('POST', apiUrl('/storefront/orders'), '{}', {
+      headers: { 'Idempotency-Key': 'k-1', Authorization: 'Bearer other' },
+    });
+    expect(fakes.http.requests[0]?.headers).toEqual({
+      'Content-Type': 'application/json',
+      Authorization: 'Bearer tok',
+      'Idempotency-Key': 'k-1',
+    });
+  });
 });
 
 describe('refused sessions', () => {

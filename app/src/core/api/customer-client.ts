@@ -41,6 +41,8 @@ export function sessionRefusal(
 export interface SignedCallOptions {
   /** The call reads on the customer's behalf without them asking (a page loading on its own). */
   unasked?: boolean;
+  /** Sent besides the auth headers (an order's Idempotency-Key). */
+  headers?: Record<string, string>;
 }
 
 /**
@@ -60,7 +62,7 @@ export async function sendSigned(
   const response = await platform().http.send({
     method,
     url,
-    headers,
+    headers: { ...options.headers, ...headers },
     ...(body === undefined ? {} : { body }),
     timeoutMs: customerCallTimeoutMs,
   });
