@@ -101,7 +101,7 @@ describe.each(databases)('migrations on %s', (kind) => {
         ['p-veg', 1],
       ]);
 
-      const back = await migrator(handle.db).migrateDown();
+      const back = await migrator(handle.db).migrateTo('0007-order-life');
       expect(back.error).toBeUndefined();
       expect(await marks()).toEqual([
         ['p-diaper', 1],
