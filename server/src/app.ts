@@ -35,6 +35,7 @@ import { createCatalogueCache } from './services/catalogue-cache';
 import { systemClock, type Clock } from './services/clock';
 import { otpDeliveryFor, type OtpDelivery } from './services/otp-delivery';
 import { otpKey } from './services/otp-key';
+import { smsInBudgetWindow } from './services/sms-budget';
 import { capConnectionsPerAddress, numbersStayNumbers } from './plugins/hardening';
 
 export interface AppDeps {
@@ -85,6 +86,8 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
     orderFeed: createOrderFeed(deps.database, config.databaseUrl, () => app.log),
   };
   ctx.metrics.readOpenOrders.source = () => openOrdersByStore(deps.database.db);
+  ctx.metrics.readOtpSends.source = () => smsInBudgetWindow(deps.database.db, clock.now());
+  ctx.metrics.otpSendsHourlyBudget.set(config.limits.otpSendsPerHour);
   const streams = createOrderStreams(ctx);
   const lifecycle = deps.lifecycle ?? { shuttingDown: false };
 

@@ -1,6 +1,7 @@
 import type { Server } from 'node:http';
 import type { FastifyInstance, FastifyRequest, preValidationHookHandler } from 'fastify';
 import { HttpError } from '../http-error';
+import { clientKey } from '../services/client-key';
 
 interface BodySchema {
   properties?: Record<string, { type?: unknown }>;
@@ -33,13 +34,14 @@ export function numbersStayNumbers(app: FastifyInstance): void {
 
 /**
  * Fastify has no per-address connection cap: one client holding many sockets could use up the
- * process's file descriptors. Sockets beyond the cap are closed as they arrive.
+ * process's file descriptors. Sockets beyond the cap are closed as they arrive. An IPv6 client
+ * counts by its /64, as for the other per-address limits.
  */
 export function capConnectionsPerAddress(server: Server, max: number): void {
   if (max <= 0) return;
   const open = new Map<string, number>();
   server.on('connection', (socket) => {
-    const address = socket.remoteAddress ?? '';
+    const address = clientKey(socket.remoteAddress ?? '');
     const count = (open.get(address) ?? 0) + 1;
     open.set(address, count);
     socket.once('close', () => {

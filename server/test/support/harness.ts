@@ -104,6 +104,7 @@ export async function startServer(kind: DatabaseName, options: TestOptions = {})
       ...base.limits,
       otpSendsPerAddress: { max: 10_000, windowSeconds: 900 },
       otpVerifiesPerAddress: { max: 10_000, windowSeconds: 900 },
+      otpSendsPerHour: 1_000_000,
     },
     ...options.config,
   };
