@@ -563,7 +563,7 @@ describe.each(databases)('fuzzed requests on %s', (kind) => {
       await fc.assert(
         fc.asyncProperty(freeText, async (name) => {
           const phone = newPhone();
-          const { token } = await signIn(server, phone);
+          const { token } = await signIn(server, phone, null);
           const registered = await server.app.inject({
             method: 'POST',
             url: '/api/v1/auth/register',

@@ -159,8 +159,8 @@ export function json<T = any>(response: LightMyRequestResponse): T {
 }
 
 /**
- * Signs a number in and names it (a number without a name gets a token good for registering only);
- * `name` null stops after the code, with that token.
+ * Signs a number in and names it when it has no name yet (such a number gets a token good for
+ * registering only); `name` null stops after the code, with that token.
  */
 export async function signIn(
   server: TestServer,
@@ -180,7 +180,7 @@ export async function signIn(
   });
   if (verified.statusCode !== 200) throw new Error(`verify-otp: ${verified.statusCode} ${verified.body}`);
   let body = json(verified);
-  if (name !== null) {
+  if (name !== null && body.data.requires_registration) {
     const registered = await server.app.inject({
       method: 'POST',
       url: '/api/v1/auth/register',
