@@ -447,6 +447,8 @@ describe.each(databases)('sessions on %s', (kind) => {
     ['a zero-width space', 'Support\u200B', 'Support'],
     ['bidi isolates and a byte-order mark', '\u2066Ravi\u2069 \uFEFFSharma', 'Ravi Sharma'],
     ['a joiner inside a Hindi word, which it needs', 'क्\u200Dष', 'क्\u200Dष'],
+    ['a Hangul filler that draws as a space', 'Support\u3164Team', 'SupportTeam'],
+    ['the braille blank', '\u2800Asha\u2800', 'Asha'],
   ])('drops invisible characters from a name: %s', async (_label, given, stored) => {
     const { token, phone } = await signIn(server, newPhone(), null);
     const answer = await server.app.inject({
