@@ -36,7 +36,12 @@ import { systemClock, type Clock } from './services/clock';
 import { otpDeliveryFor, type OtpDelivery } from './services/otp-delivery';
 import { otpKey } from './services/otp-key';
 import { smsInBudgetWindow } from './services/sms-budget';
-import { capConnectionsPerAddress, numbersStayNumbers } from './plugins/hardening';
+import {
+  capConnectionsPerAddress,
+  capTotalConnections,
+  numbersStayNumbers,
+  readOpenFilesLimit,
+} from './plugins/hardening';
 
 export interface AppDeps {
   database: DatabaseHandle;
@@ -51,6 +56,8 @@ export interface AppDeps {
   metrics?: Metrics;
   /** Set once the process is stopping: readiness then answers 503. */
   lifecycle?: Lifecycle;
+  /** The process's open-files limit; default: read from /proc. */
+  openFiles?: number;
 }
 
 export interface Lifecycle {
@@ -136,6 +143,12 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
   nulGuard(app);
   numbersStayNumbers(app);
   capConnectionsPerAddress(app.server, config.http.maxConnectionsPerAddress);
+  capTotalConnections(
+    app.server,
+    deps.openFiles ?? readOpenFilesLimit(),
+    config.databaseUrl ? config.postgres.poolSize : 0,
+    app.log,
+  );
   // By the route's pattern, never the path itself: ids and search words would make a series each.
   const { requests, requestDuration } = ctx.metrics;
   app.addHook('onResponse', (request, reply, done) => {

@@ -62,6 +62,8 @@ export interface TestOptions {
   /** Receives every line the app logs, at trace level, one JSON text per line. */
   logLines?: string[];
   lifecycle?: Lifecycle;
+  /** The open-files limit the server sizes its connection cap by (default: the process's own). */
+  openFiles?: number;
 }
 
 export async function freshDatabase(
@@ -129,6 +131,7 @@ export async function startServer(kind: DatabaseName, options: TestOptions = {})
         ? { level: 'error' }
         : false,
     ...(options.lifecycle ? { lifecycle: options.lifecycle } : {}),
+    ...(options.openFiles === undefined ? {} : { openFiles: options.openFiles }),
   });
   await app.ready();
   return {
