@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { loadConfig } from '../src/config';
 import { bearer, databases, json, newPhone, signIn, startServer, type TestServer } from './support/harness';
 
 const SEND = '/api/v1/auth/send-otp';
@@ -117,6 +118,29 @@ describe.each(databases)('the hourly SMS budget on %s', (kind) => {
     expect(own.outbox.sent).toHaveLength(0);
     for (let i = 0; i < BUDGET; i++) expect((await send(own)).statusCode).toBe(200);
     expect((await send(own)).statusCode).toBe(503);
+  });
+
+  // An attacker asking for codes to new numbers as fast as answers come, for an hour, with the
+  // shipped limits: 20 sends per address (IPv6: per /64) in 15 minutes, 500 SMS an hour in all.
+  it.each([
+    ['one IPv4 address', 80, () => '203.0.113.7'],
+    ['one IPv6 /48', 500, (i: number) => `2001:db8:77:${(i % 65536).toString(16)}::${(i + 1).toString(16)}`],
+    ['1,000 IPv4 addresses', 500, (i: number) => `198.51.${Math.floor((i % 1000) / 250)}.${i % 250}`],
+  ])('lets %s cost the shop at most %i SMS an hour', async (_label, most, addressOf) => {
+    const own = await startServer(kind, { config: { limits: loadConfig({}).limits } });
+    opened.push(own);
+    const end = own.clock.now() + 60 * MINUTE;
+    for (let i = 0; own.clock.now() < end; i++) {
+      const answer = await own.app.inject({
+        method: 'POST',
+        url: SEND,
+        payload: { phone_number: newPhone() },
+        remoteAddress: addressOf(i),
+      });
+      expect([200, 429, 503]).toContain(answer.statusCode);
+      own.clock.advance(2000);
+    }
+    expect(own.outbox.sent).toHaveLength(most);
   });
 
   it('shows the sends of the last hour and the budget to the scraper', async () => {

@@ -17,6 +17,7 @@ describe('withoutInvisibles', () => {
     ['Khmer inherent vowels', 'Ravi\u17B4\u17B5', 'Ravi'],
     ['tag characters', 'Ravi\u{E0041}\u{E007F}', 'Ravi'],
     ['the musical null notehead', 'Ravi\u{1D159}', 'Ravi'],
+    ['the Khitan filler', 'Ra\u{16FE4}vi', 'Ravi'],
     ['a variation selector after a letter', 'Ravi\uFE0F', 'Ravi'],
     ['a joiner between Latin letters', 'Ra\u200Dvi\u200C', 'Ravi'],
     ['a joiner at the start', '\u200Dक', 'क'],
