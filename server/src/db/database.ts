@@ -10,7 +10,7 @@ import * as catalogueIndexes from './migrations/0004-catalogue-indexes';
 import * as cartLinesIndex from './migrations/0005-cart-lines-index';
 import * as signInGuards from './migrations/0006-sign-in-guards';
 import * as orderLife from './migrations/0007-order-life';
-import * as smsBudget from './migrations/0008-sms-budget';
+import * as smsBudget from './migrations/0011-sms-budget';
 import type { Database } from './schema';
 import { CachedSqliteDialect } from './sqlite/dialect';
 import { GroupCommit } from './sqlite/group-commit';
@@ -158,7 +158,7 @@ export function migrator(db: Kysely<Database>): Migrator {
         '0005-cart-lines-index': cartLinesIndex,
         '0006-sign-in-guards': signInGuards,
         '0007-order-life': orderLife,
-        '0008-sms-budget': smsBudget,
+        '0011-sms-budget': smsBudget,
       }),
     },
   });
