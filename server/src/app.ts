@@ -35,7 +35,13 @@ import { createCatalogueCache } from './services/catalogue-cache';
 import { DatabaseClock, keepInStep, systemClock, type Clock } from './services/clock';
 import { otpDeliveryFor, type OtpDelivery } from './services/otp-delivery';
 import { otpKey } from './services/otp-key';
-import { capConnectionsPerAddress, numbersStayNumbers } from './plugins/hardening';
+import { smsInBudgetWindow } from './services/sms-budget';
+import {
+  capConnectionsPerAddress,
+  capTotalConnections,
+  numbersStayNumbers,
+  readOpenFilesLimit,
+} from './plugins/hardening';
 
 export interface AppDeps {
   database: DatabaseHandle;
@@ -50,6 +56,8 @@ export interface AppDeps {
   metrics?: Metrics;
   /** Set once the process is stopping: readiness then answers 503. */
   lifecycle?: Lifecycle;
+  /** The process's open-files limit; default: read from /proc. */
+  openFiles?: number;
 }
 
 export interface Lifecycle {
@@ -97,6 +105,8 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
     orderFeed: createOrderFeed(deps.database, config.databaseUrl, () => app.log),
   };
   ctx.metrics.readOpenOrders.source = () => openOrdersByStore(deps.database.db);
+  ctx.metrics.readOtpSends.source = () => smsInBudgetWindow(deps.database.db, clock.now());
+  ctx.metrics.otpSendsHourlyBudget.set(config.limits.otpSendsPerHour);
   const streams = createOrderStreams(ctx);
   const lifecycle = deps.lifecycle ?? { shuttingDown: false };
   (lifecycle.onStop ??= []).push(() => streams.endAll());
@@ -149,6 +159,12 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
   nulGuard(app);
   numbersStayNumbers(app);
   capConnectionsPerAddress(app.server, config.http.maxConnectionsPerAddress);
+  capTotalConnections(
+    app.server,
+    deps.openFiles ?? readOpenFilesLimit(),
+    config.databaseUrl ? config.postgres.poolSize : 0,
+    app.log,
+  );
   // By the route's pattern, never the path itself: ids and search words would make a series each.
   const { requests, requestDuration } = ctx.metrics;
   app.addHook('onResponse', (request, reply, done) => {

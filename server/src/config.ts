@@ -48,6 +48,8 @@ export interface Config {
     otpSendsPerNumber: RateLimit;
     otpSendsPerAddress: RateLimit;
     otpVerifiesPerAddress: RateLimit;
+    /** SMS the shop sends in any hour, across every number and address. */
+    otpSendsPerHour: number;
     ordersPerCustomer: RateLimit;
     ordersPerAddress: RateLimit;
   };
@@ -179,6 +181,7 @@ export const settingsSchema = Type.Object({
   OTP_SENDS_PER_NUMBER: wholeNumber(1, 1_000_000, 5),
   OTP_SENDS_PER_ADDRESS: wholeNumber(1, 1_000_000, 20),
   OTP_VERIFIES_PER_ADDRESS: wholeNumber(1, 1_000_000, 30),
+  OTP_SENDS_PER_HOUR: wholeNumber(1, 10_000_000, 500),
   ORDERS_PER_CUSTOMER_PER_HOUR: wholeNumber(1, 1_000_000, 10),
   ORDERS_PER_ADDRESS_PER_HOUR: wholeNumber(1, 1_000_000, 30),
   // Unset: half the pool, so orders waiting on one row leave connections for everything else;
@@ -355,6 +358,8 @@ export function loadConfig(env: Env = process.env): Config {
       otpSendsPerNumber: { max: s.OTP_SENDS_PER_NUMBER, windowSeconds: 15 * 60 },
       otpSendsPerAddress: { max: s.OTP_SENDS_PER_ADDRESS, windowSeconds: 15 * 60 },
       otpVerifiesPerAddress: { max: s.OTP_VERIFIES_PER_ADDRESS, windowSeconds: 15 * 60 },
+      // Whatever the number of addresses a sender has, the SMS bill of an hour stops here.
+      otpSendsPerHour: s.OTP_SENDS_PER_HOUR,
       // Orders placed per customer and per client address in an hour.
       ordersPerCustomer: { max: s.ORDERS_PER_CUSTOMER_PER_HOUR, windowSeconds: 3600 },
       ordersPerAddress: { max: s.ORDERS_PER_ADDRESS_PER_HOUR, windowSeconds: 3600 },

@@ -13,6 +13,7 @@ import * as orderLife from './migrations/0007-order-life';
 import * as vegFlagThreeState from './migrations/0008-veg-flag-three-state';
 import * as idempotencyKeys from './migrations/0009-idempotency-keys';
 import { databaseFault, WriteHealth } from './faults';
+import * as smsBudget from './migrations/0011-sms-budget';
 import type { Database } from './schema';
 import { CachedSqliteDialect } from './sqlite/dialect';
 import { GroupCommit } from './sqlite/group-commit';
@@ -190,6 +191,7 @@ export function migrator(db: Kysely<Database>): Migrator {
         '0007-order-life': orderLife,
         '0008-veg-flag-three-state': vegFlagThreeState,
         '0009-idempotency-keys': idempotencyKeys,
+        '0011-sms-budget': smsBudget,
       }),
     },
   });

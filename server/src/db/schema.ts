@@ -93,6 +93,12 @@ export interface RateEventsTable {
   at: number;
 }
 
+/** OTP sends of one minute (epoch minutes), across the whole shop. */
+export interface OtpSmsMinutesTable {
+  minute: number;
+  sends: number;
+}
+
 export interface AccessTokensTable {
   token_hash: string;
   user_id: string;
@@ -219,6 +225,7 @@ export interface Database {
   users: UsersTable;
   otp_codes: OtpCodesTable;
   rate_events: RateEventsTable;
+  otp_sms_minutes: OtpSmsMinutesTable;
   access_tokens: AccessTokensTable;
   cart_items: CartItemsTable;
   addresses: AddressesTable;

@@ -23,6 +23,7 @@ import {
 import { hitRateLimit } from '../repositories/rate-limits';
 import { tooMany } from './auth-service';
 import { checkLineCap } from './cart-service';
+import { clientKey } from './client-key';
 import type { Order, OrderAddress } from '../schemas';
 import { iso, mediaUrl, rupees, type ServingStore } from '../views';
 import { DELIVERY_FEE_PAISE, HANDLING_FEE_PAISE } from './fees';
@@ -184,7 +185,7 @@ export async function placeOrder(
     // Counted in this transaction, so only orders that are placed use up the limits.
     for (const [key, limit] of [
       [`order:customer:${userId}`, limits.ordersPerCustomer],
-      [`order:ip:${input.clientAddress}`, limits.ordersPerAddress],
+      [`order:ip:${clientKey(input.clientAddress)}`, limits.ordersPerAddress],
     ] as const) {
       const decision = await hitRateLimit(trx, kind, key, limit, now);
       if (!decision.allowed) throw tooMany(decision.retryAfterSeconds, 'orders in a short time');
