@@ -96,6 +96,7 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
     clock,
     otpDelivery: deps.otpDelivery ?? otpDeliveryFor(config.otpDelivery),
     otpKey: deps.otpKey ?? otpKey(config.otpSecret, config.dataDir),
+    ...(config.otpSecretPrevious ? { otpPreviousKey: Buffer.from(config.otpSecretPrevious, 'utf8') } : {}),
     search:
       deps.search ??
       createSearchRepository(deps.database.db, { hiddenCategories: () => catalogue.hiddenCategoryIds() }),

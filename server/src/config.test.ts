@@ -1,6 +1,8 @@
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { ConfigError, loadConfig } from './config';
+import { ConfigError, loadConfig, settingsSchema } from './config';
 
 describe('loadConfig', () => {
   it('has working defaults for a local run', () => {
@@ -134,14 +136,23 @@ describe('loadConfig', () => {
     ],
     [
       'console delivery in production',
-      { NODE_ENV: 'production', OTP_DELIVERY: 'console' },
+      { NODE_ENV: 'production', PUBLIC_URL: 'https://shop.example.in', OTP_DELIVERY: 'console' },
       /^OTP_DELIVERY=console/,
     ],
-    ['no delivery in production', { NODE_ENV: 'production' }, /^OTP_DELIVERY must be set/],
+    [
+      'no delivery in production',
+      { NODE_ENV: 'production', PUBLIC_URL: 'https://shop.example.in' },
+      /^OTP_DELIVERY must be set/,
+    ],
     [
       'file delivery in production',
-      { NODE_ENV: 'production', OTP_DELIVERY: 'file:/var/otp.log' },
+      { NODE_ENV: 'production', PUBLIC_URL: 'https://shop.example.in', OTP_DELIVERY: 'file:/var/otp.log' },
       /^OTP_DELIVERY=file: is refused/,
+    ],
+    [
+      'production without its public address',
+      { NODE_ENV: 'production', OTP_DELIVERY: 'sms' },
+      /^PUBLIC_URL must be set/,
     ],
     [
       'an unknown delivery',
@@ -214,7 +225,11 @@ describe('loadConfig', () => {
   };
 
   it('reads the SMS gateway, with a default text that carries the code', () => {
-    const { otpDelivery } = loadConfig({ NODE_ENV: 'production', ...sms });
+    const { otpDelivery } = loadConfig({
+      NODE_ENV: 'production',
+      PUBLIC_URL: 'https://shop.example.in',
+      ...sms,
+    });
     expect(otpDelivery).toEqual({
       kind: 'sms',
       gatewayUrl: 'https://sms.example.in/v1/send',
@@ -226,7 +241,12 @@ describe('loadConfig', () => {
   });
 
   it('refuses a gateway in clear text in production, except on this machine', () => {
-    const clear = { NODE_ENV: 'production', ...sms, SMS_GATEWAY_URL: 'http://sms.example.in/send' };
+    const clear = {
+      NODE_ENV: 'production',
+      PUBLIC_URL: 'https://shop.example.in',
+      ...sms,
+      SMS_GATEWAY_URL: 'http://sms.example.in/send',
+    };
     expect(() => loadConfig(clear)).toThrow(/^SMS_GATEWAY_URL takes an https URL in production/);
     expect(loadConfig({ ...clear, SMS_GATEWAY_URL: 'http://127.0.0.1:9000/send' }).otpDelivery.kind).toBe(
       'sms',
@@ -236,6 +256,7 @@ describe('loadConfig', () => {
   it('accepts file delivery in production only when allowed', () => {
     const env = {
       NODE_ENV: 'production',
+      PUBLIC_URL: 'https://shop.example.in',
       OTP_DELIVERY: 'file:/var/otp.log',
       OTP_DELIVERY_ALLOW_FILE: 'true',
     };
@@ -244,5 +265,23 @@ describe('loadConfig', () => {
 
   it('turns the metrics listener off', () => {
     expect(loadConfig({ METRICS_PORT: 'off' }).metrics).toBeUndefined();
+  });
+});
+
+describe('the documented settings', () => {
+  const repo = path.join(fileURLToPath(new URL('.', import.meta.url)), '../..');
+  const readme = readFileSync(path.join(repo, 'README.md'), 'utf8');
+  const documented = new Set([...readme.matchAll(/^\| `([A-Z_]+)` +\|/gm)].map((match) => match[1]));
+  const example = readFileSync(path.join(repo, 'deploy/systemd/vantolo.env.example'), 'utf8')
+    .split('\n')
+    .filter((line) => /^[A-Z_]+=/.test(line))
+    .map((line) => line.slice(0, line.indexOf('=')));
+
+  it('has a row in the README for every setting the server reads, and no other', () => {
+    expect([...documented].sort()).toEqual(Object.keys(settingsSchema.properties).sort());
+  });
+
+  it('uses only real settings in the shipped settings file', () => {
+    expect(example.filter((key) => !documented.has(key))).toEqual([]);
   });
 });

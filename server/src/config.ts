@@ -56,6 +56,7 @@ export interface Config {
 
   /** The HMAC key of the OTPs; unset: a key file beside the database. */
   otpSecret: string | undefined;
+  otpSecretPrevious: string | undefined;
 
   /** A token unused this long is refused, whatever its lifetime. */
   tokenIdleDays: number;
@@ -194,6 +195,13 @@ export const settingsSchema = Type.Object({
       secret: true,
     }),
   ),
+  OTP_SECRET_PREVIOUS: Type.Optional(
+    Type.String({
+      minLength: 32,
+      description: 'the OTP_SECRET before a rotation, at least 32 characters',
+      secret: true,
+    }),
+  ),
   TOKEN_IDLE_DAYS: wholeNumber(1, 365, 30),
   REQUEST_TIMEOUT_SECONDS: wholeNumber(1, 3600, 30),
   HEADERS_TIMEOUT_SECONDS: wholeNumber(1, 3600, 10),
@@ -314,6 +322,13 @@ const withoutTrailingSlash = (url: string | undefined) => url?.replace(/\/+$/, '
 export function loadConfig(env: Env = process.env): Config {
   const s = readSettings(env);
   const production = s.NODE_ENV === 'production';
+  // The answers' absolute addresses (pictures) would otherwise come from each request's Host.
+  if (s.OTP_SECRET_PREVIOUS !== undefined && s.OTP_SECRET === undefined) {
+    throw new ConfigError('OTP_SECRET_PREVIOUS is only read beside OTP_SECRET: set the new secret there');
+  }
+  if (production && !s.PUBLIC_URL) {
+    throw new ConfigError('PUBLIC_URL must be set in production: the address customers open, https://…');
+  }
   if (s.HEADERS_TIMEOUT_SECONDS > s.REQUEST_TIMEOUT_SECONDS) {
     throw new ConfigError('HEADERS_TIMEOUT_SECONDS must not be more than REQUEST_TIMEOUT_SECONDS');
   }
@@ -366,6 +381,7 @@ export function loadConfig(env: Env = process.env): Config {
     },
 
     otpSecret: s.OTP_SECRET,
+    otpSecretPrevious: s.OTP_SECRET_PREVIOUS,
 
     tokenIdleDays: s.TOKEN_IDLE_DAYS,
 

@@ -16,6 +16,8 @@ export interface AppContext {
   otpDelivery: OtpDelivery;
   /** The HMAC key of the OTPs (never in the database). */
   otpKey: Buffer;
+  /** OTP_SECRET_PREVIOUS: codes sent just before a rotation are still accepted. */
+  otpPreviousKey?: Buffer;
   search: SearchRepository;
   /** Stores, shelves and product counts, reused for a short while. */
   catalogue: CatalogueCache;

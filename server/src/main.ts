@@ -97,7 +97,14 @@ if (config.metrics) {
   app.log.info(`metrics at http://${config.metrics.host}:${metricsServer.port}/metrics`);
 }
 const port = (app.server.address() as { port: number } | null)?.port ?? config.port;
-console.log(`Vantolo is running: open http://localhost:${port}/`);
+// Every address of this machine when listening on all of them; else the one it listens on.
+const host = ['0.0.0.0', '::', ''].includes(config.host)
+  ? 'localhost'
+  : config.host.includes(':')
+    ? `[${config.host}]`
+    : config.host;
+const url = config.publicUrl ?? `http://${host}:${port}`;
+app.log.info({ event: 'started', url, port }, `Vantolo is running: open ${url}/`);
 
 if (lifecycle.waitingForDatabase) {
   app.log.warn(

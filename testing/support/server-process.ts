@@ -160,6 +160,8 @@ export async function spawnServer(options: SpawnOptions = {}): Promise<ServerPro
     METRICS_PORT: String(metricsPort),
     LOG_LEVEL: 'info',
     ...(database ? { DATABASE_URL: database.url } : {}),
+    // Production needs the address customers open: here, the process's own.
+    ...(options.env?.NODE_ENV === 'production' ? { PUBLIC_URL: baseUrl } : {}),
     ...options.env,
   };
 

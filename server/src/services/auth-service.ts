@@ -63,7 +63,10 @@ export function maskedPhone(phoneNumber: string): string {
   return `******${phoneNumber.slice(-4)}`;
 }
 
-/** One info line per sign-in decision; never the code or a token. */
+/**
+ * One line per sign-in decision; never the code or a token. At info, but a code the gateway did
+ * not take is a warning: it is the shop failing a customer, and what an operator looks for.
+ */
 function logDecision(
   log: FastifyBaseLogger,
   event: 'otp_send' | 'otp_verify' | 'otp_lockout',
@@ -71,7 +74,9 @@ function logDecision(
   clientAddress: string,
   fields: { outcome: string; reason?: string; status?: number; until?: string },
 ): void {
-  log.info({ event, phone: maskedPhone(phoneNumber), ip: clientAddress, ...fields }, `sign-in ${event}`);
+  const line = { event, phone: maskedPhone(phoneNumber), ip: clientAddress, ...fields };
+  if (event === 'otp_send' && fields.outcome === 'failed') log.warn(line, `sign-in ${event}`);
+  else log.info(line, `sign-in ${event}`);
 }
 
 /**
@@ -91,8 +96,22 @@ const keys = (subject: string, clientAddress: string) => ({
   wrongByNumber: `otp-wrong:phone:${subject}`,
 });
 
-function otpHash(ctx: AppContext, salt: string, phoneNumber: string, otp: string): Buffer {
-  return createHmac('sha256', ctx.otpKey).update(`${salt}:${phoneNumber}:${otp}`).digest();
+function otpHash(key: Buffer, salt: string, phoneNumber: string, otp: string): Buffer {
+  return createHmac('sha256', key).update(`${salt}:${phoneNumber}:${otp}`).digest();
+}
+
+/** Whether the code matches: under the key, or the one before it while a rotation settles. */
+function codeMatches(
+  ctx: AppContext,
+  code: { code_hash: string; salt: string },
+  subject: string,
+  otp: string,
+) {
+  const expected = Buffer.from(code.code_hash, 'base64');
+  return [ctx.otpKey, ...(ctx.otpPreviousKey ? [ctx.otpPreviousKey] : [])].some((key) => {
+    const given = otpHash(key, code.salt, subject, otp);
+    return expected.length === given.length && timingSafeEqual(expected, given);
+  });
 }
 
 async function numberLockedFor(db: Db, key: string, now: number): Promise<number> {
@@ -151,7 +170,7 @@ export async function sendOtp(
   let delivers = true;
   const otp = newOtp();
   const salt = randomBytes(16).toString('base64');
-  const hash = otpHash(ctx, salt, subject, otp);
+  const hash = otpHash(ctx.otpKey, salt, subject, otp);
   const id = newId();
   const refusal = await ctx.database
     .transaction(async (trx): Promise<Refusal | null> => {
@@ -323,9 +342,7 @@ export async function verifyCode<T>(
         reason: 'code used up',
       };
     }
-    const expected = Buffer.from(code.code_hash, 'base64');
-    const given = otpHash(ctx, code.salt, subject, otp);
-    if (expected.length !== given.length || !timingSafeEqual(expected, given)) {
+    if (!codeMatches(ctx, code, subject, otp)) {
       await recordEvent(trx, key.wrongByNumber, now);
       const until = lockedUntil(await eventTimes(trx, key.wrongByNumber, LOOK_BACK_MS, now));
       return {
