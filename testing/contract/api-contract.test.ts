@@ -93,8 +93,8 @@ describe('the client reads the server answers whole', () => {
     const { lat, lng } = VAISHALI;
     const [product] = (await new StorefrontApi().fetchProducts(5, lat, lng)).products;
     const card = { id: product!.id, name: product!.name };
-    expect(await updateCartQuantity(card, 0, 1)).toEqual({ accepted: true });
-    expect(await updateCartQuantity(card, 1, 1)).toEqual({ accepted: true });
+    expect(await updateCartQuantity(card, 0, 1)).toEqual({ accepted: true, inCart: 1 });
+    expect(await updateCartQuantity(card, 1, 1)).toEqual({ accepted: true, inCart: 2 });
     expect(await CartService.instance.fetchCartFromApi()).toBe(true);
     expect(CartService.instance.getProductQuantity(product!.id)).toBe(2);
     expect(CartService.instance.getProductData(product!.id)).toMatchObject({ name: product!.name });
