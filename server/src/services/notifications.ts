@@ -25,7 +25,7 @@ export function notificationText(row: Pick<NotificationRow, 'kind' | 'status' | 
       return {
         type: 'placed',
         title: 'Order Placed',
-        message: `Your order ${order} is placed. The store is packing it.`,
+        message: `Your order ${order} is placed. The store will pack it shortly.`,
       };
     case 'packed':
       return {
