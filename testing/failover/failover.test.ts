@@ -8,7 +8,7 @@ import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { clusterMissing, startCluster, type Cluster, type ClusterNode } from '../support/database-cluster';
 import { serverDir, spawnServer, type ServerProcess } from '../support/server-process';
-import { NoAnswer, ShopClient, stockedProducts, type Answer, type Order } from '../support/shop-client';
+import { NoAnswer, ShopClient, stockedProducts, type Answer } from '../support/shop-client';
 import { waitFor } from '../support/wait';
 
 const run = promisify(execFile);
@@ -136,7 +136,7 @@ describe.skipIf(missing !== undefined)('a primary database machine dying under t
         const sentAt = Date.now();
         const answer = await step('order', () => shop.placeOrder(address), 201);
         if (!answer) continue;
-        const order = (answer.body as { data: Order }).data;
+        const order = answer.body.data;
         placed.push({
           id: order.id,
           sentAt,
@@ -164,7 +164,7 @@ describe.skipIf(missing !== undefined)('a primary database machine dying under t
       await Promise.all(shopping);
     }
 
-    const outage = (resumedAt! - killedAt!) / 1000;
+    const outage = (resumedAt! - killedAt) / 1000;
     const primary = await cluster!.primary();
     expect(primary).toBeDefined();
     expect(primary!.name).not.toBe(killed!.name);

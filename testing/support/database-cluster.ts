@@ -260,7 +260,7 @@ export async function startCluster(): Promise<Cluster> {
       const [command, args] = isRoot
         ? ['runuser', ['-u', 'postgres', '--', PATRONI, configFile]]
         : [PATRONI, [configFile]];
-      patronis.set(node.name, launch(node.name, command as string, args as string[], node.logFile));
+      patronis.set(node.name, launch(node.name, command, args, node.logFile));
     }
 
     const statuses = () => Promise.all(nodes.map((node) => restStatus(node, 'primary')));
