@@ -201,7 +201,6 @@ describe.skipIf(missing !== undefined)('a primary database machine dying under t
         },
       ]),
     );
-    const lost = placed.filter((order) => !byId.has(order.id)).map((order) => order.id);
     const unacknowledged = stored.orders.filter((row) => !placed.some((order) => order.id === row.id)).length;
     const serverErrors = [...statuses].filter(([status]) => status >= 500).reduce((sum, [, n]) => sum + n, 0);
     console.log(
@@ -212,23 +211,33 @@ describe.skipIf(missing !== undefined)('a primary database machine dying under t
 
     expect(unexpected).toEqual([]);
     expect(servers.map((server) => server.isRunning())).toEqual([true, true]);
-    expect(lost).toEqual([]);
+    const linesOf = (lines: { product_id: string; quantity: number }[]) =>
+      lines
+        .map(({ product_id, quantity }) => `${product_id}×${quantity}`)
+        .sort()
+        .join(' ');
+    const expected = linesOf(products.map((product_id, i) => ({ product_id, quantity: LINES[i]! })));
+    const faults: string[] = [];
     for (const order of placed) {
-      expect(byId.get(order.id)!.lines.map(({ product_id, quantity }) => ({ product_id, quantity }))).toEqual(
-        order.lines,
-      );
+      const row = byId.get(order.id);
+      if (!row) faults.push(`${order.id}: acknowledged, not on the new primary`);
+      else if (linesOf(row.lines) !== linesOf(order.lines))
+        faults.push(
+          `${order.id}: acknowledged with ${linesOf(order.lines)}, stored with ${linesOf(row.lines)}`,
+        );
     }
     // Every stored order whole: all its lines, adding up to its subtotal.
-    const expected = products.map((product_id, i) => ({ product_id, quantity: LINES[i] }));
-    const broken = [...byId].filter(
-      ([, order]) =>
-        JSON.stringify(order.lines.map(({ product_id, quantity }) => ({ product_id, quantity }))) !==
-          JSON.stringify(expected) ||
-        order.lines.reduce((sum, line) => sum + line.line_total, 0) !== order.subtotal,
-    );
-    expect(broken).toEqual([]);
+    for (const [id, row] of byId) {
+      if (linesOf(row.lines) !== expected) faults.push(`${id}: stored with ${linesOf(row.lines)}`);
+      const sum = row.lines.reduce((total, line) => total + line.line_total, 0);
+      if (sum !== row.subtotal) faults.push(`${id}: lines ${sum} ≠ subtotal ${row.subtotal}`);
+    }
     // And the shelves went down by exactly what the stored orders took.
-    expect(stored.stock.filter((row) => row.quantity + row.taken !== STOCK)).toEqual([]);
+    for (const shelf of stored.stock) {
+      if (shelf.quantity + shelf.taken !== STOCK)
+        faults.push(`${shelf.shelf}: ${shelf.quantity} left, ${shelf.taken} ordered, of ${STOCK}`);
+    }
+    expect(faults).toEqual([]);
     expect(outage).toBeLessThan(10);
   }, 180_000);
 });
