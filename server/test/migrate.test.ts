@@ -2,7 +2,8 @@ import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import { describe, expect, it } from 'vitest';
 import { loadConfig } from '../src/config';
-import { openDatabase, pendingMigrations } from '../src/db/database';
+import { sql } from 'kysely';
+import { migrate, openDatabase, pendingMigrations } from '../src/db/database';
 import { databases, freshDatabase } from './support/harness';
 import { serverDir, spawnServer, startThatFails } from '@vantolo/testing/server-process';
 
@@ -66,6 +67,23 @@ describe.each(databases)('migrations on %s', (kind) => {
       await place.drop();
     }
   }, 60_000);
+
+  it('leave the schema as it was when one fails, and say which and why', async () => {
+    const place = await freshDatabase(kind);
+    const handle = openDatabase(loadConfig(settings(place)));
+    try {
+      // A table of the first migration's, made by hand: the migration fails near its end.
+      await sql`create table order_items (id text)`.execute(handle.db);
+      await expect(migrate(handle)).rejects.toThrow(
+        /^Database migration 0001-initial failed: .*order_items.*exists/,
+      );
+      const tables = await handle.db.introspection.getTables({ withInternalKyselyTables: true });
+      expect(tables.map((table) => table.name)).toEqual(['order_items']);
+    } finally {
+      await handle.destroy();
+      await place.drop();
+    }
+  });
 
   it('run once when several processes start together on one database', async () => {
     const place = await freshDatabase(kind);

@@ -82,7 +82,9 @@ describe.skipIf(missing !== undefined)('through pgbouncer in transaction mode', 
       path.join(dir, 'pgbouncer.ini'),
       iniForTest(await readFile(shippedIni, 'utf8'), dir, port, direct),
     );
-    await writeFile(path.join(dir, 'userlist.txt'), `"${direct.username}" "${PASSWORD}"\n`);
+    // pgbouncer logs in to PostgreSQL with the password it checks: the server's, if it has one.
+    const password = decodeURIComponent(direct.password) || PASSWORD;
+    await writeFile(path.join(dir, 'userlist.txt'), `"${direct.username}" "${password}"\n`);
     // pgbouncer will not run as root: as root it runs as PostgreSQL's system user.
     if (isRoot) {
       const uid = Number((await run('id', ['-u', 'postgres'])).stdout.trim());
@@ -94,7 +96,7 @@ describe.skipIf(missing !== undefined)('through pgbouncer in transaction mode', 
       : [PGBOUNCER, [path.join(dir, 'pgbouncer.ini')]];
     bouncer = spawn(command, args, { stdio: 'ignore', detached: true });
     const pooled = new URL(direct);
-    pooled.password = PASSWORD;
+    pooled.password = encodeURIComponent(password);
     pooled.host = `127.0.0.1:${port}`;
     pooled.pathname = '/vantolo';
     pooledUrl = pooled.toString();

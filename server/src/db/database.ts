@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, sql, type LogConfig } from 'kysely';
+import { Kysely, Migrator, PostgresAdapter, PostgresDialect, sql, type LogConfig } from 'kysely';
 import pg from 'pg';
 import * as initial from './migrations/0001-initial';
 import * as searchIndex from './migrations/0002-search-index';
@@ -92,6 +92,28 @@ function openSqlite(dataDir: string, queries: LogConfig, health: WriteHealth): D
   };
 }
 
+/** Held by the transaction that migrates: the lock goes with its commit or rollback. */
+const MIGRATION_LOCK = 7_364_117_220_001;
+
+/**
+ * Kysely's migration lock on PostgreSQL is a session lock, which pgbouncer in transaction mode can
+ * take on one server connection and release on another. `migrate` runs everything in one
+ * transaction that has taken MIGRATION_LOCK first; here Kysely takes it again (held already) and leaves
+ * the release to the commit, so nothing runs in a transaction a failed migration has aborted.
+ */
+class TransactionLockAdapter extends PostgresAdapter {
+  override async acquireMigrationLock(db: Kysely<unknown>): Promise<void> {
+    await sql`select pg_advisory_xact_lock(${sql.lit(MIGRATION_LOCK)})`.execute(db);
+  }
+  override async releaseMigrationLock(): Promise<void> {}
+}
+
+class ServerPostgresDialect extends PostgresDialect {
+  override createAdapter() {
+    return new TransactionLockAdapter();
+  }
+}
+
 const BIGINT_OID = 20;
 const NUMERIC_OID = 1700;
 
@@ -132,7 +154,7 @@ function openPostgres(
   // on it: its request fails (503) and the pool discards the client once it is released.
   pool.on('error', () => {});
   pool.on('connect', (client) => client.on('error', () => {}));
-  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), log });
+  const db = new Kysely<Database>({ dialect: new ServerPostgresDialect({ pool }), log });
   return {
     db,
     kind: 'postgres',
@@ -195,9 +217,6 @@ export function migrator(db: Kysely<Database>, options: { inTransaction?: boolea
     },
   });
 }
-
-/** Held by the transaction that migrates: the lock goes with its commit or rollback. */
-const MIGRATION_LOCK = 7_364_117_220_001;
 
 /**
  * Brings the schema up to date, each migration once however many processes start together. The
