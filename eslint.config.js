@@ -52,9 +52,25 @@ export default tseslint.config(
     },
   },
   // Layers: each folder imports only the ones below it (screen/ > core/ > ui/ > platform/).
-  layer('app/src/platform/**', ['ui', 'core', 'screen'], 'platform/ imports only itself'),
-  layer('app/src/ui/**', ['core', 'screen'], 'ui/ imports only platform/'),
-  layer('app/src/core/**', ['screen'], 'core/ never imports screen/'),
+  // The store console (console/) sits on top, beside screen/: the customer app never imports it.
+  layer('app/src/platform/**', ['ui', 'core', 'screen', 'console'], 'platform/ imports only itself'),
+  layer('app/src/ui/**', ['core', 'screen', 'console'], 'ui/ imports only platform/'),
+  layer('app/src/core/**', ['screen', 'console'], 'core/ never imports screen/ or console/'),
+  layer('app/src/screen/**', ['console'], 'the customer app never imports the store console'),
+  layer('app/src/console/**', ['screen'], 'the store console never imports the customer pages'),
+  {
+    files: ['app/src/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { regex: '^\\./console(/|$)', message: 'the customer app never imports the store console' },
+          ],
+        },
+      ],
+    },
+  },
   {
     files: ['e2e/**/*.ts', 'bench/**/*.ts'],
     rules: {

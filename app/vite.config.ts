@@ -11,7 +11,7 @@ import { firstPageChunks, startupShell } from './vite.startup';
  * Writes a brotli (.br) and a gzip (.gz) copy of every script and style sheet, packed at the
  * highest levels once at build time; the server sends them instead of compressing on the fly.
  */
-function precompress(): Plugin {
+export function precompress(): Plugin {
   const packable = /\.(js|css|svg|webmanifest)$/;
   return {
     name: 'vantolo-precompress',
@@ -43,7 +43,7 @@ function precompress(): Plugin {
  * Preloads the app's own small Outfit files (ui/fonts/), so the first page's text is drawn in
  * its font at once instead of swapping from a fallback (which moves text about).
  */
-function preloadFonts(): Plugin {
+export function preloadFonts(): Plugin {
   return {
     name: 'vantolo-preload-fonts',
     apply: 'build',
@@ -183,9 +183,10 @@ export default defineConfig({
         // Only the build's own files carry a content hash in their names; our artwork keeps its
         // name, so its copy is checked against a revision.
         dontCacheBustURLsMatching: /^assets\/[^/]+-[A-Za-z0-9_-]{8,}\.\w+$/,
-        // Navigations fall back to the cached shell, but never for API paths.
+        // Navigations fall back to the cached shell, but never for API paths, nor for the store
+        // console: its own page (another build, see vite.console.config.ts) comes from the server.
         navigateFallback: '/index.html',
-        navigateFallbackDenylist: [/^\/api\//, /^\/media\//],
+        navigateFallbackDenylist: [/^\/api\//, /^\/media\//, /^\/store(\/|$)/],
         // Anything not matched below goes to the network untouched. That is on purpose for the
         // signed-in answers (auth, cart, addresses, orders): they belong to one customer and must
         // always be the server's current ones, so they are never cached.

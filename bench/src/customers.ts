@@ -57,12 +57,14 @@ export async function signIn(server: RunningServer, index: number): Promise<Cust
   const forwardedFor = addressOf(index);
   await api(server.baseUrl, 'POST', '/auth/send-otp', { body: { phone_number: phone }, forwardedFor });
   const otp = await server.readOtp(phone);
-  const answer = await api<{ data: { tokens: { access_token: string } } }>(
+  const answer = await api<{ data: { tokens: { access_token: string }; requires_registration: boolean } }>(
     server.baseUrl,
     'POST',
     '/auth/verify-otp',
     { body: { phone_number: phone, otp }, forwardedFor },
   );
+  if (!answer.data.requires_registration)
+    return { phone, token: answer.data.tokens.access_token, forwardedFor };
   // A new number's first token is good for naming it only; the name brings the session's token.
   const named = await api<{ data: { tokens: { access_token: string } } }>(
     server.baseUrl,

@@ -40,6 +40,8 @@ export function startServer(options: StartOptions = {}): Promise<RunningServer> 
       // client would hold.
       MAX_UNITS_PER_LINE: '1000000',
       MAX_CONNECTIONS_PER_ADDRESS: '0',
+      // Thousands of bench customers sign in within minutes, past any real shop's SMS budget.
+      OTP_SENDS_PER_HOUR: '10000000',
       ...options.env,
     },
   });

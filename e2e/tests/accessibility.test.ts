@@ -11,6 +11,7 @@ import {
   topPage,
   uniquePhone,
 } from '../support';
+import { addStaff, openConsole, storeAt } from '../support/store-console';
 
 // Every page as a screen-reader, keyboard and large-text customer meets it (WCAG 2.2 AA).
 const app = appForFile();
@@ -107,6 +108,41 @@ async function back(page: Page, heading: string | RegExp) {
 }
 
 describe('axe finds no serious or critical problem', () => {
+  it('on the store console: sign-in, the queue, one order and the cancel dialog, by keyboard', async () => {
+    await customerWithHistory();
+    const staffPhone = uniquePhone();
+    await addStaff(app, staffPhone, 'Ravi Packer', await storeAt(app, cartQuery));
+    const signIn = await app.newCustomerPage();
+    await signIn.goto('/store/');
+    await signIn.getByRole('textbox', { name: 'Phone number' }).waitFor();
+    await expectNoSeriousViolations(signIn, 'the console sign-in on a phone');
+
+    const tablet = await openConsole(app, staffPhone);
+    const card = tablet.locator('button[data-order-number]').first();
+    await card.waitFor();
+    await expectNoSeriousViolations(tablet, 'the console queue');
+    await card.focus();
+    await tablet.keyboard.press('Enter');
+    const heading = tablet.getByRole('heading', { name: /^Order / });
+    await heading.waitFor();
+    expect(await heading.evaluate((element) => element === document.activeElement)).toBe(true);
+    await expectNoSeriousViolations(tablet, 'the console order');
+    const cancel = tablet.getByRole('button', { name: 'Cancel', exact: true });
+    await cancel.focus();
+    await tablet.keyboard.press('Enter');
+    const dialog = tablet.getByRole('dialog', { name: /^Cancel order/ });
+    await dialog.waitFor();
+    expect(
+      await dialog
+        .getByRole('textbox', { name: 'Reason' })
+        .evaluate((element) => element === document.activeElement),
+    ).toBe(true);
+    await expectNoSeriousViolations(tablet, 'the cancel dialog');
+    await tablet.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'hidden' });
+    expect(await cancel.evaluate((element) => element === document.activeElement)).toBe(true);
+  });
+
   it('on the sign-in pages: splash, login, OTP and the name popup', async () => {
     const page = await app.newCustomerPage();
     await page.goto('/');
@@ -231,11 +267,13 @@ describe('axe finds no serious or critical problem', () => {
     await back(page, /^Home$/);
     await tapHeaderButton(page, 'Notifications');
     await top(page).getByRole('heading', { name: 'Notification', exact: true }).waitFor();
+    // The placed order's notification and the two banners.
+    await top(page).getByRole('heading', { name: 'Order Placed' }).waitFor();
     await expectNoSeriousViolations(page, 'the notifications');
     // The keyboard way to remove them: each card's Remove button.
     const remove = top(page).getByRole('button', { name: /^Remove .* notification$/ });
     let lastTitle = '';
-    for (let left = 5; left > 0; left -= 1) {
+    for (let left = await remove.count(); left > 0; left -= 1) {
       lastTitle = /^Remove (.*) notification$/.exec(
         (await remove.first().getAttribute('aria-label')) ?? '',
       )![1]!;
@@ -272,6 +310,8 @@ interface FocusStop {
   indicated: boolean;
   /** Not wholly hidden under a pinned bar or anything else. */
   inSight: boolean;
+  /** A text field's own outline: none, since its box draws the one ring. */
+  fieldOutline: string;
 }
 
 /** Looks at the focused control the way a sighted keyboard user does. */
@@ -281,7 +321,7 @@ function focusStop(page: Page): Promise<FocusStop> {
       new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
     const element = document.activeElement as HTMLElement | null;
     if (!element || element === document.body) {
-      return { what: 'nothing', onTopPage: false, indicated: false, inSight: false };
+      return { what: 'nothing', onTopPage: false, indicated: false, inSight: false, fieldOutline: 'none' };
     }
     const what = `${element.tagName.toLowerCase()} "${element.getAttribute('aria-label') ?? element.textContent?.trim().slice(0, 40) ?? ''}"`;
     const onTopPage = element.closest('[data-page-slot="top"], [role="dialog"]') !== null;
@@ -328,7 +368,9 @@ function focusStop(page: Page): Promise<FocusStop> {
       const hit = document.elementFromPoint(x!, y!);
       return hit !== null && (shown.contains(hit) || hit.contains(shown));
     });
-    return { what, onTopPage, indicated, inSight };
+    const typed = element instanceof HTMLInputElement && !['radio', 'checkbox'].includes(element.type);
+    const fieldOutline = typed ? getComputedStyle(element).outlineStyle : 'none';
+    return { what, onTopPage, indicated, inSight, fieldOutline };
   });
 }
 
@@ -347,6 +389,7 @@ async function tabTo(page: Page, target: Locator, { backwards = false, limit = 1
     expect.soft(stop.onTopPage, `${stop.what} is on the page on top`).toBe(true);
     expect.soft(stop.indicated, `${stop.what} shows that it has focus`).toBe(true);
     expect.soft(stop.inSight, `${stop.what} is in sight`).toBe(true);
+    expect.soft(stop.fieldOutline, `${stop.what} draws one focus ring, not one inside another`).toBe('none');
   }
   throw new Error(`Tab never reached ${target.toString()}`);
 }

@@ -189,15 +189,16 @@ describe('profile', () => {
 });
 
 describe('notifications', () => {
-  it('swipes all five away to "No Notifications Yet"', async () => {
+  it('swipes the two banners of a customer without orders away to "No Notifications Yet"', async () => {
     const { page } = await signedInCustomer();
     const cdp = await page.context().newCDPSession(page);
     await tapHeaderButton(page, 'Notifications');
     await top(page).getByRole('heading', { name: 'Notification', exact: true }).waitFor();
+    await top(page).locator('ul[aria-label="Notifications"]:not([aria-busy])').waitFor();
     const cards = top(page).locator('li[data-notification]:not([data-leaving])');
-    await expect(cards.count()).resolves.toBe(5);
+    await expect(cards.count()).resolves.toBe(2);
 
-    for (let left = 4; left >= 0; left -= 1) {
+    for (let left = 1; left >= 0; left -= 1) {
       await swipeLeft(
         page,
         cdp,
@@ -205,7 +206,7 @@ describe('notifications', () => {
       );
       await expect.poll(() => cards.count()).toBe(left);
     }
-    await page.getByText('"General Updates" notification cleared.').waitFor();
+    await page.getByText('"Price Drop Alerts" notification cleared.').waitFor();
     await top(page).getByRole('heading', { name: 'No Notifications Yet' }).waitFor();
   });
 });

@@ -58,7 +58,7 @@ async function shippedSettings(): Promise<Record<string, string>> {
 
 /** The shipped site on a loopback port without TLS, in front of the given ports, files from this checkout. */
 function siteForTest(site: string, listenPort: number, serverPorts: number[]): string {
-  const upstreams = serverPorts.map((port) => `    server 127.0.0.1:${port} max_fails=3 fail_timeout=10s;`);
+  const upstreams = serverPorts.map((port) => `    server 127.0.0.1:${port} max_fails=3 fail_timeout=3s;`);
   const out = site
     // The plain-HTTP server only redirects to TLS.
     .replace(/server \{\n {4}listen 80;[\s\S]*?\n\}\n/, '')
@@ -76,7 +76,10 @@ function mainConfig(prefix: string, site: string): string {
   const temp = ['client_body', 'proxy', 'fastcgi', 'uwsgi', 'scgi']
     .map((kind) => `    ${kind}_temp_path ${prefix}/${kind}_temp;`)
     .join('\n');
-  return `worker_processes 1;
+  // Workers run as the user running the test, so they read this checkout wherever it lies (a
+  // root nginx would otherwise hand them to "nobody", who may not enter a private folder).
+  const user = process.getuid?.() === 0 ? 'user root;\n' : '';
+  return `${user}worker_processes 1;
 pid ${prefix}/nginx.pid;
 error_log ${prefix}/error.log warn;
 events { worker_connections 512; }
@@ -232,6 +235,13 @@ describe.skipIf(missing !== undefined)('behind nginx, two server processes on on
     expect(await (await fetch(`${baseUrl}/orders`, { headers: { accept: 'text/html' } })).text()).toContain(
       'name="vantolo-settings"',
     );
+    // So is the store console's page, however it is asked for: never the file from disk as built.
+    for (const path of ['/store', '/store/', '/store/index.html']) {
+      const console = await fetch(`${baseUrl}${path}`, { headers: { accept: 'text/html' } });
+      expect(console.status, path).toBe(200);
+      expect(await console.text(), path).toContain('<title>Vantolo Store</title>');
+      expect(console.headers.get('content-security-policy'), path).toContain("script-src 'self'");
+    }
   });
 
   it('takes a customer through sign-in, cart and order in Chromium', async () => {
@@ -409,6 +419,112 @@ describe.skipIf(missing !== undefined)('behind nginx, two server processes on on
     // Every request reaches the servers from nginx's address; another client is still served.
     const other = await sendFrom('127.0.0.6');
     expect(other.status, other.body).toBe(200);
+  });
+
+  it('restarts each process in turn under a POST and GET load with no 5xx and no acknowledged write lost', async () => {
+    // Customers on addresses of their own (nginx limits each address), each signed in directly.
+    const customers = await Promise.all(
+      Array.from({ length: 8 }, async (_, i) => {
+        const from = `127.0.2.${i + 1}`;
+        const phone = uniquePhone();
+        const server = servers[i % 2]!;
+        const sent = await requestFrom(from, server.port, {
+          method: 'POST',
+          path: '/api/v1/auth/send-otp',
+          body: { phone_number: phone },
+        });
+        expect(sent.status, sent.body).toBe(200);
+        const verified = await requestFrom(from, server.port, {
+          method: 'POST',
+          path: '/api/v1/auth/verify-otp',
+          body: { phone_number: phone, otp: await server.readOtp(phone) },
+        });
+        const named = await requestFrom(from, server.port, {
+          method: 'POST',
+          path: '/api/v1/auth/register',
+          headers: { authorization: `Bearer ${JSON.parse(verified.body).data.tokens.access_token}` },
+          body: { phone_number: phone, full_name: 'Rolling Customer' },
+        });
+        return { from, token: JSON.parse(named.body).data.tokens.access_token as string, added: 0 };
+      }),
+    );
+    const [product] = (
+      JSON.parse(
+        (await requestFrom('127.0.2.99', port, { path: `/api/v1/storefront/products?${defaultPlaceQuery}` }))
+          .body,
+      ).products as (ProductRow & { is_available: boolean })[]
+    ).filter((row) => row.is_available);
+    const statuses = new Map<number, number>();
+    let failures = 0;
+    let running = true;
+    const load = customers.map(async (customer, i) => {
+      const auth = { authorization: `Bearer ${customer.token}` };
+      for (let n = 0; running; n++) {
+        // Every other customer adds and takes away one unit; the rest read their cart.
+        const delta = n % 2 === 0 ? 1 : -1;
+        const request =
+          i % 2 === 0
+            ? requestFrom(customer.from, port, {
+                method: 'POST',
+                path: `/api/v1/storefront/cart/items?${defaultPlaceQuery}`,
+                headers: auth,
+                body: { product_id: product!.id, quantity: delta },
+              })
+            : requestFrom(customer.from, port, {
+                path: `/api/v1/storefront/cart?${defaultPlaceQuery}`,
+                headers: auth,
+              });
+        const answer = await request.catch(() => undefined);
+        if (!answer) {
+          failures += 1;
+          continue;
+        }
+        statuses.set(answer.status, (statuses.get(answer.status) ?? 0) + 1);
+        if (i % 2 === 0 && answer.status === 200) customer.added += delta;
+        // About ten requests a second each: a customer's pace, inside nginx's per-address limit.
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+    });
+    await expect.poll(() => statuses.get(200) ?? 0).toBeGreaterThan(40);
+    // As an operator restarts them: one, and the next once nginx sends the new process requests
+    // again (nginx rests a process that refused connections for its fail_timeout). The processes
+    // share one log file: the new one is told apart by its pid.
+    for (const server of servers) {
+      await server.restart('SIGTERM');
+      const started = new RegExp(
+        `"pid":(\\d+)[^\\n]*"Server listening at http://127\\.0\\.0\\.1:${server.port}"`,
+        'g',
+      );
+      const pid = [...(await server.log()).matchAll(started)].at(-1)![1];
+      await expect
+        .poll(
+          async () =>
+            (await server.log())
+              .split('\n')
+              .some((line) => line.includes(`"pid":${pid},`) && line.includes('/storefront/cart')),
+          { timeout: 30_000 },
+        )
+        .toBe(true);
+    }
+    const served = statuses.get(200) ?? 0;
+    await expect.poll(() => statuses.get(200) ?? 0).toBeGreaterThan(served + 40);
+    running = false;
+    await Promise.all(load);
+    const errors = [...statuses].filter(([status]) => status >= 500);
+    expect({ errors, failures }).toEqual({ errors: [], failures: 0 });
+    // Each acknowledged change is in the cart, once.
+    for (const customer of customers.filter((_, i) => i % 2 === 0)) {
+      const cart = JSON.parse(
+        (
+          await requestFrom(customer.from, port, {
+            path: `/api/v1/storefront/cart?${defaultPlaceQuery}`,
+            headers: { authorization: `Bearer ${customer.token}` },
+          })
+        ).body,
+      ).data as { items: { product_id: string; quantity: number }[] };
+      const quantity = cart.items.find((line) => line.product_id === product!.id)?.quantity ?? 0;
+      expect(quantity).toBe(customer.added);
+    }
   });
 
   it('keeps serving when one server process stops', async () => {

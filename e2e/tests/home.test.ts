@@ -13,7 +13,7 @@ const customerWithoutLocation = async () => (await app.customerAtDefaultPlace())
 
 const home = (page: Page) => topPage(page);
 const card = (page: Page, name: string) => home(page).getByRole('article').filter({ hasText: name }).first();
-const chipLabel = (name: string) => (name.length > 12 ? name.slice(0, 12) : name);
+const chipLabel = (name: string) => (name.length > 12 ? `${name.slice(0, 12).trimEnd()}…` : name);
 
 describe('home page', () => {
   it('shows the seeded categories and the nearest store products for the default location', async () => {

@@ -265,7 +265,7 @@ describe('the purchase path', () => {
       `Subtotal\n${rupee(price)}`,
       'Delivery fee\n₹25',
       'Handling fee\n₹5',
-      `Total paid\n${rupee(price + 30)}`,
+      `To pay\n${rupee(price + 30)}`,
     ]) {
       expect(rows.replace(/\t/g, '\n')).toContain(row);
     }

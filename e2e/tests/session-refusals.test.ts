@@ -29,7 +29,7 @@ const stepper = (page: Page, product: ProductRow) =>
 const isCartRead = (url: string) => new URL(url).pathname.endsWith('/storefront/cart');
 
 describe('refused sessions', () => {
-  it('a number signed in without its name browses, and adding to the cart asks for the name first', async () => {
+  it('a number signed in without its name browses, and the Add that asks for the name is carried out once it is saved', async () => {
     const page = await app.newCustomerPage({ permissions: [] });
     const phone = uniquePhone();
     await app.openLogin(page);
@@ -48,19 +48,44 @@ describe('refused sessions', () => {
     await expect(startRead.then((response) => response.status())).resolves.toBe(401);
 
     const product = await firstProduct();
+    const statuses: number[] = [];
+    page.on('response', (response) => {
+      if (response.url().includes('/storefront/cart/items')) statuses.push(response.status());
+    });
     await addButton(page, product).click();
-    await snackBar(page).getByText('Please enter your name to finish signing in').waitFor();
     const popup = namePopup(page);
     await popup.getByRole('textbox', { name: 'Full name' }).fill('Asha Verma');
     await popup.getByRole('button', { name: 'Continue' }).click();
     await popup.waitFor({ state: 'detached' });
-    await expect(stepper(page, product).count()).resolves.toBe(0);
 
-    const added = page.waitForResponse((response) => response.url().includes('/storefront/cart/items'));
-    await addButton(page, product).click();
-    await expect(added.then((response) => response.status())).resolves.toBe(200);
-    await expect(stepper(page, product).textContent()).resolves.toContain('1');
+    // The refused Add is made again with the named login, once: one unit in the cart.
     await topPage(page).getByRole('button', { name: 'Cart, 1 item' }).waitFor();
+    await expect(stepper(page, product).textContent()).resolves.toContain('1');
+    expect(statuses).toEqual([401, 200]);
+    await expect(
+      snackBar(page).getByText('Please enter your name to finish signing in').count(),
+    ).resolves.toBe(0);
+  });
+
+  it('an Add that asked for the name stays undone when the popup is closed', async () => {
+    const page = await app.newCustomerPage({ permissions: [] });
+    const phone = uniquePhone();
+    await app.openLogin(page);
+    await numberField(page).fill(phone);
+    await continueButton(page).click();
+    await otpField(page).fill(await app.readOtp(phone));
+    await continueButton(page).click();
+    await namePopup(page).getByRole('button', { name: 'Cancel' }).click();
+    await namePopup(page).waitFor({ state: 'detached' });
+    await page.reload();
+    await app.waitForHome(page);
+
+    const product = await firstProduct();
+    await addButton(page, product).click();
+    await namePopup(page).getByRole('button', { name: 'Cancel' }).click();
+    await snackBar(page).getByText('Please enter your name to finish signing in').waitFor();
+    await expect(stepper(page, product).count()).resolves.toBe(0);
+    await expect(addButton(page, product).isEnabled()).resolves.toBe(true);
   });
 
   it.each(['tapping Add', 'the next start'])(

@@ -58,14 +58,14 @@ describe('sign-in', () => {
       const seen: Record<string, number> = {};
       (window as unknown as { seen: typeof seen }).seen = seen;
       new MutationObserver(() => {
-        if (!seen.splash && document.body?.textContent?.includes('Freshness Delivered in 24 hours'))
+        if (!seen.splash && document.body?.textContent?.includes('Freshness Delivered to Your Door'))
           seen.splash = performance.now();
         if (!seen.login && document.querySelector('input[aria-label="Mobile number"]'))
           seen.login = performance.now();
       }).observe(document, { childList: true, subtree: true });
     });
     await page.goto('/');
-    const tagline = page.getByText('Freshness Delivered in 24 hours');
+    const tagline = page.getByText('Freshness Delivered to Your Door');
     await tagline.waitFor();
     await numberField(page).waitFor();
     const seen = await page.evaluate(() => (window as unknown as { seen: Record<string, number> }).seen);
@@ -116,7 +116,7 @@ describe('sign-in', () => {
     const device = await app.restartablePage();
     await app.signIn(device.page, phone);
     const page = await device.restart();
-    await page.getByText('Freshness Delivered in 24 hours').waitFor();
+    await page.getByText('Freshness Delivered to Your Door').waitFor();
     await app.waitForHome(page);
     // The token survived too: it still opens, and the server accepts it.
     await expect(cartStatusWithStoredToken(page)).resolves.toBe(200);

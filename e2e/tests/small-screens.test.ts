@@ -50,8 +50,10 @@ describe.each([360, 412])('at %i px', (width) => {
     await page.setViewportSize(phone(width).viewport);
     await tapHeaderButton(page, 'Notifications');
     await top(page).getByRole('heading', { name: 'Notification', exact: true }).waitFor();
-    await expect.poll(() => top(page).locator('li[data-notification]').count()).toBe(5);
-    await top(page).locator('li[data-notification]').nth(2).hover();
+    // A new customer: no order events, the two banners.
+    await top(page).locator('ul[aria-label="Notifications"]:not([aria-busy])').waitFor();
+    await expect.poll(() => top(page).locator('li[data-notification]').count()).toBe(2);
+    await top(page).locator('li[data-notification]').nth(1).hover();
     await shot(page, `${width}-notifications`);
 
     const covered = await page.evaluate(() => {
@@ -79,12 +81,12 @@ describe.each([360, 412])('at %i px', (width) => {
     expect(covered).toEqual([]);
 
     // By keyboard: Tab reaches the first card's control, which shows itself, and Enter removes.
-    const first = top(page).getByRole('button', { name: 'Remove Order Updates notification' });
+    const first = top(page).getByRole('button', { name: 'Remove Offers & Deals notification' });
     for (let tab = 0; tab < 12 && !(await first.evaluate((el) => el === document.activeElement)); tab += 1) {
       await page.keyboard.press('Tab');
     }
     await expect.poll(() => first.evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
-    for (let left = 4; left >= 0; left -= 1) {
+    for (let left = 1; left >= 0; left -= 1) {
       await page.keyboard.press('Enter');
       await expect
         .poll(() => top(page).locator('li[data-notification]:not([data-leaving])').count())

@@ -253,9 +253,11 @@ async function main() {
   const server = await spawnServer({
     env: {
       LOG_LEVEL: 'warn',
-      // The per-address limits would stop 200 sign-ins from one loopback address.
+      // The per-address limits would stop 200 sign-ins from one loopback address (the SMS budget,
+      // long runs of them).
       OTP_SENDS_PER_ADDRESS: '1000000',
       OTP_VERIFIES_PER_ADDRESS: '1000000',
+      OTP_SENDS_PER_HOUR: '10000000',
       // Each simulated customer orders again and again, far faster than a real one, all from loopback.
       MAX_OPEN_ORDERS: '1000',
       ORDERS_PER_CUSTOMER_PER_HOUR: '1000000',

@@ -4,7 +4,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import type { Config } from './config';
 import type { AppContext } from './context';
-import { databaseAnswers, type DatabaseHandle } from './db/database';
+import { databaseAnswers, databaseTime, type DatabaseHandle } from './db/database';
 import {
   COMPRESS_THRESHOLD_BYTES,
   compressSmallAnswers,
@@ -32,10 +32,16 @@ import { createOrderFeed } from './services/order-feed';
 import { openOrdersByStore } from './repositories/orders';
 import { createSearchRepository, type SearchRepository } from './search/search-repository';
 import { createCatalogueCache } from './services/catalogue-cache';
-import { systemClock, type Clock } from './services/clock';
+import { DatabaseClock, keepInStep, systemClock, type Clock } from './services/clock';
 import { otpDeliveryFor, type OtpDelivery } from './services/otp-delivery';
 import { otpKey } from './services/otp-key';
-import { capConnectionsPerAddress, numbersStayNumbers } from './plugins/hardening';
+import { smsInBudgetWindow } from './services/sms-budget';
+import {
+  capConnectionsPerAddress,
+  capTotalConnections,
+  numbersStayNumbers,
+  readOpenFilesLimit,
+} from './plugins/hardening';
 
 export interface AppDeps {
   database: DatabaseHandle;
@@ -50,6 +56,8 @@ export interface AppDeps {
   metrics?: Metrics;
   /** Set once the process is stopping: readiness then answers 503. */
   lifecycle?: Lifecycle;
+  /** The process's open-files limit; default: read from /proc. */
+  openFiles?: number;
 }
 
 export interface Lifecycle {
@@ -59,6 +67,8 @@ export interface Lifecycle {
    * call but the health checks answers 503 until it is.
    */
   waitingForDatabase?: boolean;
+  /** Run once the stop begins (the event streams end there). */
+  onStop?: (() => void)[];
 }
 
 export const BODY_LIMIT_BYTES = 64 * 1024;
@@ -73,7 +83,12 @@ function originOf(url: string | undefined): string[] {
 }
 
 export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyInstance> {
-  const clock = deps.clock ?? systemClock;
+  // Several processes on one PostgreSQL compare the times they write: all take the database's.
+  const databaseClock =
+    deps.clock === undefined && deps.database.kind === 'postgres'
+      ? new DatabaseClock(databaseTime(deps.database))
+      : undefined;
+  const clock = deps.clock ?? databaseClock ?? systemClock;
   const catalogue = createCatalogueCache(deps.database.db, clock);
   const ctx: AppContext = {
     config,
@@ -90,8 +105,11 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
     orderFeed: createOrderFeed(deps.database, config.databaseListenUrl, () => app.log),
   };
   ctx.metrics.readOpenOrders.source = () => openOrdersByStore(deps.database.db);
+  ctx.metrics.readOtpSends.source = () => smsInBudgetWindow(deps.database.db, clock.now());
+  ctx.metrics.otpSendsHourlyBudget.set(config.limits.otpSendsPerHour);
   const streams = createOrderStreams(ctx);
   const lifecycle = deps.lifecycle ?? { shuttingDown: false };
+  (lifecycle.onStop ??= []).push(() => streams.endAll());
 
   const app = Fastify({
     logger: deps.logger ?? { level: config.logLevel },
@@ -119,6 +137,9 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
       void (reply as FastifyReply).code(400).send({ message });
     },
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
+    // While stopping, what still arrives on open connections is answered (and told to close the
+    // connection), not refused with 503.
+    return503OnClosing: false,
     // With ajv's strict numbers, "page=1e400" is coerced to Infinity and then skips the range checks;
     // without them the range checks refuse it (every number in our schemas has bounds).
     ajv: { customOptions: { strictNumbers: false } },
@@ -138,6 +159,12 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
   nulGuard(app);
   numbersStayNumbers(app);
   capConnectionsPerAddress(app.server, config.http.maxConnectionsPerAddress);
+  capTotalConnections(
+    app.server,
+    deps.openFiles ?? readOpenFilesLimit(),
+    config.databaseUrl ? config.postgres.poolSize : 0,
+    app.log,
+  );
   // By the route's pattern, never the path itself: ids and search words would make a series each.
   const { requests, requestDuration } = ctx.metrics;
   app.addHook('onResponse', (request, reply, done) => {
@@ -149,6 +176,11 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
     requests.inc(labels);
     requestDuration.observe(labels, reply.elapsedTime / 1000);
     done();
+  });
+  // A stopping process answers and asks the client (nginx) to take its next request elsewhere.
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    if (lifecycle.shuttingDown) reply.header('connection', 'close');
+    done(null, payload);
   });
   await app.register(securityHeaders, {
     helmet: {
@@ -191,7 +223,7 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
     await app.register(cors, {
       origin: config.corsOrigins,
       methods: ['GET', 'POST', 'PATCH', 'DELETE'],
-      allowedHeaders: ['Content-Type', 'Authorization'],
+      allowedHeaders: ['Content-Type', 'Authorization', 'Idempotency-Key'],
       maxAge: 600,
     });
   } else {
@@ -255,6 +287,15 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
     await ctx.orderFeed.close();
   });
   await ctx.orderFeed.start();
+  if (databaseClock) {
+    const inStep = keepInStep(databaseClock, {
+      log: app.log,
+      report: (ahead) => ctx.metrics.clockAheadSeconds.set(ahead),
+    });
+    app.addHook('onClose', async () => inStep.stop());
+    // Served from the first reading on; a database not there yet is read once it answers.
+    if (!lifecycle.waitingForDatabase) await inStep.first;
+  }
 
   await app.register(mediaPlugin, { mediaDir: deps.mediaDir });
   await app.register(clientPlugin, { config, clientDir: deps.clientDir });

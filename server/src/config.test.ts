@@ -28,6 +28,7 @@ describe('loadConfig', () => {
       },
       shop: { maxUnitsPerLine: 10, maxOrderLines: 30, maxCodOrderRupees: 5000, maxOpenOrders: 3 },
       maxAddressesPerCustomer: 20,
+      ordersInFlight: 64,
       logLevel: 'info',
       logRequests: true,
       metrics: { port: 9464, host: '127.0.0.1' },
@@ -65,6 +66,7 @@ describe('loadConfig', () => {
       MAX_OPEN_ORDERS: '2',
       ORDERS_PER_CUSTOMER_PER_HOUR: '4',
       ORDERS_PER_ADDRESS_PER_HOUR: '40',
+      ORDERS_IN_FLIGHT: '8',
       MAX_ADDRESSES_PER_CUSTOMER: '8',
       LOG_LEVEL: 'warn',
       LOG_REQUESTS: 'false',
@@ -93,6 +95,7 @@ describe('loadConfig', () => {
       },
       shop: { maxUnitsPerLine: 6, maxOrderLines: 12, maxCodOrderRupees: 3000, maxOpenOrders: 2 },
       maxAddressesPerCustomer: 8,
+      ordersInFlight: 8,
       port: 9000,
       host: '127.0.0.1',
       dataDir: '/srv/vantolo',
@@ -187,6 +190,12 @@ describe('loadConfig', () => {
       { HEADERS_TIMEOUT_SECONDS: '40' },
       /^HEADERS_TIMEOUT_SECONDS must not be more/,
     ],
+    ['no orders in flight', { ORDERS_IN_FLIGHT: '0' }, /^ORDERS_IN_FLIGHT takes a whole number from 1/],
+    [
+      'orders in flight taking the whole pool',
+      { DATABASE_URL: 'postgres://db/vantolo', PG_POOL_SIZE: '4', ORDERS_IN_FLIGHT: '4' },
+      /^ORDERS_IN_FLIGHT must be less than PG_POOL_SIZE/,
+    ],
     ['a line cap of 0', { MAX_UNITS_PER_LINE: '0' }, /^MAX_UNITS_PER_LINE takes a whole number from 1/],
     ['a zero idle limit', { TOKEN_IDLE_DAYS: '0' }, /^TOKEN_IDLE_DAYS takes a whole number from 1 to 365/],
   ])('refuses %s', (_label, env, message) => {
@@ -202,6 +211,11 @@ describe('loadConfig', () => {
       databaseUrl: pooled,
       databaseListenUrl: direct,
     });
+  });
+
+  it('keeps half the PostgreSQL pool for calls other than orders unless told', () => {
+    expect(loadConfig({ DATABASE_URL: 'postgres://db/vantolo' }).ordersInFlight).toBe(5);
+    expect(loadConfig({ DATABASE_URL: 'postgres://db/vantolo', PG_POOL_SIZE: '1' }).ordersInFlight).toBe(1);
   });
 
   it('never repeats a secret it refuses', () => {

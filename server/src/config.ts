@@ -50,6 +50,8 @@ export interface Config {
     otpSendsPerNumber: RateLimit;
     otpSendsPerAddress: RateLimit;
     otpVerifiesPerAddress: RateLimit;
+    /** SMS the shop sends in any hour, across every number and address. */
+    otpSendsPerHour: number;
     ordersPerCustomer: RateLimit;
     ordersPerAddress: RateLimit;
   };
@@ -77,6 +79,9 @@ export interface Config {
   };
 
   maxAddressesPerCustomer: number;
+
+  /** Orders being placed at once in one process; more are answered 503 at once. */
+  ordersInFlight: number;
 }
 
 export type TrustProxy = false | number | string[];
@@ -186,8 +191,12 @@ export const settingsSchema = Type.Object({
   OTP_SENDS_PER_NUMBER: wholeNumber(1, 1_000_000, 5),
   OTP_SENDS_PER_ADDRESS: wholeNumber(1, 1_000_000, 20),
   OTP_VERIFIES_PER_ADDRESS: wholeNumber(1, 1_000_000, 30),
+  OTP_SENDS_PER_HOUR: wholeNumber(1, 10_000_000, 500),
   ORDERS_PER_CUSTOMER_PER_HOUR: wholeNumber(1, 1_000_000, 10),
   ORDERS_PER_ADDRESS_PER_HOUR: wholeNumber(1, 1_000_000, 30),
+  // Unset: half the pool, so orders waiting on one row leave connections for everything else;
+  // SQLite has one connection and serialises its writes anyway, and batches them: 64.
+  ORDERS_IN_FLIGHT: Type.Optional(wholeNumber(1, 1000)),
   OTP_SECRET: Type.Optional(
     Type.String({
       minLength: 32,
@@ -321,6 +330,11 @@ export function loadConfig(env: Env = process.env): Config {
   if (s.DATABASE_LISTEN_URL && !s.DATABASE_URL) {
     throw new ConfigError('DATABASE_LISTEN_URL is set without DATABASE_URL');
   }
+  if (s.DATABASE_URL && s.ORDERS_IN_FLIGHT !== undefined && s.ORDERS_IN_FLIGHT >= s.PG_POOL_SIZE) {
+    throw new ConfigError(
+      'ORDERS_IN_FLIGHT must be less than PG_POOL_SIZE: the other calls need connections while orders wait',
+    );
+  }
   const corsOrigins = (s.CORS_ORIGINS ?? '')
     .split(',')
     .map((origin) => origin.trim().replace(/\/+$/, ''))
@@ -358,6 +372,8 @@ export function loadConfig(env: Env = process.env): Config {
       otpSendsPerNumber: { max: s.OTP_SENDS_PER_NUMBER, windowSeconds: 15 * 60 },
       otpSendsPerAddress: { max: s.OTP_SENDS_PER_ADDRESS, windowSeconds: 15 * 60 },
       otpVerifiesPerAddress: { max: s.OTP_VERIFIES_PER_ADDRESS, windowSeconds: 15 * 60 },
+      // Whatever the number of addresses a sender has, the SMS bill of an hour stops here.
+      otpSendsPerHour: s.OTP_SENDS_PER_HOUR,
       // Orders placed per customer and per client address in an hour.
       ordersPerCustomer: { max: s.ORDERS_PER_CUSTOMER_PER_HOUR, windowSeconds: 3600 },
       ordersPerAddress: { max: s.ORDERS_PER_ADDRESS_PER_HOUR, windowSeconds: 3600 },
@@ -382,5 +398,7 @@ export function loadConfig(env: Env = process.env): Config {
     },
 
     maxAddressesPerCustomer: s.MAX_ADDRESSES_PER_CUSTOMER,
+
+    ordersInFlight: s.ORDERS_IN_FLIGHT ?? (s.DATABASE_URL ? Math.max(1, Math.floor(s.PG_POOL_SIZE / 2)) : 64),
   };
 }

@@ -38,3 +38,9 @@ export const databaseWritesFailing = () =>
   new HttpError(503, "We can't save changes right now. Please try again in a moment.", undefined, {
     headers: { 'retry-after': String(DATABASE_RETRY_AFTER_SECONDS) },
   });
+
+/** A wait the server cut short (a row held by another transaction), or more orders than it takes at once. */
+export const databaseBusy = () =>
+  new HttpError(503, 'Our shop is busy right now. Please try again in a moment.', undefined, {
+    headers: { 'retry-after': String(DATABASE_RETRY_AFTER_SECONDS) },
+  });

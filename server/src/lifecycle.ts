@@ -14,15 +14,24 @@ export interface Running {
 }
 
 /**
- * Stops in order: readiness turns 503 and the listener closes (idle keep-alive connections with
- * it), requests in flight finish, connections still open after the grace time are cut (a client
+ * Stops in order: readiness turns 503, every answer from now on tells its client to close the
+ * connection, event streams end with a retry hint, and the listener closes (new connections are
+ * refused, which a proxy safely retries elsewhere for any method); requests that still arrive on
+ * open connections are answered, connections still open after the grace time are cut (a client
  * that hangs cannot hold the stop), then the metrics listener and the database close.
+ *
+ * Idle kept-alive connections are not cut at once, as Node would: a proxy may be writing the next
+ * request on one at that moment, and a POST lost that way comes back as a 502 that no proxy may
+ * retry. The proxy closes them itself (nginx's upstream keepalive_timeout, shorter than ours), or
+ * sends one more request and is answered with "Connection: close".
  */
 export async function shutDown(running: Running, why: string): Promise<void> {
   const { app, log } = running;
   const graceMs = running.graceMs ?? 7000;
   running.lifecycle.shuttingDown = true;
+  for (const stop of running.lifecycle.onStop ?? []) stop();
   log.info(`shutting down (${why}): no new connections, readiness answers 503`);
+  app.server.closeIdleConnections = () => undefined;
   const closing = app.close();
   let timer: NodeJS.Timeout | undefined;
   const late = new Promise<'late'>((resolve) => {

@@ -46,6 +46,12 @@ try {
 }
 const prepare = () => prepareDatabase(database, Date.now(), undefined, { migrate: config.migrateOnStart });
 
+// A statement cut short at start (a migration past its time) is not a database that is away.
+const waitable = (error: unknown) => {
+  const fault = databaseFault(error);
+  return fault !== undefined && fault !== 'busy';
+};
+
 const lifecycle: Lifecycle = { shuttingDown: false };
 let seeded = false;
 let unreachable: unknown;
@@ -54,7 +60,7 @@ try {
 } catch (error) {
   // A database that is not there yet (or failing over) is waited for, serving 503 meanwhile; a
   // wrong setting or a schema it may not migrate stops the start.
-  if (!databaseFault(error)) cannotStart(`${databaseSetting}: ${messageOf(error)}`);
+  if (!waitable(error)) cannotStart(`${databaseSetting}: ${messageOf(error)}`);
   unreachable = error;
   lifecycle.waitingForDatabase = true;
 }
@@ -100,7 +106,7 @@ if (lifecycle.waitingForDatabase) {
   untilDatabaseAnswers(prepare, {
     lifecycle,
     log: app.log,
-    isDatabaseFault: (error) => databaseFault(error) !== undefined,
+    isDatabaseFault: waitable,
   }).then(
     (prepared) => {
       if (!prepared) return;

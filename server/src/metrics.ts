@@ -13,6 +13,10 @@ export interface Metrics {
   otpFailures: Counter<'reason'>;
   /** Sign-ins refused for a while (too many sends or tries), by what tripped the lock. */
   signInLockouts: Counter<'reason'>;
+  /** The shop's SMS of the last hour, read from the database at each scrape, and their budget. */
+  otpSendsLastHour: Gauge;
+  otpSendsHourlyBudget: Gauge;
+  readOtpSends: { source?: () => Promise<number> };
   ordersPlaced: Counter;
   orderStatusChanges: Counter<'from' | 'to'>;
   /** From placing to delivery. */
@@ -21,6 +25,8 @@ export interface Metrics {
   streamClients: Gauge<'audience'>;
   /** Orders placed, packed or on the way, per store; read from the database at each scrape. */
   openOrders: Gauge<'store'>;
+  /** How far this process's clock is ahead of the database's (behind: negative), last measured. */
+  clockAheadSeconds: Gauge;
   /** Where the open orders are read from at each scrape. */
   readOpenOrders: { source?: () => Promise<{ store_id: string; open: number }[]> };
 }
@@ -31,8 +37,10 @@ export function createMetrics(options: { processMetrics?: boolean } = {}): Metri
   if (options.processMetrics) collectDefaultMetrics({ register: registry });
   const registers = [registry];
   const readOpenOrders: Metrics['readOpenOrders'] = {};
+  const readOtpSends: Metrics['readOtpSends'] = {};
   return {
     readOpenOrders,
+    readOtpSends,
     registry,
     requests: new Counter({
       name: 'vantolo_http_requests_total',
@@ -72,7 +80,26 @@ export function createMetrics(options: { processMetrics?: boolean } = {}): Metri
       labelNames: ['reason'],
       registers,
     }),
+    otpSendsLastHour: new Gauge({
+      name: 'vantolo_otp_sends_last_hour',
+      help: 'OTP SMS the shop sent in the last hour, across every number and address',
+      registers,
+      async collect() {
+        const sent = await readOtpSends.source?.().catch(() => undefined);
+        if (sent !== undefined) this.set(sent);
+      },
+    }),
+    otpSendsHourlyBudget: new Gauge({
+      name: 'vantolo_otp_sends_hourly_budget',
+      help: 'OTP SMS the shop sends in any hour at most (OTP_SENDS_PER_HOUR); past it sends are refused',
+      registers,
+    }),
     ordersPlaced: new Counter({ name: 'vantolo_orders_placed_total', help: 'Orders placed', registers }),
+    clockAheadSeconds: new Gauge({
+      name: 'vantolo_clock_offset_seconds',
+      help: "How far this process's clock is ahead of the database's (negative: behind), last measured; the server's times follow the database's",
+      registers,
+    }),
     orderStatusChanges: new Counter({
       name: 'vantolo_order_status_changes_total',
       help: 'Order status changes, by the status left and the status reached',

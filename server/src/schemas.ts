@@ -69,7 +69,8 @@ export const Product = Type.Object({
   selling_price: Type.Number(),
   discount_pct: Type.Integer(),
   image_url: Type.String(),
-  is_veg: Type.Boolean(),
+  /** null: not a food (no veg mark). */
+  is_veg: Nullable(Type.Boolean()),
   tags: Type.Array(Type.String()),
   stock_quantity: Type.Integer(),
   is_available: Type.Boolean(),

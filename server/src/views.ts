@@ -104,7 +104,7 @@ export function productView(
     selling_price: rupees(product.selling_price_paise),
     discount_pct: Number(product.discount_pct),
     image_url: mediaUrl(baseUrl, 'products', product.image),
-    is_veg: Number(product.is_veg) === 1,
+    is_veg: product.is_veg === null ? null : Number(product.is_veg) === 1,
     tags: parseTags(product.tags),
     stock_quantity: stockQuantity,
     is_available: stockQuantity > 0,

@@ -205,6 +205,7 @@ describe.each(databases)('addresses on %s', (kind) => {
     ['a right-to-left override', 'Flat\u202E21', 'Flat21'],
     ['a zero-width space', 'Sodala\u200B', 'Sodala'],
     ['a word joiner and a byte-order mark', '\uFEFFB-\u206012', 'B-12'],
+    ['a halfwidth Hangul filler and an object replacement', 'B-\uFFA012\uFFFC', 'B-12'],
   ])('drops invisible characters from an address: %s', async (_label, given, stored) => {
     const saved = await create(
       form({ flat: given, address_1: given, full_name: `Asha${given}`, first_name: `Asha${given}` }),

@@ -225,7 +225,7 @@ describe.each(databases)('auth on %s', (kind) => {
 
   describe('register', () => {
     it('names the signed-in customer and hands out a new token', async () => {
-      const { token, phone } = await signIn(server);
+      const { token, phone } = await signIn(server, newPhone(), null);
       const response = await server.app.inject({
         method: 'POST',
         url: REGISTER,
@@ -260,9 +260,31 @@ describe.each(databases)('auth on %s', (kind) => {
       expect(json(response).message).toEqual(expect.any(String));
     });
 
+    it("refuses a session's token with 403 and no new token, so it cannot be renewed", async () => {
+      const phone = newPhone();
+      const session = await signIn(server, phone, 'Asha Meena');
+      const before = await server.database.db.selectFrom('access_tokens').select('token_hash').execute();
+      const response = await server.app.inject({
+        method: 'POST',
+        url: REGISTER,
+        headers: bearer(session.token),
+        payload: { phone_number: phone, full_name: 'Asha Meena' },
+      });
+      expect(response.statusCode).toBe(403);
+      expect(json(response)).toEqual({ message: 'This number is already registered' });
+      const after = await server.database.db.selectFrom('access_tokens').select('token_hash').execute();
+      expect(after).toHaveLength(before.length);
+      const cart = await server.app.inject({
+        method: 'GET',
+        url: '/api/v1/storefront/cart',
+        headers: bearer(session.token),
+      });
+      expect(cart.statusCode).toBe(200);
+    });
+
     it("cannot rename another customer's number", async () => {
       const victim = await signIn(server, newPhone(), 'Ravi Sharma');
-      const attacker = await signIn(server);
+      const attacker = await signIn(server, newPhone(), null);
       const response = await server.app.inject({
         method: 'POST',
         url: REGISTER,
@@ -283,7 +305,7 @@ describe.each(databases)('auth on %s', (kind) => {
       ['too long', 'x'.repeat(101)],
       ['missing', undefined],
     ])('refuses a %s name', async (_label, name) => {
-      const { token, phone } = await signIn(server);
+      const { token, phone } = await signIn(server, newPhone(), null);
       const response = await server.app.inject({
         method: 'POST',
         url: REGISTER,
@@ -425,6 +447,8 @@ describe.each(databases)('sessions on %s', (kind) => {
     ['a zero-width space', 'Support\u200B', 'Support'],
     ['bidi isolates and a byte-order mark', '\u2066Ravi\u2069 \uFEFFSharma', 'Ravi Sharma'],
     ['a joiner inside a Hindi word, which it needs', 'क्\u200Dष', 'क्\u200Dष'],
+    ['a Hangul filler that draws as a space', 'Support\u3164Team', 'SupportTeam'],
+    ['the braille blank', '\u2800Asha\u2800', 'Asha'],
   ])('drops invisible characters from a name: %s', async (_label, given, stored) => {
     const { token, phone } = await signIn(server, newPhone(), null);
     const answer = await server.app.inject({

@@ -130,6 +130,25 @@ describe.each(databases)('catalogue files on %s', (kind) => {
     expect(await snapshot(server.database)).toBe(after);
   });
 
+  it('takes an empty veg cell as no mark, serves it as null and writes it back empty', async () => {
+    await edit('products.csv', (t) => t.replace(/^(p-bikis,.*,sub-snacks,)true,/m, '$1,'));
+    const { result, problems } = await importFiles(server.database, [dir]);
+    expect(problems).toEqual([]);
+    expect(result.ok && result.summary.products).toMatchObject({ changed: 1 });
+    expect(await get(`/products/p-bikis?${AT_VAISHALI}`)).toMatchObject({ is_veg: null });
+    expect(await get(`/products/p-milk?${AT_VAISHALI}`)).toMatchObject({ is_veg: true });
+
+    const again = await mkdtemp(path.join(tmpdir(), 'vantolo-catalogue-'));
+    try {
+      await exportCatalogue(server.database.db, again);
+      expect(await readFile(path.join(again, 'products.csv'), 'utf8')).toMatch(/^p-bikis,.*,sub-snacks,,/m);
+    } finally {
+      await rm(again, { recursive: true, force: true });
+    }
+    const repeat = await importFiles(server.database, [dir]);
+    expect(repeat.result.ok && repeat.result.summary.products).toMatchObject({ changed: 0 });
+  });
+
   it('reports every bad row by file and line and changes nothing, the good rows included', async () => {
     await writeFile(
       file('products.csv'),

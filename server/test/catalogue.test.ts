@@ -44,7 +44,8 @@ function expectProductTypes(product: Record<string, unknown>) {
   for (const key of ['id', 'name', 'brand', 'description', 'unit', 'image_url', 'category_id']) {
     expect(typeof product[key], key).toBe('string');
   }
-  expect(typeof product.is_veg).toBe('boolean');
+  // null: not a food, no veg mark.
+  expect(product.is_veg === null || typeof product.is_veg === 'boolean', 'is_veg').toBe(true);
   expect(typeof product.is_available).toBe('boolean');
   expect(Array.isArray(product.tags)).toBe(true);
 }

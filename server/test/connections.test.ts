@@ -138,6 +138,49 @@ describe('slow and crowding clients', () => {
   });
 });
 
+describe('the connection cap under the open-files limit', () => {
+  let server: TestServer;
+  let port: number;
+  beforeAll(async () => {
+    // 70 descriptors: 64 kept for the database, files and the metrics listener, 6 for clients.
+    server = await startServer('sqlite', { openFiles: 70 });
+    await server.app.listen({ port: 0, host: '127.0.0.1' });
+    port = (server.app.server.address() as net.AddressInfo).port;
+  });
+  afterAll(() => server.close());
+
+  const connect = () =>
+    new Promise<net.Socket>((resolve, reject) => {
+      const socket = net.connect(port, '127.0.0.1', () => resolve(socket));
+      socket.once('error', reject);
+    });
+  const closedByServer = (socket: net.Socket) =>
+    new Promise<void>((resolve) => {
+      socket.on('error', () => {});
+      socket.once('close', () => resolve());
+    });
+
+  it('closes connections past the cap as they come, and takes new ones once some close', async () => {
+    expect(server.app.server.maxConnections).toBe(6);
+    const held = await Promise.all(Array.from({ length: 6 }, connect));
+    const extra = await connect();
+    await closedByServer(extra);
+    await Promise.all(held.slice(0, 2).map((socket) => (socket.destroy(), closedByServer(socket))));
+    let status = 0;
+    // The server counts a connection gone once it has seen the close: ask again until it has.
+    for (let tries = 0; status !== 200 && tries < 50; tries++) {
+      status = await fetch(`http://127.0.0.1:${port}/api/v1/health`, {
+        headers: { connection: 'close' },
+      }).then(
+        (answer) => answer.status,
+        () => 0,
+      );
+    }
+    expect(status).toBe(200);
+    for (const socket of held) socket.destroy();
+  });
+});
+
 describe('a malformed path', () => {
   let server: TestServer;
   beforeAll(async () => {

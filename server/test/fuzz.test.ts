@@ -12,6 +12,7 @@ import {
   startServer,
   type TestServer,
 } from './support/harness';
+import { withoutInvisibles } from '../src/services/clean-text';
 
 // Every endpoint gets random and hostile requests. Whatever arrives, the answer is below 500 and,
 // under /api, JSON; every refusal carries a "message" text and no stack trace.
@@ -498,8 +499,8 @@ describe.each(databases)('fuzzed requests on %s', (kind) => {
         fc.string({ unit: 'grapheme', minLength: 1, maxLength: 40 }),
       )
       .map((s) => s.replace(/\s+/g, ' ').trim())
-      // Invisible format characters are dropped on purpose; the security suite covers them.
-      .filter((s) => s !== '' && !/[\p{Cc}\p{Cf}]/u.test(s) && s.length <= 100);
+      // Invisible characters are dropped on purpose; the security suite covers them.
+      .filter((s) => s !== '' && !/\p{Cc}/u.test(s) && withoutInvisibles(s) === s && s.length <= 100);
 
     it('comes back from the address book exactly as stored', async () => {
       await fc.assert(
@@ -598,7 +599,7 @@ describe.each(databases)('fuzzed requests on %s', (kind) => {
       await fc.assert(
         fc.asyncProperty(freeText, async (name) => {
           const phone = newPhone();
-          const { token } = await signIn(server, phone);
+          const { token } = await signIn(server, phone, null);
           const registered = await server.app.inject({
             method: 'POST',
             url: '/api/v1/auth/register',

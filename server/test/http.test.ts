@@ -15,6 +15,15 @@ const INDEX = `<!doctype html>
 <script type="module" src="/assets/index-DvfIlLuC.js"></script>
 </head><body><div id="root"></div></body></html>`;
 
+const CONSOLE_STYLE = '.queue { color: #111; }';
+const CONSOLE = `<!doctype html>
+<html><head>
+<meta name="vantolo-settings" content="{}" />
+<title>Vantolo Store</title>
+<style>${CONSOLE_STYLE}</style>
+<script type="module" src="/assets/console-Bq3xT0aZ.js"></script>
+</head><body><div id="root"></div></body></html>`;
+
 async function clientFixture(): Promise<{ root: string; clientDir: string; mediaDir: string }> {
   const root = await fs.mkdtemp(path.join(os.tmpdir(), 'vantolo-client-'));
   const clientDir = path.join(root, 'dist');
@@ -22,6 +31,8 @@ async function clientFixture(): Promise<{ root: string; clientDir: string; media
   await fs.mkdir(path.join(clientDir, 'assets'), { recursive: true });
   await fs.mkdir(path.join(mediaDir, 'products'), { recursive: true });
   await fs.writeFile(path.join(clientDir, 'index.html'), INDEX);
+  await fs.mkdir(path.join(clientDir, 'store'), { recursive: true });
+  await fs.writeFile(path.join(clientDir, 'store', 'index.html'), CONSOLE);
   await fs.writeFile(path.join(clientDir, 'assets', 'index-DvfIlLuC.js'), 'console.log("vantolo");');
   await fs.mkdir(path.join(clientDir, 'assets', 'home'), { recursive: true });
   await fs.writeFile(
@@ -159,6 +170,32 @@ describe.each(databases)('HTTP behaviour on %s', (kind) => {
       const answer = await server.app.inject({ method: 'GET', url: '/api/v1/health' });
       expect(directive(answer.headers['content-security-policy'], 'script-src')).toEqual(["'self'"]);
     });
+
+    it.each([
+      ['/store', 'console'],
+      ['/store/', 'console'],
+      ['/store/index.html', 'console'],
+      ['/store/orders/42?from=queue', 'console'],
+      ['/storefront', 'customer'],
+      ['/stores', 'customer'],
+    ])(
+      'answers %s with the %s page, settings written in and its own inline style let through',
+      async (url, page) => {
+        const hash = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+        const response = await server.app.inject({ method: 'GET', url, headers: { accept: 'text/html' } });
+        expect(response.statusCode).toBe(200);
+        expect(response.headers['content-type']).toMatch(/text\/html/);
+        expect(response.headers['cache-control']).toBe('no-cache');
+        expect(response.body.includes('<title>Vantolo Store</title>')).toBe(page === 'console');
+        expect(response.body).toContain('https://api.example.in/api/v1');
+        const styleSrc = String(response.headers['content-security-policy'])
+          .split(';')
+          .map((part) => part.trim().split(/\s+/))
+          .find(([first]) => first === 'style-src')
+          ?.slice(1);
+        expect(styleSrc).toEqual(["'self'", hash(page === 'console' ? CONSOLE_STYLE : BOOT_STYLE)]);
+      },
+    );
 
     it('serves hashed assets for a year, fixed-name ones for an hour and the service worker uncached', async () => {
       const asset = await server.app.inject({ method: 'GET', url: '/assets/index-DvfIlLuC.js' });

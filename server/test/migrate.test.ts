@@ -3,7 +3,7 @@ import { promisify } from 'node:util';
 import { describe, expect, it } from 'vitest';
 import { loadConfig } from '../src/config';
 import { sql } from 'kysely';
-import { migrate, openDatabase, pendingMigrations } from '../src/db/database';
+import { migrate, migrator, openDatabase, pendingMigrations } from '../src/db/database';
 import { databases, freshDatabase } from './support/harness';
 import { serverDir, spawnServer, startThatFails } from '@vantolo/testing/server-process';
 
@@ -84,6 +84,52 @@ describe.each(databases)('migrations on %s', (kind) => {
       await place.drop();
     }
   });
+
+  it('let a product go without a veg mark, keeping the marks it had, and back again', async () => {
+    const place = await freshDatabase(kind);
+    const handle = openDatabase(loadConfig(settings(place)));
+    try {
+      const before = await migrator(handle.db).migrateTo('0006-sign-in-guards');
+      expect(before.error).toBeUndefined();
+      await sql`insert into categories (id, name, slug, icon, display_order, is_active)
+        values ('c', 'Baby Care', 'baby-care', 'c.svg', 1, 1)`.execute(handle.db);
+      const insert = (id: string, veg: number | null) =>
+        sql`insert into products (id, name, brand, description, unit, weight_grams, mrp_paise,
+          selling_price_paise, discount_pct, category_id, is_veg, tags, rating, rating_count, image)
+          values (${id}, ${id}, 'b', '', '1 pc', 0, 100, 100, 0, 'c', ${veg}, '[]', 4, 1, 'x.svg')`.execute(
+          handle.db,
+        );
+      await insert('p-veg', 1);
+      await insert('p-egg', 0);
+      await expect(insert('p-diaper', null)).rejects.toThrow();
+
+      await migrate(handle);
+      await insert('p-diaper', null);
+      const marks = async () =>
+        (
+          await sql<{
+            id: string;
+            is_veg: number | null;
+          }>`select id, is_veg from products order by id`.execute(handle.db)
+        ).rows.map((row) => [row.id, row.is_veg === null ? null : Number(row.is_veg)]);
+      expect(await marks()).toEqual([
+        ['p-diaper', null],
+        ['p-egg', 0],
+        ['p-veg', 1],
+      ]);
+
+      const back = await migrator(handle.db).migrateTo('0007-order-life');
+      expect(back.error).toBeUndefined();
+      expect(await marks()).toEqual([
+        ['p-diaper', 1],
+        ['p-egg', 0],
+        ['p-veg', 1],
+      ]);
+    } finally {
+      await handle.destroy();
+      await place.drop();
+    }
+  }, 60_000);
 
   it('run once when several processes start together on one database', async () => {
     const place = await freshDatabase(kind);

@@ -33,11 +33,12 @@ function* wrongCodes(right: () => string) {
 }
 
 describe('rate limit settings', () => {
-  it('default to 5 sends per number, 20 sends and 30 checks per address in 15 minutes; 10 and 30 orders an hour', () => {
+  it('default to 5 sends per number, 20 sends and 30 checks per address in 15 minutes, 500 SMS an hour; 10 and 30 orders an hour', () => {
     expect(loadConfig({}).limits).toEqual({
       otpSendsPerNumber: { max: 5, windowSeconds: 900 },
       otpSendsPerAddress: { max: 20, windowSeconds: 900 },
       otpVerifiesPerAddress: { max: 30, windowSeconds: 900 },
+      otpSendsPerHour: 500,
       ordersPerCustomer: { max: 10, windowSeconds: 3600 },
       ordersPerAddress: { max: 30, windowSeconds: 3600 },
     });
@@ -56,10 +57,18 @@ describe('rate limit settings', () => {
     ]).toEqual([50, 10_000, 20_000]);
   });
 
-  it.each(['0', '-1', '2.5', 'lots', '1000001'])('refuses %j with a message', (value) => {
-    expect(() => loadConfig({ OTP_SENDS_PER_ADDRESS: value })).toThrow(
-      /^OTP_SENDS_PER_ADDRESS takes a whole number/,
-    );
+  it.each([
+    ['OTP_SENDS_PER_ADDRESS', '0'],
+    ['OTP_SENDS_PER_ADDRESS', '-1'],
+    ['OTP_SENDS_PER_ADDRESS', '2.5'],
+    ['OTP_SENDS_PER_ADDRESS', 'lots'],
+    ['OTP_SENDS_PER_ADDRESS', '1000001'],
+    ['OTP_SENDS_PER_HOUR', '0'],
+    ['OTP_SENDS_PER_HOUR', '1e3'],
+    ['OTP_SENDS_PER_HOUR', 'unlimited'],
+    ['OTP_SENDS_PER_HOUR', '10000001'],
+  ])('refuses %s=%j with a message', (name, value) => {
+    expect(() => loadConfig({ [name]: value })).toThrow(new RegExp(`^${name} takes a whole number`));
   });
 });
 

@@ -41,7 +41,8 @@ export interface ServerProcess {
   /** Sends the signal and resolves with how the process ended, however long it takes. */
   terminate(signal?: NodeJS.Signals): Promise<{ code: number | null; signal: NodeJS.Signals | null }>;
   kill(): Promise<void>;
-  restart(): Promise<void>;
+  /** Ends the process (killed at once unless told otherwise) and starts it again on its port. */
+  restart(signal?: NodeJS.Signals): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -198,7 +199,9 @@ export async function spawnServer(options: SpawnOptions = {}): Promise<ServerPro
     if (!current || current.exitCode !== null || current.signalCode !== null) return;
     const exited = new Promise((resolve) => current.once('exit', resolve));
     current.kill(signal);
-    await Promise.race([exited, new Promise((resolve) => setTimeout(resolve, 5000))]);
+    // A stop the process makes itself ends within its 10 s; only then is it killed.
+    const patienceMs = signal === 'SIGKILL' ? 5000 : 12_000;
+    await Promise.race([exited, new Promise((resolve) => setTimeout(resolve, patienceMs))]);
     if (current.exitCode === null && current.signalCode === null) {
       current.kill('SIGKILL');
       await exited;
@@ -227,8 +230,8 @@ export async function spawnServer(options: SpawnOptions = {}): Promise<ServerPro
       });
     },
     kill: () => exit('SIGKILL'),
-    async restart() {
-      await exit('SIGKILL');
+    async restart(signal: NodeJS.Signals = 'SIGKILL') {
+      await exit(signal);
       await start();
     },
     async stop() {

@@ -15,7 +15,7 @@ function given(source: JsonObject, ...keys: string[]): string {
 }
 
 describe('AddressRecord on any server address', () => {
-  it('has its seven keys, the parts joined untrimmed, and the object kept as received', () => {
+  it('has its seven keys, only the parts present joined, and the object kept as received', () => {
     fc.assert(
       fc.property(addressShape, (body) => {
         const source = parseJson(body);
@@ -23,15 +23,34 @@ describe('AddressRecord on any server address', () => {
         const record = addressRecordFromJson(source);
         expect(Object.keys(record)).toEqual(recordKeys);
         expect(record.raw).toBe(source);
+        const present = (separator: string, ...parts: string[]) =>
+          parts
+            .filter((part) => part.trim() !== '')
+            .map((part) => part.trim())
+            .join(separator);
         expect(record.address).toBe(
-          `${given(source, 'flat', 'address_1')} ${given(source, 'area', 'address_2')} ${given(source, 'landmark')}`,
+          present(
+            ' ',
+            given(source, 'flat', 'address_1'),
+            given(source, 'area', 'address_2'),
+            given(source, 'landmark'),
+          ),
         );
         expect(record.city).toBe(
-          `${given(source, 'city')}, ${given(source, 'state', 'province')} ${given(source, 'pincode', 'postal_code')}`,
+          present(
+            ', ',
+            given(source, 'city'),
+            present(' ', given(source, 'state', 'province'), given(source, 'pincode', 'postal_code')),
+          ),
         );
         expect(record.phone).toBe(
-          `${given(source, 'full_name', 'first_name')} \u00b7 ${given(source, 'phone')}`,
+          present(' \u00b7 ', given(source, 'full_name', 'first_name'), given(source, 'phone')),
         );
+        // No separator at either end, none doubled.
+        for (const line of [record.address, record.city, record.phone]) {
+          expect(line).toBe(line.trim());
+          expect(line).not.toMatch(/^[,\u00b7]|[,\u00b7]$|, ,/);
+        }
         expect(record.default).toBe(source.is_default === true || source.default === true);
         expect(record.title).toBe(source.type == null ? 'Home' : jsonText(source.type));
         const form = addressFormFromRecord(record);

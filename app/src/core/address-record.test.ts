@@ -63,18 +63,21 @@ describe('addressRecordFromJson', () => {
       '{"city":"Jaipur","province":"RJ","postal_code":"302018"}',
       'Jaipur, RJ 302018',
     ],
-    ['a missing state leaves two blanks', '{"city":"Jaipur","pincode":"302018"}', 'Jaipur,  302018'],
+    ['a missing state leaves no gap', '{"city":"Jaipur","pincode":"302018"}', 'Jaipur, 302018'],
+    ['only a pincode stands alone', '{"city":"","state":"","pincode":"302021"}', '302021'],
+    ['a city alone has no comma', '{"city":" Jaipur ","state":"  "}', 'Jaipur'],
+    ['a state without a pincode', '{"city":"Jaipur","state":"Rajasthan"}', 'Jaipur, Rajasthan'],
   ])('city line: %s', (_name, text, expected) => {
     expect(addressRecordFromJson(object(text)).city).toBe(expected);
   });
 
-  it('keeps the separators of an empty object and defaults the title', () => {
+  it('draws no separators for an empty object and defaults the title', () => {
     expect(addressRecordFromJson({})).toEqual({
       id: null,
       title: 'Home',
-      address: '  ',
-      city: ',  ',
-      phone: ' \u00b7 ',
+      address: '',
+      city: '',
+      phone: '',
       default: false,
       raw: {},
     });
@@ -84,6 +87,13 @@ describe('addressRecordFromJson', () => {
     const record = addressRecordFromJson(object('{"type":"WORK","first_name":"Ravi","phone":9000000001}'));
     expect(record.title).toBe('WORK');
     expect(record.phone).toBe('Ravi \u00b7 9000000001');
+  });
+
+  it.each([
+    ['{"flat":"B-12","landmark":"Near Circle"}', 'B-12 Near Circle', ''],
+    ['{"area":" Vaishali Nagar ","phone":"9876543210"}', 'Vaishali Nagar', '9876543210'],
+  ])('joins only the address and contact parts %s has', (text, address, phone) => {
+    expect(addressRecordFromJson(object(text))).toMatchObject({ address, phone });
   });
 });
 

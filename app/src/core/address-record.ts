@@ -39,13 +39,31 @@ function isDefaultFlag(source: JsonObject): boolean {
   return fieldOf<AddressJson>('address', source, 'is_default') === true || source.default === true;
 }
 
+/** The non-blank parts, trimmed, with `separator` between them. */
+export function joinParts(separator: string, ...parts: readonly string[]): string {
+  return parts
+    .map((part) => part.trim())
+    .filter((part) => part !== '')
+    .join(separator);
+}
+
 export function addressRecordFromJson(source: JsonObject): AddressRecord {
   const id = pick(source, 'id');
   const type = pick(source, 'type');
-  // Parts are joined untrimmed so the separators stay where the server left a gap.
-  const address = `${pickText(source, 'flat', 'address_1')} ${pickText(source, 'area', 'address_2')} ${pickText(source, 'landmark')}`;
-  const city = `${pickText(source, 'city')}, ${pickText(source, 'state', 'province')} ${pickText(source, 'pincode', 'postal_code')}`;
-  const phone = `${pickText(source, 'full_name', 'first_name')} \u00b7 ${pickText(source, 'phone')}`;
+  // Only the parts the address has are joined: no separator stands for a missing one.
+  const address = joinParts(
+    ' ',
+    pickText(source, 'flat', 'address_1'),
+    pickText(source, 'area', 'address_2'),
+    pickText(source, 'landmark'),
+  );
+  const region = joinParts(
+    ' ',
+    pickText(source, 'state', 'province'),
+    pickText(source, 'pincode', 'postal_code'),
+  );
+  const city = joinParts(', ', pickText(source, 'city'), region);
+  const phone = joinParts(' \u00b7 ', pickText(source, 'full_name', 'first_name'), pickText(source, 'phone'));
   return {
     id: id === undefined ? null : jsonText(id),
     title: type === undefined ? 'Home' : jsonText(type),

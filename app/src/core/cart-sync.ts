@@ -1,13 +1,28 @@
 import { debugLog } from '../platform/debug';
 import type { HttpResponse } from '../platform/http';
-import { toJsonText } from '../platform/json';
-import { apiUrl, isAccepted, sendSigned } from './api/customer-client';
+import { isJsonInteger, isJsonObject, jsonNumberValue, jsonText, toJsonText } from '../platform/json';
+import { answerJson, apiUrl, isAccepted, sendSigned } from './api/customer-client';
 import { cartLocationQuery } from './cart-location';
-import { CartService, cardValueText, type ProductCardData } from './cart-service';
+import { CartService, cardValueText, readCartAnswer, type ProductCardData } from './cart-service';
 import { failureText, refusalText } from './failure-text';
 
-/** What became of one step: counted, or refused with the text the customer should read. */
-export type CartStepOutcome = { accepted: true } | { accepted: false; message: string };
+/**
+ * What became of one step: counted (with the product's count in the server's cart, when its
+ * answer tells it), or refused with the text the customer should read.
+ */
+export type CartStepOutcome = { accepted: true; inCart?: number } | { accepted: false; message: string };
+
+/** The product's quantity in a cart answer; undefined when the answer does not say. */
+function countInAnswer(response: HttpResponse, id: string | null): number | undefined {
+  try {
+    const { items } = readCartAnswer(answerJson(response));
+    const line = items?.find((entry) => isJsonObject(entry) && jsonText(entry.product_id ?? null) === id);
+    const quantity = isJsonObject(line) ? line.quantity : undefined;
+    return isJsonInteger(quantity) ? jsonNumberValue(quantity) : undefined;
+  } catch {
+    return undefined;
+  }
+}
 
 /**
  * Sends one step of an add control to the server cart: DELETE when the control showed 1 and the
@@ -37,7 +52,10 @@ export async function updateCartQuantity(
 ): Promise<CartStepOutcome> {
   try {
     const response = await sendCartStep(card, shownCount, change);
-    if (isAccepted(response.status)) return { accepted: true };
+    if (isAccepted(response.status)) {
+      const inCart = countInAnswer(response, card.id === undefined ? null : cardValueText(card.id));
+      return inCart === undefined ? { accepted: true } : { accepted: true, inCart };
+    }
     debugLog(`Cart API refused: ${response.status} ${response.body}`);
     return { accepted: false, message: refusalText(response) };
   } catch (error) {

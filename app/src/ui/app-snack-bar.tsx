@@ -44,6 +44,10 @@ export const AppSnackBar = {
   showSuccess(message: string): void {
     showCustomSnackBar('success', message);
   },
+  /** Takes down the one on screen and drops the queued ones. */
+  clear(): void {
+    snackBarQueue.clear();
+  },
 };
 
 /** The toolkit's plain snack bar: dark, full width, queued behind the one on screen. */

@@ -12,7 +12,7 @@ export const APP_MARKS = {
   orderConfirmation: 'order-confirmation-shown',
 } as const;
 
-export const SPLASH_TEXT = 'Freshness Delivered in 24 hours';
+export const SPLASH_TEXT = 'Freshness Delivered to Your Door';
 export const DEAL_CARD = '[data-page-slot="top"] article button[aria-label^="Open "]';
 
 interface BenchProbe {

@@ -88,7 +88,8 @@ export interface ProductRecord {
   categoryId: string;
   /** Empty: filed under the category only. */
   subcategoryId: string;
-  isVeg: boolean;
+  /** null: not a food, so it carries no veg mark. */
+  isVeg: boolean | null;
   tags: string[];
   rating: number;
   ratingCount: number;
@@ -221,6 +222,11 @@ function flag(cells: Cells, column: string): boolean {
   throw new CellError(`${column}: "${cells[column]}" is not true or false`);
 }
 
+/** A flag that may be left empty: the veg mark of a product that is not a food. */
+function optionalFlag(cells: Cells, column: string): boolean | null {
+  return (cells[column] ?? '').trim() === '' ? null : flag(cells, column);
+}
+
 function time(cells: Cells, column: string): string {
   const raw = cells[column] ?? '';
   if (!TIME.test(raw)) throw new CellError(`${column}: "${raw}" is not a time HH:MM (00:00 to 23:59)`);
@@ -273,7 +279,7 @@ const readers: { [K in FileKind]: (cells: Cells) => RecordOf[K] } = {
       sellingPrice: rupees(c, 'selling_price'),
       categoryId: id(c, 'category_id'),
       subcategoryId: c.subcategory_id === '' ? '' : id(c, 'subcategory_id'),
-      isVeg: flag(c, 'is_veg'),
+      isVeg: optionalFlag(c, 'is_veg'),
       tags: tags(c),
       rating: number(c, 'rating', 0, 5, 'a rating'),
       ratingCount: integer(c, 'rating_count', 0, 1_000_000_000),

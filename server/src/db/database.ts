@@ -10,7 +10,10 @@ import * as catalogueIndexes from './migrations/0004-catalogue-indexes';
 import * as cartLinesIndex from './migrations/0005-cart-lines-index';
 import * as signInGuards from './migrations/0006-sign-in-guards';
 import * as orderLife from './migrations/0007-order-life';
+import * as vegFlagThreeState from './migrations/0008-veg-flag-three-state';
+import * as idempotencyKeys from './migrations/0009-idempotency-keys';
 import { databaseFault, WriteHealth } from './faults';
+import * as smsBudget from './migrations/0011-sms-budget';
 import type { Database } from './schema';
 import { CachedSqliteDialect } from './sqlite/dialect';
 import { GroupCommit } from './sqlite/group-commit';
@@ -198,6 +201,16 @@ export async function databaseAnswers(handle: DatabaseHandle, timeoutMs = 2000):
   }
 }
 
+/** The database server's clock in epoch milliseconds, read as the statement runs (PostgreSQL). */
+export function databaseTime(handle: Pick<DatabaseHandle, 'db'>): () => Promise<number> {
+  return async () => {
+    const { rows } = await sql<{
+      ms: number | string;
+    }>`select extract(epoch from clock_timestamp()) * 1000 as ms`.execute(handle.db);
+    return Number(rows[0]?.ms);
+  };
+}
+
 export function migrator(db: Kysely<Database>, options: { inTransaction?: boolean } = {}): Migrator {
   // Migrations apply strictly in name order (the default): a database that ran a later one
   // without an earlier one is refused rather than patched out of order.
@@ -213,6 +226,9 @@ export function migrator(db: Kysely<Database>, options: { inTransaction?: boolea
         '0005-cart-lines-index': cartLinesIndex,
         '0006-sign-in-guards': signInGuards,
         '0007-order-life': orderLife,
+        '0008-veg-flag-three-state': vegFlagThreeState,
+        '0009-idempotency-keys': idempotencyKeys,
+        '0011-sms-budget': smsBudget,
       }),
     },
   });

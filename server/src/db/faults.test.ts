@@ -25,6 +25,8 @@ describe('database faults', () => {
     ['SQLSTATE 40001 serialization failure', withCode('40001'), 'unavailable'],
     ['SQLSTATE 40P01 deadlock', withCode('40P01'), 'unavailable'],
     ['SQLSTATE 53100 disk full', withCode('53100'), 'writes-failing'],
+    ['SQLSTATE 55P03 lock time-out', withCode('55P03'), 'busy'],
+    ['SQLSTATE 57014 statement time-out', withCode('57014'), 'busy'],
     ['SQLITE_BUSY', new SqliteDatabase.SqliteError('database is locked', 'SQLITE_BUSY'), 'unavailable'],
     [
       'SQLITE_FULL',

@@ -7,7 +7,9 @@ export type DatabaseFault =
   /** No connection, a connection lost, or the server refusing work for now. */
   | 'unavailable'
   /** The disk is full or failing: reads may still work, writes do not. */
-  | 'writes-failing';
+  | 'writes-failing'
+  /** A statement gave up waiting (a row lock held elsewhere, a statement past its time). */
+  | 'busy';
 
 /** Socket failures on the way to the database server. */
 const NETWORK_CODES = new Set([
@@ -44,6 +46,12 @@ const PG_UNAVAILABLE_STATES = new Set([
 
 const PG_WRITES_FAILING_STATES = new Set(['53100']); // disk_full
 
+/** Waits the server cut short: the work may well succeed a moment later. */
+const PG_BUSY_STATES = new Set([
+  '55P03', // lock_not_available: lock_timeout, or NOWAIT
+  '57014', // query_canceled: statement_timeout
+]);
+
 function faultOf(error: object): DatabaseFault | undefined {
   const code = (error as { code?: unknown }).code;
   if (typeof code === 'string') {
@@ -51,6 +59,7 @@ function faultOf(error: object): DatabaseFault | undefined {
     if (code.startsWith('08') && code.length === 5) return 'unavailable';
     if (PG_UNAVAILABLE_STATES.has(code)) return 'unavailable';
     if (PG_WRITES_FAILING_STATES.has(code)) return 'writes-failing';
+    if (PG_BUSY_STATES.has(code)) return 'busy';
     // better-sqlite3 gives extended codes too (SQLITE_IOERR_WRITE, SQLITE_BUSY_SNAPSHOT).
     if (code === 'SQLITE_BUSY' || code.startsWith('SQLITE_BUSY_')) return 'unavailable';
     if (code === 'SQLITE_FULL' || code === 'SQLITE_IOERR' || code.startsWith('SQLITE_IOERR_'))

@@ -51,7 +51,8 @@ export interface ProductsTable {
   discount_pct: number;
   category_id: string;
   subcategory_id: string | null;
-  is_veg: number;
+  /** 1 veg, 0 non-veg, null for what is not a food. */
+  is_veg: number | null;
   /** JSON array of texts. */
   tags: string;
   rating: number;
@@ -90,6 +91,12 @@ export interface OtpCodesTable {
 export interface RateEventsTable {
   key: string;
   at: number;
+}
+
+/** OTP sends of one minute (epoch minutes), across the whole shop. */
+export interface OtpSmsMinutesTable {
+  minute: number;
+  sends: number;
 }
 
 export interface AccessTokensTable {
@@ -198,6 +205,16 @@ export interface StaffTokensTable {
   revoked_at: number | null;
 }
 
+/** A placement's key: sent again with the same request, it stands for the order it placed. */
+export interface IdempotencyKeysTable {
+  user_id: string;
+  key: string;
+  /** Hash of what was asked: payment method, address, store and the cart's lines. */
+  fingerprint: string;
+  order_id: string;
+  created_at: number;
+}
+
 export interface Database {
   app_meta: AppMetaTable;
   stores: StoresTable;
@@ -208,6 +225,7 @@ export interface Database {
   users: UsersTable;
   otp_codes: OtpCodesTable;
   rate_events: RateEventsTable;
+  otp_sms_minutes: OtpSmsMinutesTable;
   access_tokens: AccessTokensTable;
   cart_items: CartItemsTable;
   addresses: AddressesTable;
@@ -216,4 +234,5 @@ export interface Database {
   order_events: OrderEventsTable;
   staff: StaffTable;
   staff_tokens: StaffTokensTable;
+  idempotency_keys: IdempotencyKeysTable;
 }

@@ -16,6 +16,7 @@ declare module 'fastify' {
 
 const STAFF_ON_CUSTOMER_CALL = 'This is a store staff sign-in. Please sign in to the shop as a customer';
 const CUSTOMER_ON_STAFF_CALL = 'This call is for store staff only';
+const REGISTERED_ALREADY = 'This number is already registered';
 
 /** Whether a token refused here is a live customer token (answered 403 rather than 401). */
 async function isCustomerToken(ctx: AppContext, token: string): Promise<boolean> {
@@ -58,9 +59,10 @@ export function bearerToken(request: FastifyRequest): string | null {
 
 /**
  * onRequest hook for the customer's own calls (before the body is even read): a live bearer token
- * or 401. The token of a number that has no name yet is good for registering only.
+ * or 401. The token of a number that has no name yet is good for registering only; `registration:
+ * 'only'` takes nothing else (403 for a session's token).
  */
-export function requireCustomer(ctx: AppContext, options: { registration?: boolean } = {}) {
+export function requireCustomer(ctx: AppContext, options: { registration?: boolean | 'only' } = {}) {
   const idleMs = ctx.config.tokenIdleDays * 24 * 3600 * 1000;
   return async (request: FastifyRequest) => {
     const token = bearerToken(request);
@@ -77,6 +79,9 @@ export function requireCustomer(ctx: AppContext, options: { registration?: boole
       throw new HttpError(401, 'Please enter your name to finish signing in', undefined, {
         reason: 'registration_required',
       });
+    }
+    if (session.scope !== 'register' && options.registration === 'only') {
+      throw new HttpError(403, REGISTERED_ALREADY);
     }
     request.customer = session.user;
     request.accessToken = token;

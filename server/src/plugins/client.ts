@@ -67,16 +67,24 @@ function wantsPage(request: FastifyRequest): boolean {
   );
 }
 
-/** Serves the built client at "/" and sends index.html for every page path it routes itself. */
+/** The store console's own page (a build of its own), for /store and every path under it. */
+const CONSOLE_PATH = /^\/store(\/|$)/;
+
+/**
+ * Serves the built client at "/" and sends index.html for every page path it routes itself, and
+ * the store console's page (store/index.html) at /store and below it.
+ */
 export const clientPlugin = fp(
   async (app: FastifyInstance, options: { config: Config; clientDir: string }) => {
-    const indexFile = path.join(options.clientDir, 'index.html');
-    let cached: { mtimeMs: number; html: string; policy: string | undefined } | undefined;
+    type Cached = { mtimeMs: number; html: string; policy: string | undefined };
+    const cache = new Map<string, Cached>();
 
-    async function sendIndex(reply: FastifyReply) {
+    /** A built page with the settings written in and the policy let through its inline blocks. */
+    async function sendPage(reply: FastifyReply, file: string) {
+      const pageFile = path.join(options.clientDir, file);
       let stat;
       try {
-        stat = await fs.stat(indexFile);
+        stat = await fs.stat(pageFile);
       } catch {
         return reply
           .code(200)
@@ -86,8 +94,9 @@ export const clientPlugin = fp(
             'The Vantolo client is not built yet. Run "npm run build -w app" (or "npm start"), then reload.\n',
           );
       }
+      let cached = cache.get(file);
       if (!cached || cached.mtimeMs !== stat.mtimeMs) {
-        const html = renderIndex(await fs.readFile(indexFile, 'utf8'), options.config.clientSettings);
+        const html = renderIndex(await fs.readFile(pageFile, 'utf8'), options.config.clientSettings);
         // The fixed policy every answer carries (set when the request came in), with the page's hashes.
         const fixed = reply.raw.getHeader('content-security-policy');
         cached = {
@@ -95,10 +104,13 @@ export const clientPlugin = fp(
           html,
           policy: typeof fixed === 'string' ? policyForPage(fixed, html) : undefined,
         };
+        cache.set(file, cached);
       }
       if (cached.policy !== undefined) reply.header('content-security-policy', cached.policy);
       return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(cached.html);
     }
+    const sendIndex = (reply: FastifyReply) => sendPage(reply, 'index.html');
+    const sendConsole = (reply: FastifyReply) => sendPage(reply, path.join('store', 'index.html'));
 
     await app.register(fastifyStatic, {
       root: options.clientDir,
@@ -125,9 +137,14 @@ export const clientPlugin = fp(
 
     app.get('/', (_request, reply) => sendIndex(reply));
     app.get('/index.html', (_request, reply) => sendIndex(reply));
+    // "/store/" too: the server takes a path with and without its trailing slash alike.
+    app.get('/store', (_request, reply) => sendConsole(reply));
+    app.get('/store/index.html', (_request, reply) => sendConsole(reply));
 
     app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
-      if (wantsPage(request)) return sendIndex(reply);
+      if (wantsPage(request)) {
+        return CONSOLE_PATH.test(request.url.split('?')[0] ?? '') ? sendConsole(reply) : sendIndex(reply);
+      }
       return reply.code(404).send({ message: 'Not found' });
     });
   },

@@ -1,7 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { databaseFault } from '../db/faults';
-import { databaseUnavailable, databaseWritesFailing, HttpError } from '../http-error';
+import { databaseBusy, databaseUnavailable, databaseWritesFailing, HttpError } from '../http-error';
 import { isBadCharacterError, NUL_MESSAGE } from './nul-guard';
 
 declare module 'fastify' {
@@ -60,7 +60,13 @@ function handleError(error: FastifyError, request: FastifyRequest, reply: Fastif
   const fault = databaseFault(error);
   if (fault) {
     request.log.warn({ err: error, fault }, `request failed: database ${fault}`);
-    return sendHttpError(fault === 'unavailable' ? databaseUnavailable() : databaseWritesFailing(), reply);
+    const answer =
+      fault === 'unavailable'
+        ? databaseUnavailable()
+        : fault === 'busy'
+          ? databaseBusy()
+          : databaseWritesFailing();
+    return sendHttpError(answer, reply);
   }
   request.log.error({ err: error }, 'request failed');
   return reply.code(500).send({ message: 'Something went wrong on our side. Please try again.' });

@@ -1,6 +1,8 @@
+import fs from 'node:fs';
 import type { Server } from 'node:http';
-import type { FastifyInstance, FastifyRequest, preValidationHookHandler } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance, FastifyRequest, preValidationHookHandler } from 'fastify';
 import { HttpError } from '../http-error';
+import { clientKey } from '../services/client-key';
 
 interface BodySchema {
   properties?: Record<string, { type?: unknown }>;
@@ -33,13 +35,14 @@ export function numbersStayNumbers(app: FastifyInstance): void {
 
 /**
  * Fastify has no per-address connection cap: one client holding many sockets could use up the
- * process's file descriptors. Sockets beyond the cap are closed as they arrive.
+ * process's file descriptors. Sockets beyond the cap are closed as they arrive. An IPv6 client
+ * counts by its /64, as for the other per-address limits.
  */
 export function capConnectionsPerAddress(server: Server, max: number): void {
   if (max <= 0) return;
   const open = new Map<string, number>();
   server.on('connection', (socket) => {
-    const address = socket.remoteAddress ?? '';
+    const address = clientKey(socket.remoteAddress ?? '');
     const count = (open.get(address) ?? 0) + 1;
     open.set(address, count);
     socket.once('close', () => {
@@ -49,4 +52,49 @@ export function capConnectionsPerAddress(server: Server, max: number): void {
     });
     if (count > max) socket.destroy();
   });
+}
+
+/** "Max open files" of /proc/self/limits: the soft limit, which Node raises to the hard one at start. */
+export function openFilesLimit(limits: string): number | undefined {
+  const match = /^Max open files\s+(\d+|unlimited)\s/m.exec(limits);
+  return match && match[1] !== 'unlimited' ? Number(match[1]) : undefined;
+}
+
+/** Undefined where there is no /proc (not Linux): then no total cap is set. */
+export function readOpenFilesLimit(): number | undefined {
+  try {
+    return openFilesLimit(fs.readFileSync('/proc/self/limits', 'utf8'));
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Client connections the process takes at most: its file descriptors less the database's
+ * connections and a tenth (at least 64) for everything else (the SQLite files, the logs, the
+ * metrics listener and its scrapers, the SMS gateway, DNS). Past it new connections are closed
+ * as they arrive, and the ones already open, the database and the files keep working.
+ */
+export function connectionCap(openFiles: number, databaseConnections: number): number {
+  return Math.max(1, openFiles - databaseConnections - Math.max(64, Math.ceil(openFiles / 10)));
+}
+
+/** Below this many connections the limit is worth raising (LimitNOFILE in the unit). */
+export const LOW_CONNECTION_CAP = 4096;
+
+export function capTotalConnections(
+  server: Server,
+  openFiles: number | undefined,
+  databaseConnections: number,
+  log: Pick<FastifyBaseLogger, 'warn'>,
+): void {
+  if (openFiles === undefined) return;
+  const cap = connectionCap(openFiles, databaseConnections);
+  server.maxConnections = cap;
+  if (cap < LOW_CONNECTION_CAP) {
+    log.warn(
+      { event: 'low_open_files', openFiles, maxConnections: cap },
+      `the open-files limit is ${openFiles}, which leaves room for ${cap} client connections: raise it (LimitNOFILE)`,
+    );
+  }
 }

@@ -1,4 +1,4 @@
-import type { Selectable } from 'kysely';
+import { sql, type Selectable } from 'kysely';
 import { compiled } from '../db/sqlite/compiled';
 import type { OrderItemsTable, OrdersTable } from '../db/schema';
 import type { Db } from './executor';
@@ -94,6 +94,22 @@ const takeStockQuery = compiled((db: Db, quantity: number, storeId: string, prod
     .where('product_id', '=', productId)
     .where('quantity', '>=', quantity),
 );
+
+/**
+ * Locks these shelves of the store until the transaction ends (PostgreSQL), in id order as the
+ * takes that follow go, byte-wise like JavaScript's comparison whatever the database's collation.
+ */
+export async function lockShelves(db: Db, storeId: string, productIds: readonly string[]): Promise<void> {
+  if (productIds.length === 0) return;
+  await db
+    .selectFrom('store_stock')
+    .select('product_id')
+    .where('store_id', '=', storeId)
+    .where('product_id', 'in', productIds)
+    .orderBy(sql`product_id collate "C"`)
+    .forUpdate()
+    .execute();
+}
 
 /** Takes one unit count off the shelf, only while enough is there. */
 export async function takeStock(

@@ -59,11 +59,12 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async 
     },
   );
 
-  // Needs the token from verify-otp: a name may only be set on one's own number.
+  // Needs the register-only token from verify-otp: a name may only be set on one's own number,
+  // and a session's token gets no new one here (else a stolen token could be renewed for ever).
   app.post(
     '/auth/register',
     {
-      onRequest: requireCustomer(ctx, { registration: true }),
+      onRequest: requireCustomer(ctx, { registration: 'only' }),
       schema: {
         body: Type.Object({ phone_number: PhoneNumber, full_name: Type.String({ maxLength: 100 }) }),
         response: { 200: SignInAnswer, '4xx': MessageAnswer },

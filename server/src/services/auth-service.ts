@@ -15,7 +15,9 @@ import {
 } from '../repositories/rate-limits';
 import { userForPhone, type User } from '../repositories/users';
 import type { SignInAnswer, User as UserView } from '../schemas';
+import { clientKey } from './client-key';
 import { newId, newOtp } from './ids';
+import { claimSms, pruneSmsBudget } from './sms-budget';
 import { LOOK_BACK_MS, lockedUntil } from './sign-in-policy';
 import { OtpDeliveryError } from './otp-delivery';
 
@@ -83,9 +85,9 @@ const subjectOf = (audience: Audience, phoneNumber: string) =>
   audience === 'customer' ? phoneNumber : `staff:${phoneNumber}`;
 
 const keys = (subject: string, clientAddress: string) => ({
-  sendsByAddress: `otp-send:ip:${clientAddress}`,
+  sendsByAddress: `otp-send:ip:${clientKey(clientAddress)}`,
   sendsByNumber: `otp-send:phone:${subject}`,
-  verifiesByAddress: `otp-verify:ip:${clientAddress}`,
+  verifiesByAddress: `otp-verify:ip:${clientKey(clientAddress)}`,
   wrongByNumber: `otp-wrong:phone:${subject}`,
 });
 
@@ -114,6 +116,22 @@ async function limitRefusal(
 
 const LOCKED_WHAT = 'wrong OTPs for this number';
 
+class BudgetSpent extends Error {
+  constructor(readonly retryAfterSeconds: number) {
+    super('the hourly SMS budget is spent');
+  }
+}
+
+/** The shop's own limit, not the sender's: 503, so it reads as the service being short, not the customer. */
+function budgetSpent(retryAfterSeconds: number): HttpError {
+  return new HttpError(
+    503,
+    `We cannot send OTPs right now. Please try again in ${waitText(retryAfterSeconds)}`,
+    undefined,
+    { headers: { 'retry-after': String(retryAfterSeconds) }, logged: true },
+  );
+}
+
 export async function sendOtp(
   ctx: AppContext,
   phoneNumber: string,
@@ -135,47 +153,57 @@ export async function sendOtp(
   const salt = randomBytes(16).toString('base64');
   const hash = otpHash(ctx, salt, subject, otp);
   const id = newId();
-  const refusal = await ctx.database.transaction(async (trx): Promise<Refusal | null> => {
-    await lockLimitKeys(trx, kind, [key.sendsByAddress, key.sendsByNumber, key.wrongByNumber]);
-    // A locked number gets no code: the lock would be void, and each send costs an SMS.
-    const lockedSeconds = await numberLockedFor(trx, key.wrongByNumber, now);
-    if (lockedSeconds > 0)
-      return { error: tooMany(lockedSeconds, LOCKED_WHAT, true), reason: 'number locked' };
-    const refused =
-      (await limitRefusal(
-        trx,
-        key.sendsByAddress,
-        limits.otpSendsPerAddress,
-        now,
-        'OTP requests from this network',
-        'address send limit',
-      )) ??
-      (await limitRefusal(
-        trx,
-        key.sendsByNumber,
-        limits.otpSendsPerNumber,
-        now,
-        'OTP requests for this number',
-        'number send limit',
-      ));
-    if (refused) return refused;
-    await recordEvent(trx, key.sendsByAddress, now);
-    await recordEvent(trx, key.sendsByNumber, now);
-    delivers = options.deliver ? await options.deliver(trx) : true;
-    if (!delivers) return null;
-    await replaceOtp(trx, {
-      id,
-      phone_number: subject,
-      code_hash: hash.toString('base64'),
-      salt,
-      expires_at: now + OTP_TTL_MS,
-      attempts: 0,
-      consumed_at: null,
-      created_at: now,
+  const refusal = await ctx.database
+    .transaction(async (trx): Promise<Refusal | null> => {
+      await lockLimitKeys(trx, kind, [key.sendsByAddress, key.sendsByNumber, key.wrongByNumber]);
+      // A locked number gets no code: the lock would be void, and each send costs an SMS.
+      const lockedSeconds = await numberLockedFor(trx, key.wrongByNumber, now);
+      if (lockedSeconds > 0)
+        return { error: tooMany(lockedSeconds, LOCKED_WHAT, true), reason: 'number locked' };
+      const refused =
+        (await limitRefusal(
+          trx,
+          key.sendsByAddress,
+          limits.otpSendsPerAddress,
+          now,
+          'OTP requests from this network',
+          'address send limit',
+        )) ??
+        (await limitRefusal(
+          trx,
+          key.sendsByNumber,
+          limits.otpSendsPerNumber,
+          now,
+          'OTP requests for this number',
+          'number send limit',
+        ));
+      if (refused) return refused;
+      await recordEvent(trx, key.sendsByAddress, now);
+      await recordEvent(trx, key.sendsByNumber, now);
+      delivers = options.deliver ? await options.deliver(trx) : true;
+      if (!delivers) return null;
+      await replaceOtp(trx, {
+        id,
+        phone_number: subject,
+        code_hash: hash.toString('base64'),
+        salt,
+        expires_at: now + OTP_TTL_MS,
+        attempts: 0,
+        consumed_at: null,
+        created_at: now,
+      });
+      // Last, so the minute's count is held only until the commit. Past the budget nothing of this
+      // send is kept (the throw rolls it back): a refused send costs the number and address nothing.
+      const budget = await claimSms(trx, limits.otpSendsPerHour, now);
+      if (!budget.claimed) throw new BudgetSpent(budget.retryAfterSeconds);
+      return null;
+    })
+    .catch((error: unknown) => {
+      if (!(error instanceof BudgetSpent)) throw error;
+      return { error: budgetSpent(error.retryAfterSeconds), reason: 'sms budget' };
     });
-    return null;
-  });
   if (refusal) {
+    if (refusal.reason === 'sms budget') ctx.metrics.signInLockouts.inc({ reason: 'sms-budget' });
     logDecision(log, 'otp_send', phoneNumber, clientAddress, {
       outcome: 'refused',
       reason: refusal.reason,
@@ -207,6 +235,7 @@ export async function sendOtp(
   if (Math.random() < 0.05) {
     await pruneRateEvents(db, now - PRUNE_OLDER_THAN_MS);
     await pruneOtps(db, now - PRUNE_OLDER_THAN_MS);
+    await pruneSmsBudget(db, now);
   }
 }
 

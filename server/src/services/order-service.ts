@@ -1,24 +1,155 @@
+import { createHash } from 'node:crypto';
+import { performance } from 'node:perf_hooks';
+import { sql } from 'kysely';
 import type { AppContext } from '../context';
-import { badRequest, conflict, HttpError, notFound } from '../http-error';
+import { badRequest, conflict, databaseBusy, HttpError, notFound } from '../http-error';
 import { findAddress } from '../repositories/addresses';
-import { cartLines, clearCart } from '../repositories/cart';
-import { insertOrder, openOrderCount, takeStock, type OrderWithItems } from '../repositories/orders';
+import { cartLines, clearCart, type CartLineRow } from '../repositories/cart';
+import type { Db } from '../repositories/executor';
+import {
+  deleteIdempotencyKey,
+  findIdempotencyKey,
+  insertIdempotencyKey,
+  pruneIdempotencyKeys,
+} from '../repositories/idempotency-keys';
+import {
+  findOrder,
+  insertOrder,
+  lockShelves,
+  openOrderCount,
+  takeStock,
+  type OrderWithItems,
+} from '../repositories/orders';
 import { hitRateLimit } from '../repositories/rate-limits';
 import { tooMany } from './auth-service';
 import { checkLineCap } from './cart-service';
+import { clientKey } from './client-key';
 import type { Order, OrderAddress } from '../schemas';
 import { iso, mediaUrl, rupees, type ServingStore } from '../views';
 import { DELIVERY_FEE_PAISE, HANDLING_FEE_PAISE } from './fees';
 import { newId, newOrderNumber } from './ids';
-import { recordPlacement, type OrderDetail } from './order-life';
+import { recordPlacement, withHistory, type OrderDetail } from './order-life';
 import { CUSTOMER_CANCEL_MS } from './order-status';
 
 export const PAYMENT_METHODS = ['cod', 'upi', 'card'] as const;
 export type PaymentMethod = (typeof PAYMENT_METHODS)[number];
 
+/**
+ * How long after it arrived an order may still be committed. The client gives up after 20 s and
+ * tells the customer it failed: an order committed later would be one they think they do not have.
+ */
+export const ORDER_DEADLINE_MS = 15_000;
+/** The longest the order waits for one row another transaction holds (a shelf, the customer). */
+export const ORDER_LOCK_WAIT_MS = 5_000;
+/** How long a placement's key stands for its order. */
+export const IDEMPOTENCY_KEY_LIFETIME_MS = 24 * 3600 * 1000;
+
 interface StoredOrderExtras {
   address: OrderAddress;
   store: { id: string; name: string; area: string };
+}
+
+export interface PlacementInput {
+  paymentMethod: PaymentMethod;
+  addressId: string;
+  clientAddress: string;
+  /** The client's key of this placement (lower-case UUID); the same key again returns the same order. */
+  idempotencyKey?: string | undefined;
+}
+
+/** When an order is no longer wanted: past its deadline, or its client has gone. */
+export interface PlacementGuard {
+  /** performance.now() after which it is rolled back rather than committed. */
+  deadlineAt: number;
+  /** Aborted once the client has closed the connection. */
+  signal?: AbortSignal;
+}
+
+export interface Placed {
+  order: OrderDetail;
+  /** The key was sent before: this is the order placed then, and nothing was placed now. */
+  replayed: boolean;
+}
+
+/** The order was rolled back because nobody was left to tell of it. */
+export class ClientGone extends HttpError {
+  constructor() {
+    super(499, 'The request was closed before the order was placed');
+  }
+}
+
+/** What a placement asked for; a key sent again must come with the same. */
+function fingerprint(
+  input: PlacementInput,
+  storeId: string,
+  lines: readonly { product_id: string; quantity: number }[],
+): string {
+  const asked = lines
+    .map((line) => [line.product_id, line.quantity] as const)
+    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+  return createHash('sha256')
+    .update(JSON.stringify([input.paymentMethod, input.addressId, storeId, asked]))
+    .digest('hex');
+}
+
+/**
+ * The order an earlier request with this key placed, when it is still on record. Once placed, the
+ * cart is empty: the order's own lines are what was asked then.
+ */
+async function earlierPlacement(
+  trx: Db,
+  userId: string,
+  key: string,
+  input: PlacementInput,
+  storeId: string,
+  lines: readonly CartLineRow[],
+  now: number,
+): Promise<OrderDetail | undefined> {
+  const earlier = await findIdempotencyKey(trx, userId, key);
+  if (!earlier) return undefined;
+  if (Number(earlier.created_at) <= now - IDEMPOTENCY_KEY_LIFETIME_MS) {
+    await deleteIdempotencyKey(trx, userId, key);
+    return undefined;
+  }
+  const order = await findOrder(trx, userId, earlier.order_id);
+  if (!order) throw new Error(`idempotency key of a missing order ${earlier.order_id}`);
+  const asked =
+    lines.length > 0
+      ? lines
+      : order.items.map((item) => ({
+          product_id: item.product_id,
+          quantity: Number(item.ordered_quantity ?? item.quantity),
+        }));
+  if (fingerprint(input, storeId, asked) !== earlier.fingerprint) {
+    throw new HttpError(
+      422,
+      'This Idempotency-Key was sent with another order. Please send a new key for a new order',
+    );
+  }
+  const [detail] = await withHistory(trx, [order]);
+  return detail;
+}
+
+/**
+ * Bounds every wait of the order's transaction on PostgreSQL: a row held elsewhere is waited for
+ * a few seconds at most, and no statement runs past the order's deadline.
+ */
+async function boundWaits(ctx: AppContext, trx: Db, guard: PlacementGuard | undefined): Promise<void> {
+  const left = Math.floor((guard?.deadlineAt ?? performance.now() + ORDER_DEADLINE_MS) - performance.now());
+  if (left <= 0) throw databaseBusy();
+  const configured = ctx.config.postgres.statementTimeoutMs;
+  const statementMs = configured > 0 ? Math.min(configured, left) : left;
+  const lockMs = Math.min(ORDER_LOCK_WAIT_MS, left);
+  await sql`select set_config('lock_timeout', ${`${lockMs}ms`}, true), set_config('statement_timeout', ${`${statementMs}ms`}, true)`.execute(
+    trx,
+  );
+}
+
+/** Thrown in the transaction just before it commits, so an unwanted order is rolled back. */
+function checkStillWanted(guard: PlacementGuard | undefined): void {
+  if (!guard) return;
+  if (guard.signal?.aborted) throw new ClientGone();
+  if (performance.now() > guard.deadlineAt) throw databaseBusy();
 }
 
 /**
@@ -30,27 +161,35 @@ interface StoredOrderExtras {
 export async function placeOrder(
   ctx: AppContext,
   userId: string,
-  input: { paymentMethod: PaymentMethod; addressId: string; clientAddress: string },
+  input: PlacementInput,
   serving: ServingStore | null,
-): Promise<OrderDetail> {
+  guard?: PlacementGuard,
+): Promise<Placed> {
   if (!serving) throw new HttpError(422, 'No store serves this location yet');
   const { store } = serving;
   const { shop, limits } = ctx.config;
-  const placed = await ctx.database.transaction(async (trx): Promise<OrderDetail> => {
+  const key = input.idempotencyKey;
+  const placed = await ctx.database.transaction(async (trx): Promise<Placed> => {
     const { kind } = ctx.database;
     if (kind === 'postgres') {
+      await boundWaits(ctx, trx, guard);
       await trx.selectFrom('users').select('id').where('id', '=', userId).forUpdate().executeTakeFirst();
     }
-    // Counted in this transaction, so only orders that are placed use up the limits.
     const now = ctx.clock.now();
+    const lines = await cartLines(trx, userId, store.id);
+    // After the customer's lock: a duplicate sent at the same time waits for the first and finds its key.
+    if (key !== undefined) {
+      const earlier = await earlierPlacement(trx, userId, key, input, store.id, lines, now);
+      if (earlier) return { order: earlier, replayed: true };
+    }
+    // Counted in this transaction, so only orders that are placed use up the limits.
     for (const [key, limit] of [
       [`order:customer:${userId}`, limits.ordersPerCustomer],
-      [`order:ip:${input.clientAddress}`, limits.ordersPerAddress],
+      [`order:ip:${clientKey(input.clientAddress)}`, limits.ordersPerAddress],
     ] as const) {
       const decision = await hitRateLimit(trx, kind, key, limit, now);
       if (!decision.allowed) throw tooMany(decision.retryAfterSeconds, 'orders in a short time');
     }
-    const lines = await cartLines(trx, userId, store.id);
     if (lines.length === 0) throw badRequest('Your cart is empty');
     const address = await findAddress(trx, userId, input.addressId);
     if (!address) throw notFound('Address not found');
@@ -86,6 +225,14 @@ export async function placeOrder(
     const byProduct = [...lines].sort((a, b) =>
       a.product_id < b.product_id ? -1 : a.product_id > b.product_id ? 1 : 0,
     );
+    // All of them in one statement, so one lock wait bounds the order's wait for its shelves.
+    if (kind === 'postgres') {
+      await lockShelves(
+        trx,
+        store.id,
+        byProduct.filter((line) => line.stock !== null).map((line) => line.product_id),
+      );
+    }
     for (const line of byProduct) {
       if (line.stock === null) throw conflict(`${line.name} is not sold at ${store.name}`);
       if (!(await takeStock(trx, store.id, line.product_id, line.quantity))) {
@@ -148,10 +295,26 @@ export async function placeOrder(
     // A number already taken (see newOrderNumber) is drawn again rather than failing the order.
     while (!(await insertOrder(trx, order, items))) order.order_number = newOrderNumber(now);
     const placement = await recordPlacement(trx, { ...order, items });
+    if (key !== undefined) {
+      await insertIdempotencyKey(trx, {
+        user_id: userId,
+        key,
+        fingerprint: fingerprint(input, store.id, lines),
+        order_id: orderId,
+        created_at: now,
+      });
+    }
     await clearCart(trx, userId);
-    return { ...order, items, events: [placement] };
+    checkStillWanted(guard);
+    return { order: { ...order, items, events: [placement] }, replayed: false };
   });
-  await ctx.orderFeed.announce({ orderId: placed.id, storeId: placed.store_id, userId });
+  if (placed.replayed) return placed;
+  await ctx.orderFeed.announce({ orderId: placed.order.id, storeId: placed.order.store_id, userId });
+  if (key !== undefined && Math.random() < 0.05) {
+    await pruneIdempotencyKeys(ctx.database.db, ctx.clock.now() - IDEMPOTENCY_KEY_LIFETIME_MS).catch(
+      () => undefined,
+    );
+  }
   return placed;
 }
 

@@ -62,6 +62,8 @@ export interface TestOptions {
   /** Receives every line the app logs, at trace level, one JSON text per line. */
   logLines?: string[];
   lifecycle?: Lifecycle;
+  /** The open-files limit the server sizes its connection cap by (default: the process's own). */
+  openFiles?: number;
 }
 
 export async function freshDatabase(
@@ -104,6 +106,7 @@ export async function startServer(kind: DatabaseName, options: TestOptions = {})
       ...base.limits,
       otpSendsPerAddress: { max: 10_000, windowSeconds: 900 },
       otpVerifiesPerAddress: { max: 10_000, windowSeconds: 900 },
+      otpSendsPerHour: 1_000_000,
     },
     ...options.config,
   };
@@ -128,6 +131,7 @@ export async function startServer(kind: DatabaseName, options: TestOptions = {})
         ? { level: 'error' }
         : false,
     ...(options.lifecycle ? { lifecycle: options.lifecycle } : {}),
+    ...(options.openFiles === undefined ? {} : { openFiles: options.openFiles }),
   });
   await app.ready();
   return {
@@ -158,8 +162,8 @@ export function json<T = any>(response: LightMyRequestResponse): T {
 }
 
 /**
- * Signs a number in and names it (a number without a name gets a token good for registering only);
- * `name` null stops after the code, with that token.
+ * Signs a number in and names it when it has no name yet (such a number gets a token good for
+ * registering only); `name` null stops after the code, with that token.
  */
 export async function signIn(
   server: TestServer,
@@ -179,7 +183,7 @@ export async function signIn(
   });
   if (verified.statusCode !== 200) throw new Error(`verify-otp: ${verified.statusCode} ${verified.body}`);
   let body = json(verified);
-  if (name !== null) {
+  if (name !== null && body.data.requires_registration) {
     const registered = await server.app.inject({
       method: 'POST',
       url: '/api/v1/auth/register',

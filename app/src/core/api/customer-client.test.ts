@@ -44,6 +44,17 @@ describe('sendSigned', () => {
     await sendSigned('GET', apiUrl('/storefront/orders'));
     expect(fakes.http.requests[0]?.headers).toEqual({ 'Content-Type': 'application/json' });
   });
+
+  it("adds the caller's headers, never in place of the token", async () => {
+    await sendSigned('POST', apiUrl('/storefront/orders'), '{}', {
+      headers: { 'Idempotency-Key': 'k-1', Authorization: 'Bearer other' },
+    });
+    expect(fakes.http.requests[0]?.headers).toEqual({
+      'Content-Type': 'application/json',
+      Authorization: 'Bearer tok',
+      'Idempotency-Key': 'k-1',
+    });
+  });
 });
 
 describe('refused sessions', () => {
@@ -51,7 +62,9 @@ describe('refused sessions', () => {
   let stop: () => void;
   beforeEach(() => {
     heard = [];
-    stop = onSessionRefused((refusal) => heard.push(refusal));
+    stop = onSessionRefused((refusal) => {
+      heard.push(refusal);
+    });
   });
   afterEach(() => stop());
 
@@ -77,6 +90,45 @@ describe('refused sessions', () => {
     fakes.http.respondWith(() => json(401, { message: 'Please sign in to continue' }));
     await sendSigned('GET', apiUrl('/storefront/cart'), undefined, { unasked: true });
     expect(heard).toEqual([expect.objectContaining({ sentToken: null, asked: false })]);
+  });
+
+  it.each([
+    ['the name was saved', true, true, [401, 200], 200],
+    ['the popup was closed', false, true, [401], 401],
+    ['the call was not asked for', true, false, [401], 401],
+  ])(
+    'a call refused for the missing name, when %s, is made again only once the name is saved',
+    async (_when, named, asked, statuses, answered) => {
+      stop();
+      stop = onSessionRefused(async () => {
+        if (named) fakes.credentials.values.set('auth_token', 'tok-named');
+        return named;
+      });
+      const sent: Array<string | undefined> = [];
+      fakes.http.respondWith((request) => {
+        sent.push(request.headers?.Authorization);
+        return sent.length === 1
+          ? json(401, { message: finish, reason: 'registration_required' })
+          : json(200, { success: true });
+      });
+      const response = await sendSigned('POST', apiUrl('/storefront/cart/items'), '{"quantity":1}', {
+        unasked: !asked,
+      });
+      expect(response.status).toBe(answered);
+      expect(fakes.http.requests.map((request) => request.body)).toEqual(
+        statuses.map(() => '{"quantity":1}'),
+      );
+      expect(sent).toEqual(['Bearer tok', 'Bearer tok-named'].slice(0, statuses.length));
+    },
+  );
+
+  it('an ended session is not made again, whatever the shell answers', async () => {
+    stop();
+    stop = onSessionRefused(async () => true);
+    fakes.http.respondWith(() => json(401, { message: expired }));
+    const response = await sendSigned('POST', apiUrl('/storefront/cart/items'), '{}');
+    expect(response.status).toBe(401);
+    expect(fakes.http.requests).toHaveLength(1);
   });
 
   it.each([200, 403, 404, 500])('a %i is not about the session', async (status) => {

@@ -41,12 +41,16 @@ export function sessionRefusal(
 export interface SignedCallOptions {
   /** The call reads on the customer's behalf without them asking (a page loading on its own). */
   unasked?: boolean;
+  /** Sent besides the auth headers (an order's Idempotency-Key). */
+  headers?: Record<string, string>;
 }
 
 /**
  * The one way a signed-in call is made: fresh auth headers (the JSON content type and the token)
  * and the customer time-out. Rejects when no answer came. A 401 is also told to the app shell,
- * and the caller still gets the answer.
+ * and the caller still gets the answer; except that a call the customer asked for, refused only
+ * because the number has no name yet, waits for the name popup and, once the name is saved, is
+ * made again (the refused one did nothing on the server), so the tap that raised it takes effect.
  */
 export async function sendSigned(
   method: HttpMethod,
@@ -58,13 +62,17 @@ export async function sendSigned(
   const response = await platform().http.send({
     method,
     url,
-    headers,
+    headers: { ...options.headers, ...headers },
     ...(body === undefined ? {} : { body }),
     timeoutMs: customerCallTimeoutMs,
   });
   const sentToken = headers.Authorization?.slice('Bearer '.length) ?? null;
   const refusal = sessionRefusal(response, sentToken, !options.unasked);
-  if (refusal) tellSessionRefused(refusal);
+  if (!refusal) return response;
+  const finished = tellSessionRefused(refusal).catch(() => false);
+  if (refusal.kind === 'finish-sign-in' && refusal.asked && (await finished)) {
+    return sendSigned(method, url, body, options);
+  }
   return response;
 }
 

@@ -518,7 +518,7 @@ export interface paths {
                 selling_price: number;
                 discount_pct: number;
                 image_url: string;
-                is_veg: boolean;
+                is_veg: boolean | null;
                 tags: string[];
                 stock_quantity: number;
                 is_available: boolean;
@@ -613,7 +613,7 @@ export interface paths {
                 selling_price: number;
                 discount_pct: number;
                 image_url: string;
-                is_veg: boolean;
+                is_veg: boolean | null;
                 tags: string[];
                 stock_quantity: number;
                 is_available: boolean;
@@ -698,7 +698,7 @@ export interface paths {
               selling_price: number;
               discount_pct: number;
               image_url: string;
-              is_veg: boolean;
+              is_veg: boolean | null;
               tags: string[];
               stock_quantity: number;
               is_available: boolean;
@@ -1472,10 +1472,14 @@ export interface paths {
       };
     };
     put?: never;
+    /** @description Places the server cart as an order (201). With an Idempotency-Key already used by this customer in the last 24 hours, answers the order placed then (200) and places nothing. 503 with Retry-After when the shop is busy (too many orders at once, a row held too long): nothing was placed. */
     post: {
       parameters: {
         query?: never;
-        header?: never;
+        header?: {
+          /** @description A UUID the client makes when the customer taps "Place Order" and sends again with every retry of that placement (renewed when the cart, the address or the payment method changes). Within 24 hours the same key returns the order it placed (200) instead of placing another; sent with another cart, address, store or payment method it is refused (422). */
+          'idempotency-key'?: string;
+        };
         path?: never;
         cookie?: never;
       };
@@ -1490,7 +1494,73 @@ export interface paths {
         };
       };
       responses: {
-        /** @description Default Response */
+        /** @description The order this Idempotency-Key placed earlier; none placed now */
+        200: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              success: boolean;
+              message: string;
+              data: {
+                id: string;
+                order_number: string;
+                status: string;
+                payment_method: string;
+                placed_at: string;
+                created_at: string;
+                updated_at: string;
+                items: {
+                  id: string;
+                  product_id: string;
+                  product_name: string;
+                  unit: string;
+                  image_url: string;
+                  quantity: number;
+                  unit_price: number;
+                  mrp: number;
+                  line_total: number;
+                  ordered_quantity: number;
+                }[];
+                item_count: number;
+                subtotal: number;
+                delivery_fee: number;
+                handling_fee: number;
+                total: number;
+                address: {
+                  id: string;
+                  type: string;
+                  name: string;
+                  phone: string;
+                  addressLine: string;
+                  flat: string;
+                  area: string;
+                  landmark: string;
+                  city: string;
+                  state: string;
+                  pincode: string;
+                };
+                store: {
+                  id: string;
+                  name: string;
+                  area: string;
+                };
+                history: {
+                  kind: string;
+                  status: string;
+                  at: string;
+                  by: string;
+                  by_name: string | null;
+                  note: string | null;
+                }[];
+                cancel_reason: string | null;
+                cancellable_until: string | null;
+              };
+            };
+          };
+        };
+        /** @description The order placed */
         201: {
           headers: {
             [name: string]: unknown;
@@ -1558,6 +1628,18 @@ export interface paths {
         };
         /** @description Default Response */
         '4XX': {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              reason?: string;
+            };
+          };
+        };
+        /** @description Default Response */
+        '5XX': {
           headers: {
             [name: string]: unknown;
           };

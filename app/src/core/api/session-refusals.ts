@@ -14,7 +14,12 @@ export interface SessionRefusal {
   asked: boolean;
 }
 
-type RefusalListener = (refusal: SessionRefusal) => void;
+/**
+ * Hears one refusal. For a `finish-sign-in` refusal the customer asked for, it may answer with
+ * whether the number got its name because of it (the popup it opened or had open), so the call
+ * can be made again.
+ */
+type RefusalListener = (refusal: SessionRefusal) => Promise<boolean> | void;
 const listeners = new Set<RefusalListener>();
 
 /** The app shell hears here of every signed-in call refused for the session's sake. */
@@ -25,7 +30,11 @@ export function onSessionRefused(listener: RefusalListener): () => void {
   };
 }
 
-/** Told by the signed-in client, for each 401 it got. */
-export function tellSessionRefused(refusal: SessionRefusal): void {
-  listeners.forEach((listener) => listener(refusal));
+/**
+ * Told by the signed-in client, for each 401 it got. Resolves with true once the sign-in was
+ * finished for it (a name was saved), false when it was not or nobody asked.
+ */
+export async function tellSessionRefused(refusal: SessionRefusal): Promise<boolean> {
+  const answers = await Promise.all([...listeners].map(async (listener) => listener(refusal)));
+  return answers.some((answer) => answer === true);
 }

@@ -1,6 +1,6 @@
-/** A chip shows at most the first 12 characters of a category name. */
+/** A chip shows at most the first 12 characters of a category name, with "…" when it cut some. */
 export function chipLabel(name: string): string {
-  return name.length > 12 ? name.slice(0, 12) : name;
+  return name.length > 12 ? `${name.slice(0, 12).trimEnd()}…` : name;
 }
 
 /** Collapse progress of the top bar: 0 expanded, 1 collapsed after 115 px of scrolling. */

@@ -7,7 +7,8 @@ import { resolveImage } from '../../ui/resolve-image';
 import { useFocusHandOff } from '../../ui/use-focus-hand-off';
 import { stepAndReport } from './cart-step';
 import styles from './deal-card.module.css';
-import { getProductCartKey } from './deal-from-api';
+import { getProductCartKey, isCardAvailable } from './deal-from-api';
+import { showsStruckPrice } from '../../core/price-text';
 
 export { dealFromApi, getProductCartKey } from './deal-from-api';
 
@@ -48,7 +49,9 @@ export function DealCard({ card, onOpen, onFly, lazy = true, layout = 'row' }: D
       <div className={styles.body}>
         <div className={styles.prices}>
           <span className={styles.price}>₹ {cardValueText(card.price)}</span>
-          <span className={styles.oldPrice}>₹ {cardValueText(card.oldPrice)}</span>
+          {showsStruckPrice(cardValueText(card.price), cardValueText(card.oldPrice)) && (
+            <span className={styles.oldPrice}>₹ {cardValueText(card.oldPrice)}</span>
+          )}
         </div>
         <p className={styles.name}>{name}</p>
         {showsQty && <p className={styles.qty}>{cardValueText(card.qty)}</p>}
@@ -98,6 +101,15 @@ function AddControl({
     return stepAndReport(card, shownCount, -1);
   };
 
+  // A product the store cannot sell offers no "Add"; units already in the cart keep the stepper,
+  // so they can be taken out.
+  if (shownCount === 0 && !isCardAvailable(card)) {
+    return (
+      <div ref={control} className={styles.control}>
+        <span className={styles.outOfStock}>Out of stock</span>
+      </div>
+    );
+  }
   if (shownCount === 0) {
     return (
       <div ref={control} className={styles.control}>

@@ -33,6 +33,7 @@ describe('dealFromApi', () => {
       ['distanceKm', 2.4],
       ['storeName', 'Vantolo Sodala'],
       ['storeArea', 'Sodala'],
+      ['isAvailable', true],
     ]);
   });
 

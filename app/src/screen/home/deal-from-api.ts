@@ -17,7 +17,16 @@ export function dealFromApi(product: ApiProduct): ProductCardData {
     distanceKm: store ? store.distanceKm : 1.5,
     storeName: store ? store.name : 'vantolo',
     storeArea: store ? store.area : '',
+    isAvailable: product.isAvailable,
   };
+}
+
+/**
+ * Whether the store can sell the card's product: only a map that says so (the server's
+ * "is_available" false) is out of stock; maps without the key are taken as sellable.
+ */
+export function isCardAvailable(card: ProductCardData): boolean {
+  return card.isAvailable !== false;
 }
 
 /** Where a card finds its count in the cart: the text of "id", or of "name" without an id. */

@@ -1,15 +1,17 @@
 import { Clock, MapPin, Star } from 'lucide-react';
 import styles from './home-banners.module.css';
+import { promoTexts } from './promo-text';
 
-/** The "All" tab's opening banner. It has no action. */
-export function PromoBanner() {
+/** The "All" tab's opening banner, with the serving store's delivery minutes. It has no action. */
+export function PromoBanner({ deliveryMins }: { deliveryMins: number | null }) {
+  const texts = promoTexts(deliveryMins);
   return (
-    <section className={styles.promo} aria-label="Everything you need, delivered in 24 hours">
+    <section className={styles.promo} aria-label={texts.label}>
       <div className={styles.promoText}>
         <p className={styles.promoTitle}>
           Everything you need
           <br />
-          Delivered in <span className={styles.red}>24 hours</span>
+          Delivered <span className={styles.red}>{texts.when}</span>
         </p>
         <span className={styles.shopNow}>Shop Now</span>
       </div>
@@ -24,7 +26,7 @@ export function PromoBanner() {
       <ul className={styles.badges}>
         <li className={styles.badge}>
           <Clock size={11} strokeWidth={2.4} aria-hidden="true" />
-          <span>24 hours Delivery</span>
+          <span>{texts.badge}</span>
         </li>
         <li className={styles.badge}>
           <MapPin size={11} strokeWidth={2.4} aria-hidden="true" />

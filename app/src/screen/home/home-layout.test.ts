@@ -31,7 +31,9 @@ describe('product rows', () => {
 
 describe('chip and header geometry', () => {
   it.each([
-    ['Fruits & Vegetables', 'Fruits & Veg'],
+    ['Fruits & Vegetables', 'Fruits & Veg…'],
+    ['Cleaning Essentials', 'Cleaning Ess…'],
+    ['Tea, Coffee & More', 'Tea, Coffee…'],
     ['Munchies', 'Munchies'],
     ['Twelve chars', 'Twelve chars'],
   ])('chip label of %s is %s', (name, label) => {

@@ -1,7 +1,7 @@
 import type { StorefrontApi } from '../../core/api/storefront-api';
 import type { LocationState } from '../../core/location-service';
 import type { ApiCategory } from '../../core/models/api-category';
-import type { ApiProduct } from '../../core/models/api-product';
+import type { ApiProduct, ProductListResult } from '../../core/models/api-product';
 import { debugLog } from '../../platform/debug';
 import { createStateStore, type ReadStore } from '../../platform/store';
 
@@ -39,6 +39,8 @@ export interface HomeScreenFields {
   readonly isLoadingMunchies: boolean;
   readonly isLoadingTab: boolean;
   readonly userName: string;
+  /** The serving store's delivery minutes, from the first products; null until known. */
+  readonly deliveryMins: number | null;
 }
 
 export const initialHomeScreenFields: HomeScreenFields = Object.freeze({
@@ -53,7 +55,14 @@ export const initialHomeScreenFields: HomeScreenFields = Object.freeze({
   isLoadingMunchies: true,
   isLoadingTab: false,
   userName: '',
+  deliveryMins: null,
 });
+
+/** The minutes of the store serving a product list: its own summary, else a product's store. */
+export function storeDeliveryMinutes(result: ProductListResult): number | null {
+  const store = result.store ?? result.products.find((product) => product.store)?.store ?? null;
+  return store ? store.deliveryTimeMins : null;
+}
 
 /** A category tab loads its products this many at a time. */
 export const TabPageSize = 12;
@@ -188,11 +197,15 @@ export class HomeScreenState {
     return this.tracked('products', async () => {
       try {
         const result = await this.deps.api.fetchProducts(10, lat, lng);
-        this.set({ products: result.products, isLoadingProducts: false });
+        this.set({
+          products: result.products,
+          isLoadingProducts: false,
+          deliveryMins: storeDeliveryMinutes(result),
+        });
         return true;
       } catch (error) {
         debugLog(`Products error: ${String(error)}`);
-        this.set({ isLoadingProducts: false });
+        this.set({ isLoadingProducts: false, deliveryMins: null });
         return false;
       }
     });

@@ -66,11 +66,54 @@ describe('HomeScreen', () => {
     expect(await screen.findByText('Asha')).toBeTruthy();
     expect(screen.getByText('Home, Vaishali Nagar, Jaipur')).toBeTruthy();
     const tabs = await screen.findAllByRole('tab');
-    expect(tabs.map((tab) => tab.textContent)).toEqual(['All', 'Fruits & Veg', 'Munchies']);
+    expect(tabs.map((tab) => tab.textContent)).toEqual(['All', 'Fruits & Veg…', 'Munchies']);
     expect(await screen.findByText('Toned Milk')).toBeTruthy();
     expect(await screen.findByText('Masala Chips')).toBeTruthy();
     expect(screen.getByText('₹ 28')).toBeTruthy();
     expect(screen.getAllByText('4.4 (12)').length).toBeGreaterThan(0);
+  });
+
+  it('shows "Out of stock" in place of "Add" on a card the store cannot sell, and no struck price equal to the price', async () => {
+    http.respondWith((request) => {
+      const url = new URL(request.url);
+      if (url.pathname.endsWith('/storefront/products') && !url.searchParams.get('category_id')) {
+        const peas = {
+          ...product('peas', 'Green Peas', 30),
+          mrp: 30,
+          stock_quantity: 0,
+          is_available: false,
+        };
+        return json(200, { products: [peas, product('milk', 'Toned Milk', 28)] });
+      }
+      return routes(request);
+    });
+    render(<HomeScreen />);
+    const peas = (await screen.findAllByRole('button', { name: 'Open Green Peas' }))[0]!.closest('article')!;
+    expect(within(peas).getByText('Out of stock')).toBeTruthy();
+    expect(within(peas).queryByRole('button', { name: 'Add Green Peas' })).toBeNull();
+    expect(within(peas).getAllByText(/₹ 30/)).toHaveLength(1);
+    const milk = (await screen.findAllByRole('button', { name: 'Open Toned Milk' }))[0]!.closest('article')!;
+    expect(within(milk).getByRole('button', { name: 'Add Toned Milk' })).toBeTruthy();
+    expect(within(milk).getByText('₹ 38')).toBeTruthy();
+  });
+
+  it.each([
+    [{ id: 'st-1', name: 'Vantolo Sodala', delivery_time_mins: 9 }, 'in 9 mins', '9 mins Delivery'],
+    [null, 'to your door', 'Quick Delivery'],
+  ])("the banner promises the serving store's own time (store %o)", async (store, when, badge) => {
+    http.respondWith((request) => {
+      const url = new URL(request.url);
+      if (url.pathname.endsWith('/storefront/products') && !url.searchParams.get('category_id')) {
+        return json(200, { store, products: [product('milk', 'Toned Milk', 28)] });
+      }
+      return routes(request);
+    });
+    render(<HomeScreen />);
+    await screen.findByText('Toned Milk');
+    const banner = await screen.findByRole('region', { name: /^Everything you need/ });
+    expect(within(banner).getByText(when)).toBeTruthy();
+    expect(within(banner).getByText(badge)).toBeTruthy();
+    expect(banner.textContent).not.toContain('24 hours');
   });
 
   it('marks the first deal card drawn, once per load', async () => {
@@ -130,9 +173,9 @@ describe('HomeScreen', () => {
   it('loads a category when its chip is chosen', async () => {
     const user = userEvent.setup();
     render(<HomeScreen />);
-    await user.click(await screen.findByRole('tab', { name: 'Fruits & Veg' }));
+    await user.click(await screen.findByRole('tab', { name: 'Fruits & Veg…' }));
     expect(await screen.findByText('Shimla Apple')).toBeTruthy();
-    expect(screen.getByRole('tab', { name: 'Fruits & Veg' }).getAttribute('aria-selected')).toBe('true');
+    expect(screen.getByRole('tab', { name: 'Fruits & Veg…' }).getAttribute('aria-selected')).toBe('true');
     expect(screen.queryByText('Flash Deals')).toBeNull();
   });
 

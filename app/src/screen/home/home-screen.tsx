@@ -133,7 +133,7 @@ export function HomeScreen() {
           <h1 id="home-heading" className="visually-hidden">
             Home
           </h1>
-          {state.selectedTab === 0 && <PromoBanner />}
+          {state.selectedTab === 0 && <PromoBanner deliveryMins={state.deliveryMins} />}
           {state.selectedTab === 0 ? (
             <AllTab state={state} actions={actions} />
           ) : (

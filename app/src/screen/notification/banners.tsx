@@ -1,5 +1,8 @@
 import { ArrowDown, ChevronRight, ShoppingBag, Star } from 'lucide-react';
+import { useState } from 'react';
+import { useMounted } from '../../platform/page-stack';
 import { AppSnackBar } from '../../ui/app-snack-bar';
+import { buyAdvertised } from './price-drop-offer';
 import styles from './banners.module.css';
 
 export function buildGroceryBasketGraphic() {
@@ -18,7 +21,7 @@ export function buildGroceryBasketGraphic() {
   );
 }
 
-export function buildOffersDealsBanner() {
+export function buildOffersDealsBanner(onShop: () => void) {
   return (
     <div className={styles.offers}>
       <div className={styles.text}>
@@ -26,8 +29,9 @@ export function buildOffersDealsBanner() {
           Flat <span className={styles.tag}>30% OFF</span>
         </span>
         <span className={styles.groceries}>on all groceries.</span>
-        {/* A label, not a control. */}
-        <span className={styles.savePill}>Shop now and save more!</span>
+        <button type="button" className={styles.savePill} onClick={onShop}>
+          Shop now and save more!
+        </button>
       </div>
       {buildGroceryBasketGraphic()}
     </div>
@@ -48,6 +52,26 @@ export function buildAttaPackageGraphic() {
   );
 }
 
+/** "Buy Now !" adds the advertised atta through the server's cart and says what the server answered. */
+function BuyNowPill() {
+  const mounted = useMounted();
+  const [busy, setBusy] = useState(false);
+  const buy = async () => {
+    if (busy) return;
+    setBusy(true);
+    const outcome = await buyAdvertised();
+    if (mounted()) setBusy(false);
+    if (outcome.ok) AppSnackBar.showSuccess(outcome.message);
+    else AppSnackBar.showError(outcome.message);
+  };
+  return (
+    <button type="button" className={styles.buy} aria-disabled={busy || undefined} onClick={() => void buy()}>
+      Buy Now !
+      <ChevronRight size={16} strokeWidth={2.5} aria-hidden="true" />
+    </button>
+  );
+}
+
 export function buildPriceDropBanner() {
   return (
     <div className={styles.priceDrop}>
@@ -55,15 +79,7 @@ export function buildPriceDropBanner() {
         <span className={styles.small}>The price of</span>
         <span className={styles.product}>“ Aashirvaad Atta ”</span>
         <span className={styles.dropped}>has dropped.</span>
-        <button
-          type="button"
-          className={styles.buy}
-          // The offer is a notice only: the cart is left as it is.
-          onClick={() => AppSnackBar.showSuccess('Aashirvaad Atta added to cart!')}
-        >
-          Buy Now !
-          <ChevronRight size={16} strokeWidth={2.5} aria-hidden="true" />
-        </button>
+        <BuyNowPill />
       </div>
       {buildAttaPackageGraphic()}
     </div>

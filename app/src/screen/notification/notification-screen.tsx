@@ -9,16 +9,20 @@ import {
   useTransform,
   type PanInfo,
 } from 'motion/react';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useNavigator } from '../../platform/page-stack';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { clearNotification, fetchNotifications } from '../../core/api/notification-api';
+import { useMounted, useNavigator } from '../../platform/page-stack';
 import { AppSnackBar } from '../../ui/app-snack-bar';
+import { Shimmer } from '../../ui/shimmer';
 import { CircleBackBar } from '../no-screen/circle-back-bar';
 import { NoNotificationBody } from '../no-screen/no-notification-screen';
 import { buildOffersDealsBanner, buildPriceDropBanner } from './banners';
 import {
   clearedMessage,
-  initialNotifications,
+  notificationFromServer,
+  notificationTimeText,
   notificationTypes,
+  promotionalNotifications,
   swipeDismisses,
   type NotificationItem,
   type NotificationType,
@@ -32,6 +36,7 @@ const typeIcons: ReadonlyArray<{ Icon: LucideIcon; color: string }> = [
   { Icon: ShoppingCart, color: '#22C55E' },
   { Icon: TriangleAlert, color: '#0F172A' },
   { Icon: Heart, color: '#047857' },
+  { Icon: TriangleAlert, color: '#0F172A' },
 ];
 
 function buildNotificationIcon(type: NotificationType) {
@@ -43,7 +48,14 @@ function buildNotificationIcon(type: NotificationType) {
   );
 }
 
-function buildNotificationCard(item: NotificationItem, removeControl?: ReactNode) {
+interface CardContext {
+  /** Device time the "5 mins Ago" texts are counted from. */
+  now: number;
+  onShop: () => void;
+}
+
+function buildNotificationCard(item: NotificationItem, context: CardContext, removeControl?: ReactNode) {
+  const time = notificationTimeText(item.createdAt, context.now);
   return (
     <>
       <div className={styles.top}>
@@ -51,14 +63,34 @@ function buildNotificationCard(item: NotificationItem, removeControl?: ReactNode
         <div className={styles.texts}>
           <div className={styles.titleRow}>
             <h2 className={styles.title}>{item.title}</h2>
-            <span className={styles.time}>{item.time}</span>
+            {time !== '' && <span className={styles.time}>{time}</span>}
             {removeControl}
           </div>
           <p className={styles.message}>{item.message}</p>
         </div>
       </div>
-      {item.showOffersBanner && buildOffersDealsBanner()}
+      {item.showOffersBanner && buildOffersDealsBanner(context.onShop)}
       {item.showPriceDropBanner && buildPriceDropBanner()}
+    </>
+  );
+}
+
+function NotificationSkeleton() {
+  return (
+    <>
+      {[0, 1].map((index) => (
+        <li key={index} className={styles.item} aria-hidden="true">
+          <div className={styles.card}>
+            <div className={styles.top}>
+              <Shimmer width={40} height={40} radius="50%" />
+              <div className={styles.texts}>
+                <Shimmer width="55%" height={16} radius={4} />
+                <Shimmer width="90%" height={14} radius={4} />
+              </div>
+            </div>
+          </div>
+        </li>
+      ))}
     </>
   );
 }
@@ -66,9 +98,11 @@ function buildNotificationCard(item: NotificationItem, removeControl?: ReactNode
 /** A card that leaves when swiped from right to left (finger or mouse), or by its remove button. */
 function SwipeableNotification({
   item,
+  context,
   onDismiss,
 }: {
   item: NotificationItem;
+  context: CardContext;
   onDismiss: (byButton: boolean) => void;
 }) {
   const card = useRef<HTMLDivElement>(null);
@@ -115,6 +149,7 @@ function SwipeableNotification({
       >
         {buildNotificationCard(
           item,
+          context,
           <button
             type="button"
             className={styles.remove}
@@ -129,13 +164,48 @@ function SwipeableNotification({
   );
 }
 
-/** Five fixed notifications that can be swiped away; none left shows the empty page. */
+const MINUTE = 60_000;
+
+/**
+ * The customer's order events as the server keeps them (a swipe clears one for good), then the
+ * two promotional cards, which a swipe hides for this visit only. None left shows the empty page.
+ */
 export function NotificationScreen() {
   const navigator = useNavigator();
-  const [notifications, setNotifications] = useState<NotificationItem[]>(initialNotifications);
+  const mounted = useMounted();
+  // null while the first answer is awaited.
+  const [events, setEvents] = useState<NotificationItem[] | null>(null);
+  const [loadError, setLoadError] = useState<string | null>(null);
+  const [promos, setPromos] = useState<NotificationItem[]>(promotionalNotifications);
+  const [now, setNow] = useState(() => Date.now());
   const page = useRef<HTMLDivElement>(null);
   // After a removal by button, the focus moves on to the next card instead of getting lost.
   const focusAfterRemoval = useRef<number | null>(null);
+  // The banners wait for the customer's own notifications, so nothing slides once they come.
+  const notifications = events === null ? [] : [...events, ...promos];
+
+  const load = useCallback(async () => {
+    setLoadError(null);
+    const outcome = await fetchNotifications();
+    if (!mounted()) return;
+    setNow(Date.now());
+    if (outcome.ok) {
+      setEvents(outcome.items.flatMap((json) => notificationFromServer(json) ?? []));
+    } else {
+      setLoadError(outcome.message);
+      setEvents((shown) => shown ?? []);
+    }
+  }, [mounted]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  // "5 mins Ago" moves on while the page is open.
+  useEffect(() => {
+    const timer = setInterval(() => setNow(Date.now()), MINUTE);
+    return () => clearInterval(timer);
+  }, []);
 
   useEffect(() => {
     const index = focusAfterRemoval.current;
@@ -147,25 +217,59 @@ export function NotificationScreen() {
     const next =
       buttons[Math.min(index, buttons.length - 1)] ?? page.current.querySelector<HTMLElement>('button');
     next?.focus();
-  }, [notifications]);
+  }, [events, promos]);
 
-  const removeNotification = (index: number, byButton = false) => {
-    const item = notifications[index];
-    if (!item) return;
+  const removeNotification = async (item: NotificationItem, index: number, byButton = false) => {
     if (byButton) focusAfterRemoval.current = index;
-    setNotifications((list) => list.filter((entry) => entry.id !== item.id));
-    AppSnackBar.showSuccess(clearedMessage(item));
+    if (!item.kept) {
+      setPromos((list) => list.filter((entry) => entry.id !== item.id));
+      AppSnackBar.showSuccess(clearedMessage(item));
+      return;
+    }
+    // Gone at once; back in its place if the server did not clear it.
+    const at = events?.findIndex((entry) => entry.id === item.id) ?? -1;
+    setEvents((list) => (list ?? []).filter((entry) => entry.id !== item.id));
+    const outcome = await clearNotification(item.id);
+    if (outcome.ok) {
+      AppSnackBar.showSuccess(clearedMessage(item));
+      return;
+    }
+    if (!mounted()) return;
+    setEvents((list) => {
+      const shown = list ?? [];
+      if (shown.some((entry) => entry.id === item.id)) return shown;
+      const place = at < 0 ? 0 : Math.min(at, shown.length);
+      return [...shown.slice(0, place), item, ...shown.slice(place)];
+    });
+    AppSnackBar.showError(outcome.message);
   };
+
+  const context: CardContext = { now, onShop: () => navigator.pop() };
+  const loading = events === null;
 
   return (
     <div ref={page} className={styles.page}>
       <CircleBackBar title="Notification" onBack={() => navigator.pop()} className={styles.bar} />
       <div className={styles.body}>
-        {notifications.length === 0 ? (
+        {!loading && !loadError && notifications.length === 0 ? (
           <NoNotificationBody />
         ) : (
           <div className={styles.scroll}>
-            <ul className={styles.list} aria-label="Notifications">
+            {loading && (
+              <span role="status" className="visually-hidden">
+                Loading notifications
+              </span>
+            )}
+            {loadError !== null && (
+              <div className={styles.loadError} role="alert">
+                <p className={styles.loadErrorText}>{loadError}</p>
+                <button type="button" className={styles.retry} onClick={() => void load()}>
+                  Try again
+                </button>
+              </div>
+            )}
+            <ul className={styles.list} aria-label="Notifications" aria-busy={loading || undefined}>
+              {loading && <NotificationSkeleton />}
               {/* Fades but no slides or swipes that move by themselves when motion is reduced. */}
               <MotionConfig reducedMotion="user">
                 <AnimatePresence initial={false}>
@@ -173,7 +277,8 @@ export function NotificationScreen() {
                     <SwipeableNotification
                       key={item.id}
                       item={item}
-                      onDismiss={(byButton) => removeNotification(index, byButton)}
+                      context={context}
+                      onDismiss={(byButton) => void removeNotification(item, index, byButton)}
                     />
                   ))}
                 </AnimatePresence>

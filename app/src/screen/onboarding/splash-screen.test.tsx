@@ -33,10 +33,10 @@ describe('SplashScreen', () => {
     if (loggedIn) fakes.preferences.values.set('is_logged_in', true);
     render(<PageStack initialPage={<SplashScreen />} />);
     await advance(2900);
-    expect(screen.getByText('Freshness Delivered in 24 hours')).toBeTruthy();
+    expect(screen.getByText('Freshness Delivered to Your Door')).toBeTruthy();
     expect(fakes.marks.names).toEqual([]);
     await advance(200);
-    await vi.waitFor(() => expect(screen.queryByText('Freshness Delivered in 24 hours')).toBeNull());
+    await vi.waitFor(() => expect(screen.queryByText('Freshness Delivered to Your Door')).toBeNull());
     expect(target()).toBeTruthy();
     expect(fakes.marks.names[0]).toBe('splash-end');
     expect(document.querySelectorAll('[data-page-slot]')).toHaveLength(1);

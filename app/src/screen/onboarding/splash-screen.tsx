@@ -66,7 +66,7 @@ export function SplashScreen() {
       <div className="boot-splash-brand">
         <img src="/assets/onboarding/logonew.svg" alt="" width={109} height={109} />
         <h1 className="boot-splash-name">Vantolo</h1>
-        <p className="boot-splash-tagline">Freshness Delivered in 24 hours</p>
+        <p className="boot-splash-tagline">Freshness Delivered to Your Door</p>
       </div>
       <div className="boot-splash-scene" aria-hidden="true">
         <img src="/assets/onboarding/hawa.svg" alt="" width={400} height={240} />

@@ -49,36 +49,38 @@ export function privacySections({ privacyEmail }: ContactDetails): LegalSection[
     {
       heading: '1. Introduction',
       Icon: Info,
-      body: `Vantolo runs a quick grocery delivery service in Jaipur for fresh fruits and vegetables, dairy, beverages, eggs and everyday essentials. We take the trust you place in us seriously and handle your personal data with care.
+      body: `Vantolo runs a quick grocery delivery service in Jaipur for fresh fruits and vegetables, dairy, beverages, eggs and everyday essentials. We take the trust you place in us seriously and keep what we collect to what the service needs.
 
-This policy explains what we collect, why we collect it and the choices you have. By using the Vantolo App you accept the practices described here.`,
+This policy explains what the Vantolo App collects, why, and the choices you have. By using the Vantolo App you accept the practices described here.`,
     },
     {
       heading: '2. Information We Collect',
       Icon: UserRound,
-      body: `• Identity and contact details: your name, mobile number and e-mail address, and a password that is only ever stored encrypted.
-• Delivery details: the addresses, landmarks and pin codes you save for your orders.
-• Order history: the products you buy, order values, payment method and delivery status.
-• Device and usage data: device model, operating system, app version, crash reports, pages viewed and IP address.
-• Location: your GPS position, collected only after you allow it, to find the store nearest to you.
-• Google Sign-In: your name, e-mail address and profile picture, only when you choose to sign in that way.`,
+      body: `• Mobile number: the number you sign in with. There is no password: each sign-in is confirmed with a one-time password (OTP).
+• One-time password: the four-digit code we send to your number by SMS. It works once and only for a short time.
+• Name: the full name you give when you sign in for the first time.
+• Delivery addresses: the names, phone numbers, house and street details, landmarks, cities, states and pin codes you save.
+• Orders: the products and quantities in your cart and orders, their prices, the delivery address, the order status and the payment method you choose (cash on delivery, UPI or card; no payment is taken in the app).
+• Location: your device's position, only when you allow it, to find the store that delivers to you. Without it the app uses a default place in Jaipur.
+
+Our server also records the time and IP address of requests, to protect your account and the service. We do not ask for an e-mail address, a password or card details, and there is no sign-in through other accounts.`,
     },
     {
       heading: '3. How We Use Your Information',
       Icon: Settings,
-      body: `• To accept, pack and deliver your orders and keep you updated on their progress.
-• To sign you in securely and verify your number with a one-time password.
-• To process payments through our authorised payment partners.
-• To suggest products and offers that suit what you usually buy.
-• To detect and prevent fraud, abuse and unauthorised access.
-• To answer your questions and improve our app and service.`,
+      body: `• To sign you in: we send the OTP to your number and check the code you enter.
+• To show the products, prices and delivery time of the store that serves your location.
+• To keep your cart and saved addresses and to deliver the orders you place.
+• To show your past orders and their status.
+• To stop abuse, for example by limiting how many codes a number can ask for.
+• To answer your questions and fix problems.`,
     },
     {
       heading: '4. Legal Basis for Processing',
       Icon: Gavel,
-      body: `• Consent: for example when you allow location access or marketing messages.
+      body: `• Consent: for example when you allow location access.
 • Contractual necessity: to deliver the orders you place with us.
-• Legitimate interests: to keep the platform safe and improve it.
+• Legitimate interests: to keep the service and your account safe.
 • Legal obligation: to comply with the laws of India, including tax and consumer protection rules.`,
     },
     {
@@ -86,27 +88,26 @@ This policy explains what we collect, why we collect it and the choices you have
       Icon: Share2,
       body: `We never sell your personal data. We share only what is needed, and only with:
 
-• delivery partners, who receive your name, phone number and address to bring your order;
-• payment gateways, which process your payment securely;
-• cloud hosting and analytics providers, who work for us under strict confidentiality terms;
+• the store and the rider who pack and bring your order, who see your name, phone number, address and the items ordered;
+• the SMS service that delivers your one-time password, which receives your number and the code;
+• the hosting provider that runs our servers, under strict confidentiality terms;
 • government authorities, where the law requires us to.`,
     },
     {
       heading: '6. App Permissions',
       Icon: Lock,
-      body: `The app may ask for the following permissions. You can refuse or withdraw any of them in your phone's settings.
+      body: `The app asks only for what it uses. You can refuse or withdraw a permission at any time in your phone's or browser's settings.
 
-• Location: to show the products of the store that delivers to you.
-• Camera and gallery: to attach a photo when you report a damaged item.
-• Push notifications: to tell you about your orders and offers.
-• Internet: to load the catalogue and place orders.`,
+• Location (optional): to pick the store that delivers to you.
+• SMS code autofill (optional): when your phone offers it, the app fills in the OTP from our SMS; the app reads no other messages.
+• Internet: to load the catalogue, keep your cart and place orders.`,
     },
     {
       heading: '7. Data Security & Retention',
       Icon: Shield,
-      body: `Your data travels over encrypted connections, passwords are stored only as secure hashes, and only the staff who need it to serve you can see your information.
+      body: `Your data travels to our server over encrypted connections. On your device the app keeps your sign-in key encrypted, together with your name and number; logging out removes them. One-time passwords expire within minutes and the number of attempts is limited. Only the staff who need it to serve you can see your information.
 
-We keep your account data while your account is active. Order and payment records are kept for as long as Indian tax and accounting laws require, and are then deleted or anonymised.`,
+We keep your account, addresses and orders while your account is active. Order records are kept for as long as Indian tax and accounting laws require, and are then deleted or anonymised.`,
     },
     {
       heading: "8. Children's Privacy",
@@ -117,20 +118,20 @@ We keep your account data while your account is active. Order and payment record
       heading: '9. Your Privacy Rights',
       Icon: ShieldCheck,
       body: `• Access: ask for a copy of the personal data we hold about you.
-• Correction: update details that are wrong or out of date.
+• Correction: edit or delete your saved addresses in the app, or ask us to correct your name.
 • Deletion: ask us to delete your account and the data linked to it.
-• Withdrawal of consent: change your mind about permissions and messages at any time.
+• Withdrawal of consent: turn off location access at any time.
 • Grievance redressal: raise a complaint with our Grievance Officer.`,
     },
     {
       heading: '10. Marketing Communications',
       Icon: Megaphone,
-      body: `We may send you offers by e-mail, SMS and push notification. You can switch these off at any time from the message itself or in your phone's settings; order updates will still reach you.`,
+      body: `We do not send marketing e-mails, SMS or push notifications. The only SMS we send carry your sign-in code, and offers are shown only inside the app.`,
     },
     {
       heading: '11. Changes to Privacy Policy',
       Icon: History,
-      body: `We may update this policy as our service or the law changes. When a change matters, we will tell you in the app or by e-mail before it takes effect.`,
+      body: `We may update this policy as our service or the law changes. When a change matters, we will tell you in the app before it takes effect.`,
     },
     {
       heading: '12. Grievance Officer',
@@ -158,7 +159,7 @@ export function termsSections({ supportEmail }: ContactDetails): LegalSection[] 
       heading: '2. Eligibility & Responsibilities',
       Icon: ShieldCheck,
       body: `• You are at least 18 years old, or you use the platform under the guidance of a parent or guardian.
-• You keep your OTPs, passwords and access tokens to yourself and never share them.
+• You keep the one-time passwords (OTPs) sent to your number to yourself and never share them.
 • Orders placed from your verified mobile number are treated as placed by you.`,
     },
     {
@@ -166,13 +167,15 @@ export function termsSections({ supportEmail }: ContactDetails): LegalSection[] 
       Icon: ShoppingBag,
       body: `vantolo is a quick-commerce marketplace that connects customers with local merchants across Jaipur. The merchants are responsible for the quality and packing of their products.
 
-Stock changes through the day, so an item may sell out. Prices include all taxes unless stated otherwise, and delivery charges are shown at checkout before you pay.`,
+Stock changes through the day, so an item may sell out. Prices include all taxes unless stated otherwise, and the delivery and handling fees are shown in your cart before you place the order.
+
+When you order you choose cash on delivery, UPI or card. The app only passes your choice on: it takes no payment and asks for no card or bank details.`,
     },
     {
       heading: '4. Delivery & Cancellation',
       Icon: Truck,
-      body: `• Orders are usually delivered within 24 hours.
-• You can cancel an order within 10 minutes of placing it.
+      body: `• Each order comes from the store that serves your address, in about the delivery time the app shows for that store.
+• You can cancel an order yourself from its details page within 10 minutes of placing it, while the store has not packed it yet.
 • Once an order is packed or picked up by the rider it can no longer be cancelled.
 • Report a damaged or wrong product within 2 hours of delivery for a refund or a fresh delivery.`,
     },

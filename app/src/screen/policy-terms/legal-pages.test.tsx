@@ -100,3 +100,38 @@ describe('contact values', () => {
     expect(within(card).getAllByRole('listitem')).toHaveLength(count);
   });
 });
+
+describe('what the documents promise', () => {
+  const text = (page: ReactElement) => {
+    const { container, unmount } = render(<PageStack initialPage={page} />);
+    const all = container.textContent ?? '';
+    unmount();
+    return all;
+  };
+
+  it('the privacy policy names what the app collects and nothing it does not have', () => {
+    const policy = text(<PrivacyPolicyScreen />);
+    for (const collected of [
+      'Mobile number',
+      'One-time password',
+      'Name',
+      'Delivery addresses',
+      'Orders',
+      'Location',
+    ]) {
+      expect(policy).toContain(collected);
+    }
+    expect(policy).toMatch(/only when you allow it/);
+    expect(policy).toMatch(/cash on delivery, UPI or card|no payment/i);
+    expect(policy).not.toMatch(
+      /Google|encrypted password|password that|password hash|payment gateway|camera|gallery/i,
+    );
+  });
+
+  it('the terms promise no fixed 24-hour delivery and no payment taken in the app', () => {
+    const terms = text(<TermsScreen />);
+    expect(terms).not.toMatch(/24 hours|OTPs, passwords/);
+    expect(terms).toContain('cash on delivery, UPI or card');
+    expect(terms).toContain('it takes no payment');
+  });
+});

@@ -12,6 +12,7 @@ export function billRow(title: string, value: string, titleColor?: string) {
 }
 
 export function BillCard({ lines }: { lines: readonly BillLine[] }) {
+  const saved = savedAmount(lines);
   return (
     <section className={styles.card} aria-labelledby="cart-bill-heading">
       <h2 id="cart-bill-heading" className={styles.caption}>
@@ -22,7 +23,7 @@ export function BillCard({ lines }: { lines: readonly BillLine[] }) {
         {billRow('Delivery fee', rupees(deliveryFee), 'var(--color-text-orange)')}
         {billRow('Handling fee', rupees(handlingFee))}
       </dl>
-      <p className={styles.saved}>Yay! You saved {rupees(savedAmount(lines))}</p>
+      {saved > 0 && <p className={styles.saved}>Yay! You saved {rupees(saved)}</p>}
       <hr className={styles.divider} />
       <div className={styles.total}>
         <div>

@@ -3,7 +3,7 @@ import { itemTotal, oldTotal, rupees, savedAmount, toPay } from './bill';
 
 describe('bill', () => {
   it.each([
-    ['one line 50/60 x2', [{ price: 50, oldPrice: 60, quantity: 2 }], 100, 120, 44, 130],
+    ['one line 50/60 x2', [{ price: 50, oldPrice: 60, quantity: 2 }], 100, 120, 20, 130],
     [
       'all old prices 0',
       [
@@ -12,21 +12,32 @@ describe('bill', () => {
       ],
       120,
       120,
-      24,
+      0,
       150,
     ],
     [
-      'an old price below the price lowers the saving',
+      'an old price below the price takes from the saving, never below nothing',
       [
         { price: 100, oldPrice: 40, quantity: 1 },
         { price: 10, oldPrice: 10, quantity: 1 },
       ],
       110,
       50,
-      -36,
+      0,
       140,
     ],
-    ['no lines', [], 0, 0, 24, 30],
+    [
+      'an old price below the price lowers the saving of another line',
+      [
+        { price: 100, oldPrice: 90, quantity: 1 },
+        { price: 10, oldPrice: 40, quantity: 1 },
+      ],
+      110,
+      130,
+      20,
+      140,
+    ],
+    ['no lines', [], 0, 0, 0, 30],
     [
       'a line the store cannot serve stays out',
       [
@@ -35,7 +46,7 @@ describe('bill', () => {
       ],
       100,
       120,
-      44,
+      20,
       130,
     ],
   ])('%s', (_name, lines, items, old, saved, pay) => {

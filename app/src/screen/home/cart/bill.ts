@@ -11,8 +11,6 @@ const billed = (lines: readonly BillLine[]) => lines.filter((line) => line.isAva
 
 export const deliveryFee = 25;
 export const handlingFee = 5;
-/** Added to every saving the banner shows. */
-export const savingBonus = 24;
 
 export function itemTotal(lines: readonly BillLine[]): number {
   return billed(lines).reduce((sum, line) => sum + line.price * line.quantity, 0);
@@ -24,8 +22,9 @@ export function oldTotal(lines: readonly BillLine[]): number {
   return sum === 0 ? itemTotal(lines) : sum;
 }
 
+/** What the list prices say the customer saves: 0 when they promise nothing. */
 export function savedAmount(lines: readonly BillLine[]): number {
-  return oldTotal(lines) - itemTotal(lines) + savingBonus;
+  return Math.max(oldTotal(lines) - itemTotal(lines), 0);
 }
 
 export function toPay(lines: readonly BillLine[]): number {

@@ -5,6 +5,7 @@ import { LocationService } from '../../../core/location-service';
 import { installFakePlatform, json } from '../../../platform/testing';
 import type { ProductCardData } from '../../../core/cart-service';
 import type { CartLine } from './cart-line';
+import { addressRecordFromJson } from '../../../core/address-record';
 import { CartScreenState, type CartScreenDeps } from './cart-screen-state';
 
 type Fakes = ReturnType<typeof installFakePlatform>;
@@ -443,5 +444,74 @@ describe('CartScreenState order placement', () => {
     expect(state.state.isPlacingOrder).toBe(false);
     expect(state.canPlaceOrder).toBe(true);
     expect(deps.onOrderPlaced).not.toHaveBeenCalled();
+  });
+
+  describe('its Idempotency-Key', () => {
+    const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
+    const keys = () => fakes.http.requests.map((request) => request.headers?.['Idempotency-Key']);
+
+    async function timedOut() {
+      const state = await ready([home, { ...home, id: 12 }]);
+      serve(fakes, {
+        'POST /storefront/orders': () => {
+          throw new TimeoutError(20_000);
+        },
+        'GET /storefront/cart': () => cartAnswer(item(1, 2)),
+        'POST /storefront/cart/items': () => json(200, { success: true }),
+      });
+      state.selectPaymentMethod('UPI');
+      await state.placeOrder();
+      return state;
+    }
+
+    it('is sent again with the same placement after a time-out, then the order it placed is taken', async () => {
+      const state = await timedOut();
+      serve(fakes, { 'POST /storefront/orders': () => json(200, { success: true }) });
+      await state.placeOrder();
+      const [first, second] = keys();
+      expect(first).toMatch(UUID);
+      expect(second).toBe(first);
+      expect(deps.onOrderPlaced).toHaveBeenCalledTimes(1);
+    });
+
+    it.each([
+      ['the payment method', async (state: CartScreenState) => state.selectPaymentMethod('COD')],
+      ['a quantity', (state: CartScreenState) => state.increaseQty(0)],
+      [
+        'the address',
+        (state: CartScreenState) => {
+          vi.mocked(deps.openAddressBook).mockResolvedValueOnce(
+            addressRecordFromJson({ id: '12', type: 'Home' }),
+          );
+          return state.changeAddress();
+        },
+      ],
+      [
+        'the lines, changed elsewhere',
+        (state: CartScreenState) => {
+          serve(fakes, { 'GET /storefront/cart': () => cartAnswer(item(1, 3)) });
+          return state.fetchCartData({ showLoading: false });
+        },
+      ],
+    ])('is made anew once %s changes', async (_what, change) => {
+      const state = await timedOut();
+      await change(state);
+      await flush();
+      serve(fakes, { 'POST /storefront/orders': () => json(201, { success: true }) });
+      await state.placeOrder();
+      const [first, second] = keys().filter((key) => key !== undefined);
+      expect(second).toMatch(UUID);
+      expect(second).not.toBe(first);
+    });
+
+    it('is made anew after a refusal, which placed nothing', async () => {
+      const state = await ready();
+      serve(fakes, { 'POST /storefront/orders': () => json(409, { message: 'Curd is out of stock' }) });
+      state.selectPaymentMethod('UPI');
+      await state.placeOrder();
+      await state.placeOrder();
+      const [first, second] = keys();
+      expect(second).not.toBe(first);
+    });
   });
 });

@@ -13,6 +13,7 @@ import { failureText, isTransportFailure, refusalText } from '../../../core/fail
 import { debugLog } from '../../../platform/debug';
 import { isJsonObject, jsonText, parseJson, toJsonText, type JsonValue } from '../../../platform/json';
 import { createStateStore, type ReadStore } from '../../../platform/store';
+import { newUuid } from '../../../platform/unique-id';
 import { cartLineFromJson, orderLines, productIdText, type CartLine } from './cart-line';
 
 /** The part of the process-wide cart that a cart load rebuilds. */
@@ -82,11 +83,22 @@ export const initialCartScreenFields: CartScreenFields = {
   selectedPaymentMethod: '',
 };
 
+/**
+ * The Idempotency-Key of one placement and what it placed: the same cart, address and payment
+ * method sent again (after a time-out, a second tap) keeps the key, so the server answers with
+ * the order it may already have placed instead of placing a second one.
+ */
+interface PlacementKey {
+  readonly key: string;
+  readonly asked: string;
+}
+
 /** The cart page's state object: its fields live in `store`; only the actions below change them. */
 export class CartScreenState {
   private readonly fields = createStateStore<CartScreenFields>(initialCartScreenFields);
   readonly store: ReadStore<CartScreenFields> = this.fields;
   private started = false;
+  private placementKey: PlacementKey | null = null;
 
   constructor(private readonly deps: CartScreenDeps) {}
 
@@ -195,6 +207,7 @@ export class CartScreenState {
     const line = this.state.cartItems[index];
     if (!line || productIdText(line) === undefined || this.state.isUpdating) return;
     const before = line.quantity;
+    this.placementKey = null;
     line.quantity = before + 1;
     this.replaceLines(this.state.cartItems, { isUpdating: true });
     const undo = () => {
@@ -225,6 +238,7 @@ export class CartScreenState {
     const productId = line && productIdText(line);
     if (!line || productId === undefined || this.state.isUpdating) return;
     const before = line.quantity;
+    this.placementKey = null;
     debugLog(`PRODUCT ID => ${productId}`);
     if (before === 1) {
       this.setState({ isUpdating: true, cartItems: this.state.cartItems.filter((shown) => shown !== line) });
@@ -249,6 +263,7 @@ export class CartScreenState {
   }
 
   selectPaymentMethod(value: PaymentMethod): void {
+    if (value !== this.state.selectedPaymentMethod) this.placementKey = null;
     this.setState({ selectedPaymentMethod: value });
   }
 
@@ -264,6 +279,7 @@ export class CartScreenState {
     debugLog('SELECTED ADDRESS FROM SCREEN');
     debugLog(toJsonText(record));
     debugLog(rule);
+    if (record.id !== this.state.selectedAddressId) this.placementKey = null;
     this.setState({ selectedAddress: record, selectedAddressId: record.id });
     debugLog(`UPDATED ADDRESS ID => ${record.id}`);
     debugLog(rule);
@@ -299,6 +315,15 @@ export class CartScreenState {
     this.setState({ selectedAddress: first, selectedAddressId: first?.id ?? null });
   }
 
+  /**
+   * The key of this placement: the last one while the cart, the address and the payment method
+   * are as they were when it was made (a change made elsewhere shows in the lines), else a new one.
+   */
+  private keyFor(asked: string): string {
+    if (this.placementKey?.asked !== asked) this.placementKey = { key: newUuid(), asked };
+    return this.placementKey.key;
+  }
+
   get canPlaceOrder(): boolean {
     return this.state.selectedPaymentMethod !== '' && !this.state.isPlacingOrder;
   }
@@ -320,12 +345,21 @@ export class CartScreenState {
         lat,
         lng,
       });
-      const response = await sendSigned('POST', apiUrl('/storefront/orders'), body);
+      const asked = toJsonText([
+        body,
+        this.state.cartItems.map((line) => [productIdText(line) ?? '', line.quantity]),
+      ]);
+      const response = await sendSigned('POST', apiUrl('/storefront/orders'), body, {
+        headers: { 'Idempotency-Key': this.keyFor(asked) },
+      });
       if (!this.isMounted()) return;
       if (isAccepted(response.status)) {
         this.deps.onOrderPlaced();
         return;
       }
+      // A refusal placed nothing with this key: the next tap is a new placement. After a 5xx the
+      // order may still have been placed, so the key stays for the next try.
+      if (response.status >= 400 && response.status < 500) this.placementKey = null;
       this.setState({ isPlacingOrder: false });
       // The server says why (an unavailable line, a deleted address); without a reason, the usual text.
       this.deps.showError(refusalText(response, 'Failed to place order'));

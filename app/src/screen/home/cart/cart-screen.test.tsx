@@ -64,7 +64,8 @@ describe('CartScreen', () => {
     expect(screen.getByText('1 item added')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Decrease Product 1' })).toBeTruthy();
     expect(screen.getByText('Items total').nextElementSibling?.textContent).toBe('₹100');
-    expect(screen.getByText('Yay! You saved ₹44')).toBeTruthy();
+    expect(screen.getByText('Yay! You saved ₹20')).toBeTruthy();
+    expect(screen.getByText('₹60').tagName).toBe('S');
     expect(screen.getAllByText('₹130')).toHaveLength(2);
     expect(screen.getByText('No address selected')).toBeTruthy();
     const image = document.querySelector('img[src^="https://img.test"]');
@@ -77,6 +78,19 @@ describe('CartScreen', () => {
     await userEvent.click(place);
     expect(await screen.findByText('Please add delivery address')).toBeTruthy();
     expect(fakes.http.requests.some((r) => r.url.endsWith('/storefront/orders'))).toBe(false);
+  });
+
+  it('promises no saving and strikes no price when the list price is the price', async () => {
+    serve({
+      'GET /storefront/cart': () =>
+        json(200, { success: true, data: { items: [line(1, 2, 20, 20), line(2, 1, 30, 0)] } }),
+      'GET /storefront/addresses': () => json(200, { success: true, data: [] }),
+    });
+    await openCart();
+    expect(await screen.findByText('2 items added')).toBeTruthy();
+    expect(screen.getByText('Items total').nextElementSibling?.textContent).toBe('₹70');
+    expect(screen.queryByText(/You saved/)).toBeNull();
+    expect(document.querySelectorAll('s')).toHaveLength(0);
   });
 
   it('counts lines, shows the bin at quantity 1 and removes the line through it', async () => {

@@ -18,6 +18,7 @@ import { CartScreenState } from './cart-screen-state';
 import { cartLineKey, type CartLine } from './cart-line';
 import { PaymentMethodSection } from './payment-method-section';
 import { PlaceOrderBar } from './place-order-bar';
+import { showsStruckPrice } from '../../../core/price-text';
 
 /** The checkout page: the server cart's lines, the delivery address, the bill and the payment choice. */
 export function CartScreen() {
@@ -135,7 +136,7 @@ function CartLineRow({
         {!line.isAvailable && <span className={styles.unavailable}>Unavailable</span>}
         <p className={line.isAvailable ? styles.prices : `${styles.prices} ${styles.notBilled}`}>
           <span className={styles.price}>₹{line.price}</span>
-          <s className={styles.oldPrice}>₹{line.oldPrice}</s>
+          {showsStruckPrice(line.price, line.oldPrice) && <s className={styles.oldPrice}>₹{line.oldPrice}</s>}
         </p>
       </div>
       <div className={styles.stepper} role="group" aria-label={`Quantity of ${line.name}`}>

@@ -1,6 +1,8 @@
 import { RefreshCw } from 'lucide-react';
-import { useCallback, useEffect, useState } from 'react';
-import { answerJson, apiUrl, sendSigned } from '../../../core/api/customer-client';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { answerJson, apiUrl } from '../../../core/api/customer-client';
+import { ordersPath, requestOrders } from '../../../core/api/order-api';
+import { orderKey, overlayOrders } from '../../../core/order-events';
 import { debugLog } from '../../../platform/debug';
 import { toJsonText, type JsonValue } from '../../../platform/json';
 import { useMounted, useNavigator } from '../../../platform/page-stack';
@@ -11,6 +13,7 @@ import { orderCard, pickOrderList } from './order-list';
 import { OrderDetailsScreen } from './order-details-screen';
 import { StatusChip } from './status-chip';
 import { PullToRefresh } from './pull-to-refresh';
+import { useOrderStream } from './use-order-events';
 import styles from './my-orders-screen.module.css';
 
 const rule = '='.repeat(38);
@@ -52,52 +55,61 @@ function OrderSkeleton() {
   );
 }
 
-/** "My Orders": the signed-in customer's orders, fetched afresh on every visit. */
+/**
+ * "My Orders": the signed-in customer's orders, fetched afresh on every visit and kept current
+ * by the order stream while the page is open.
+ */
 export function OrderAgainScreen() {
   const navigator = useNavigator();
   const mounted = useMounted();
   const [isLoading, setIsLoading] = useState(true);
   const [orders, setOrders] = useState<JsonValue[]>([]);
 
-  const fetchOrders = useCallback(async () => {
-    debugLog(rule);
-    debugLog('FETCH ORDERS CALLED');
-    debugLog(rule);
-    setIsLoading(true);
-    try {
-      const url = apiUrl('/storefront/orders');
-      debugLog('[MY ORDERS API]');
-      debugLog('METHOD => GET');
-      debugLog(`URL => ${url}`);
-      const response = await sendSigned('GET', url);
-      debugLog('[MY ORDERS RESPONSE]');
-      debugLog(`STATUS CODE => ${response.status}`);
-      debugLog(`BODY => ${response.body}`);
-      if (!mounted()) return;
-      if (response.status !== 200) {
-        debugLog(`API FAILED => ${response.status}`);
-        debugLog(`ERROR BODY => ${response.body}`);
+  // `quiet`: a catch-up after the stream (re)opened keeps the cards on screen while it runs.
+  const fetchOrders = useCallback(
+    async (quiet = false) => {
+      debugLog(rule);
+      debugLog('FETCH ORDERS CALLED');
+      debugLog(rule);
+      if (!quiet) setIsLoading(true);
+      try {
+        debugLog('[MY ORDERS API]');
+        debugLog('METHOD => GET');
+        debugLog(`URL => ${apiUrl(ordersPath)}`);
+        const response = await requestOrders();
+        debugLog('[MY ORDERS RESPONSE]');
+        debugLog(`STATUS CODE => ${response.status}`);
+        debugLog(`BODY => ${response.body}`);
+        if (!mounted()) return;
+        if (response.status !== 200) {
+          debugLog(`API FAILED => ${response.status}`);
+          debugLog(`ERROR BODY => ${response.body}`);
+          setIsLoading(false);
+          return;
+        }
+        const decoded = answerJson(response);
+        debugLog(`FULL DECODED RESPONSE => ${toJsonText(decoded)}`);
+        const list = pickOrderList(decoded);
+        debugLog(`FINAL ORDERS LENGTH => ${list.length}`);
+        setOrders(list);
         setIsLoading(false);
-        return;
+      } catch (error) {
+        debugLog(rule);
+        debugLog(`FETCH ORDER ERROR => ${String(error)}`);
+        debugLog(`STACK => ${error instanceof Error ? (error.stack ?? '') : ''}`);
+        debugLog(rule);
+        if (mounted()) setIsLoading(false);
       }
-      const decoded = answerJson(response);
-      debugLog(`FULL DECODED RESPONSE => ${toJsonText(decoded)}`);
-      const list = pickOrderList(decoded);
-      debugLog(`FINAL ORDERS LENGTH => ${list.length}`);
-      setOrders(list);
-      setIsLoading(false);
-    } catch (error) {
-      debugLog(rule);
-      debugLog(`FETCH ORDER ERROR => ${String(error)}`);
-      debugLog(`STACK => ${error instanceof Error ? (error.stack ?? '') : ''}`);
-      debugLog(rule);
-      if (mounted()) setIsLoading(false);
-    }
-  }, [mounted]);
+    },
+    [mounted],
+  );
 
   useEffect(() => {
     void fetchOrders();
   }, [fetchOrders]);
+
+  const streamed = useOrderStream(() => void fetchOrders(true));
+  const shown = useMemo(() => overlayOrders(orders, streamed), [orders, streamed]);
 
   const open = async (order: JsonValue) => {
     await navigator.push(<OrderDetailsScreen order={order} />);
@@ -133,7 +145,7 @@ export function OrderAgainScreen() {
               Loading orders
             </span>
           </>
-        ) : orders.length === 0 ? (
+        ) : shown.length === 0 ? (
           <EmptyStateBody
             illustration={<NoOrdersIllustration />}
             message="No Orders Found"
@@ -141,8 +153,8 @@ export function OrderAgainScreen() {
           />
         ) : (
           <ul className={styles.list}>
-            {orders.map((order, index) => (
-              <li key={index}>
+            {shown.map((order, index) => (
+              <li key={orderKey(order) ?? index}>
                 <OrderCardView order={order} onOpen={() => void open(order)} />
               </li>
             ))}

@@ -46,6 +46,7 @@ describe('orderDetails', () => {
       deliveryFee: '25',
       handlingFee: '5',
       total: '135',
+      totalLabel: 'To pay',
       address: 'Flat 4, Vaishali Nagar, Jaipur',
     });
   });
@@ -61,8 +62,20 @@ describe('orderDetails', () => {
       deliveryFee: '0',
       handlingFee: null,
       total: '0',
+      totalLabel: 'To pay',
       address: noAddressText,
     });
+  });
+
+  it.each([
+    ['delivered', 'Total paid'],
+    ['DELIVERED', 'Total paid'],
+    ['placed', 'To pay'],
+    ['out_for_delivery', 'To pay'],
+    ['shipped', 'To pay'],
+    ['cancelled', 'Total'],
+  ])('an order %s shows its total as %s', (status, label) => {
+    expect(details({ status, total: 135 }).totalLabel).toBe(label);
   });
 
   it.each([

@@ -21,6 +21,8 @@ export interface OrderDetails {
   /** Shown only when the order carries one: every fee in the total is listed. */
   handlingFee: string | null;
   total: string;
+  /** No payment is taken in the app: the total is paid only once the order is delivered. */
+  totalLabel: 'Total paid' | 'To pay' | 'Total';
   address: string;
 }
 
@@ -28,6 +30,12 @@ function itemList(order: JsonObject): JsonValue[] {
   if (Array.isArray(order.items)) return order.items;
   if (Array.isArray(order.products)) return order.products;
   return [];
+}
+
+function totalLabelFor(status: string): OrderDetails['totalLabel'] {
+  const upper = status.trim().toUpperCase();
+  if (upper === 'DELIVERED') return 'Total paid';
+  return upper === 'CANCELLED' ? 'Total' : 'To pay';
 }
 
 export function itemRow(item: JsonValue): OrderItemRow {
@@ -62,9 +70,10 @@ export function addressText(order: JsonObject): string {
 
 /** Everything the details page shows, read from the order object with its alternative keys. */
 export function orderDetails(order: JsonObject): OrderDetails {
+  const status = (textOf(order, 'status') ?? 'PLACED').toUpperCase();
   return {
     orderNumber: textOf(order, 'order_number', 'id') ?? '',
-    status: (textOf(order, 'status') ?? 'PLACED').toUpperCase(),
+    status,
     paymentMethod: (textOf(order, 'payment_method') ?? 'COD').toUpperCase(),
     date: formatDate(textOf(order, 'placed_at', 'createdAt')),
     items: itemList(order).map(itemRow),
@@ -72,6 +81,8 @@ export function orderDetails(order: JsonObject): OrderDetails {
     deliveryFee: textOf(order, 'delivery_fee') ?? '0',
     handlingFee: textOf(order, 'handling_fee') ?? null,
     total: textOf(order, 'total') ?? '0',
+    // Paid at the door on delivery; a cancelled order is never paid.
+    totalLabel: totalLabelFor(status),
     address: addressText(order),
   };
 }

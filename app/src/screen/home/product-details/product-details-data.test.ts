@@ -39,7 +39,8 @@ describe('shownProduct', () => {
       sellingPrice: 50,
       mrp: 60,
       imageUrl: 'https://img.test/milk.png',
-      isVeg: true,
+      isVeg: null,
+      isAvailable: true,
       tags: [],
       deliveryTimeMins: 9,
       rating: 4.2,
@@ -129,7 +130,7 @@ describe('cartEntry and the related card map', () => {
       price: '50',
       oldPrice: '0',
       qty: '1 unit',
-      isVeg: true,
+      isVeg: null,
       brand: 'vantolo',
     });
   });
@@ -151,6 +152,7 @@ describe('cartEntry and the related card map', () => {
       'brand',
       'rating',
       'reviews',
+      'isAvailable',
     ]);
     expect(card).toMatchObject({ price: '50', rating, reviews });
   });

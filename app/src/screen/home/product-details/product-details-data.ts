@@ -61,10 +61,11 @@ export function shownProduct(product: ApiProduct | null, productData: ProductCar
     mrp: real(productData, 'oldPrice', 0),
     sellingPrice: real(productData, 'price', 0),
     imageUrl: text(productData, ['img', 'image'], ''),
-    isVeg: true,
+    // The card map does not tell food from the rest: no mark rather than a wrong one.
+    isVeg: null,
     tags: Object.freeze([]),
     stockQuantity: 0,
-    isAvailable: true,
+    isAvailable: productData.isAvailable !== false,
     deliveryTimeMins,
     rating: real(productData, 'rating', 4.2),
     ratingCount: integer(productData, 'reviews', 0),
@@ -98,6 +99,7 @@ export function relatedCardData(product: ApiProduct): ProductCardData {
     ...cartEntry(product),
     rating: product.rating > 0 ? product.rating.toFixed(1) : '4.2',
     reviews: String(product.ratingCount),
+    isAvailable: product.isAvailable,
   };
 }
 

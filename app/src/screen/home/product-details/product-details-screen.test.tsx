@@ -16,6 +16,7 @@ function answer(request: HttpRequest) {
   const url = new URL(request.url);
   const path = url.pathname.replace('/api/v1', '');
   if (request.method === 'POST') return json(201, { success: true });
+  if (request.method === 'DELETE') return json(200, { success: true });
   const one = /^\/storefront\/products\/([^/]+)$/.exec(path);
   if (one) {
     const product = catalogue.get(decodeURIComponent(one[1]!));
@@ -87,6 +88,53 @@ describe('ProductDetailsScreen', () => {
       '{"product_id":"p-milk","quantity":1}',
       '{"product_id":"p-milk","quantity":-1}',
     ]);
+  });
+
+  it('offers no "Add" for what the store cannot sell, and shows no veg mark or equal struck price for a non-food', async () => {
+    const peas = { category_id: 'cat-frozen', stock_quantity: 0, is_available: false };
+    catalogue.set(
+      'p-peas',
+      productJson({ id: 'p-peas', name: 'Green Peas', mrp: 20, selling_price: 20, ...peas }),
+    );
+    catalogue.set('p-corn', productJson({ id: 'p-corn', name: 'Sweet Corn', ...peas }));
+    catalogue.set(
+      'p-wipes',
+      productJson({ id: 'p-wipes', name: 'Baby Wipes', is_veg: null, category_id: null }),
+    );
+    const peasPage = open('p-peas');
+    const price = await screen.findByRole('region', { name: 'Price' });
+    expect(within(price).getByText('Out of stock')).toBeTruthy();
+    expect(within(price).queryByRole('button')).toBeNull();
+    expect(within(price).queryByText('₹20', { selector: 's' })).toBeNull();
+    expect(screen.getByText('VEG')).toBeTruthy();
+    const strip = await screen.findByRole('region', { name: 'More from this category' });
+    expect(within(strip).getByText('Out of stock')).toBeTruthy();
+    expect(within(strip).queryByRole('button', { name: /^Add / })).toBeNull();
+    expect(http.requests.filter((r) => r.method !== 'GET')).toEqual([]);
+    peasPage.unmount();
+
+    open('p-wipes');
+    await screen.findByRole('heading', { level: 1, name: 'Baby Wipes' });
+    expect(screen.queryByText('VEG')).toBeNull();
+    expect(screen.queryByText('NON-VEG')).toBeNull();
+  });
+
+  it('keeps the stepper for units of an unsellable product already in the cart, so they can be taken out', async () => {
+    catalogue.set(
+      'p-peas',
+      productJson({
+        id: 'p-peas',
+        name: 'Green Peas',
+        stock_quantity: 0,
+        is_available: false,
+        category_id: null,
+      }),
+    );
+    CartService.instance.addProduct({ id: 'p-peas', name: 'Green Peas', price: '28' });
+    open('p-peas');
+    const price = await screen.findByRole('region', { name: 'Price' });
+    await userEvent.click(within(price).getByRole('button', { name: 'Remove one Green Peas' }));
+    await waitFor(() => expect(within(price).getByText('Out of stock')).toBeTruthy());
   });
 
   it('shows the error view for a missing product, and Retry loads again', async () => {

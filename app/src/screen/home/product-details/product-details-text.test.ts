@@ -22,8 +22,9 @@ beforeEach(() => {
 describe('price card and image badge', () => {
   it.each([
     [{ mrp: 60, selling_price: 49, discount_pct: 18 }, '₹11 OFF', '₹49', '₹60', '18% OFF'],
-    [{ mrp: 49, selling_price: 49, discount_pct: 0 }, null, '₹49', '₹49', null],
-    [{ mrp: 0, selling_price: 40, discount_pct: 0 }, null, '₹40', '₹0', null],
+    [{ mrp: 49, selling_price: 49, discount_pct: 0 }, null, '₹49', null, null],
+    [{ mrp: 0, selling_price: 40, discount_pct: 0 }, null, '₹40', null, null],
+    [{ mrp: 49.6, selling_price: 49.5, discount_pct: 0 }, null, '₹50', null, null],
     [{ mrp: 60, selling_price: 49.6, discount_pct: 0 }, '₹10 OFF', '₹50', '₹60', null],
     [{ mrp: 100, selling_price: 80, discount_pct: 0 }, '₹20 OFF', '₹80', '₹100', null],
   ])('%o', (fields, savings, price, mrp, badge) => {
@@ -48,7 +49,7 @@ describe('badge row', () => {
 
   it.each([
     [true, 'VEG'],
-    [null, 'VEG'],
+    [null, null],
     [false, 'NON-VEG'],
   ])('is_veg %s shows %s', (isVeg, mark) => {
     expect(badgeTexts(product({ is_veg: isVeg })).veg).toBe(mark);

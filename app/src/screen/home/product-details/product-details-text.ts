@@ -1,4 +1,5 @@
 import type { ApiProduct, ApiStoreSummary } from '../../../core/models/api-product';
+import { showsStruckPrice } from '../../../core/price-text';
 import { debugLog } from '../../../platform/debug';
 import { rupeeText } from './product-details-data';
 
@@ -9,14 +10,17 @@ export function discountBadgeText(product: ApiProduct): string | null {
   return product.discountPct > 0 ? `${product.discountPct}% OFF` : null;
 }
 
-/** "₹11 OFF" above the price, only when the list price is above the price charged. */
+/** "₹11 OFF" above the price, only when the list price is above the price charged by a rupee's worth. */
 export function savingsText(product: ApiProduct): string | null {
-  const saved = product.mrp - product.sellingPrice;
-  return saved > 0 ? `₹${rupeeText(saved)} OFF` : null;
+  const saved = rupeeText(product.mrp - product.sellingPrice);
+  return Number(saved) > 0 ? `₹${saved} OFF` : null;
 }
 
-export function priceTexts(product: ApiProduct): { price: string; mrp: string } {
-  return { price: `₹${rupeeText(product.sellingPrice)}`, mrp: `₹${rupeeText(product.mrp)}` };
+/** The price, and the list price struck beside it only when it is above the price. */
+export function priceTexts(product: ApiProduct): { price: string; mrp: string | null } {
+  const price = rupeeText(product.sellingPrice);
+  const mrp = rupeeText(product.mrp);
+  return { price: `₹${price}`, mrp: showsStruckPrice(price, mrp) ? `₹${mrp}` : null };
 }
 
 /** The serving store's minutes when the product came with a store, else the product's own. */
@@ -32,7 +36,8 @@ export function deliveryMinutes(product: ApiProduct): number {
 
 export interface BadgeTexts {
   readonly delivery: string;
-  readonly veg: 'VEG' | 'NON-VEG';
+  /** null: not a food, so no mark. */
+  readonly veg: 'VEG' | 'NON-VEG' | null;
   readonly rating: string;
 }
 
@@ -41,7 +46,7 @@ export function badgeTexts(product: ApiProduct): BadgeTexts {
   const count = product.ratingCount >= 1 ? String(product.ratingCount) : '770';
   return {
     delivery: `Get in ${deliveryMinutes(product)} mins`,
-    veg: product.isVeg === false ? 'NON-VEG' : 'VEG',
+    veg: product.isVeg === null ? null : product.isVeg ? 'VEG' : 'NON-VEG',
     rating: `${rating} (${count})`,
   };
 }

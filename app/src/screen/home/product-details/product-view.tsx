@@ -93,10 +93,12 @@ function DetailsColumn({
           {savings && <span className={styles.savings}>{savings}</span>}
           <p className={styles.priceRow}>
             <span className={styles.price}>{prices.price}</span>
-            <s className={styles.mrp}>
-              <span className="visually-hidden">MRP </span>
-              {prices.mrp}
-            </s>
+            {prices.mrp !== null && (
+              <s className={styles.mrp}>
+                <span className="visually-hidden">MRP </span>
+                {prices.mrp}
+              </s>
+            )}
           </p>
         </div>
         <DetailsCartControl product={product} entry={entry} nameId={nameId} />
@@ -138,10 +140,12 @@ function BadgeRow({ product }: { product: ApiProduct }) {
         <Clock size={14} strokeWidth={2.4} aria-hidden="true" />
         {texts.delivery}
       </li>
-      <li className={`${styles.badge} ${texts.veg === 'VEG' ? styles.veg : styles.nonVeg}`}>
-        <span className={styles.vegDot} aria-hidden="true" />
-        {texts.veg}
-      </li>
+      {texts.veg !== null && (
+        <li className={`${styles.badge} ${texts.veg === 'VEG' ? styles.veg : styles.nonVeg}`}>
+          <span className={styles.vegDot} aria-hidden="true" />
+          {texts.veg}
+        </li>
+      )}
       <li className={`${styles.badge} ${styles.rating}`}>
         <Star size={14} fill="currentColor" aria-hidden="true" />
         {texts.rating}
@@ -167,7 +171,9 @@ function DetailsCartControl({
 
   return (
     <div ref={control} className={styles.cartControl}>
-      {quantity === 0 ? (
+      {quantity === 0 && !product.isAvailable ? (
+        <span className={styles.outOfStock}>Out of stock</span>
+      ) : quantity === 0 ? (
         <button
           type="button"
           className={styles.addButton}

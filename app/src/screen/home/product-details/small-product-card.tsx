@@ -2,7 +2,8 @@ import { Minus, Plus, Star } from 'lucide-react';
 import { useRef } from 'react';
 import { cardValueText, useCart, type ProductCardData } from '../../../core/cart-service';
 import { stepAndReport } from '../cart-step';
-import { getProductCartKey } from '../deal-from-api';
+import { getProductCartKey, isCardAvailable } from '../deal-from-api';
+import { showsStruckPrice } from '../../../core/price-text';
 import { resolveDetailsImage } from '../../../ui/resolve-image';
 import { useFocusHandOff } from '../../../ui/use-focus-hand-off';
 import styles from './small-product-card.module.css';
@@ -41,7 +42,9 @@ export function SmallProductCard({ productData, onOpen }: SmallProductCardProps)
       </div>
       <div className={styles.prices}>
         <span className={styles.price}>₹ {textOf(productData, 'price') ?? ''}</span>
-        <s className={styles.oldPrice}>₹ {textOf(productData, 'oldPrice') ?? ''}</s>
+        {showsStruckPrice(textOf(productData, 'price') ?? '', textOf(productData, 'oldPrice') ?? '') && (
+          <s className={styles.oldPrice}>₹ {textOf(productData, 'oldPrice') ?? ''}</s>
+        )}
       </div>
       <p className={styles.name}>{name}</p>
       {qty !== null && <p className={styles.qty}>{qty}</p>}
@@ -61,7 +64,9 @@ function SmallCartControl({ productData, name }: { productData: ProductCardData;
   // The whole control area belongs to the control: taps here never open the page.
   return (
     <div ref={control} className={styles.control}>
-      {shown === 0 ? (
+      {shown === 0 && !isCardAvailable(productData) ? (
+        <span className={styles.outOfStock}>Out of stock</span>
+      ) : shown === 0 ? (
         <button
           type="button"
           className={styles.add}

@@ -22,6 +22,7 @@ describe('search result map', () => {
       ['img', 'https://img.test/milk.png'],
       ['rating', '4.2'],
       ['reviews', '0'],
+      ['isAvailable', true],
     ]);
   });
 });

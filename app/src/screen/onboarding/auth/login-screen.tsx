@@ -65,7 +65,6 @@ export function LoginScreen() {
             enterKeyHint="go"
             placeholder="Enter Mobile Number"
             aria-label="Mobile number"
-            maxLength={PHONE_LENGTH}
             value={phone}
             onChange={(event) => {
               const typed = event.target.value;

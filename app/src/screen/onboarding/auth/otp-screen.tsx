@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { AuthService } from '../../../core/api/auth-service';
 import { debugLog } from '../../../platform/debug';
 import { showDialog } from '../../../platform/dialogs';
@@ -11,6 +11,7 @@ import { errorText } from './error-text';
 import { NamePopup } from './name-popup';
 import { OtpBoxes } from './otp-boxes';
 import styles from './otp-screen.module.css';
+import { RESEND_WAIT_MS, resendSecondsLeft, resendWaitText } from './resend-timer';
 import { receiveSmsCode } from './web-otp';
 
 export const OTP_LENGTH = 4;
@@ -20,6 +21,9 @@ export function OtpScreen({ phoneNumber }: { phoneNumber: string }) {
   const mounted = useMounted();
   const [otp, setOtp] = useState('');
   const [isLoading, setIsLoading] = useState(false);
+  // Set once the server took the code and asked for a name: the code is spent, so Continue asks
+  // for the name again instead of verifying it a second time.
+  const [awaitingName, setAwaitingName] = useState(false);
   useEffect(() => preloadWhenIdle([HomeScreen]), []);
 
   // The SMS code fills the boxes; only Continue verifies it.
@@ -31,7 +35,11 @@ export function OtpScreen({ phoneNumber }: { phoneNumber: string }) {
     return () => controller.abort();
   }, []);
 
-  const goHome = () => navigator.replaceAll(<HomeScreen />);
+  const goHome = () => {
+    // What the last customer was told (say, that they logged out) is not for this one.
+    AppSnackBar.clear();
+    navigator.replaceAll(<HomeScreen />);
+  };
 
   const showNamePopup = () =>
     showDialog<void>(
@@ -47,6 +55,10 @@ export function OtpScreen({ phoneNumber }: { phoneNumber: string }) {
     );
 
   const handleVerifyOtp = async () => {
+    if (awaitingName) {
+      void showNamePopup();
+      return;
+    }
     const code = otp.trim();
     if (code.length < OTP_LENGTH) {
       AppSnackBar.showError('Please enter the complete OTP');
@@ -61,8 +73,10 @@ export function OtpScreen({ phoneNumber }: { phoneNumber: string }) {
       debugLog('=====================================');
       if (!mounted()) return;
       setIsLoading(false);
-      if (requiresRegistration) void showNamePopup();
-      else goHome();
+      if (requiresRegistration) {
+        setAwaitingName(true);
+        void showNamePopup();
+      } else goHome();
     } catch (error) {
       debugLog('======== VERIFY OTP ERROR ========');
       debugLog(String(error));
@@ -95,7 +109,55 @@ export function OtpScreen({ phoneNumber }: { phoneNumber: string }) {
         buttonClassName={styles.action}
       >
         <OtpBoxes length={OTP_LENGTH} value={otp} onChange={setOtp} />
+        {!awaitingName && <ResendOtp phoneNumber={phoneNumber} />}
       </AuthForm>
     </AuthPage>
+  );
+}
+
+/**
+ * "Resend OTP in 0:30", counting down from the last send (the login page's, when the page
+ * opens), then a link that sends a new code through the same call.
+ */
+function ResendOtp({ phoneNumber }: { phoneNumber: string }) {
+  const mounted = useMounted();
+  const [sentAt, setSentAt] = useState(() => Date.now());
+  const [secondsLeft, setSecondsLeft] = useState(() => resendSecondsLeft(sentAt, Date.now()));
+  const sending = useRef(false);
+
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const tick = () => {
+      const left = resendSecondsLeft(sentAt, Date.now());
+      setSecondsLeft(left);
+      // Wakes when the next whole second of the countdown is up, not on a drifting 1 s beat.
+      if (left > 0) timer = setTimeout(tick, (sentAt + RESEND_WAIT_MS - Date.now()) % 1000 || 1000);
+    };
+    tick();
+    return () => clearTimeout(timer);
+  }, [sentAt]);
+
+  const resend = async () => {
+    if (sending.current) return;
+    sending.current = true;
+    try {
+      await AuthService.sendOtp(phoneNumber);
+      if (!mounted()) return;
+      AppSnackBar.showSuccess('OTP sent successfully');
+      setSentAt(Date.now());
+    } catch (error) {
+      if (mounted()) AppSnackBar.showError(errorText(error));
+    } finally {
+      sending.current = false;
+    }
+  };
+
+  if (secondsLeft > 0) {
+    return <p className={styles.resendWait}>{resendWaitText(secondsLeft)}</p>;
+  }
+  return (
+    <button type="button" className={styles.resend} onClick={() => void resend()}>
+      Resend OTP
+    </button>
   );
 }

@@ -19,20 +19,18 @@ export function SessionWatch() {
 
   useEffect(() => {
     let live = true;
-    let askingForName = false;
     let closeNamePopup: (() => void) | null = null;
+    // The name popup this shell has open: resolves with whether the name was saved.
+    let namePopup: Promise<boolean> | null = null;
     // One refusal at a time: calls refused together lead to one popup or one sign-out (after
     // which the stored login is gone and later refusals are ignored).
     let queue = Promise.resolve();
 
-    const askForName = async (phoneNumber: string) => {
+    const askForName = async (phoneNumber: string): Promise<boolean> => {
       // The popup's code comes with the OTP page; fetched here only when needed.
-      askingForName = true;
-      const { NamePopup } = await import('./name-popup').catch((error: unknown) => {
-        askingForName = false;
-        throw error;
-      });
-      if (!live) return;
+      const { NamePopup } = await import('./name-popup');
+      if (!live) return false;
+      let registered = false;
       const shown = showDialog<void>(
         (close) => {
           closeNamePopup = () => close();
@@ -41,16 +39,17 @@ export function SessionWatch() {
               phoneNumber={phoneNumber}
               isPageMounted={() => live}
               close={() => close()}
-              onRegistered={() => undefined}
+              onRegistered={() => {
+                registered = true;
+              }}
             />
           );
         },
         { label: 'Enter Your Name' },
       );
-      void shown.then(() => {
-        askingForName = false;
-        closeNamePopup = null;
-      });
+      await shown;
+      closeNamePopup = null;
+      return registered;
     };
 
     const signOut = async (message: string) => {
@@ -63,25 +62,45 @@ export function SessionWatch() {
         AppSnackBar.showError(message);
     };
 
-    const handle = async (refusal: SessionRefusal) => {
+    /** Takes the step for one refusal; for a name asked for, gives the popup's outcome to wait on. */
+    const handle = async (refusal: SessionRefusal): Promise<{ named: Promise<boolean> | false }> => {
       const step = nextSessionStep(refusal, {
         signedIn: await AuthService.isLoggedIn(),
         storedToken: (await AuthService.getToken()) || null,
         phoneKnown: Boolean(await AuthService.getCustomerPhone()),
-        askingForName,
+        askingForName: namePopup !== null,
       });
       debugLog(`[SESSION] ${refusal.kind} refusal: ${step}`);
-      if (!live || step === 'ignore') return;
-      if (step === 'sign-out') await signOut(refusal.message);
-      else await askForName((await AuthService.getCustomerPhone()) ?? '');
+      if (!live) return { named: false };
+      if (step === 'sign-out') {
+        await signOut(refusal.message);
+        return { named: false };
+      }
+      if (step === 'ask-for-name') {
+        const popup = askForName((await AuthService.getCustomerPhone()) ?? '');
+        namePopup = popup;
+        void popup
+          .catch(() => false)
+          .then(() => {
+            if (namePopup === popup) namePopup = null;
+          });
+        return { named: popup };
+      }
+      // A tap refused while the popup is open is carried out with the one that opened it.
+      const joins = refusal.kind === 'finish-sign-in' && refusal.asked;
+      return { named: joins && namePopup ? namePopup : false };
     };
 
     const stop = onSessionRefused((refusal) => {
-      queue = queue
-        .then(() => handle(refusal))
-        .catch((error: unknown) => {
+      const step = queue.then(() => handle(refusal));
+      queue = step.then(
+        () => undefined,
+        (error: unknown) => {
           debugLog(`[SESSION] ${String(error)}`);
-        });
+        },
+      );
+      // The queue moves on once the step is taken; the caller alone waits for the popup.
+      return step.then(({ named }) => named).catch(() => false);
     });
     return () => {
       live = false;

@@ -1,10 +1,10 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HttpResponse } from '../../../platform/http';
 import { PageStack } from '../../../platform/page-stack';
 import { historyBack, installFakePlatform, json } from '../../../platform/testing';
-import { SnackBarHost } from '../../../ui/app-snack-bar';
+import { SnackBarHost, showPlainSnackBar } from '../../../ui/app-snack-bar';
 import { snackBarQueue } from '../../../ui/snack-bar-queue';
 import { HomeScreen, OtpScreen } from '../../lazy-pages';
 import { LoginScreen } from './login-screen';
@@ -39,6 +39,7 @@ describe('sign-in pages', () => {
 
   afterEach(() => {
     act(() => snackBarQueue.clear());
+    vi.useRealTimers();
   });
 
   it('going back from the OTP page shows the number still typed and a usable button', async () => {
@@ -105,5 +106,72 @@ describe('sign-in pages', () => {
     expect(screen.getByRole('searchbox', { name: 'Search category' })).toBeTruthy();
     const register = fakes.http.requests.find((request) => request.url.endsWith('/auth/register'));
     expect(register?.headers?.Authorization).toBe('Bearer tok');
+  });
+
+  it('after Cancel, Continue asks for the name again without verifying the spent code; the name leads home', async () => {
+    start();
+    await toOtpPage();
+    fakes.http.respondWith((request) =>
+      request.url.endsWith('/verify-otp')
+        ? json(200, { data: { requires_registration: true, tokens: { access_token: 'tok' } } })
+        : json(200, { data: { tokens: { access_token: 'tok2' }, user: { full_name: 'Asha' } } }),
+    );
+    await userEvent.type(screen.getByRole('textbox', { name: 'One-time password' }), '1234');
+    await userEvent.click(screen.getByRole('button', { name: 'Continue' }));
+    const first = await screen.findByRole('dialog', { name: 'Enter Your Name' });
+    await userEvent.click(within(first).getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+
+    await userEvent.click(screen.getByRole('button', { name: 'Continue' }));
+    const again = await screen.findByRole('dialog', { name: 'Enter Your Name' });
+    expect(fakes.http.requests.filter((request) => request.url.endsWith('/verify-otp'))).toHaveLength(1);
+    await userEvent.type(within(again).getByRole('textbox', { name: 'Full name' }), 'Asha');
+    await userEvent.click(within(again).getByRole('button', { name: 'Continue' }));
+    await waitFor(() => expect(document.querySelectorAll('[data-page-slot]')).toHaveLength(1));
+    expect(screen.getByRole('searchbox', { name: 'Search category' })).toBeTruthy();
+  });
+
+  it('counts down from the send, then resends through the same call and counts down again', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    start();
+    await toOtpPage();
+    expect(screen.getByText('Resend OTP in 0:30')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Resend OTP' })).toBeNull();
+
+    vi.setSystemTime(Date.now() + 12_000);
+    await screen.findByText('Resend OTP in 0:18');
+    vi.setSystemTime(Date.now() + 18_000);
+    await userEvent.click(await screen.findByRole('button', { name: 'Resend OTP' }));
+    await waitFor(() => expect(snack()).toBe('OTP sent successfully'));
+    const sends = fakes.http.requests.filter((request) => request.url.endsWith('/auth/send-otp'));
+    expect(sends.map((request) => request.body)).toEqual([
+      '{"phone_number":"9876543210"}',
+      '{"phone_number":"9876543210"}',
+    ]);
+    expect(screen.getByText('Resend OTP in 0:30')).toBeTruthy();
+  });
+
+  it('shows the server message when the send limit refuses a resend, and offers the link again', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    start();
+    await toOtpPage();
+    fakes.http.respondWith(() => json(429, { message: 'Too many OTP requests. Try again in 10 minutes' }));
+    vi.setSystemTime(Date.now() + 30_000);
+    await userEvent.click(await screen.findByRole('button', { name: 'Resend OTP' }));
+    await waitFor(() => expect(snack()).toBe('Too many OTP requests. Try again in 10 minutes'));
+    expect(screen.getByRole('button', { name: 'Resend OTP' })).toBeTruthy();
+  });
+
+  it("leaves the last customer's notices behind once the next sign-in opens home", async () => {
+    start();
+    await toOtpPage();
+    act(() => showPlainSnackBar('Logout Successfully'));
+    expect(snack()).toBe('Logout Successfully');
+    fakes.http.respondWith(() => json(200, { data: { tokens: { access_token: 'tok' } } }));
+    await userEvent.type(screen.getByRole('textbox', { name: 'One-time password' }), '1234');
+    await userEvent.click(screen.getByRole('button', { name: 'Continue' }));
+    await waitFor(() => expect(document.querySelectorAll('[data-page-slot]')).toHaveLength(1));
+    expect(screen.getByRole('searchbox', { name: 'Search category' })).toBeTruthy();
+    expect(snack()).toBe('');
   });
 });

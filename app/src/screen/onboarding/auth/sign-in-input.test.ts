@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { NetworkError, TimeoutError } from '../../../platform/http';
 import { errorText } from './error-text';
-import { filterPhoneInput } from './phone-input';
+import { filterPhoneInput, phoneDigits } from './phone-input';
 
 describe('filterPhoneInput', () => {
   it.each([
@@ -10,8 +10,33 @@ describe('filterPhoneInput', () => {
     ['98', '9 8-7', '987'],
     ['9876543210', '98765432101', '9876543210'],
     ['98765', '98765432101234', '9876543210'],
+    ['9876543210', '9876543x210', '9876543210'],
+    ['9198290123', '91982901234', '9198290123'],
+    ['', '98290 12345', '9829012345'],
+    ['', '+91 98290 12345', '9829012345'],
+    ['9876543210', '+91 98290 12345', '9829012345'],
   ])('%j typed to %j keeps %j', (previous, next, kept) => {
     expect(filterPhoneInput(previous, next)).toBe(kept);
+  });
+});
+
+describe('phoneDigits', () => {
+  it.each([
+    ['98290 12345', '9829012345'],
+    ['+91 98290 12345', '9829012345'],
+    ['+91-98290-12345', '9829012345'],
+    ['919829012345', '9829012345'],
+    ['09829012345', '9829012345'],
+    ['+91 098290 12345', '9829012345'],
+    ['0091 98290 12345', '9829012345'],
+    ['(982) 901-2345', '9829012345'],
+    ['9829012345', '9829012345'],
+    ['9182901234', '9182901234'],
+    ['98290 1234', '982901234'],
+    ['98290123456', '9829012345'],
+    ['', ''],
+  ])('%j gives %j', (text, digits) => {
+    expect(phoneDigits(text)).toBe(digits);
   });
 });
 

@@ -1,0 +1,10 @@
+import type { Answer } from '../core/api/contract';
+
+// The staff API's answers, from the types generated out of the server's API document.
+
+export type OrderStatus = 'placed' | 'packed' | 'shipped' | 'delivered' | 'cancelled';
+
+export type StaffOrder = Answer<'/api/v1/staff/orders/{order_number}', 'get'>['data'];
+export type StaffOrderLine = StaffOrder['items'][number];
+export type StaffMember = Answer<'/api/v1/staff/me', 'get'>['data'];
+export type StaffSignInData = Answer<'/api/v1/staff/auth/verify-otp', 'post'>['data'];

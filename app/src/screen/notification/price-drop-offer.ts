@@ -1,0 +1,54 @@
+import { StorefrontApi } from '../../core/api/storefront-api';
+import { cartLocation } from '../../core/cart-location';
+import { CartService, type ProductCardData } from '../../core/cart-service';
+import { stepCartQuantity } from '../../core/cart-sync';
+import { failureText, isTransportFailure } from '../../core/failure-text';
+import { dealFromApi } from '../home/deal-from-api';
+
+/** What the price-drop card advertises, as the catalogue is searched for it. */
+export const advertisedSearch = 'Aashirvaad Atta';
+export const notSoldText = 'Aashirvaad Atta is not sold at your store right now.';
+const lookupFailedText = 'Could not look up Aashirvaad Atta. Please try again.';
+
+interface Candidate {
+  readonly name: string;
+  readonly isAvailable: boolean;
+}
+
+/**
+ * The advertised atta among the search results: an Aashirvaad chakki atta (the pack the card
+ * draws), one in stock first, in the search's order.
+ */
+export function pickAdvertised<P extends Candidate>(products: readonly P[]): P | undefined {
+  const matches = products.filter(
+    (product) => /aashirvaad/i.test(product.name) && /chakki atta/i.test(product.name),
+  );
+  return matches.find((product) => product.isAvailable) ?? matches[0];
+}
+
+export type BuyOutcome = { ok: true; message: string } | { ok: false; message: string };
+
+/** The text of a taken step: the product's name and the count the server's cart now holds. */
+export function addedText(card: ProductCardData, inCart: number | undefined): string {
+  const name = typeof card.name === 'string' && card.name !== '' ? card.name : advertisedSearch;
+  return inCart === undefined ? `${name} added to cart!` : `${name} added to cart! ${inCart} in your cart.`;
+}
+
+/** Finds the advertised product at the customer's store and adds one through the cards' cart step. */
+export async function buyAdvertised(): Promise<BuyOutcome> {
+  let card: ProductCardData;
+  try {
+    const { lat, lng } = cartLocation();
+    const { products } = await new StorefrontApi().searchProducts(advertisedSearch, Number(lat), Number(lng));
+    const product = pickAdvertised(products);
+    if (!product) return { ok: false, message: notSoldText };
+    card = dealFromApi(product);
+  } catch (error) {
+    return { ok: false, message: isTransportFailure(error) ? failureText(error) : lookupFailedText };
+  }
+  const shown = CartService.instance.getProductQuantity(String(card.id));
+  const outcome = await stepCartQuantity(card, shown, 1);
+  return outcome.accepted
+    ? { ok: true, message: addedText(card, outcome.inCart) }
+    : { ok: false, message: outcome.message };
+}
