@@ -49,13 +49,26 @@ function ensureChromium() {
   process.exit(1);
 }
 
-// The deployment test puts Debian's nginx in front of two servers; without it that test is skipped.
-function ensureNginx() {
-  if (existsSync('/usr/sbin/nginx')) return;
-  // RUNLEVEL=1: installed, not started as a service (port 80 may be taken).
-  if (isRoot) return aptInstall(['nginx'], { RUNLEVEL: '1' });
+// The deployment tests run Debian's nginx in front of two servers, the server through pgbouncer,
+// and a three-machine Patroni cluster (etcd, HAProxy) that loses its primary; without the
+// packages those tests are skipped, each with a line saying why.
+const deploymentPackages = [
+  ['/usr/sbin/nginx', 'nginx'],
+  ['/usr/sbin/pgbouncer', 'pgbouncer'],
+  ['/usr/bin/patroni', 'patroni'],
+  ['/usr/bin/etcd', 'etcd-server'],
+  ['/usr/bin/etcdctl', 'etcd-client'],
+  ['/usr/sbin/haproxy', 'haproxy'],
+];
+
+function ensureDeploymentPackages() {
+  const missing = deploymentPackages.filter(([file]) => !existsSync(file)).map(([, name]) => name);
+  if (missing.length === 0) return;
+  // RUNLEVEL=1: installed, not started as services (their ports may be taken; the tests run their own).
+  if (isRoot) return aptInstall(missing, { RUNLEVEL: '1' });
   console.warn(
-    'nginx is not installed, so the deployment test is skipped. Install it with: sudo apt-get install -y nginx',
+    `${missing.join(', ')} not installed, so the tests that need them are skipped. ` +
+      `Install them with: sudo apt-get install -y ${missing.join(' ')}`,
   );
 }
 
@@ -67,7 +80,7 @@ function runStep([command, args]) {
 }
 
 ensureChromium();
-ensureNginx();
+ensureDeploymentPackages();
 let stopPostgres;
 if (!process.env.TEST_DATABASE_URL) {
   stopPostgres = await startPostgres({ install: () => aptInstall(['postgresql']) });

@@ -103,7 +103,7 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
     catalogue,
     metrics: deps.metrics ?? createMetrics(),
     // The logger exists once Fastify is built below; the feed only logs after start.
-    orderFeed: createOrderFeed(deps.database, config.databaseUrl, () => app.log),
+    orderFeed: createOrderFeed(deps.database, config.databaseListenUrl, () => app.log),
   };
   ctx.metrics.readOpenOrders.source = () => openOrdersByStore(deps.database.db);
   ctx.metrics.readOtpSends.source = () => smsInBudgetWindow(deps.database.db, clock.now());

@@ -130,6 +130,16 @@ describe('loadConfig', () => {
       /^DATABASE_URL takes a PostgreSQL URL/,
     ],
     [
+      "libpq's several hosts, which the driver cannot follow",
+      { DATABASE_URL: 'postgres://h1:5432,h2:5432,h3:5432/vantolo?target_session_attrs=read-write' },
+      /^DATABASE_URL takes a PostgreSQL URL with one host .*HAProxy/,
+    ],
+    [
+      'a listening connection without a database',
+      { DATABASE_LISTEN_URL: 'postgres://db:5432/vantolo' },
+      /^DATABASE_LISTEN_URL is set without DATABASE_URL$/,
+    ],
+    [
       'a proxy trusted whatever it says',
       { TRUST_PROXY: 'true' },
       /^TRUST_PROXY takes false, a hop count from 1 to 10 or a comma-separated list .*, got "true"$/,
@@ -202,6 +212,16 @@ describe('loadConfig', () => {
   ])('refuses %s', (_label, env, message) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
     expect(() => loadConfig(env)).toThrow(message);
+  });
+
+  it('listens on the database URL unless given a connection apart', () => {
+    const direct = 'postgres://vantolo@10.0.0.11:5432/vantolo';
+    const pooled = 'postgres://vantolo@127.0.0.1:6432/vantolo';
+    expect(loadConfig({ DATABASE_URL: direct }).databaseListenUrl).toBe(direct);
+    expect(loadConfig({ DATABASE_URL: pooled, DATABASE_LISTEN_URL: direct })).toMatchObject({
+      databaseUrl: pooled,
+      databaseListenUrl: direct,
+    });
   });
 
   it('keeps half the PostgreSQL pool for calls other than orders unless told', () => {

@@ -19,6 +19,8 @@ export interface Config {
   dataDir: string;
   /** Unset: the embedded SQLite file in dataDir. */
   databaseUrl: string | undefined;
+  /** The order feed's LISTEN connection, which needs a session of its own: DATABASE_URL unless set apart. */
+  databaseListenUrl: string | undefined;
   postgres: { poolSize: number; statementTimeoutMs: number };
   /** False: the schema must already be current (`npm run migrate`), else the server will not start. */
   migrateOnStart: boolean;
@@ -148,7 +150,15 @@ export const settingsSchema = Type.Object({
   DATABASE_URL: Type.Optional(
     Type.String({
       format: 'postgres-url',
-      description: 'a PostgreSQL URL (postgres://user:password@host:5432/name), or nothing for SQLite',
+      description:
+        'a PostgreSQL URL with one host (postgres://user:password@host:5432/name; for several database machines, HAProxy in front of them), or nothing for SQLite',
+      secret: true,
+    }),
+  ),
+  DATABASE_LISTEN_URL: Type.Optional(
+    Type.String({
+      format: 'postgres-url',
+      description: 'a PostgreSQL URL with one host, not through pgbouncer in transaction mode',
       secret: true,
     }),
   ),
@@ -332,6 +342,9 @@ export function loadConfig(env: Env = process.env): Config {
   if (s.HEADERS_TIMEOUT_SECONDS > s.REQUEST_TIMEOUT_SECONDS) {
     throw new ConfigError('HEADERS_TIMEOUT_SECONDS must not be more than REQUEST_TIMEOUT_SECONDS');
   }
+  if (s.DATABASE_LISTEN_URL && !s.DATABASE_URL) {
+    throw new ConfigError('DATABASE_LISTEN_URL is set without DATABASE_URL');
+  }
   if (s.DATABASE_URL && s.ORDERS_IN_FLIGHT !== undefined && s.ORDERS_IN_FLIGHT >= s.PG_POOL_SIZE) {
     throw new ConfigError(
       'ORDERS_IN_FLIGHT must be less than PG_POOL_SIZE: the other calls need connections while orders wait',
@@ -354,6 +367,7 @@ export function loadConfig(env: Env = process.env): Config {
     host: s.HOST,
     dataDir: path.resolve(s.DATA_DIR),
     databaseUrl: s.DATABASE_URL,
+    databaseListenUrl: s.DATABASE_LISTEN_URL ?? s.DATABASE_URL,
     postgres: { poolSize: s.PG_POOL_SIZE, statementTimeoutMs: s.PG_STATEMENT_TIMEOUT_MS },
     migrateOnStart: s.MIGRATE_ON_START === 'true',
     production,

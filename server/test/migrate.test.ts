@@ -68,6 +68,23 @@ describe.each(databases)('migrations on %s', (kind) => {
     }
   }, 60_000);
 
+  it('leave the schema as it was when one fails, and say which and why', async () => {
+    const place = await freshDatabase(kind);
+    const handle = openDatabase(loadConfig(settings(place)));
+    try {
+      // A table of the first migration's, made by hand: the migration fails near its end.
+      await sql`create table order_items (id text)`.execute(handle.db);
+      await expect(migrate(handle)).rejects.toThrow(
+        /^Database migration 0001-initial failed: .*order_items.*exists/,
+      );
+      const tables = await handle.db.introspection.getTables({ withInternalKyselyTables: true });
+      expect(tables.map((table) => table.name)).toEqual(['order_items']);
+    } finally {
+      await handle.destroy();
+      await place.drop();
+    }
+  });
+
   it('let a product go without a veg mark, keeping the marks it had, and back again', async () => {
     const place = await freshDatabase(kind);
     const handle = openDatabase(loadConfig(settings(place)));

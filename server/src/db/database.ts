@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, sql, type LogConfig } from 'kysely';
+import { Kysely, Migrator, PostgresAdapter, PostgresDialect, sql, type LogConfig } from 'kysely';
 import pg from 'pg';
 import * as initial from './migrations/0001-initial';
 import * as searchIndex from './migrations/0002-search-index';
@@ -95,6 +95,28 @@ function openSqlite(dataDir: string, queries: LogConfig, health: WriteHealth): D
   };
 }
 
+/** Held by the transaction that migrates: the lock goes with its commit or rollback. */
+const MIGRATION_LOCK = 7_364_117_220_001;
+
+/**
+ * Kysely's migration lock on PostgreSQL is a session lock, which pgbouncer in transaction mode can
+ * take on one server connection and release on another. `migrate` runs everything in one
+ * transaction that has taken MIGRATION_LOCK first; here Kysely takes it again (held already) and leaves
+ * the release to the commit, so nothing runs in a transaction a failed migration has aborted.
+ */
+class TransactionLockAdapter extends PostgresAdapter {
+  override async acquireMigrationLock(db: Kysely<unknown>): Promise<void> {
+    await sql`select pg_advisory_xact_lock(${sql.lit(MIGRATION_LOCK)})`.execute(db);
+  }
+  override async releaseMigrationLock(): Promise<void> {}
+}
+
+class ServerPostgresDialect extends PostgresDialect {
+  override createAdapter() {
+    return new TransactionLockAdapter();
+  }
+}
+
 const BIGINT_OID = 20;
 const NUMERIC_OID = 1700;
 
@@ -104,11 +126,21 @@ function openPostgres(
   log: LogConfig,
   health: WriteHealth,
 ): DatabaseHandle {
+  // 0 is no limit; a statement running longer is cancelled by the server and its request fails.
+  // Set by statement, not as a startup parameter, which pgbouncer refuses: for the session on each
+  // new connection (PostgreSQL itself or HAProxy) and again in each transaction, which is all that
+  // holds through pgbouncer in transaction mode (single statements there take the role's setting).
+  const timeout = Math.trunc(options.statementTimeoutMs);
   const pool = new pg.Pool({
     connectionString,
     max: options.poolSize,
-    // 0 is no limit; a statement running longer is cancelled by the server and its request fails.
-    statement_timeout: options.statementTimeoutMs,
+    verify: (client, done) => {
+      if (timeout === 0) return done();
+      client.query(`set statement_timeout = ${timeout}`).then(
+        () => done(),
+        (error: Error) => done(error),
+      );
+    },
     // A database that does not answer fails the request (and readiness) instead of queueing it for ever.
     connectionTimeoutMillis: 10_000,
     // Times are epoch milliseconds and counts are small: safe as JavaScript numbers.
@@ -125,11 +157,15 @@ function openPostgres(
   // on it: its request fails (503) and the pool discards the client once it is released.
   pool.on('error', () => {});
   pool.on('connect', (client) => client.on('error', () => {}));
-  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), log });
+  const db = new Kysely<Database>({ dialect: new ServerPostgresDialect({ pool }), log });
   return {
     db,
     kind: 'postgres',
-    transaction: (fn) => db.transaction().execute(fn),
+    transaction: (fn) =>
+      db.transaction().execute(async (trx) => {
+        if (timeout > 0) await sql.raw(`set local statement_timeout = ${timeout}`).execute(trx);
+        return fn(trx);
+      }),
     writesFailing: () => health.failing(),
     destroy: () => db.destroy(),
   };
@@ -175,11 +211,12 @@ export function databaseTime(handle: Pick<DatabaseHandle, 'db'>): () => Promise<
   };
 }
 
-export function migrator(db: Kysely<Database>): Migrator {
+export function migrator(db: Kysely<Database>, options: { inTransaction?: boolean } = {}): Migrator {
   // Migrations apply strictly in name order (the default): a database that ran a later one
   // without an earlier one is refused rather than patched out of order.
   return new Migrator({
     db,
+    disableTransactions: options.inTransaction,
     provider: {
       getMigrations: async () => ({
         '0001-initial': initial,
@@ -198,27 +235,28 @@ export function migrator(db: Kysely<Database>): Migrator {
 }
 
 /**
- * Brings the schema up to date, each migration once however many processes start together. On
- * PostgreSQL Kysely holds a row lock for the run; on SQLite, where it takes none, the whole run is
- * one IMMEDIATE transaction (SQLite's DDL is transactional), so a second process waits for the
- * write lock and then finds the work done.
+ * Brings the schema up to date, each migration once however many processes start together. The
+ * whole run is one transaction that first takes a lock: on PostgreSQL an advisory lock scoped to
+ * the transaction (Kysely's own is a session lock, which pgbouncer in transaction mode can take on
+ * one server connection and release on another), on SQLite the write lock of BEGIN IMMEDIATE (DDL
+ * is transactional on both). A second process waits for the lock and then finds the work done; a
+ * failed migration leaves the schema as it was.
  */
 export async function migrate(handle: Pick<DatabaseHandle, 'db' | 'kind'>): Promise<string[]> {
-  const run = (db: Kysely<Database>) => migrator(db).migrateToLatest();
-  const { error, results } =
-    handle.kind === 'postgres'
-      ? await run(handle.db)
-      : await handle.db.connection().execute(async (conn) => {
-          await sql`begin immediate`.execute(conn);
-          try {
-            const outcome = await run(conn);
-            await sql.raw(outcome.error ? 'rollback' : 'commit').execute(conn);
-            return outcome;
-          } catch (failure) {
-            await sql`rollback`.execute(conn).catch(() => undefined);
-            throw failure;
-          }
-        });
+  const { error, results } = await handle.db.connection().execute(async (conn) => {
+    if (handle.kind === 'postgres') {
+      await sql`begin`.execute(conn);
+      await sql`select pg_advisory_xact_lock(${sql.lit(MIGRATION_LOCK)})`.execute(conn);
+    } else await sql`begin immediate`.execute(conn);
+    try {
+      const outcome = await migrator(conn, { inTransaction: true }).migrateToLatest();
+      await sql.raw(outcome.error ? 'rollback' : 'commit').execute(conn);
+      return outcome;
+    } catch (failure) {
+      await sql`rollback`.execute(conn).catch(() => undefined);
+      throw failure;
+    }
+  });
   const failed = results?.find((result) => result.status === 'Error');
   if (error || failed) {
     const reason = error instanceof Error ? `: ${error.message}` : '';
