@@ -155,7 +155,7 @@ describe.each(databases)('catalogue files on %s', (kind) => {
     const { result, problems } = await importFiles(server.database, [dir]);
     expect(result.ok).toBe(false);
     expect(problems).toEqual([
-      'prices.csv:1: the header "sku,price" is not one of the catalogue files (categories: id,name,slug,icon,display_order,is_active; subcategories: id,category_id,name,slug,display_order; products: id,name,brand,description,unit,weight_grams,mrp,selling_price,category_id,subcategory_id,is_veg,tags,rating,rating_count,image; stores: id,name,address,area,city,pincode,lat,lng,opens_at,closes_at,delivery_time_mins,service_radius_km,is_active; stock: store_id,product_id,quantity)',
+      'prices.csv:1: the header "sku,price" is not one of the catalogue files (categories: id,name,slug,icon,display_order,is_active; subcategories: id,category_id,name,slug,display_order; products: id,name,brand,description,unit,weight_grams,mrp,selling_price,category_id,subcategory_id,is_veg,tags,rating,rating_count,image; stores: id,name,address,area,city,pincode,lat,lng,opens_at,closes_at,delivery_time_mins,service_radius_km,is_active; stock: store_id,product_id,quantity; places: pincode,locality,city,lat,lng; delivery-areas: store_id,pincode)',
       'products.csv:4: mrp: must not be below selling_price',
       'products.csv:5: category_id: no category cat-none',
       'products.csv:6: subcategory_id: sub-milk belongs to cat-dairy, not cat-munchies',

@@ -10,6 +10,7 @@ import * as catalogueIndexes from './migrations/0004-catalogue-indexes';
 import * as cartLinesIndex from './migrations/0005-cart-lines-index';
 import * as signInGuards from './migrations/0006-sign-in-guards';
 import * as orderLife from './migrations/0007-order-life';
+import * as deliveryAreas from './migrations/0010-delivery-areas';
 import { databaseFault, WriteHealth } from './faults';
 import type { Database } from './schema';
 import { CachedSqliteDialect } from './sqlite/dialect';
@@ -176,6 +177,7 @@ export function migrator(db: Kysely<Database>): Migrator {
         '0005-cart-lines-index': cartLinesIndex,
         '0006-sign-in-guards': signInGuards,
         '0007-order-life': orderLife,
+        '0010-delivery-areas': deliveryAreas,
       }),
     },
   });

@@ -17,6 +17,8 @@ const OrderBody = Type.Object({
   address_id: Type.String({ minLength: 1, maxLength: 100 }),
   lat: Type.Optional(Coordinate),
   lng: Type.Optional(Coordinate),
+  /** The pincode of the place the customer chose to shop for, when they chose one. */
+  pincode: Type.Optional(Type.String({ pattern: '^[0-9]{6}$' })),
 });
 const OrderAnswer = Type.Object({ success: Type.Boolean(), message: Type.String(), data: Order });
 const OrderList = Type.Object({ success: Type.Boolean(), data: Type.Array(Order) });
@@ -48,6 +50,7 @@ export const orderRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext; streams: 
           address_id: 'Please add delivery address',
           lat: 'lat is not a valid coordinate',
           lng: 'lng is not a valid coordinate',
+          pincode: 'pincode must be six digits',
         },
       },
     },
@@ -60,6 +63,7 @@ export const orderRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext; streams: 
       const position = {
         lat: coordinate(request.body.lat, 90, 'lat'),
         lng: coordinate(request.body.lng, 180, 'lng'),
+        pincode: request.body.pincode,
       };
       const serving = await cartStore(ctx, position);
       // Orders that have moved on by now do not count as open.

@@ -11,6 +11,7 @@ import { iso, mediaUrl, rupees, type ServingStore } from '../views';
 import { DELIVERY_FEE_PAISE, HANDLING_FEE_PAISE } from './fees';
 import { newId, newOrderNumber } from './ids';
 import { recordPlacement, type OrderDetail } from './order-life';
+import { storeForAddress } from './delivery-areas';
 import { CUSTOMER_CANCEL_MS } from './order-status';
 
 export const PAYMENT_METHODS = ['cod', 'upi', 'card'] as const;
@@ -34,7 +35,6 @@ export async function placeOrder(
   serving: ServingStore | null,
 ): Promise<OrderDetail> {
   if (!serving) throw new HttpError(422, 'No store serves this location yet');
-  const { store } = serving;
   const { shop, limits } = ctx.config;
   const placed = await ctx.database.transaction(async (trx): Promise<OrderDetail> => {
     const { kind } = ctx.database;
@@ -50,10 +50,13 @@ export async function placeOrder(
       const decision = await hitRateLimit(trx, kind, key, limit, now);
       if (!decision.allowed) throw tooMany(decision.retryAfterSeconds, 'orders in a short time');
     }
-    const lines = await cartLines(trx, userId, store.id);
+    let lines = await cartLines(trx, userId, serving.store.id);
     if (lines.length === 0) throw badRequest('Your cart is empty');
     const address = await findAddress(trx, userId, input.addressId);
     if (!address) throw notFound('Address not found');
+    // The address's pincode decides which store delivers: the one shopped from when it can.
+    const store = await storeForAddress(ctx, serving, address, now);
+    if (store.id !== serving.store.id) lines = await cartLines(trx, userId, store.id);
 
     // What one customer can take at once: few lines, few units each, few orders on the way, and a
     // bounded sum to be paid in cash at the door.
