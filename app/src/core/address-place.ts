@@ -6,12 +6,12 @@ export const notServedText = "We don't deliver here yet";
 
 /** Whether a store delivers to the saved address; an answer that does not say counts as served. */
 export function isServiceable(record: AddressRecord): boolean {
-  return record.raw.is_serviceable !== false;
+  return record.raw?.is_serviceable !== false;
 }
 
 /** The name of the store delivering there, when the server named one. */
 export function servingStoreName(record: AddressRecord): string | null {
-  const name = record.raw.store_name;
+  const name = record.raw?.store_name;
   return typeof name === 'string' && name !== '' ? name : null;
 }
 
@@ -30,6 +30,7 @@ function coordinate(value: JsonValue | undefined): number | null {
  * delivers there or the server has no place for it.
  */
 export function placeOfAddress(record: AddressRecord): ChosenPlace | null {
+  if (!record.raw) return null;
   const lat = coordinate(record.raw.lat);
   const lng = coordinate(record.raw.lng);
   const pincode = text(record.raw.pincode ?? record.raw.postal_code);
