@@ -154,9 +154,8 @@ describe.each(databases)('delivery areas on %s', (kind) => {
   ])('finds the places of pincode %s', async (pincode, expected) => {
     const response = await server.app.inject({ url: `/api/v1/storefront/places?pincode=${pincode}` });
     expect(response.statusCode).toBe(200);
-    const places = json<{ label: string; is_serviceable: boolean; store: { name: string } | null }[]>(
-      response,
-    );
+    const places =
+      json<{ label: string; is_serviceable: boolean; store: { name: string } | null }[]>(response);
     expect(
       places.map((p) => ({ label: p.label, is_serviceable: p.is_serviceable, store: p.store?.name ?? null })),
     ).toEqual(expected);

@@ -136,7 +136,13 @@ describe('LocationService.init', () => {
 });
 
 describe('a chosen delivery place', () => {
-  const home = { lat: 26.8535, lng: 75.8145, label: 'Work, Malviya Nagar', pincode: '302017', addressId: 'a1' };
+  const home = {
+    lat: 26.8535,
+    lng: 75.8145,
+    label: 'Work, Malviya Nagar',
+    pincode: '302017',
+    addressId: 'a1',
+  };
 
   function withStored(geolocation: Geolocation, stored?: unknown) {
     const preferences = createMemoryPreferences(

@@ -13,7 +13,9 @@ export function clockText(time: string): string | null {
  * What stands in place of the delivery time while the serving store is closed: "Opens at
  * 7:00 am", or null while it is open (or says nothing of its hours).
  */
-export function closedText(store: { isOpen: boolean; opensAt: string | null } | null | undefined): string | null {
+export function closedText(
+  store: { isOpen: boolean; opensAt: string | null } | null | undefined,
+): string | null {
   if (!store || store.isOpen) return null;
   const at = store.opensAt === null ? null : clockText(store.opensAt);
   return at === null ? 'Closed now' : `Opens at ${at}`;

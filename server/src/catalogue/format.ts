@@ -392,7 +392,9 @@ export function readCsv(file: string, content: string, rows: CatalogueRows, prob
   const kind = kindOf(header);
   const headerLine = startLine(headerRow.info);
   if (!kind) {
-    const known = KINDS.map((k) => `${FILE_NAMES[k].replace(/\.csv$/, '')}: ${COLUMNS[k].join(',')}`).join('; ');
+    const known = KINDS.map((k) => `${FILE_NAMES[k].replace(/\.csv$/, '')}: ${COLUMNS[k].join(',')}`).join(
+      '; ',
+    );
     problems.push({
       at: { file, line: headerLine },
       message: `the header "${headerRow.record.join(',')}" is not one of the catalogue files (${known})`,

@@ -230,7 +230,10 @@ function crossCheck(rows: CatalogueRows, current: Current, problems: Problem[]):
   for (const { record, at } of rows.deliveryAreas) {
     if (!stores.has(record.storeId)) problems.push({ at, message: `store_id: no store ${record.storeId}` });
     if (!centres.has(record.pincode)) {
-      problems.push({ at, message: `pincode: ${record.pincode} is not in places.csv (a row with no locality)` });
+      problems.push({
+        at,
+        message: `pincode: ${record.pincode} is not in places.csv (a row with no locality)`,
+      });
     }
   }
   for (const { record, at } of rows.stock) {

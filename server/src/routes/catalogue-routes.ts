@@ -171,7 +171,7 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = a
     {
       schema: {
         description:
-          "The localities of a pincode (its centre when the gazetteer names none), each with the store that delivers there; empty for a pincode it does not know.",
+          'The localities of a pincode (its centre when the gazetteer names none), each with the store that delivers there; empty for a pincode it does not know.',
         querystring: Type.Object({ pincode: Pincode }),
         response: { 200: Type.Array(DeliveryPlace), '4xx': MessageAnswer },
       },

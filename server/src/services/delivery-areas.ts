@@ -72,14 +72,15 @@ export async function storeForAddress(
   const open = delivering.find((s) => s.isOpen);
   if (open) return open.store;
   const closed = (own ?? delivering[0]!).store;
-  throw new HttpError(
-    422,
-    `${closed.name} is closed now. It opens at ${clockText(closed.opens_at)}`,
-  );
+  throw new HttpError(422, `${closed.name} is closed now. It opens at ${clockText(closed.opens_at)}`);
 }
 
 /** The localities of a pincode (its centre when it has none) and who delivers there. */
-export async function deliveryPlaces(ctx: AppContext, pincode: string, now: number): Promise<DeliveryPlace[]> {
+export async function deliveryPlaces(
+  ctx: AppContext,
+  pincode: string,
+  now: number,
+): Promise<DeliveryPlace[]> {
   const places = await placesIn(ctx.database.db, pincode);
   const named = places.filter((p) => p.locality !== '');
   const shown = named.length > 0 ? named : places;

@@ -1,3 +1,4 @@
+import { closedText } from '../../../core/store-hours';
 import type { ApiProduct, ApiStoreSummary } from '../../../core/models/api-product';
 import { debugLog } from '../../../platform/debug';
 import { rupeeText } from './product-details-data';
@@ -40,7 +41,7 @@ export function badgeTexts(product: ApiProduct): BadgeTexts {
   const rating = product.rating > 0 ? product.rating.toFixed(1) : '3.8';
   const count = product.ratingCount >= 1 ? String(product.ratingCount) : '770';
   return {
-    delivery: `Get in ${deliveryMinutes(product)} mins`,
+    delivery: closedText(product.store) ?? `Get in ${deliveryMinutes(product)} mins`,
     veg: product.isVeg === false ? 'NON-VEG' : 'VEG',
     rating: `${rating} (${count})`,
   };
@@ -59,7 +60,8 @@ export function storeCardTexts(
   debugLog('--- STORE CARD ---');
   debugLog(`distance_km: ${distance}`);
   debugLog(`delivery_time_mins: ${minutes}`);
-  return { title, subtitle: `${area} · ${distance.toFixed(1)} km · ${minutes} min delivery` };
+  const when = closedText(store) ?? `${minutes} min delivery`;
+  return { title, subtitle: `${area} · ${distance.toFixed(1)} km · ${when}` };
 }
 
 export function highlightRows(product: ApiProduct): Array<readonly [label: string, value: string]> {
