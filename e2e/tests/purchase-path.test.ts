@@ -190,7 +190,12 @@ describe('the purchase path', () => {
         .click();
       await inCart(page, name).waitFor();
     }
-    await api(token(), 'POST', '/storefront/addresses', address('Asha Meena', 'Home'));
+    // An address that the C-Scheme store delivers to.
+    await api(token(), 'POST', '/storefront/addresses', {
+      ...address('Asha Meena', 'Home'),
+      area: 'C-Scheme',
+      pincode: '302001',
+    });
 
     // The customer moves to C-Scheme, whose store does not sell watermelons.
     const cartCalls: string[] = [];
