@@ -25,7 +25,7 @@ describe('home page', () => {
     expect(categories.length).toBeGreaterThan(2);
     expect(deals.length).toBeGreaterThan(0);
 
-    await home(page).getByText('Home, Vaishali Nagar, Jaipur').waitFor();
+    await home(page).getByText('Delivering to Vaishali Nagar, Jaipur').waitFor();
     const tabs = home(page).getByRole('tab');
     await tabs.nth(categories.length).waitFor({ state: 'attached' });
     expect(await tabs.allTextContents()).toEqual(['All', ...categories.map((c) => chipLabel(c.name))]);
@@ -46,7 +46,7 @@ describe('home page', () => {
 
     const page = await app.newCustomerPage({ geolocation: sodala, permissions: ['geolocation'] });
     await app.signIn(page, uniquePhone());
-    await home(page).getByText(`Home, ${store!.area}, ${store!.city}`).waitFor();
+    await home(page).getByText(`Delivering to ${store!.area}, ${store!.city}`).waitFor();
   });
 
   it('adds a product to the cart, loads a category, and gets the count back after a reload', async () => {

@@ -190,7 +190,12 @@ describe('the purchase path', () => {
         .click();
       await inCart(page, name).waitFor();
     }
-    await api(token(), 'POST', '/storefront/addresses', address('Asha Meena', 'Home'));
+    // An address that the C-Scheme store delivers to.
+    await api(token(), 'POST', '/storefront/addresses', {
+      ...address('Asha Meena', 'Home'),
+      area: 'C-Scheme',
+      pincode: '302001',
+    });
 
     // The customer moves to C-Scheme, whose store does not sell watermelons.
     const cartCalls: string[] = [];
@@ -201,7 +206,7 @@ describe('the purchase path', () => {
     await page.context().setGeolocation(cScheme);
     await page.goto('/');
     await app.waitForHome(page);
-    await top(page).getByText('Home, C-Scheme, Jaipur').waitFor();
+    await top(page).getByText('Delivering to C-Scheme, Jaipur').waitFor();
     const price = Math.trunc(pomegranate.selling_price);
     // The home bar's total leaves out the watermelon, as the bill and the order do.
     await top(page).getByText(`Total Bill : ₹${price}`, { exact: true }).waitFor();
@@ -401,7 +406,7 @@ describe('the purchase path', () => {
 
     holding = false;
     for (const route of held.splice(0)) await route.fallback();
-    await top(page).getByText('Home, C-Scheme, Jaipur').waitFor();
+    await top(page).getByText('Delivering to C-Scheme, Jaipur').waitFor();
     await expect.poll(() => tabCalls.some((url) => url.includes(cSchemeQuery))).toBe(true);
     await section.getByText(here.products[0]!.name, { exact: true }).first().waitFor();
     await expect(

@@ -19,6 +19,11 @@ export const StoreSummary = Type.Object({
   pincode: Type.String(),
   distance_km: Type.Number(),
   delivery_time_mins: Type.Integer(),
+  /** India's clock times, "HH:MM"; a closing time before the opening one is after midnight. */
+  opens_at: Type.String(),
+  closes_at: Type.String(),
+  /** Within its hours now; while false it delivers nothing and orders wait for opens_at. */
+  is_open: Type.Boolean(),
 });
 export type StoreSummary = Static<typeof StoreSummary>;
 
@@ -37,6 +42,7 @@ export const NearbyStore = Type.Object({
   delivery_time_mins: Type.Integer(),
   service_radius_km: Type.Number(),
   is_active: Type.Boolean(),
+  is_open: Type.Boolean(),
 });
 export type NearbyStore = Static<typeof NearbyStore>;
 
@@ -175,8 +181,30 @@ export const Address = Type.Object({
   is_default: Type.Boolean(),
   created_at: Type.String(),
   updated_at: Type.String(),
+  /** Where the gazetteer puts its pincode (and area); null when it knows neither. */
+  lat: Nullable(Type.Number()),
+  lng: Nullable(Type.Number()),
+  /** A store delivers to its pincode. */
+  is_serviceable: Type.Boolean(),
+  store_id: Nullable(Type.String()),
+  store_name: Nullable(Type.String()),
 });
 export type Address = Static<typeof Address>;
+
+/** A locality of the gazetteer, for choosing where to deliver. */
+export const DeliveryPlace = Type.Object({
+  pincode: Type.String(),
+  /** Empty for the pincode's own centre. */
+  locality: Type.String(),
+  city: Type.String(),
+  /** "Vaishali Nagar, Jaipur" */
+  label: Type.String(),
+  lat: Type.Number(),
+  lng: Type.Number(),
+  is_serviceable: Type.Boolean(),
+  store: Nullable(StoreSummary),
+});
+export type DeliveryPlace = Static<typeof DeliveryPlace>;
 
 export const OrderItem = Type.Object({
   id: Type.String(),

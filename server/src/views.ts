@@ -36,9 +36,11 @@ export function parseTags(text: string): string[] {
 export interface ServingStore {
   store: Store;
   distanceKm: number;
+  /** Within its hours when it was looked up. */
+  isOpen: boolean;
 }
 
-export function storeSummary({ store, distanceKm }: ServingStore): StoreSummary {
+export function storeSummary({ store, distanceKm, isOpen }: ServingStore): StoreSummary {
   return {
     id: store.id,
     name: store.name,
@@ -46,10 +48,13 @@ export function storeSummary({ store, distanceKm }: ServingStore): StoreSummary 
     pincode: store.pincode,
     distance_km: roundKm(distanceKm),
     delivery_time_mins: Number(store.delivery_time_mins),
+    opens_at: store.opens_at,
+    closes_at: store.closes_at,
+    is_open: isOpen,
   };
 }
 
-export function nearbyStoreView({ store, distanceKm }: ServingStore, radiusKm: number): NearbyStore {
+export function nearbyStoreView({ store, distanceKm, isOpen }: ServingStore, radiusKm: number): NearbyStore {
   return {
     id: store.id,
     name: store.name,
@@ -65,6 +70,7 @@ export function nearbyStoreView({ store, distanceKm }: ServingStore, radiusKm: n
     delivery_time_mins: Number(store.delivery_time_mins),
     service_radius_km: radiusKm,
     is_active: Number(store.is_active) === 1,
+    is_open: isOpen,
   };
 }
 

@@ -73,6 +73,11 @@ describe.each(databases)('addresses on %s', (kind) => {
       id: expect.any(String),
       created_at: '2025-01-05T10:30:00.000Z',
       updated_at: '2025-01-05T10:30:00.000Z',
+      lat: 26.9118,
+      lng: 75.7391,
+      is_serviceable: true,
+      store_id: 'st-vaishali',
+      store_name: 'Vantolo Vaishali Nagar',
     });
     expect(await list()).toEqual([saved]);
   });

@@ -22,6 +22,8 @@ async function snapshot(database: DatabaseHandle): Promise<string> {
     subcategories: 'id',
     products: 'id',
     store_stock: 'store_id, product_id',
+    places: 'pincode, locality',
+    store_pincodes: 'store_id, pincode',
     search_terms: 'term, product_id, field',
     search_vocabulary: 'term',
     search_trigrams: 'trigram, term_length, term',
@@ -174,7 +176,7 @@ describe.each(databases)('catalogue files on %s', (kind) => {
     const { result, problems } = await importFiles(server.database, [dir]);
     expect(result.ok).toBe(false);
     expect(problems).toEqual([
-      'prices.csv:1: the header "sku,price" is not one of the catalogue files (categories: id,name,slug,icon,display_order,is_active; subcategories: id,category_id,name,slug,display_order; products: id,name,brand,description,unit,weight_grams,mrp,selling_price,category_id,subcategory_id,is_veg,tags,rating,rating_count,image; stores: id,name,address,area,city,pincode,lat,lng,opens_at,closes_at,delivery_time_mins,service_radius_km,is_active; stock: store_id,product_id,quantity)',
+      'prices.csv:1: the header "sku,price" is not one of the catalogue files (categories: id,name,slug,icon,display_order,is_active; subcategories: id,category_id,name,slug,display_order; products: id,name,brand,description,unit,weight_grams,mrp,selling_price,category_id,subcategory_id,is_veg,tags,rating,rating_count,image; stores: id,name,address,area,city,pincode,lat,lng,opens_at,closes_at,delivery_time_mins,service_radius_km,is_active; stock: store_id,product_id,quantity; places: pincode,locality,city,lat,lng; delivery-areas: store_id,pincode)',
       'products.csv:4: mrp: must not be below selling_price',
       'products.csv:5: category_id: no category cat-none',
       'products.csv:6: subcategory_id: sub-milk belongs to cat-dairy, not cat-munchies',
@@ -194,6 +196,75 @@ describe.each(databases)('catalogue files on %s', (kind) => {
     expect(problems).toEqual([]);
     expect(result).toMatchObject({ ok: true, applied: false, summary: { stock: { changed: 1 } } });
     expect(await snapshot(server.database)).toBe(before);
+  });
+});
+
+describe.each(databases)('delivery areas in the catalogue files on %s', (kind) => {
+  let server: TestServer;
+  let dir: string;
+  beforeAll(async () => {
+    server = await startServer(kind);
+  });
+  afterAll(() => server.close());
+  beforeEach(async () => {
+    dir = await mkdtemp(path.join(tmpdir(), 'vantolo-catalogue-'));
+    await exportCatalogue(server.database.db, dir);
+  });
+  afterEach(() => rm(dir, { recursive: true, force: true }));
+  const write = (name: string, text: string) => writeFile(path.join(dir, name), text);
+  const areas = async () =>
+    (await server.database.db.selectFrom('store_pincodes').selectAll().execute())
+      .map((a) => `${a.store_id} ${a.pincode}`)
+      .sort();
+
+  it('checks every row on a dry run and changes nothing', async () => {
+    await write(
+      'places.csv',
+      'pincode,locality,city,lat,lng\n302022,Sitapura,Jaipur,26.78,75.843\n30202,,Jaipur,26.8,75.8\n302029,,Jaipur,126,75.79\n',
+    );
+    await write(
+      'delivery-areas.csv',
+      'store_id,pincode\nst-nowhere,302021\nst-sodala,302039\nst-sodala,302006\nst-sodala,302006\n',
+    );
+    const before = await snapshot(server.database);
+    const { problems } = await importFiles(server.database, [dir], { dryRun: true });
+    expect(problems).toEqual([
+      'delivery-areas.csv:2: store_id: no store st-nowhere',
+      'delivery-areas.csv:3: pincode: 302039 is not in places.csv (a row with no locality)',
+      'delivery-areas.csv:5: store st-sodala, pincode 302006 is given twice (first at delivery-areas.csv:4)',
+      'places.csv:2: pincode: 302022 has no centre (a row with no locality)',
+      'places.csv:3: pincode: "30202" is not a six-digit PIN code',
+      'places.csv:4: lat: "126" is not a latitude from -90 to 90',
+    ]);
+    expect(await snapshot(server.database)).toBe(before);
+  });
+
+  it("makes a store's rows its whole list, leaves other stores alone, and a repeat changes nothing", async () => {
+    await write(
+      'places.csv',
+      'pincode,locality,city,lat,lng\n302019,Shyam Nagar,Jaipur,26.89,75.77\n302019,,Jaipur,26.888,75.765\n',
+    );
+    await write('delivery-areas.csv', 'store_id,pincode\nst-sodala,302019\nst-sodala,302021\n');
+    const { result, problems } = await importFiles(server.database, [
+      path.join(dir, 'places.csv'),
+      path.join(dir, 'delivery-areas.csv'),
+    ]);
+    expect(problems).toEqual([]);
+    expect(result).toMatchObject({
+      ok: true,
+      summary: { places: { added: 2 }, deliveryAreas: { added: 2, removed: 1 } },
+    });
+    expect(await areas()).toEqual([
+      'st-malviya 302017',
+      'st-sodala 302019',
+      'st-sodala 302021',
+      'st-vaishali 302021',
+    ]);
+    const again = await importFiles(server.database, [dir]);
+    expect(
+      again.result.ok &&
+        Object.values(again.result.summary).every((c) => c.added + c.changed + c.removed === 0),
+    ).toBe(true);
   });
 });
 

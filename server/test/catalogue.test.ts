@@ -164,6 +164,9 @@ describe.each(databases)('catalogue on %s', (kind) => {
         pincode: '302021',
         distance_km: 0,
         delivery_time_mins: 10,
+        opens_at: '06:00',
+        closes_at: '23:00',
+        is_open: true,
       });
       expect(body.message).toBeNull();
       expect(body.total).toBe(5);

@@ -7,17 +7,21 @@ import { LocationService } from './location-service';
  * (the catalogue's store), so cart and catalogue agree. The fixed default position only
  * stands in while no usable coordinates are known.
  */
-export function cartLocation(): { lat: string; lng: string } {
-  const { lat, lng } = LocationService.instance.location.getState();
+export function cartLocation(): { lat: string; lng: string; pincode?: string } {
+  const { lat, lng, pincode } = LocationService.instance.location.getState();
   if (!Number.isFinite(lat) || !Number.isFinite(lng)) return DefaultCartLocation;
-  return { lat: coordinateText(lat), lng: coordinateText(lng) };
+  const at = { lat: coordinateText(lat), lng: coordinateText(lng) };
+  // A chosen place's pincode: the store delivering there prices and packs the cart.
+  return pincode === undefined ? at : { ...at, pincode };
 }
 
-/** The "?lat=..&lng=.." of every cart call. */
+/** The "?lat=..&lng=.." (and "&pincode=..") of every cart call. */
 export function cartLocationQuery(): ReadonlyArray<readonly [string, string]> {
-  const { lat, lng } = cartLocation();
-  return [
+  const { lat, lng, pincode } = cartLocation();
+  const query: Array<readonly [string, string]> = [
     ['lat', lat],
     ['lng', lng],
   ];
+  if (pincode !== undefined) query.push(['pincode', pincode]);
+  return query;
 }

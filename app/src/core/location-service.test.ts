@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Geolocation } from '../platform/geolocation';
 import { createFakeGeolocation, installFakePlatform, json, type HttpHandler } from '../platform/testing';
-import { coordinateLabel, LocationService } from './location-service';
+import { createMemoryPreferences } from '../platform/preferences';
+import { chosenPlaceKey, coordinateLabel, LocationService } from './location-service';
 
 const sodala = { latitude: 26.89863, longitude: 75.75645 };
 const stores =
@@ -131,5 +132,79 @@ describe('LocationService.init', () => {
     await vi.advanceTimersByTimeAsync(10_000);
     await run;
     expect(published).not.toHaveBeenCalled();
+  });
+});
+
+describe('a chosen delivery place', () => {
+  const home = {
+    lat: 26.8535,
+    lng: 75.8145,
+    label: 'Work, Malviya Nagar',
+    pincode: '302017',
+    addressId: 'a1',
+  };
+
+  function withStored(geolocation: Geolocation, stored?: unknown) {
+    const preferences = createMemoryPreferences(
+      stored === undefined ? {} : { [chosenPlaceKey]: JSON.stringify(stored) },
+    );
+    installFakePlatform({ geolocation, preferences });
+    LocationService.resetForTests();
+    return { service: LocationService.instance, preferences };
+  }
+
+  it('is published, kept for the next start, and not replaced by a lookup nobody asked for', async () => {
+    const geolocation = createFakeGeolocation({ position: sodala });
+    const { service, preferences } = withStored(geolocation);
+    await service.choose(home);
+    expect(service.location.getState()).toEqual(home);
+    await service.init({ force: true });
+    expect(service.location.getState()).toEqual(home);
+    expect(geolocation.getCurrentPosition).not.toHaveBeenCalled();
+
+    // The next start.
+    LocationService.resetForTests();
+    installFakePlatform({ geolocation, preferences });
+    await LocationService.instance.init();
+    expect(LocationService.instance.location.getState()).toEqual(home);
+  });
+
+  it('gives way to the device position when the customer asks for it, and is then forgotten', async () => {
+    const { service, preferences } = withStored(createFakeGeolocation({ position: sodala }), home);
+    await service.init();
+    expect(await service.useCurrentLocation()).toBe(true);
+    expect(service.location.getState()).toMatchObject({ lat: 26.89863, lng: 75.75645 });
+    expect(service.location.getState().pincode).toBeUndefined();
+    expect(preferences.values.has(chosenPlaceKey)).toBe(false);
+  });
+
+  it('stays when the device position cannot be had', async () => {
+    const refused = createFakeGeolocation({ permission: 'denied', afterRequest: 'denied' });
+    const { service, preferences } = withStored(refused, home);
+    await service.init();
+    expect(await service.useCurrentLocation()).toBe(false);
+    expect(service.location.getState()).toEqual(home);
+    expect(preferences.values.has(chosenPlaceKey)).toBe(true);
+  });
+
+  it('wins over a lookup that was already running when it was chosen', async () => {
+    const geolocation = createFakeGeolocation({ position: sodala });
+    let answer: (position: { latitude: number; longitude: number }) => void = () => {};
+    geolocation.getCurrentPosition.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    const { service } = withStored(geolocation);
+    const lookup = service.init();
+    await vi.waitFor(() => expect(geolocation.getCurrentPosition).toHaveBeenCalled());
+    await service.choose(home);
+    answer(sodala);
+    await lookup;
+    expect(service.location.getState()).toEqual(home);
+  });
+
+  it.each([['not json'], [JSON.stringify({ lat: 'x' })]])('ignores a stored value %s', async (text) => {
+    const preferences = createMemoryPreferences({ [chosenPlaceKey]: text });
+    installFakePlatform({ geolocation: createFakeGeolocation({ enabled: false }), preferences });
+    LocationService.resetForTests();
+    await LocationService.instance.init();
+    expect(LocationService.instance.location.getState().label).toBe('Vaishali Nagar, Jaipur');
   });
 });

@@ -6,6 +6,45 @@ export interface LocationState {
   readonly lat: number;
   readonly lng: number;
   readonly label: string;
+  /**
+   * Set when the customer chose the place (a saved address or a pincode's locality): the store
+   * that delivers to this pincode serves it. Unset for the device's position.
+   */
+  readonly pincode?: string;
+  /** The saved address chosen, when the place is one. */
+  readonly addressId?: string;
+}
+
+/** A place the customer chose to deliver to. */
+export interface ChosenPlace {
+  readonly lat: number;
+  readonly lng: number;
+  readonly label: string;
+  readonly pincode: string;
+  readonly addressId?: string;
+}
+
+/** The preferences key of the chosen place, kept for the next start. */
+export const chosenPlaceKey = 'delivery_location';
+
+function readChosenPlace(text: string | null): ChosenPlace | null {
+  if (text === null) return null;
+  try {
+    const value = JSON.parse(text) as Partial<ChosenPlace> | null;
+    if (
+      typeof value?.lat !== 'number' ||
+      typeof value.lng !== 'number' ||
+      typeof value.label !== 'string' ||
+      typeof value.pincode !== 'string' ||
+      !Number.isFinite(value.lat) ||
+      !Number.isFinite(value.lng)
+    )
+      return null;
+    const place: ChosenPlace = { lat: value.lat, lng: value.lng, label: value.label, pincode: value.pincode };
+    return typeof value.addressId === 'string' ? { ...place, addressId: value.addressId } : place;
+  } catch {
+    return null;
+  }
 }
 
 export const defaultLocationState: LocationState = Object.freeze({
@@ -58,6 +97,11 @@ export class LocationService {
   /** A new position is published as a whole new record (`setState(next, true)`). */
   readonly location = createStateStore<LocationState>(defaultLocationState);
   private started = false;
+  private restored: Promise<void> | undefined;
+  /** A place is chosen: device lookups leave it alone unless the customer asks for them. */
+  private chosen = false;
+  /** Counts choices: a lookup that began before the latest one does not publish over it. */
+  private generation = 0;
 
   private constructor() {}
 
@@ -74,16 +118,71 @@ export class LocationService {
     return this.location.getState().lng;
   }
 
-  /** Looks the position up once per start-up, or again when forced. Callers need not wait. */
+  /** Publishes the place chosen on an earlier run, once; later calls wait for the same read. */
+  restore(): Promise<void> {
+    return (this.restored ??= (async () => {
+      try {
+        const place = readChosenPlace(await platform().preferences.getString(chosenPlaceKey));
+        // A choice made meanwhile is newer than the stored one.
+        if (place && !this.chosen) this.publishChosen(place);
+      } catch {
+        // Nothing stored that can be read: the default stays.
+      }
+    })());
+  }
+
+  private publishChosen(place: ChosenPlace): void {
+    this.chosen = true;
+    this.generation += 1;
+    this.location.setState(Object.freeze({ ...place }), true);
+  }
+
+  /** Delivers to `place` from now on, on this run and the next ones. */
+  async choose(place: ChosenPlace): Promise<void> {
+    this.publishChosen(place);
+    try {
+      await platform().preferences.setString(chosenPlaceKey, JSON.stringify(place));
+    } catch {
+      // Kept for this run only.
+    }
+  }
+
+  /**
+   * The device's position replaces the chosen place. Resolves with false (and the place as it
+   * was) when the position cannot be had: location off, refused or too slow.
+   */
+  async useCurrentLocation(): Promise<boolean> {
+    const published = await this.lookUp(true);
+    if (published) {
+      try {
+        await platform().preferences.remove(chosenPlaceKey);
+      } catch {
+        // The stored choice comes back on the next start.
+      }
+    }
+    return published;
+  }
+
+  /**
+   * Looks the position up once per start-up, or again when forced; a chosen place (this run's
+   * or a stored one) stays. Callers need not wait.
+   */
   async init({ force = false }: { force?: boolean } = {}): Promise<void> {
     if (this.started && !force) return;
     this.started = true;
+    await this.restore();
+    if (this.chosen) return;
+    await this.lookUp(false);
+  }
+
+  private async lookUp(replacingChoice: boolean): Promise<boolean> {
+    const generation = this.generation;
     try {
       const geolocation = platform().geolocation;
-      if (!(await geolocation.isServiceEnabled())) return;
+      if (!(await geolocation.isServiceEnabled())) return false;
       let permission = await geolocation.checkPermission();
       if (permission === 'denied') permission = await geolocation.requestPermission();
-      if (permission === 'denied' || permission === 'deniedForever') return;
+      if (permission === 'denied' || permission === 'deniedForever') return false;
       const position = await withinLimit(
         geolocation.getCurrentPosition(positionTimeoutMs),
         positionTimeoutMs,
@@ -96,9 +195,15 @@ export class LocationService {
       } catch {
         // No place name: the coordinates stay as the label.
       }
+      // A place chosen meanwhile wins over a lookup the customer did not ask for.
+      if (generation !== this.generation || (this.chosen && !replacingChoice)) return false;
+      this.chosen = false;
+      this.generation += 1;
       this.location.setState(Object.freeze({ lat: latitude, lng: longitude, label }), true);
+      return true;
     } catch {
       // Location off, refused or too slow: the current state stays.
+      return false;
     }
   }
 }

@@ -5,7 +5,14 @@ import path from 'node:path';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { FILE_NAMES, KINDS, writeCsv, type FileKind, type RecordOf } from './format';
-import { categoryRecord, productRecord, stockRecord, storeRecord, subcategoryRecord } from './rows';
+import {
+  categoryRecord,
+  placeRecord,
+  productRecord,
+  stockRecord,
+  storeRecord,
+  subcategoryRecord,
+} from './rows';
 
 export async function catalogueRecords(db: Kysely<Database>): Promise<{ [K in FileKind]: RecordOf[K][] }> {
   const categories = await db
@@ -35,7 +42,15 @@ export async function catalogueRecords(db: Kysely<Database>): Promise<{ [K in Fi
       compare(a.store_id, b.store_id) ||
       (productRank.get(a.product_id) ?? 0) - (productRank.get(b.product_id) ?? 0),
   );
+  const places = (await db.selectFrom('places').selectAll().execute()).sort(
+    (a, b) => compare(a.pincode, b.pincode) || compare(a.locality, b.locality),
+  );
+  const areas = (await db.selectFrom('store_pincodes').selectAll().execute()).sort(
+    (a, b) => compare(a.store_id, b.store_id) || compare(a.pincode, b.pincode),
+  );
   return {
+    places: places.map(placeRecord),
+    deliveryAreas: areas.map((a) => ({ storeId: a.store_id, pincode: a.pincode })),
     stores: stores.map(storeRecord),
     categories: categories.map(categoryRecord),
     subcategories: subcategories.map(subcategoryRecord),
@@ -49,7 +64,7 @@ function compare(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
-/** Writes the five files into dir (made when missing); gives the paths written. */
+/** Writes the catalogue's files into dir (made when missing); gives the paths written. */
 export async function exportCatalogue(db: Kysely<Database>, dir: string): Promise<string[]> {
   const records = await catalogueRecords(db);
   await fs.mkdir(dir, { recursive: true });

@@ -3,7 +3,8 @@
 import { parse } from 'csv-parse/sync';
 import { stringify } from 'csv-stringify/sync';
 
-export type FileKind = 'categories' | 'subcategories' | 'products' | 'stores' | 'stock';
+export type FileKind =
+  'categories' | 'subcategories' | 'products' | 'stores' | 'stock' | 'places' | 'deliveryAreas';
 
 /** Columns of each kind, in the order export writes them. A file's header tells its kind. */
 export const COLUMNS = {
@@ -42,6 +43,8 @@ export const COLUMNS = {
     'is_active',
   ],
   stock: ['store_id', 'product_id', 'quantity'],
+  places: ['pincode', 'locality', 'city', 'lat', 'lng'],
+  deliveryAreas: ['store_id', 'pincode'],
 } as const satisfies Record<FileKind, readonly string[]>;
 
 export const KINDS = Object.keys(COLUMNS) as FileKind[];
@@ -53,6 +56,8 @@ export const FILE_NAMES: Record<FileKind, string> = {
   subcategories: 'subcategories.csv',
   products: 'products.csv',
   stock: 'stock.csv',
+  places: 'places.csv',
+  deliveryAreas: 'delivery-areas.csv',
 };
 
 /** Tags share one cell, separated by this. */
@@ -119,12 +124,35 @@ export interface StockRecord {
   quantity: number | null;
 }
 
+/**
+ * One place of the gazetteer: a locality of a pincode with its centre. The row with an empty
+ * locality is the pincode's own centre.
+ */
+export interface PlaceRecord {
+  pincode: string;
+  locality: string;
+  city: string;
+  lat: number;
+  lng: number;
+}
+
+/**
+ * A pincode a store delivers to. The rows of a store in a file are its whole list: a pincode
+ * left out is no longer served.
+ */
+export interface DeliveryAreaRecord {
+  storeId: string;
+  pincode: string;
+}
+
 export interface RecordOf {
   categories: CategoryRecord;
   subcategories: SubcategoryRecord;
   products: ProductRecord;
   stores: StoreRecord;
   stock: StockRecord;
+  places: PlaceRecord;
+  deliveryAreas: DeliveryAreaRecord;
 }
 
 /** Where a row came from, for messages: "products.csv:12". */
@@ -150,7 +178,15 @@ export function describePlace(at: Place): string {
 }
 
 export function emptyRows(): CatalogueRows {
-  return { categories: [], subcategories: [], products: [], stores: [], stock: [] };
+  return {
+    categories: [],
+    subcategories: [],
+    products: [],
+    stores: [],
+    stock: [],
+    places: [],
+    deliveryAreas: [],
+  };
 }
 
 // --- reading one cell -----------------------------------------------------------------------------
@@ -233,6 +269,12 @@ function time(cells: Cells, column: string): string {
   return raw;
 }
 
+function pincode(cells: Cells, column: string): string {
+  const raw = cells[column] ?? '';
+  if (!/^\d{6}$/.test(raw)) throw new CellError(`${column}: "${raw}" is not a six-digit PIN code`);
+  return raw;
+}
+
 function fileName(cells: Cells, column: string): string {
   const raw = cells[column] ?? '';
   if (!FILE_NAME.test(raw)) {
@@ -295,11 +337,7 @@ const readers: { [K in FileKind]: (cells: Cells) => RecordOf[K] } = {
     address: text(c, 'address', 300),
     area: text(c, 'area', 100),
     city: text(c, 'city', 100),
-    pincode: /^\d{6}$/.test(c.pincode ?? '')
-      ? c.pincode!
-      : (() => {
-          throw new CellError(`pincode: "${c.pincode}" is not a six-digit PIN code`);
-        })(),
+    pincode: pincode(c, 'pincode'),
     lat: number(c, 'lat', -90, 90, 'a latitude'),
     lng: number(c, 'lng', -180, 180, 'a longitude'),
     opensAt: time(c, 'opens_at'),
@@ -314,6 +352,14 @@ const readers: { [K in FileKind]: (cells: Cells) => RecordOf[K] } = {
     // Left empty: the store stops carrying the product.
     quantity: c.quantity === '' ? null : integer(c, 'quantity', 0, 1_000_000),
   }),
+  places: (c) => ({
+    pincode: pincode(c, 'pincode'),
+    locality: text(c, 'locality', 100, { empty: true }),
+    city: text(c, 'city', 100),
+    lat: number(c, 'lat', -90, 90, 'a latitude'),
+    lng: number(c, 'lng', -180, 180, 'a longitude'),
+  }),
+  deliveryAreas: (c) => ({ storeId: id(c, 'store_id'), pincode: pincode(c, 'pincode') }),
 };
 
 function kindOf(header: string[]): FileKind | undefined {
@@ -352,7 +398,9 @@ export function readCsv(file: string, content: string, rows: CatalogueRows, prob
   const kind = kindOf(header);
   const headerLine = startLine(headerRow.info);
   if (!kind) {
-    const known = KINDS.map((k) => `${k}: ${COLUMNS[k].join(',')}`).join('; ');
+    const known = KINDS.map((k) => `${FILE_NAMES[k].replace(/\.csv$/, '')}: ${COLUMNS[k].join(',')}`).join(
+      '; ',
+    );
     problems.push({
       at: { file, line: headerLine },
       message: `the header "${headerRow.record.join(',')}" is not one of the catalogue files (${known})`,

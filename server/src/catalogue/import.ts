@@ -22,6 +22,9 @@ import {
 import {
   categoryRecord,
   categoryRow,
+  placeKey,
+  placeRecord,
+  placeRow,
   productRecord,
   productRow,
   storeRecord,
@@ -72,11 +75,25 @@ function keyOf<K extends FileKind>(kind: K, record: RecordOf[K]): string {
     const s = record as RecordOf['stock'];
     return `${s.storeId}\u0000${s.productId}`;
   }
+  if (kind === 'places') {
+    const p = record as RecordOf['places'];
+    return placeKey(p.pincode, p.locality);
+  }
+  if (kind === 'deliveryAreas') {
+    const a = record as RecordOf['deliveryAreas'];
+    return `${a.storeId}\u0000${a.pincode}`;
+  }
   return (record as { id: string }).id;
 }
 
 function describeKey(kind: FileKind, key: string): string {
-  return kind === 'stock' ? `store ${key.replace('\u0000', ', product ')}` : key;
+  if (kind === 'stock') return `store ${key.replace('\u0000', ', product ')}`;
+  if (kind === 'deliveryAreas') return `store ${key.replace('\u0000', ', pincode ')}`;
+  if (kind === 'places') {
+    const [pin, locality] = key.split('\u0000');
+    return locality ? `place ${locality} in ${pin}` : `the centre of ${pin}`;
+  }
+  return key;
 }
 
 /** Later rows for a key already given are reported, and the first row stands. */
@@ -107,22 +124,34 @@ interface Current {
   subcategories: Map<string, RecordOf['subcategories']>;
   products: Map<string, RecordOf['products']>;
   stock: Map<string, number>;
+  /** By placeKey. */
+  places: Map<string, RecordOf['places']>;
+  /** Store id to the pincodes it delivers to. */
+  areas: Map<string, Set<string>>;
 }
 
 async function readCurrent(db: Kysely<Database>): Promise<Current> {
-  const [stores, categories, subcategories, products, stock] = await Promise.all([
+  const [stores, categories, subcategories, products, stock, places, areas] = await Promise.all([
     db.selectFrom('stores').selectAll().execute(),
     db.selectFrom('categories').selectAll().execute(),
     db.selectFrom('subcategories').selectAll().execute(),
     db.selectFrom('products').selectAll().execute(),
     db.selectFrom('store_stock').selectAll().execute(),
+    db.selectFrom('places').selectAll().execute(),
+    db.selectFrom('store_pincodes').selectAll().execute(),
   ]);
+  const areasByStore = new Map<string, Set<string>>();
+  for (const { store_id, pincode } of areas) {
+    areasByStore.set(store_id, (areasByStore.get(store_id) ?? new Set()).add(pincode));
+  }
   return {
     stores: new Map(stores.map((r) => [r.id, storeRecord(r)])),
     categories: new Map(categories.map((r) => [r.id, categoryRecord(r)])),
     subcategories: new Map(subcategories.map((r) => [r.id, subcategoryRecord(r)])),
     products: new Map(products.map((r) => [r.id, productRecord(r)])),
     stock: new Map(stock.map((r) => [`${r.store_id}\u0000${r.product_id}`, Number(r.quantity)])),
+    places: new Map(places.map((r) => [placeKey(r.pincode, r.locality), placeRecord(r)])),
+    areas: areasByStore,
   };
 }
 
@@ -184,6 +213,26 @@ function crossCheck(rows: CatalogueRows, current: Current, problems: Problem[]):
       problems.push({
         at,
         message: `subcategory_id: ${record.subcategoryId} belongs to ${subcategory.categoryId}, not ${record.categoryId}`,
+      });
+    }
+  }
+  // Every pincode a store delivers to, and every locality, needs the pincode's centre.
+  const centres = new Set(
+    [...current.places.values(), ...rows.places.map((row) => row.record)]
+      .filter((p) => p.locality.trim() === '')
+      .map((p) => p.pincode),
+  );
+  for (const { record, at } of rows.places) {
+    if (record.locality.trim() !== '' && !centres.has(record.pincode)) {
+      problems.push({ at, message: `pincode: ${record.pincode} has no centre (a row with no locality)` });
+    }
+  }
+  for (const { record, at } of rows.deliveryAreas) {
+    if (!stores.has(record.storeId)) problems.push({ at, message: `store_id: no store ${record.storeId}` });
+    if (!centres.has(record.pincode)) {
+      problems.push({
+        at,
+        message: `pincode: ${record.pincode} is not in places.csv (a row with no locality)`,
       });
     }
   }
@@ -306,7 +355,51 @@ export async function importCatalogue(
       }
     }
 
+    // Places: new ones added, changed ones rewritten (a locality may change its case).
+    const placeWrites: { old: RecordOf['places'] | undefined; record: RecordOf['places'] }[] = [];
+    for (const { record } of unique.places) {
+      const old = current.places.get(keyOf('places', record));
+      if (old && sameRow(placeRow(old), placeRow(record))) summary.places.unchanged++;
+      else {
+        summary.places[old ? 'changed' : 'added']++;
+        placeWrites.push({ old, record });
+      }
+    }
+    // Delivery areas: each store named gets exactly the pincodes listed for it.
+    const listed = new Map<string, Set<string>>();
+    for (const { record } of unique.deliveryAreas) {
+      listed.set(record.storeId, (listed.get(record.storeId) ?? new Set()).add(record.pincode));
+    }
+    const areaWrites: { storeId: string; pincodes: string[] }[] = [];
+    for (const [storeId, pincodes] of listed) {
+      const before = current.areas.get(storeId) ?? new Set<string>();
+      const added = [...pincodes].filter((pin) => !before.has(pin)).length;
+      const removed = [...before].filter((pin) => !pincodes.has(pin)).length;
+      summary.deliveryAreas.added += added;
+      summary.deliveryAreas.removed += removed;
+      summary.deliveryAreas.unchanged += pincodes.size - added;
+      if (added + removed > 0) areaWrites.push({ storeId, pincodes: [...pincodes].sort() });
+    }
+
     if (dryRun) return { ok: true, applied: false, summary };
+
+    for (const { old, record } of placeWrites) {
+      if (old) {
+        await trx
+          .deleteFrom('places')
+          .where('pincode', '=', old.pincode)
+          .where('locality', '=', old.locality)
+          .execute();
+      }
+      await trx.insertInto('places').values(placeRow(record)).execute();
+    }
+    for (const { storeId, pincodes } of areaWrites) {
+      await trx.deleteFrom('store_pincodes').where('store_id', '=', storeId).execute();
+      await trx
+        .insertInto('store_pincodes')
+        .values(pincodes.map((pincode) => ({ store_id: storeId, pincode })))
+        .execute();
+    }
 
     for (const part of chunks(stockWrites, 200)) {
       await trx

@@ -2,12 +2,20 @@
 import type { Insertable } from 'kysely';
 import type {
   CategoriesTable,
+  PlacesTable,
   ProductsTable,
   StoresTable,
   StoreStockTable,
   SubcategoriesTable,
 } from '../db/schema';
-import type { CategoryRecord, ProductRecord, StockRecord, StoreRecord, SubcategoryRecord } from './format';
+import type {
+  CategoryRecord,
+  PlaceRecord,
+  ProductRecord,
+  StockRecord,
+  StoreRecord,
+  SubcategoryRecord,
+} from './format';
 
 export function toPaise(rupees: number): number {
   return Math.round(rupees * 100);
@@ -160,4 +168,17 @@ export function productRecord(r: ProductsTable): ProductRecord {
 
 export function stockRecord(r: StoreStockTable): StockRecord & { quantity: number } {
   return { storeId: r.store_id, productId: r.product_id, quantity: Number(r.quantity) };
+}
+
+export function placeRow(p: PlaceRecord): PlacesTable {
+  return { pincode: p.pincode, locality: p.locality, city: p.city, lat: p.lat, lng: p.lng };
+}
+
+export function placeRecord(r: PlacesTable): PlaceRecord {
+  return { pincode: r.pincode, locality: r.locality, city: r.city, lat: Number(r.lat), lng: Number(r.lng) };
+}
+
+/** Localities are matched whatever their case and spacing. */
+export function placeKey(pincode: string, locality: string): string {
+  return `${pincode}\u0000${locality.trim().replace(/\s+/g, ' ').toLowerCase()}`;
 }

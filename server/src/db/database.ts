@@ -12,6 +12,7 @@ import * as signInGuards from './migrations/0006-sign-in-guards';
 import * as orderLife from './migrations/0007-order-life';
 import * as vegFlagThreeState from './migrations/0008-veg-flag-three-state';
 import * as idempotencyKeys from './migrations/0009-idempotency-keys';
+import * as deliveryAreas from './migrations/0010-delivery-areas';
 import { databaseFault, WriteHealth } from './faults';
 import * as smsBudget from './migrations/0011-sms-budget';
 import type { Database } from './schema';
@@ -228,6 +229,7 @@ export function migrator(db: Kysely<Database>, options: { inTransaction?: boolea
         '0007-order-life': orderLife,
         '0008-veg-flag-three-state': vegFlagThreeState,
         '0009-idempotency-keys': idempotencyKeys,
+        '0010-delivery-areas': deliveryAreas,
         '0011-sms-budget': smsBudget,
       }),
     },

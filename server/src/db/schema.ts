@@ -66,6 +66,21 @@ export interface StoreStockTable {
   quantity: number;
 }
 
+/** The gazetteer: a pincode's centre (locality '') and its localities' centres. */
+export interface PlacesTable {
+  pincode: string;
+  locality: string;
+  city: string;
+  lat: number;
+  lng: number;
+}
+
+/** A pincode a store delivers to. */
+export interface StorePincodesTable {
+  store_id: string;
+  pincode: string;
+}
+
 export interface UsersTable {
   id: string;
   customer_id: string;
@@ -131,6 +146,9 @@ export interface AddressesTable {
   city: string;
   state: string;
   pincode: string;
+  /** Where the gazetteer puts the pincode (and area); null while it knows neither. */
+  lat: number | null;
+  lng: number | null;
   is_default: number;
   created_at: number;
   updated_at: number;
@@ -222,6 +240,8 @@ export interface Database {
   subcategories: SubcategoriesTable;
   products: ProductsTable;
   store_stock: StoreStockTable;
+  places: PlacesTable;
+  store_pincodes: StorePincodesTable;
   users: UsersTable;
   otp_codes: OtpCodesTable;
   rate_events: RateEventsTable;

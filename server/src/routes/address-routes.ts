@@ -12,7 +12,8 @@ import {
   updateAddress,
 } from '../repositories/addresses';
 import { Address, MessageAnswer, RefusalReason, SuccessAnswer } from '../schemas';
-import { addressFields, addressView } from '../services/address-input';
+import { addressFields } from '../services/address-input';
+import { addressAnswer, placedAddress } from '../services/delivery-areas';
 import { newId } from '../services/ids';
 
 const Text = Type.Optional(Type.String({ maxLength: 1000 }));
@@ -52,7 +53,9 @@ export const addressRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asy
     { schema: { response: { 200: Type.Object({ success: Type.Boolean(), data: Type.Array(Address) }) } } },
     async (request) => ({
       success: true,
-      data: (await addressesOf(db, customerOf(request).id)).map(addressView),
+      data: await Promise.all(
+        (await addressesOf(db, customerOf(request).id)).map((row) => addressAnswer(ctx, row)),
+      ),
     }),
   );
 
@@ -61,7 +64,7 @@ export const addressRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asy
     { schema: { body: AddressBody, response: { 201: AddressAnswer, '4xx': ErrorAnswer } } },
     async (request, reply) => {
       const user = customerOf(request);
-      const fields = addressFields(request.body);
+      const fields = await placedAddress(db, addressFields(request.body));
       const now = ctx.clock.now();
       const row = { ...fields, id: newId(), user_id: user.id, created_at: now, updated_at: now };
       const max = ctx.config.maxAddressesPerCustomer;
@@ -76,7 +79,9 @@ export const addressRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asy
         if (fields.is_default === 1) await clearDefault(trx, user.id);
         await insertAddress(trx, row);
       });
-      return reply.code(201).send({ success: true, message: 'Address saved', data: addressView(row) });
+      return reply
+        .code(201)
+        .send({ success: true, message: 'Address saved', data: await addressAnswer(ctx, row) });
     },
   );
 
@@ -87,14 +92,14 @@ export const addressRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asy
       const user = customerOf(request);
       const existing = await findAddress(db, user.id, request.params.id);
       if (!existing) throw notFound('Address not found');
-      const fields = addressFields(request.body, existing);
+      const fields = await placedAddress(db, addressFields(request.body, existing));
       const saved = await ctx.database.transaction(async (trx) => {
         if (fields.is_default === 1) await clearDefault(trx, user.id);
         await updateAddress(trx, user.id, existing.id, fields, ctx.clock.now());
         return findAddress(trx, user.id, existing.id);
       });
       if (!saved) throw notFound('Address not found');
-      return { success: true, message: 'Address saved', data: addressView(saved) };
+      return { success: true, message: 'Address saved', data: await addressAnswer(ctx, saved) };
     },
   );
 

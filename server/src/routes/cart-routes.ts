@@ -5,9 +5,13 @@ import { customerOf, requireCustomer } from '../plugins/auth';
 import { CartAnswer, MessageAnswer } from '../schemas';
 import { addToCart, cartStore, cartView, removeFromCart, setCartQuantity } from '../services/cart-service';
 import type { ServingStore } from '../views';
-import { Latitude, Longitude } from './catalogue-routes';
+import { Latitude, Longitude, Pincode } from './catalogue-routes';
 
-const CartQuery = Type.Object({ lat: Type.Optional(Latitude), lng: Type.Optional(Longitude) });
+const CartQuery = Type.Object({
+  lat: Type.Optional(Latitude),
+  lng: Type.Optional(Longitude),
+  pincode: Type.Optional(Pincode),
+});
 const ProductId = Type.String({ minLength: 1, maxLength: 100 });
 const ProductParams = Type.Object({ productId: ProductId });
 const messages = {
@@ -15,6 +19,7 @@ const messages = {
   quantity: 'quantity must be a whole number from -99 to 99',
   lat: 'lat must be a latitude between -90 and 90',
   lng: 'lng must be a longitude between -180 and 180',
+  pincode: 'pincode must be six digits',
 };
 
 export const cartRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (app, { ctx }) => {
@@ -24,7 +29,7 @@ export const cartRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async 
   /** Finds the store serving the cart, applies `change` (if any) and answers with the whole cart. */
   const answerCart = async (
     request: FastifyRequest,
-    position: { lat?: number; lng?: number },
+    position: { lat?: number; lng?: number; pincode?: string },
     change?: (customerId: string, serving: ServingStore | null) => Promise<void>,
   ) => {
     const customerId = customerOf(request).id;

@@ -4,14 +4,17 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { notFound } from '../http-error';
 import { answerEncoding, sharedCompressors, type Encoding } from '../plugins/answer-encoding';
 import { bestDealsAtStore, categoryAtStore, findProductAt, type ShelfItem } from '../repositories/products';
-import { Category, MessageAnswer, NearbyStore, Product, ProductList } from '../schemas';
+import { Category, DeliveryPlace, MessageAnswer, NearbyStore, Product, ProductList } from '../schemas';
 import { ANSWER_TTL_MS, Cache } from '../services/cache';
+import { deliveryPlaces } from '../services/delivery-areas';
 import { nearestServingStore, radiusOf, storesServing } from '../services/store-locator';
 import { categoryView, nearbyStoreView, productView, storeSummary, type ServingStore } from '../views';
 
 export const Latitude = Type.Number({ minimum: -90, maximum: 90 });
 export const Longitude = Type.Number({ minimum: -180, maximum: 180 });
-const Position = { lat: Latitude, lng: Longitude };
+/** A chosen place's pincode: the store delivering there serves, whatever the radius. */
+export const Pincode = Type.String({ pattern: '^[0-9]{6}$' });
+const Position = { lat: Latitude, lng: Longitude, pincode: Type.Optional(Pincode) };
 const Paging = {
   page: Type.Integer({ minimum: 1, maximum: 10_000, default: 1 }),
   page_size: Type.Integer({ minimum: 1, maximum: 100, default: 20 }),
@@ -21,6 +24,7 @@ const positionMessages = {
   lng: 'lng must be a longitude between -180 and 180',
   page: 'page must be a whole number from 1',
   page_size: 'page_size must be a whole number from 1 to 100',
+  pincode: 'pincode must be six digits',
 };
 
 export const NO_STORE_MESSAGE = 'No store serves this location yet';
@@ -62,7 +66,8 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = a
   const { db } = ctx.database;
   const { catalogue } = ctx;
   const radius = ctx.config.serviceRadiusKm;
-  const servingAt = (lat: number, lng: number) => nearestServingStore(catalogue, lat, lng, radius);
+  const servingAt = (lat: number, lng: number, pincode: string | undefined) =>
+    nearestServingStore(catalogue, { lat, lng, pincode }, radius, ctx.clock.now());
 
   // Finished answers (the text the route's serializer wrote) by the request's own address: the
   // same for every customer, whoever asks. A list's stock may be up to ANSWER_TTL_MS old; nothing
@@ -155,10 +160,24 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = a
     },
     async (request) => {
       const { lat, lng } = request.query;
-      return storesServing(await catalogue.stores(), lat, lng, radius).map((serving) =>
+      return storesServing(await catalogue.stores(), lat, lng, radius, ctx.clock.now()).map((serving) =>
         nearbyStoreView(serving, radiusOf(serving.store, radius)),
       );
     },
+  );
+
+  app.get(
+    '/storefront/places',
+    {
+      schema: {
+        description:
+          'The localities of a pincode (its centre when the gazetteer names none), each with the store that delivers there; empty for a pincode it does not know.',
+        querystring: Type.Object({ pincode: Pincode }),
+        response: { 200: Type.Array(DeliveryPlace), '4xx': MessageAnswer },
+      },
+      config: { fieldMessages: { pincode: 'Please enter a 6-digit pincode' } },
+    },
+    async (request) => deliveryPlaces(ctx, request.query.pincode, ctx.clock.now()),
   );
 
   app.get(
@@ -184,9 +203,9 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = a
       config: { fieldMessages: positionMessages },
     },
     async (request, reply) => {
-      const { lat, lng, page, page_size } = request.query;
+      const { lat, lng, pincode, page, page_size } = request.query;
       const categoryId = request.query.category_id || undefined;
-      const serving = await servingAt(lat, lng);
+      const serving = await servingAt(lat, lng, pincode);
       const base = publicBase(ctx.config, request);
       return cachedAnswer(request, reply, async () => {
         const result = serving
@@ -214,8 +233,8 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = a
       config: { fieldMessages: { ...positionMessages, q: 'The search text is too long' } },
     },
     async (request, reply) => {
-      const { lat, lng, page, page_size, q } = request.query;
-      const serving = await servingAt(lat, lng);
+      const { lat, lng, pincode, page, page_size, q } = request.query;
+      const serving = await servingAt(lat, lng, pincode);
       const base = publicBase(ctx.config, request);
       return cachedAnswer(request, reply, async () => {
         let result: ShelfPage = { items: [], total: 0 };
@@ -237,15 +256,19 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = a
     {
       schema: {
         params: Type.Object({ id: Type.String({ minLength: 1, maxLength: 100 }) }),
-        querystring: Type.Object({ lat: Type.Optional(Latitude), lng: Type.Optional(Longitude) }),
+        querystring: Type.Object({
+          lat: Type.Optional(Latitude),
+          lng: Type.Optional(Longitude),
+          pincode: Type.Optional(Pincode),
+        }),
         response: { 200: Product, '4xx': MessageAnswer },
       },
       config: { fieldMessages: positionMessages },
     },
     async (request, reply) => {
-      const { lat, lng } = request.query;
+      const { lat, lng, pincode } = request.query;
       const { id } = request.params;
-      const serving = lat !== undefined && lng !== undefined ? await servingAt(lat, lng) : null;
+      const serving = lat !== undefined && lng !== undefined ? await servingAt(lat, lng, pincode) : null;
       const base = publicBase(ctx.config, request);
       return cachedAnswer(request, reply, async () => {
         const found = await findProductAt(db, id, serving?.store.id ?? null);

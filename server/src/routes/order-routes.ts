@@ -26,6 +26,8 @@ const OrderBody = Type.Object({
   address_id: Type.String({ minLength: 1, maxLength: 100 }),
   lat: Type.Optional(Coordinate),
   lng: Type.Optional(Coordinate),
+  /** The pincode of the place the customer chose to shop for, when they chose one. */
+  pincode: Type.Optional(Type.String({ pattern: '^[0-9]{6}$' })),
 });
 /** How long an order past ORDERS_IN_FLIGHT waits for a place before it is refused. */
 const PLACE_WAIT_MS = 2000;
@@ -86,6 +88,7 @@ export const orderRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext; streams: 
           address_id: 'Please add delivery address',
           lat: 'lat is not a valid coordinate',
           lng: 'lng is not a valid coordinate',
+          pincode: 'pincode must be six digits',
         },
       },
     },
@@ -98,6 +101,7 @@ export const orderRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext; streams: 
       const position = {
         lat: coordinate(request.body.lat, 90, 'lat'),
         lng: coordinate(request.body.lng, 180, 'lng'),
+        pincode: request.body.pincode,
       };
       if (!(await placing.take(PLACE_WAIT_MS))) throw databaseBusy();
       // From the request's arrival, not from now: the client's own time-out started then.

@@ -1,7 +1,7 @@
 import { HttpError } from '../http-error';
 import type { AddressFields, AddressRow } from '../repositories/addresses';
 import type { Address } from '../schemas';
-import { iso } from '../views';
+import { iso, type ServingStore } from '../views';
 import { withoutInvisibles } from './clean-text';
 
 /** The request keys; several facts arrive under two names and the first one given wins. */
@@ -46,8 +46,11 @@ function pick(...values: (string | undefined)[]): string | undefined {
  * Merges a request over the stored address (for an update) and checks the result.
  * Throws 422 with one message per field that needs fixing.
  */
-export function addressFields(input: AddressInput, existing?: AddressFields): AddressFields {
-  const fields: AddressFields = {
+export function addressFields(
+  input: AddressInput,
+  existing?: AddressFields,
+): Omit<AddressFields, 'lat' | 'lng'> {
+  const fields: Omit<AddressFields, 'lat' | 'lng'> = {
     full_name: pick(input.full_name, input.first_name) ?? existing?.full_name ?? '',
     phone: pick(input.phone, input.phone_number) ?? existing?.phone ?? '',
     flat: pick(input.flat, input.address_1) ?? existing?.flat ?? '',
@@ -66,7 +69,7 @@ export function addressFields(input: AddressInput, existing?: AddressFields): Ad
   if (fields.area === '') errors.area = 'Please enter the area, sector or locality';
   if (!/^[0-9]{6}$/.test(fields.pincode)) errors.pincode = 'Please enter a 6-digit pincode';
   for (const [key, max] of Object.entries(LIMITS)) {
-    const value = fields[key as keyof AddressFields];
+    const value = fields[key as keyof typeof fields];
     if (typeof value === 'string' && value.length > max && !errors[key])
       errors[key] = `Please keep this under ${max} characters`;
     if (typeof value === 'string' && /\p{Cc}/u.test(value))
@@ -79,7 +82,8 @@ export function addressFields(input: AddressInput, existing?: AddressFields): Ad
   return fields;
 }
 
-export function addressView(row: AddressRow): Address {
+/** serving: the store that delivers there, null when none does. */
+export function addressView(row: AddressRow, serving: ServingStore | null): Address {
   return {
     id: row.id,
     type: row.type,
@@ -100,5 +104,10 @@ export function addressView(row: AddressRow): Address {
     is_default: Number(row.is_default) === 1,
     created_at: iso(row.created_at),
     updated_at: iso(row.updated_at),
+    lat: row.lat === null ? null : Number(row.lat),
+    lng: row.lng === null ? null : Number(row.lng),
+    is_serviceable: serving !== null,
+    store_id: serving?.store.id ?? null,
+    store_name: serving?.store.name ?? null,
   };
 }

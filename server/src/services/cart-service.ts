@@ -19,13 +19,21 @@ import { nearestServingStore } from './store-locator';
 export interface Position {
   lat?: number | undefined;
   lng?: number | undefined;
+  /** A chosen place's pincode: the store delivering there. */
+  pincode?: string | undefined;
 }
 
 /** The store that prices and stocks the cart: the one serving the given position, else the default one. */
 export async function cartStore(ctx: AppContext, position: Position): Promise<ServingStore | null> {
-  const { lat, lng } =
-    position.lat !== undefined && position.lng !== undefined ? position : DefaultCartLocation;
-  return nearestServingStore(ctx.catalogue, lat!, lng!, ctx.config.serviceRadiusKm);
+  const given = position.lat !== undefined && position.lng !== undefined;
+  const { lat, lng } = given ? position : DefaultCartLocation;
+  const pincode = given ? position.pincode : undefined;
+  return nearestServingStore(
+    ctx.catalogue,
+    { lat: lat!, lng: lng!, pincode },
+    ctx.config.serviceRadiusKm,
+    ctx.clock.now(),
+  );
 }
 
 export async function cartView(

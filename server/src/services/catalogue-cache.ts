@@ -7,6 +7,7 @@ import {
   type ShelfItem,
   type StockLine,
 } from '../repositories/products';
+import { storePincodes } from '../repositories/places';
 import { activeStores, type Store } from '../repositories/stores';
 import { Cache, CATALOGUE_TTL_MS } from './cache';
 import type { Clock } from './clock';
@@ -21,6 +22,8 @@ const MAX_COUNTS = 1000;
 export interface CatalogueCache {
   /** Active stores, by id. */
   stores(): Promise<Store[]>;
+  /** Pincode to the ids of the stores that deliver there. */
+  deliveryAreas(): Promise<Map<string, string[]>>;
   /** Every category (switched-off ones too) with its shelves, in display order. */
   categories(): Promise<Category[]>;
   /** Ids of the switched-off categories. */
@@ -42,9 +45,18 @@ export function createCatalogueCache(db: Db, clock: Clock, ttlMs = CATALOGUE_TTL
   const categories = new Cache<Category[]>(clock, { ...fact, max: 1 });
   const counts = new Cache<number>(clock, { ...fact, max: MAX_COUNTS });
   const rows = new Cache<Product>(clock, { ttlMs, max: MAX_PRODUCTS });
+  const areas = new Cache<Map<string, string[]>>(clock, { ...fact, max: 1 });
   const allOfThem = () => categories.get('', () => allCategories(db));
   return {
     stores: () => stores.get('', () => activeStores(db)),
+    deliveryAreas: () =>
+      areas.get('', async () => {
+        const byPincode = new Map<string, string[]>();
+        for (const { store_id, pincode } of await storePincodes(db)) {
+          byPincode.set(pincode, [...(byPincode.get(pincode) ?? []), store_id]);
+        }
+        return byPincode;
+      }),
     categories: allOfThem,
     async hiddenCategoryIds() {
       return (await allOfThem()).filter((c) => Number(c.is_active) !== 1).map((c) => c.id);

@@ -29,6 +29,7 @@ import { iso, mediaUrl, rupees, type ServingStore } from '../views';
 import { DELIVERY_FEE_PAISE, HANDLING_FEE_PAISE } from './fees';
 import { newId, newOrderNumber } from './ids';
 import { recordPlacement, withHistory, type OrderDetail } from './order-life';
+import { storeForAddress } from './delivery-areas';
 import { CUSTOMER_CANCEL_MS } from './order-status';
 
 export const PAYMENT_METHODS = ['cod', 'upi', 'card'] as const;
@@ -166,7 +167,6 @@ export async function placeOrder(
   guard?: PlacementGuard,
 ): Promise<Placed> {
   if (!serving) throw new HttpError(422, 'No store serves this location yet');
-  const { store } = serving;
   const { shop, limits } = ctx.config;
   const key = input.idempotencyKey;
   const placed = await ctx.database.transaction(async (trx): Promise<Placed> => {
@@ -176,10 +176,11 @@ export async function placeOrder(
       await trx.selectFrom('users').select('id').where('id', '=', userId).forUpdate().executeTakeFirst();
     }
     const now = ctx.clock.now();
-    const lines = await cartLines(trx, userId, store.id);
+    // The cart as shopped, from the store the customer browsed; the key's fingerprint is of that.
+    let lines = await cartLines(trx, userId, serving.store.id);
     // After the customer's lock: a duplicate sent at the same time waits for the first and finds its key.
     if (key !== undefined) {
-      const earlier = await earlierPlacement(trx, userId, key, input, store.id, lines, now);
+      const earlier = await earlierPlacement(trx, userId, key, input, serving.store.id, lines, now);
       if (earlier) return { order: earlier, replayed: true };
     }
     // Counted in this transaction, so only orders that are placed use up the limits.
@@ -193,6 +194,10 @@ export async function placeOrder(
     if (lines.length === 0) throw badRequest('Your cart is empty');
     const address = await findAddress(trx, userId, input.addressId);
     if (!address) throw notFound('Address not found');
+    // The address's pincode decides which store delivers: the one shopped from when it can.
+    const store = await storeForAddress(ctx, serving, address, now);
+    const shopped = lines;
+    if (store.id !== serving.store.id) lines = await cartLines(trx, userId, store.id);
 
     // What one customer can take at once: few lines, few units each, few orders on the way, and a
     // bounded sum to be paid in cash at the door.
@@ -299,7 +304,7 @@ export async function placeOrder(
       await insertIdempotencyKey(trx, {
         user_id: userId,
         key,
-        fingerprint: fingerprint(input, store.id, lines),
+        fingerprint: fingerprint(input, serving.store.id, shopped),
         order_id: orderId,
         created_at: now,
       });

@@ -21,9 +21,9 @@ const store = (id: string, lat: number, lng: number): Store => ({
 describe('nearestServingStore', () => {
   it('picks the nearest store whose radius covers the point, and follows a new store list', async () => {
     let stores = [store('st-a', 26.9124, 75.7383), store('st-b', 26.8986, 75.7565)];
-    const catalogue = { stores: async () => stores };
+    const catalogue = { stores: async () => stores, deliveryAreas: async () => new Map<string, string[]>() };
     const nearest = async (lat: number, lng: number) =>
-      (await nearestServingStore(catalogue, lat, lng, undefined))?.store.id ?? null;
+      (await nearestServingStore(catalogue, { lat, lng }, undefined, 0))?.store.id ?? null;
     expect(await nearest(26.9124, 75.7383)).toBe('st-a');
     expect(await nearest(26.8986, 75.7565)).toBe('st-b');
     expect(await nearest(28.6139, 77.209)).toBeNull();

@@ -181,4 +181,14 @@ export const fixtureCatalogue: SeedCatalogue = {
     { storeId: 'st-sodala', productId: 'p-chips', quantity: 20 },
     { storeId: 'st-sodala', productId: 'p-kaju-katli', quantity: 10 },
   ],
+  // Each store delivers to its own pincode; 302001 is a known place that no store serves.
+  places: [
+    { pincode: '302001', locality: '', city: 'Jaipur', lat: 26.916, lng: 75.805 },
+    { pincode: '302001', locality: 'C-Scheme', city: 'Jaipur', lat: 26.9065, lng: 75.801 },
+    { pincode: '302006', locality: '', city: 'Jaipur', lat: 26.902, lng: 75.77 },
+    { pincode: '302006', locality: 'Sodala', city: 'Jaipur', lat: 26.8991, lng: 75.757 },
+    { pincode: '302017', locality: '', city: 'Jaipur', lat: 26.855, lng: 75.815 },
+    { pincode: '302021', locality: '', city: 'Jaipur', lat: 26.9118, lng: 75.7391 },
+    { pincode: '302021', locality: 'Vaishali Nagar', city: 'Jaipur', lat: 26.9118, lng: 75.7391 },
+  ],
 };

@@ -25,6 +25,7 @@ export type SubcategoryJson = CategoryJson['subcategories'][number];
 export type ProductListJson = Answer<'/api/v1/storefront/products', 'get'>;
 export type ProductJson = Answer<'/api/v1/storefront/products/{id}', 'get'>;
 export type StoreSummaryJson = NonNullable<ProductJson['store']>;
+export type DeliveryPlaceJson = Answer<'/api/v1/storefront/places', 'get'>[number];
 
 export type SignInJson = Answer<'/api/v1/auth/verify-otp', 'post'>;
 export type SignInDataJson = SignInJson['data'];

@@ -369,6 +369,7 @@ export interface paths {
         query: {
           lat: number;
           lng: number;
+          pincode?: string;
         };
         header?: never;
         path?: never;
@@ -397,6 +398,76 @@ export interface paths {
               delivery_time_mins: number;
               service_radius_km: number;
               is_active: boolean;
+              is_open: boolean;
+            }[];
+          };
+        };
+        /** @description Default Response */
+        '4XX': {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              reason?: string;
+            };
+          };
+        };
+      };
+    };
+    put?: never;
+    post?: never;
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/v1/storefront/places': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    /** @description The localities of a pincode (its centre when the gazetteer names none), each with the store that delivers there; empty for a pincode it does not know. */
+    get: {
+      parameters: {
+        query: {
+          pincode: string;
+        };
+        header?: never;
+        path?: never;
+        cookie?: never;
+      };
+      requestBody?: never;
+      responses: {
+        /** @description Default Response */
+        200: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              pincode: string;
+              locality: string;
+              city: string;
+              label: string;
+              lat: number;
+              lng: number;
+              is_serviceable: boolean;
+              store: {
+                id: string;
+                name: string;
+                area: string;
+                pincode: string;
+                distance_km: number;
+                delivery_time_mins: number;
+                opens_at: string;
+                closes_at: string;
+                is_open: boolean;
+              } | null;
             }[];
           };
         };
@@ -482,6 +553,7 @@ export interface paths {
         query: {
           lat: number;
           lng: number;
+          pincode?: string;
           page: number;
           page_size: number;
           category_id?: string;
@@ -506,6 +578,9 @@ export interface paths {
                 pincode: string;
                 distance_km: number;
                 delivery_time_mins: number;
+                opens_at: string;
+                closes_at: string;
+                is_open: boolean;
               } | null;
               products: {
                 id: string;
@@ -534,6 +609,9 @@ export interface paths {
                   pincode: string;
                   distance_km: number;
                   delivery_time_mins: number;
+                  opens_at: string;
+                  closes_at: string;
+                  is_open: boolean;
                 } | null;
               }[];
               total: number;
@@ -577,6 +655,7 @@ export interface paths {
         query: {
           lat: number;
           lng: number;
+          pincode?: string;
           page: number;
           page_size: number;
           q: string;
@@ -601,6 +680,9 @@ export interface paths {
                 pincode: string;
                 distance_km: number;
                 delivery_time_mins: number;
+                opens_at: string;
+                closes_at: string;
+                is_open: boolean;
               } | null;
               products: {
                 id: string;
@@ -629,6 +711,9 @@ export interface paths {
                   pincode: string;
                   distance_km: number;
                   delivery_time_mins: number;
+                  opens_at: string;
+                  closes_at: string;
+                  is_open: boolean;
                 } | null;
               }[];
               total: number;
@@ -672,6 +757,7 @@ export interface paths {
         query?: {
           lat?: number;
           lng?: number;
+          pincode?: string;
         };
         header?: never;
         path: {
@@ -714,6 +800,9 @@ export interface paths {
                 pincode: string;
                 distance_km: number;
                 delivery_time_mins: number;
+                opens_at: string;
+                closes_at: string;
+                is_open: boolean;
               } | null;
             };
           };
@@ -752,6 +841,7 @@ export interface paths {
         query?: {
           lat?: number;
           lng?: number;
+          pincode?: string;
         };
         header?: never;
         path?: never;
@@ -794,6 +884,9 @@ export interface paths {
                   pincode: string;
                   distance_km: number;
                   delivery_time_mins: number;
+                  opens_at: string;
+                  closes_at: string;
+                  is_open: boolean;
                 } | null;
                 delivery_time?: string;
                 delivery_time_mins?: number;
@@ -844,6 +937,7 @@ export interface paths {
         query?: {
           lat?: number;
           lng?: number;
+          pincode?: string;
         };
         header?: never;
         path?: never;
@@ -893,6 +987,9 @@ export interface paths {
                   pincode: string;
                   distance_km: number;
                   delivery_time_mins: number;
+                  opens_at: string;
+                  closes_at: string;
+                  is_open: boolean;
                 } | null;
                 delivery_time?: string;
                 delivery_time_mins?: number;
@@ -942,6 +1039,7 @@ export interface paths {
         query?: {
           lat?: number;
           lng?: number;
+          pincode?: string;
         };
         header?: never;
         path: {
@@ -986,6 +1084,9 @@ export interface paths {
                   pincode: string;
                   distance_km: number;
                   delivery_time_mins: number;
+                  opens_at: string;
+                  closes_at: string;
+                  is_open: boolean;
                 } | null;
                 delivery_time?: string;
                 delivery_time_mins?: number;
@@ -1021,6 +1122,7 @@ export interface paths {
         query?: {
           lat?: number;
           lng?: number;
+          pincode?: string;
         };
         header?: never;
         path: {
@@ -1071,6 +1173,9 @@ export interface paths {
                   pincode: string;
                   distance_km: number;
                   delivery_time_mins: number;
+                  opens_at: string;
+                  closes_at: string;
+                  is_open: boolean;
                 } | null;
                 delivery_time?: string;
                 delivery_time_mins?: number;
@@ -1145,6 +1250,11 @@ export interface paths {
                 is_default: boolean;
                 created_at: string;
                 updated_at: string;
+                lat: number | null;
+                lng: number | null;
+                is_serviceable: boolean;
+                store_id: string | null;
+                store_name: string | null;
               }[];
             };
           };
@@ -1212,6 +1322,11 @@ export interface paths {
                 is_default: boolean;
                 created_at: string;
                 updated_at: string;
+                lat: number | null;
+                lng: number | null;
+                is_serviceable: boolean;
+                store_id: string | null;
+                store_name: string | null;
               };
             };
           };
@@ -1350,6 +1465,11 @@ export interface paths {
                 is_default: boolean;
                 created_at: string;
                 updated_at: string;
+                lat: number | null;
+                lng: number | null;
+                is_serviceable: boolean;
+                store_id: string | null;
+                store_name: string | null;
               };
             };
           };
@@ -1490,6 +1610,7 @@ export interface paths {
             address_id: string;
             lat?: string;
             lng?: string;
+            pincode?: string;
           };
         };
       };

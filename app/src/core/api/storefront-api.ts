@@ -2,10 +2,11 @@ import { debugLog } from '../../platform/debug';
 import { buildUrl, type HttpClient, type HttpResponse } from '../../platform/http';
 import { platform } from '../../platform/platform';
 import type { ApiCategory } from '../models/api-category';
-import type { ApiNearbyStore, ApiProduct, ProductListResult } from '../models/api-product';
+import type { ApiDeliveryPlace, ApiNearbyStore, ApiProduct, ProductListResult } from '../models/api-product';
 import {
   coordinateText,
   parseCategories,
+  parseDeliveryPlaces,
   parseNearbyStores,
   parseProduct,
   parseProductList,
@@ -48,11 +49,11 @@ export class StorefrontApi {
    * Asks for the home page's first catalogue answers while the splash is still shown, so on a
    * slow line they are on their way (or there) when the page opens and asks for them itself.
    */
-  static askAheadForHome(latitude: number, longitude: number): void {
+  static askAheadForHome(latitude: number, longitude: number, pincode?: string): void {
     const api = new StorefrontApi(platform().http, true);
     const ignore = () => undefined;
     api.fetchCategories().catch(ignore);
-    api.fetchProducts(10, latitude, longitude).catch(ignore);
+    api.fetchProducts(10, latitude, longitude, { pincode }).catch(ignore);
     api.fetchNearbyStores(latitude, longitude).catch(ignore);
   }
 
@@ -63,6 +64,12 @@ export class StorefrontApi {
   async fetchNearbyStores(latitude: number, longitude: number): Promise<ApiNearbyStore[]> {
     const body = await this.get('nearby stores', '/storefront/stores/nearby', position(latitude, longitude));
     return parseNearbyStores(body);
+  }
+
+  /** The localities of a pincode, each with whether (and from which store) it is delivered to. */
+  async fetchPlaces(pincode: string): Promise<ApiDeliveryPlace[]> {
+    const body = await this.get('places', '/storefront/places', [['pincode', pincode]]);
+    return parseDeliveryPlaces(body);
   }
 
   async fetchCategories(): Promise<ApiCategory[]> {
@@ -77,24 +84,38 @@ export class StorefrontApi {
     pageSize: number,
     latitude: number,
     longitude: number,
-    options: { categoryId?: string | null; page?: number } = {},
+    options: { categoryId?: string | null; page?: number; pincode?: string | undefined } = {},
   ): Promise<ProductListResult> {
     const page = String(options.page ?? 1);
-    const query: Query = [...position(latitude, longitude), ['page', page], ['page_size', String(pageSize)]];
+    const query: Query = [
+      ...position(latitude, longitude, options.pincode),
+      ['page', page],
+      ['page_size', String(pageSize)],
+    ];
     if (options.categoryId != null) query.push(['category_id', options.categoryId]);
     return parseProductList(await this.get('products', '/storefront/products', query));
   }
 
-  async fetchProductById(productId: string, latitude: number, longitude: number): Promise<ApiProduct> {
+  async fetchProductById(
+    productId: string,
+    latitude: number,
+    longitude: number,
+    pincode?: string,
+  ): Promise<ApiProduct> {
     // The id is one path segment, whatever it contains.
     const path = `/storefront/products/${encodeURIComponent(productId)}`;
-    return parseProduct(await this.get('product', path, position(latitude, longitude)));
+    return parseProduct(await this.get('product', path, position(latitude, longitude, pincode)));
   }
 
-  async searchProducts(query: string, latitude: number, longitude: number): Promise<ProductListResult> {
+  async searchProducts(
+    query: string,
+    latitude: number,
+    longitude: number,
+    pincode?: string,
+  ): Promise<ProductListResult> {
     const params: Query = [
       ['q', query],
-      ...position(latitude, longitude),
+      ...position(latitude, longitude, pincode),
       ['page', '1'],
       ['page_size', '30'],
     ];
@@ -123,9 +144,12 @@ export class StorefrontApi {
   }
 }
 
-function position(latitude: number, longitude: number): Query {
-  return [
+/** A chosen place adds its pincode: the store delivering there serves it. */
+function position(latitude: number, longitude: number, pincode?: string): Query {
+  const query: Query = [
     ['lat', coordinateText(latitude)],
     ['lng', coordinateText(longitude)],
   ];
+  if (pincode !== undefined) query.push(['pincode', pincode]);
+  return query;
 }

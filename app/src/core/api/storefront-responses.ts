@@ -1,6 +1,6 @@
 import { parseJson } from '../../platform/json';
 import { ApiCategory } from '../models/api-category';
-import { ApiNearbyStore, ApiProduct, ProductListResult } from '../models/api-product';
+import { ApiDeliveryPlace, ApiNearbyStore, ApiProduct, ProductListResult } from '../models/api-product';
 
 // Pure readers of the catalogue answers: body text in, records out, errors raised as they are.
 
@@ -12,6 +12,12 @@ export function parseNearbyStores(body: string): ApiNearbyStore[] {
   const json = parseJson(body);
   if (!Array.isArray(json)) throw new StorefrontError('nearby stores: bad shape');
   return json.map((element) => ApiNearbyStore.fromJson(element));
+}
+
+export function parseDeliveryPlaces(body: string): ApiDeliveryPlace[] {
+  const json = parseJson(body);
+  if (!Array.isArray(json)) throw new StorefrontError('places: bad shape');
+  return json.map((element) => ApiDeliveryPlace.fromJson(element));
 }
 
 /** Active categories only, smallest display order first. */

@@ -1,5 +1,11 @@
 import { jsonText, type JsonValue } from '../../platform/json';
-import type { NearbyStoreJson, ProductJson, ProductListJson, StoreSummaryJson } from '../api/contract';
+import type {
+  DeliveryPlaceJson,
+  NearbyStoreJson,
+  ProductJson,
+  ProductListJson,
+  StoreSummaryJson,
+} from '../api/contract';
 import { FieldReader } from './json-fields';
 
 export { ApiFormatError, toDouble } from './json-fields';
@@ -12,6 +18,10 @@ export class ApiStoreSummary {
   readonly pincode: string;
   readonly distanceKm: number;
   readonly deliveryTimeMins: number;
+  /** India's clock time it opens at, "07:00"; null when the server did not say. */
+  readonly opensAt: string | null;
+  /** Within its hours; a server that does not say counts as open. */
+  readonly isOpen: boolean;
 
   private constructor(f: FieldReader<StoreSummaryJson>) {
     this.id = f.requiredText('id');
@@ -20,6 +30,8 @@ export class ApiStoreSummary {
     this.pincode = f.text('pincode', '');
     this.distanceKm = f.real('distance_km');
     this.deliveryTimeMins = f.integer('delivery_time_mins', 12);
+    this.opensAt = f.optionalText('opens_at');
+    this.isOpen = f.bool('is_open', true);
     Object.freeze(this);
   }
 
@@ -110,6 +122,30 @@ export class ApiNearbyStore {
 
   static fromJson(json: JsonValue): ApiNearbyStore {
     return new ApiNearbyStore(FieldReader.of<NearbyStoreJson>('nearby store', json));
+  }
+}
+
+/** A locality of a pincode, for choosing where to deliver. */
+export class ApiDeliveryPlace {
+  readonly pincode: string;
+  readonly label: string;
+  readonly lat: number;
+  readonly lng: number;
+  readonly isServiceable: boolean;
+  readonly store: ApiStoreSummary | null;
+
+  private constructor(f: FieldReader<DeliveryPlaceJson>) {
+    this.pincode = f.text('pincode', '');
+    this.label = f.text('label', '');
+    this.lat = f.real('lat');
+    this.lng = f.real('lng');
+    this.isServiceable = f.bool('is_serviceable', false);
+    this.store = f.optionalObject('store', (json) => ApiStoreSummary.fromJson(json));
+    Object.freeze(this);
+  }
+
+  static fromJson(json: JsonValue): ApiDeliveryPlace {
+    return new ApiDeliveryPlace(FieldReader.of<DeliveryPlaceJson>('place', json));
   }
 }
 

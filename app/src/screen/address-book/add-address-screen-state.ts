@@ -1,3 +1,4 @@
+import { isServiceable } from '../../core/address-place';
 import {
   addressFormFromRecord,
   addressListFromJson,
@@ -182,7 +183,9 @@ export class AddAddressScreenState {
     this.setState({ showForm: false });
   }
 
+  /** An address no store delivers to cannot be picked. */
   selectAddress(record: AddressRecord): void {
+    if (!isServiceable(record)) return;
     this.deps.pop(record);
   }
 

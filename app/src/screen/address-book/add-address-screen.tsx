@@ -1,3 +1,4 @@
+import { isServiceable, notServedText } from '../../core/address-place';
 import { MapPin, Plus } from 'lucide-react';
 import { useEffect, useId, useState } from 'react';
 import { addressTypes, type AddressRecord } from '../../core/address-record';
@@ -95,9 +96,16 @@ function AddressCard({
   onEdit: () => void;
   onDelete: () => void;
 }) {
+  const served = isServiceable(record);
   return (
     <article className={styles.card}>
-      <button type="button" className={styles.pick} onClick={onSelect}>
+      <button
+        type="button"
+        className={styles.pick}
+        onClick={onSelect}
+        aria-disabled={!served}
+        aria-label={served ? undefined : `${record.title}, ${notServedText}`}
+      >
         <span className={styles.pin} aria-hidden="true">
           <MapPin size={20} strokeWidth={2.2} />
         </span>
@@ -109,6 +117,7 @@ function AddressCard({
           <span className={styles.line}>{record.address}</span>
           <span className={styles.line}>{record.city}</span>
           <span className={styles.line}>{record.phone}</span>
+          {!served && <span className={styles.notServed}>{notServedText}</span>}
         </span>
       </button>
       <div className={styles.actions}>

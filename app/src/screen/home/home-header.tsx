@@ -73,13 +73,24 @@ export function StickyHeader({ scrollRef, pageHeader, chips, onSearch }: StickyH
 
 export interface PageHeaderProps {
   userName: string;
+  /** "Delivery in 10 mins", "Opens at 7:00 am", or nothing before the store is known. */
+  deliveryLine: string | null;
+  /** Opens "Choose delivery location". */
+  onChooseLocation(): void;
   onProfile(): void;
   onCart(): void;
   onNotifications(): void;
 }
 
 /** Profile button, name and place, cart with its count, and notifications. */
-export function PageHeader({ userName, onProfile, onCart, onNotifications }: PageHeaderProps) {
+export function PageHeader({
+  userName,
+  deliveryLine,
+  onChooseLocation,
+  onProfile,
+  onCart,
+  onNotifications,
+}: PageHeaderProps) {
   const { label } = useLocationState();
   const cart = useCart();
   const count = cart.totalItems;
@@ -93,13 +104,19 @@ export function PageHeader({ userName, onProfile, onCart, onNotifications }: Pag
       >
         <img src="/assets/home/home_icon.svg" alt="" width={22} height={22} />
       </button>
-      <div className={styles.who}>
-        <p className={styles.userName}>{userName}</p>
-        <p className={styles.place}>
-          <span className={styles.placeText}>Home, {label}</span>
+      <button
+        type="button"
+        className={styles.who}
+        aria-label={`Delivering to ${label}. Choose delivery location`}
+        onClick={onChooseLocation}
+      >
+        <span className={styles.userName}>{userName}</span>
+        {deliveryLine !== null && <span className={styles.deliveryLine}>{deliveryLine}</span>}
+        <span className={styles.place}>
+          <span className={styles.placeText}>Delivering to {label}</span>
           <ChevronDown className={styles.placeArrow} size={16} strokeWidth={2.6} aria-hidden="true" />
-        </p>
-      </div>
+        </span>
+      </button>
       <button
         type="button"
         className={`${styles.round} ${styles.red}`}

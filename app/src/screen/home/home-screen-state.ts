@@ -1,7 +1,7 @@
 import type { StorefrontApi } from '../../core/api/storefront-api';
 import type { LocationState } from '../../core/location-service';
 import type { ApiCategory } from '../../core/models/api-category';
-import type { ApiProduct, ProductListResult } from '../../core/models/api-product';
+import type { ApiProduct, ApiStoreSummary, ProductListResult } from '../../core/models/api-product';
 import { debugLog } from '../../platform/debug';
 import { createStateStore, type ReadStore } from '../../platform/store';
 
@@ -41,6 +41,10 @@ export interface HomeScreenFields {
   readonly userName: string;
   /** The serving store's delivery minutes, from the first products; null until known. */
   readonly deliveryMins: number | null;
+  /** The store serving the location, from the last products answer. */
+  readonly store: ApiStoreSummary | null;
+  /** A products answer for the current location has come: `store` null then means no store here. */
+  readonly storeKnown: boolean;
 }
 
 export const initialHomeScreenFields: HomeScreenFields = Object.freeze({
@@ -56,6 +60,8 @@ export const initialHomeScreenFields: HomeScreenFields = Object.freeze({
   isLoadingTab: false,
   userName: '',
   deliveryMins: null,
+  store: null,
+  storeKnown: false,
 });
 
 /** The minutes of the store serving a product list: its own summary, else a product's store. */
@@ -132,9 +138,9 @@ export class HomeScreenState {
 
   /** Categories (then "Munchies"), products and nearby stores at once; never fails. */
   async bootstrap(): Promise<void> {
-    const { lat, lng } = this.deps.location.location.getState();
+    const { lat, lng, pincode } = this.deps.location.location.getState();
     const categories = this.loadCategories();
-    const products = this.loadProducts(lat, lng);
+    const products = this.loadProducts(lat, lng, pincode);
     // The answer is not used here; asking warms the store lookup for this position.
     const stores = this.deps.api.fetchNearbyStores(lat, lng).then(
       () => undefined,
@@ -182,7 +188,10 @@ export class HomeScreenState {
       }
       const here = this.deps.location.location.getState();
       try {
-        const result = await this.deps.api.fetchProducts(5, here.lat, here.lng, { categoryId: munchies.id });
+        const result = await this.deps.api.fetchProducts(5, here.lat, here.lng, {
+          categoryId: munchies.id,
+          pincode: here.pincode,
+        });
         this.set({ munchiesProducts: result.products, isLoadingMunchies: false });
         return true;
       } catch (error) {
@@ -193,14 +202,20 @@ export class HomeScreenState {
     });
   }
 
-  private loadProducts(lat: number, lng: number): Promise<void> {
+  private loadProducts(lat: number, lng: number, pincode: string | undefined): Promise<void> {
     return this.tracked('products', async () => {
       try {
-        const result = await this.deps.api.fetchProducts(10, lat, lng);
+        const result = await (pincode === undefined
+          ? this.deps.api.fetchProducts(10, lat, lng)
+          : this.deps.api.fetchProducts(10, lat, lng, { pincode }));
+        // An answer for a place the customer has left since says nothing of the store here.
+        const here = this.deps.location.location.getState();
+        const current = here.lat === lat && here.lng === lng && here.pincode === pincode;
         this.set({
           products: result.products,
           isLoadingProducts: false,
           deliveryMins: storeDeliveryMinutes(result),
+          ...(current ? { store: result.store, storeKnown: true } : {}),
         });
         return true;
       } catch (error) {
@@ -225,8 +240,8 @@ export class HomeScreenState {
       this.failed.has(name) && !this.running.has(name);
     if (idle('products')) {
       this.set({ isLoadingProducts: true });
-      const { lat, lng } = this.deps.location.location.getState();
-      void this.loadProducts(lat, lng);
+      const { lat, lng, pincode } = this.deps.location.location.getState();
+      void this.loadProducts(lat, lng, pincode);
     }
     if (idle('categories')) {
       this.set({ isLoadingMunchies: true });
@@ -251,6 +266,7 @@ export class HomeScreenState {
       loadingMoreTab: null,
       munchiesProducts: [],
       isLoadingMunchies: true,
+      storeKnown: false,
     });
     void this.bootstrap();
     // The open tab shows the new location's products too, not an emptied cache.
@@ -267,9 +283,12 @@ export class HomeScreenState {
     const category = this.categoryForTab(tab);
     if (!category || this.state.tabProducts.has(category.id)) return;
     this.set({ isLoadingTab: true });
-    const { lat, lng } = this.deps.location;
+    const { lat, lng, pincode } = this.deps.location.location.getState();
     try {
-      const result = await this.deps.api.fetchProducts(TabPageSize, lat, lng, { categoryId: category.id });
+      const result = await this.deps.api.fetchProducts(TabPageSize, lat, lng, {
+        categoryId: category.id,
+        pincode,
+      });
       if (!this.shown) return;
       const tabProducts = new Map(this.state.tabProducts);
       tabProducts.set(category.id, result.products);
@@ -298,11 +317,12 @@ export class HomeScreenState {
     const shown = this.state.tabProducts.get(category.id) ?? [];
     const page = Math.floor(shown.length / TabPageSize) + 1;
     this.set({ loadingMoreTab: category.id });
-    const { lat, lng } = this.deps.location;
+    const { lat, lng, pincode } = this.deps.location.location.getState();
     try {
       const result = await this.deps.api.fetchProducts(TabPageSize, lat, lng, {
         categoryId: category.id,
         page,
+        pincode,
       });
       if (!this.shown) return;
       // A location change meanwhile emptied the cache: this page belongs to the old store.

@@ -64,7 +64,7 @@ describe('HomeScreen', () => {
   it('shows the name, the place, the chips and both sections', async () => {
     render(<HomeScreen />);
     expect(await screen.findByText('Asha')).toBeTruthy();
-    expect(screen.getByText('Home, Vaishali Nagar, Jaipur')).toBeTruthy();
+    expect(screen.getByText('Delivering to Vaishali Nagar, Jaipur')).toBeTruthy();
     const tabs = await screen.findAllByRole('tab');
     expect(tabs.map((tab) => tab.textContent)).toEqual(['All', 'Fruits & Veg…', 'Munchies']);
     expect(await screen.findByText('Toned Milk')).toBeTruthy();
@@ -189,7 +189,7 @@ describe('HomeScreen', () => {
         true,
       );
     });
-    expect(screen.getByText('Home, Sodala, Jaipur')).toBeTruthy();
+    expect(screen.getByText('Delivering to Sodala, Jaipur')).toBeTruthy();
     await waitFor(() =>
       expect(requests.filter((r) => r.url.includes('/storefront/categories')).length).toBe(before + 1),
     );

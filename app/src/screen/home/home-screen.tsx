@@ -26,7 +26,9 @@ import {
   SearchScreen,
 } from './home-pages';
 import styles from './home-screen.module.css';
-import { AllTab, CategoryTab, type CardActions } from './home-sections';
+import { AllTab, CategoryTab, NotInYourArea, type CardActions } from './home-sections';
+import { openDeliveryLocationSheet } from './delivery-location-sheet';
+import { closedText } from '../../core/store-hours';
 
 /** Keeps the foot of the page clear of the floating cart bar while the bar is shown. */
 function FooterClearance() {
@@ -102,6 +104,12 @@ export function HomeScreen() {
     onFly: fly,
   };
   const category = screen.categoryForTab(state.selectedTab);
+  const chooseLocation = () => void openDeliveryLocationSheet();
+  // No store delivers here: the answer named none and brought nothing.
+  const noStore = state.storeKnown && state.store === null && state.products.length === 0;
+  const deliveryLine = state.store
+    ? (closedText(state.store) ?? `Delivery in ${state.store.deliveryTimeMins} mins`)
+    : null;
 
   return (
     <div className={styles.page}>
@@ -112,6 +120,8 @@ export function HomeScreen() {
           pageHeader={
             <PageHeader
               userName={state.userName}
+              deliveryLine={deliveryLine}
+              onChooseLocation={chooseLocation}
               onProfile={() => void navigator.push(<ProfileScreen />)}
               onCart={openCart}
               onNotifications={() => void navigator.push(<NotificationScreen />)}
@@ -133,8 +143,12 @@ export function HomeScreen() {
           <h1 id="home-heading" className="visually-hidden">
             Home
           </h1>
-          {state.selectedTab === 0 && <PromoBanner deliveryMins={state.deliveryMins} />}
-          {state.selectedTab === 0 ? (
+          {noStore ? (
+            <NotInYourArea onChooseLocation={chooseLocation} />
+          ) : state.selectedTab === 0 ? (
+            <PromoBanner deliveryMins={state.deliveryMins} />
+          ) : null}
+          {noStore ? null : state.selectedTab === 0 ? (
             <AllTab state={state} actions={actions} />
           ) : (
             category && (

@@ -152,6 +152,23 @@ export function CategoryTab({
   );
 }
 
+/** Instead of empty sections when no store delivers to the chosen place. */
+export function NotInYourArea({ onChooseLocation }: { onChooseLocation: () => void }) {
+  return (
+    <section className={styles.notHere} aria-labelledby="not-here-heading">
+      <h2 id="not-here-heading" className={styles.notHereTitle}>
+        We&apos;re not in your area yet
+      </h2>
+      <p className={styles.notHereText}>
+        We deliver to parts of Jaipur. Choose another place to see what we can bring you.
+      </p>
+      <button type="button" className={styles.notHereButton} onClick={onChooseLocation}>
+        Choose delivery location
+      </button>
+    </section>
+  );
+}
+
 function FestiveBanner() {
   return (
     <div className={styles.festive}>

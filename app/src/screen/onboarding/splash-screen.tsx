@@ -31,10 +31,12 @@ export async function navigateAfterSplash(navigator: Navigator, isMounted: () =>
   const signedIn = AuthService.isLoggedIn();
   // The next page's code, and for home its first catalogue answers, come while the splash is shown.
   void signedIn
-    .then((yes) => {
+    .then(async (yes) => {
       if (yes) {
+        // A place chosen on an earlier run is where home shops.
+        await LocationService.instance.restore();
         const here = LocationService.instance.location.getState();
-        StorefrontApi.askAheadForHome(here.lat, here.lng);
+        StorefrontApi.askAheadForHome(here.lat, here.lng, here.pincode);
       }
       return (yes ? HomeScreen : LoginScreen).preload();
     })

@@ -31,6 +31,8 @@ export function readSeedCatalogue(dir: string): SeedCatalogue {
     stock: rows.stock.flatMap(({ record }) =>
       record.quantity === null ? [] : [{ ...record, quantity: record.quantity }],
     ),
+    places: rows.places.map(({ record }) => record),
+    deliveryAreas: rows.deliveryAreas.map(({ record }) => record),
   };
 }
 

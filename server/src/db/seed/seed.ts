@@ -1,4 +1,4 @@
-import { categoryRow, productRow, stockRow, storeRow, subcategoryRow } from '../../catalogue/rows';
+import { categoryRow, placeRow, productRow, stockRow, storeRow, subcategoryRow } from '../../catalogue/rows';
 import { indexProducts } from '../../search/search-index';
 import type { DatabaseHandle } from '../database';
 import type { SeedCatalogue } from './types';
@@ -47,6 +47,21 @@ export async function seedIfEmpty(
     );
     for (const part of chunks(catalogue.stock, 200)) {
       await trx.insertInto('store_stock').values(part.map(stockRow)).execute();
+    }
+    for (const part of chunks(catalogue.places ?? [], 200)) {
+      await trx
+        .insertInto('places')
+        .values(part.map(placeRow))
+        .onConflict((oc) => oc.columns(['pincode', 'locality']).doNothing())
+        .execute();
+    }
+    const areas =
+      catalogue.deliveryAreas ?? catalogue.stores.map((s) => ({ storeId: s.id, pincode: s.pincode }));
+    for (const part of chunks(areas, 200)) {
+      await trx
+        .insertInto('store_pincodes')
+        .values(part.map((a) => ({ store_id: a.storeId, pincode: a.pincode })))
+        .execute();
     }
     return true;
   });

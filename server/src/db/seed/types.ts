@@ -2,6 +2,8 @@
 // with each category's subcategories under it and only the stock a store carries.
 import type {
   CategoryRecord,
+  DeliveryAreaRecord,
+  PlaceRecord,
   ProductRecord,
   StockRecord,
   StoreRecord,
@@ -25,4 +27,8 @@ export interface SeedCatalogue {
   categories: SeedCategory[];
   products: SeedProduct[];
   stock: SeedStock[];
+  /** The gazetteer; none when missing. */
+  places?: PlaceRecord[];
+  /** Pincodes each store delivers to; missing: each store delivers to its own pincode. */
+  deliveryAreas?: DeliveryAreaRecord[];
 }

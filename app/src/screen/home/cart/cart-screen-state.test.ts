@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
-import type { AddressRecord } from '../../../core/address-record';
+import { addressRecordFromJson, type AddressRecord } from '../../../core/address-record';
+import { parseJson, toJsonText, type JsonObject } from '../../../platform/json';
 import { NetworkError, TimeoutError, type HttpRequest, type HttpResponse } from '../../../platform/http';
 import { LocationService } from '../../../core/location-service';
 import { installFakePlatform, json } from '../../../platform/testing';
 import type { ProductCardData } from '../../../core/cart-service';
 import type { CartLine } from './cart-line';
-import { addressRecordFromJson } from '../../../core/address-record';
 import { CartScreenState, type CartScreenDeps } from './cart-screen-state';
 
 type Fakes = ReturnType<typeof installFakePlatform>;
@@ -513,5 +513,81 @@ describe('CartScreenState order placement', () => {
       const [first, second] = keys();
       expect(second).not.toBe(first);
     });
+  });
+});
+
+describe('CartScreenState and where it delivers', () => {
+  const served = (id: number, pincode: string, storeName: string) => ({
+    id,
+    type: 'Home',
+    area: 'Somewhere',
+    pincode,
+    lat: 26.9,
+    lng: 75.8,
+    is_serviceable: true,
+    store_name: storeName,
+  });
+  const unserved = { id: 1, type: 'Office', pincode: '110001', lat: null, lng: null, is_serviceable: false };
+
+  it('never offers an address no store delivers to, and prefers the one chosen to deliver to', async () => {
+    serve(fakes, {
+      'GET /storefront/addresses': () =>
+        addressAnswer(unserved, served(2, '302021', 'Vantolo Vaishali Nagar'), served(3, '302001', 'C')),
+    });
+    const first = new CartScreenState(deps);
+    await first.fetchAddressData();
+    expect(first.state.selectedAddressId).toBe('2');
+    const chosen = new CartScreenState({ ...deps, chosenAddressId: () => '3' });
+    await chosen.fetchAddressData();
+    expect(chosen.state.selectedAddressId).toBe('3');
+  });
+
+  it('ignores an unserved pick, and delivers to a served one from its own store', async () => {
+    serve(fakes, { 'GET /storefront/addresses': () => addressAnswer() });
+    const chooseLocation = vi.fn(async () => {});
+    const records = [unserved, served(2, '302001', 'Vantolo C-Scheme')].map((raw) =>
+      addressRecordFromJson(parseJson(toJsonText(raw)) as JsonObject),
+    );
+    let picked = records[0];
+    const state = new CartScreenState({ ...deps, chooseLocation, openAddressBook: async () => picked });
+    await state.changeAddress();
+    expect(state.state.selectedAddress).toBeNull();
+    picked = records[1];
+    await state.changeAddress();
+    expect(state.state.selectedAddressId).toBe('2');
+    expect(chooseLocation).toHaveBeenCalledWith({
+      lat: 26.9,
+      lng: 75.8,
+      pincode: '302001',
+      label: 'Home, Somewhere',
+      addressId: '2',
+    });
+  });
+
+  it('says when a closed store opens in place of the delivery time', async () => {
+    const store = { id: 'st', name: 'S', area: '', pincode: '', distance_km: 1, delivery_time_mins: 9 };
+    serve(fakes, {
+      'GET /storefront/cart': () =>
+        json(200, {
+          success: true,
+          data: {
+            delivery_time: '9 mins',
+            store: { ...store, is_open: false, opens_at: '07:00' },
+            items: [],
+          },
+        }),
+    });
+    const state = new CartScreenState(deps);
+    await state.fetchCartData();
+    expect(state.state.opensText).toBe('Opens at 7:00 am');
+    serve(fakes, {
+      'GET /storefront/cart': () =>
+        json(200, {
+          success: true,
+          data: { store: { ...store, is_open: true, opens_at: '07:00' }, items: [] },
+        }),
+    });
+    await state.fetchCartData();
+    expect(state.state.opensText).toBeNull();
   });
 });

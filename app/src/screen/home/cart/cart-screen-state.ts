@@ -7,7 +7,11 @@ import {
   sendSigned,
   sendSignedLogged,
 } from '../../../core/api/customer-client';
+import { isServiceable, placeOfAddress } from '../../../core/address-place';
 import { readCartAnswer, type CartService } from '../../../core/cart-service';
+import type { ChosenPlace } from '../../../core/location-service';
+import { ApiStoreSummary } from '../../../core/models/api-product';
+import { closedText } from '../../../core/store-hours';
 import { cartLocation, cartLocationQuery } from '../../../core/cart-location';
 import { failureText, isTransportFailure, refusalText } from '../../../core/failure-text';
 import { debugLog } from '../../../platform/debug';
@@ -36,6 +40,8 @@ export interface CartScreenFields {
   readonly selectedAddress: AddressRecord | null;
   readonly cartItems: readonly CartLine[];
   readonly deliveryTime: string;
+  /** "Opens at 7:00 am" while the store that packs the cart is closed; null while it is open. */
+  readonly opensText: string | null;
   readonly isUpdating: boolean;
   readonly selectedPaymentMethod: PaymentMethod | '';
 }
@@ -51,6 +57,22 @@ export interface CartScreenDeps {
   onOrderPlaced: () => void;
   /** Opens the address book and resolves with the record picked there, if any. */
   openAddressBook: () => Promise<AddressRecord | undefined>;
+  /** Delivers to a picked address from now on, so the store serving it packs the order. */
+  chooseLocation?: (place: ChosenPlace) => Promise<void>;
+  /** The saved address the customer chose to deliver to, if the current place is one. */
+  chosenAddressId?: () => string | undefined;
+}
+
+/** The store named in a cart answer, if it reads as one. */
+function cartStoreOf(decoded: JsonValue): ApiStoreSummary | null {
+  if (!isJsonObject(decoded) || !isJsonObject(decoded.data)) return null;
+  const store = decoded.data.store;
+  if (!isJsonObject(store)) return null;
+  try {
+    return ApiStoreSummary.fromJson(store);
+  } catch {
+    return null;
+  }
 }
 
 const rule = '='.repeat(32);
@@ -79,6 +101,7 @@ export const initialCartScreenFields: CartScreenFields = {
   selectedAddress: null,
   cartItems: [],
   deliveryTime: '12 mins',
+  opensText: null,
   isUpdating: false,
   selectedPaymentMethod: '',
 };
@@ -153,6 +176,7 @@ export class CartScreenState {
     const { deliveryTime, items, fault } = readCartAnswer(decoded);
     if (fault === 'data') throw new Error('cart data is not an object');
     if (deliveryTime !== undefined && deliveryTime !== null) patch.deliveryTime = jsonText(deliveryTime);
+    patch.opensText = closedText(cartStoreOf(decoded));
     if (fault === 'items') throw new Error('cart items is not a list');
     if (items === null) return;
     this.deps.cart.clear();
@@ -185,9 +209,12 @@ export class CartScreenState {
       if (!isJsonObject(decoded) || decoded.success !== true) return;
       const list = decoded.data;
       if (!Array.isArray(list) || list.length === 0) return;
-      const first = list[0];
-      if (!isJsonObject(first)) throw new Error('address is not an object');
-      const record = addressRecordFromJson(first);
+      if (!list.every(isJsonObject)) throw new Error('address is not an object');
+      // The address chosen to deliver to, else the first one a store delivers to.
+      const records = list.map(addressRecordFromJson).filter(isServiceable);
+      const chosen = this.deps.chosenAddressId?.();
+      const record = records.find((r) => chosen !== undefined && r.id === chosen) ?? records[0];
+      if (record === undefined) return;
       this.setState({ selectedAddress: record, selectedAddressId: record.id });
       debugLog(rule);
       debugLog('DEFAULT ADDRESS SELECTED');
@@ -268,8 +295,10 @@ export class CartScreenState {
   }
 
   async changeAddress(): Promise<void> {
-    const record = await this.deps.openAddressBook();
+    const picked = await this.deps.openAddressBook();
     if (!this.isMounted()) return;
+    // An address no store delivers to is not offered at checkout.
+    const record = picked && isServiceable(picked) ? picked : undefined;
     if (!record) {
       // The book may have deleted the selected address: keep the selection only if it still exists.
       await this.checkSelectedAddress();
@@ -281,6 +310,9 @@ export class CartScreenState {
     debugLog(rule);
     if (record.id !== this.state.selectedAddressId) this.placementKey = null;
     this.setState({ selectedAddress: record, selectedAddressId: record.id });
+    // The store that serves the address packs the order: the cart is checked against it.
+    const place = placeOfAddress(record);
+    if (place && this.deps.chosenAddressId?.() !== record.id) void this.deps.chooseLocation?.(place);
     debugLog(`UPDATED ADDRESS ID => ${record.id}`);
     debugLog(rule);
     debugLog('PLACE ORDER API');
@@ -308,7 +340,7 @@ export class CartScreenState {
       return;
     }
     if (!this.isMounted() || this.state.selectedAddressId !== selectedAddressId) return;
-    const records = list.filter(isJsonObject).map(addressRecordFromJson);
+    const records = list.filter(isJsonObject).map(addressRecordFromJson).filter(isServiceable);
     if (records.some((record) => record.id === selectedAddressId)) return;
     const first = records[0] ?? null;
     debugLog(`SELECTED ADDRESS GONE => ${selectedAddressId}`);

@@ -34,6 +34,8 @@ export function CartScreen() {
         showError: (message) => AppSnackBar.showError(message),
         onOrderPlaced: () => navigator.replaceAll(<PaymentSuccessfulScreen />),
         openAddressBook: () => navigator.push<AddressRecord>(<AddAddressScreen />),
+        chooseLocation: (place) => LocationService.instance.choose(place),
+        chosenAddressId: () => LocationService.instance.location.getState().addressId,
       }),
   );
   useEffect(() => screen.start(), [screen]);
@@ -82,7 +84,7 @@ export function CartScreen() {
 }
 
 function LinesCard({ screen }: { screen: CartScreenState }) {
-  const { cartItems, deliveryTime, isUpdating } = useStoreState(screen.store);
+  const { cartItems, deliveryTime, opensText, isUpdating } = useStoreState(screen.store);
   const count = cartItems.length;
   return (
     <section className={styles.card} aria-labelledby="cart-delivery-heading">
@@ -92,7 +94,7 @@ function LinesCard({ screen }: { screen: CartScreenState }) {
         </span>
         <div>
           <h2 id="cart-delivery-heading" className={styles.deliveryTitle}>
-            Delivery in {deliveryTime}
+            {opensText ?? `Delivery in ${deliveryTime}`}
           </h2>
           <p className={styles.deliveryCount}>
             {count} item{count > 1 ? 's' : ''} added

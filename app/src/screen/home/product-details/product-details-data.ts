@@ -50,6 +50,9 @@ export function shownProduct(product: ApiProduct | null, productData: ProductCar
     pincode: '',
     distanceKm: real(productData, 'distanceKm', 1.5),
     deliveryTimeMins,
+    // The server's answer tells whether the store is open; until then the card's minutes stand.
+    opensAt: null,
+    isOpen: true,
   });
   return Object.freeze({
     id: text(productData, ['id'], ''),

@@ -72,16 +72,18 @@ export class ProductDetailsScreenState {
     const id = productIdToLoad(this.productData);
     this.update({ isLoading: true, isRelatedLoading: true, errorMessage: null });
     try {
-      const location = LocationService.instance;
-      const product = await this.api.fetchProductById(id, location.lat, location.lng);
+      const location = LocationService.instance.location.getState();
+      const product = await this.api.fetchProductById(id, location.lat, location.lng, location.pincode);
       if (!this.isMounted()) return;
       this.update({ product, isLoading: false });
       if (product.categoryId === null) {
         this.update({ isRelatedLoading: false });
         return;
       }
-      const related = await this.api.fetchProducts(RelatedPageSize, location.lat, location.lng, {
+      const now = LocationService.instance.location.getState();
+      const related = await this.api.fetchProducts(RelatedPageSize, now.lat, now.lng, {
         categoryId: product.categoryId,
+        pincode: now.pincode,
       });
       if (!this.isMounted()) return;
       this.update({

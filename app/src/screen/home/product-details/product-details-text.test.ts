@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiStoreSummary } from '../../../core/models/api-product';
-import { parseJson } from '../../../platform/json';
+import { ApiProduct, ApiStoreSummary } from '../../../core/models/api-product';
+import { parseJson, toJsonText } from '../../../platform/json';
 import {
   badgeTexts,
   discountBadgeText,
@@ -108,5 +108,33 @@ describe('highlights and information', () => {
 
   it('names the support address', () => {
     expect(informationRows('help@vantolo.in')[1]).toEqual(['Customer support', 'E-mail: help@vantolo.in']);
+  });
+});
+
+describe('a closed store', () => {
+  it('says when it opens in place of the delivery time', () => {
+    const closed = ApiProduct.fromJson(
+      parseJson(
+        toJsonText({
+          id: 'p1',
+          name: 'Milk',
+          mrp: 30,
+          selling_price: 28,
+          store: {
+            id: 's',
+            name: 'Vantolo Malviya Nagar',
+            area: 'Malviya Nagar',
+            pincode: '302017',
+            distance_km: 1.2,
+            delivery_time_mins: 14,
+            opens_at: '07:00',
+            closes_at: '23:00',
+            is_open: false,
+          },
+        }),
+      ),
+    );
+    expect(badgeTexts(closed).delivery).toBe('Opens at 7:00 am');
+    expect(storeCardTexts(closed, null).subtitle).toBe('Malviya Nagar · 1.2 km · Opens at 7:00 am');
   });
 });

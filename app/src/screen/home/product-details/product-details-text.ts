@@ -1,3 +1,4 @@
+import { closedText } from '../../../core/store-hours';
 import type { ApiProduct, ApiStoreSummary } from '../../../core/models/api-product';
 import { showsStruckPrice } from '../../../core/price-text';
 import { debugLog } from '../../../platform/debug';
@@ -45,7 +46,7 @@ export function badgeTexts(product: ApiProduct): BadgeTexts {
   const rating = product.rating > 0 ? product.rating.toFixed(1) : '3.8';
   const count = product.ratingCount >= 1 ? String(product.ratingCount) : '770';
   return {
-    delivery: `Get in ${deliveryMinutes(product)} mins`,
+    delivery: closedText(product.store) ?? `Get in ${deliveryMinutes(product)} mins`,
     veg: product.isVeg === null ? null : product.isVeg ? 'VEG' : 'NON-VEG',
     rating: `${rating} (${count})`,
   };
@@ -64,7 +65,8 @@ export function storeCardTexts(
   debugLog('--- STORE CARD ---');
   debugLog(`distance_km: ${distance}`);
   debugLog(`delivery_time_mins: ${minutes}`);
-  return { title, subtitle: `${area} · ${distance.toFixed(1)} km · ${minutes} min delivery` };
+  const when = closedText(store) ?? `${minutes} min delivery`;
+  return { title, subtitle: `${area} · ${distance.toFixed(1)} km · ${when}` };
 }
 
 export function highlightRows(product: ApiProduct): Array<readonly [label: string, value: string]> {

@@ -40,8 +40,8 @@ export function SearchScreen() {
   const [screen] = useState(() => {
     const api = new StorefrontApi();
     return new SearchScreenState<ApiProduct>(async (query) => {
-      const { lat, lng } = LocationService.instance;
-      return (await api.searchProducts(query, lat, lng)).products;
+      const { lat, lng, pincode } = LocationService.instance.location.getState();
+      return (await api.searchProducts(query, lat, lng, pincode)).products;
     });
   });
   const state = useStoreState(screen.store);

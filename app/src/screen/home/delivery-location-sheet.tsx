@@ -1,0 +1,179 @@
+import { Crosshair, MapPin } from 'lucide-react';
+import { useEffect, useState } from 'react';
+import { isServiceable, notServedText, servingStoreName } from '../../core/address-place';
+import type { AddressRecord } from '../../core/address-record';
+import { answerJson, apiUrl, sendSigned } from '../../core/api/customer-client';
+import { StorefrontApi } from '../../core/api/storefront-api';
+import { LocationService } from '../../core/location-service';
+import type { ApiDeliveryPlace } from '../../core/models/api-product';
+import { showDialog } from '../../platform/dialogs';
+import { useStoreState } from '../../platform/store';
+import { DeliveryLocationSheetState } from './delivery-location-sheet-state';
+import styles from './delivery-location-sheet.module.css';
+
+export const sheetTitle = 'Choose delivery location';
+
+/** Opens the sheet; resolves once it is closed, whether a place was chosen or not. */
+export async function openDeliveryLocationSheet(): Promise<void> {
+  await showDialog<void>((close) => <DeliveryLocationSheet close={() => close()} />, { label: sheetTitle });
+}
+
+function DeliveryLocationSheet({ close }: { close: () => void }) {
+  const [sheet] = useState(() => {
+    let shown = true;
+    const api = new StorefrontApi();
+    const state = new DeliveryLocationSheetState({
+      loadAddresses: async () => {
+        const response = await sendSigned('GET', apiUrl('/storefront/addresses'));
+        if (response.status !== 200) throw new Error(`addresses: status ${response.status}`);
+        return answerJson(response);
+      },
+      findPlaces: (pincode) => api.fetchPlaces(pincode),
+      location: LocationService.instance,
+      close: () => {
+        shown = false;
+        close();
+      },
+      isShown: () => shown,
+    });
+    const show = () => {
+      shown = true;
+      return () => {
+        shown = false;
+      };
+    };
+    return { state, show };
+  });
+  useEffect(() => {
+    const hide = sheet.show();
+    void sheet.state.start();
+    return hide;
+  }, [sheet]);
+  const state = useStoreState(sheet.state.store);
+  const screen = sheet.state;
+
+  return (
+    <div className={styles.sheet}>
+      <h2 className={styles.title}>{sheetTitle}</h2>
+      <button
+        type="button"
+        className={styles.current}
+        disabled={state.locating}
+        onClick={() => void screen.useCurrentLocation()}
+      >
+        <Crosshair size={18} strokeWidth={2.4} aria-hidden="true" />
+        {state.locating ? 'Finding your location…' : 'Use current location'}
+      </button>
+      {state.message !== null && (
+        <p className={styles.message} role="status">
+          {state.message}
+        </p>
+      )}
+
+      <form
+        className={styles.pincodeRow}
+        onSubmit={(event) => {
+          event.preventDefault();
+          void screen.findPincode();
+        }}
+      >
+        <label className={styles.pincodeLabel}>
+          <span className="visually-hidden">Enter pincode</span>
+          <input
+            className={styles.pincodeInput}
+            inputMode="numeric"
+            autoComplete="postal-code"
+            placeholder="Enter pincode"
+            maxLength={6}
+            value={state.pincode}
+            onChange={(event) => screen.setPincode(event.target.value)}
+          />
+        </label>
+        <button type="submit" className={styles.find} disabled={state.searching}>
+          {state.searching ? '…' : 'Find'}
+        </button>
+      </form>
+      {state.places !== null && state.places.length > 0 && (
+        <ul className={styles.list} aria-label="Places in this pincode">
+          {state.places.map((place, index) => (
+            <li key={`${place.label}-${index}`}>
+              <PlaceRow place={place} onChoose={() => void screen.choosePlace(place)} />
+            </li>
+          ))}
+        </ul>
+      )}
+
+      <h3 className={styles.caption}>SAVED ADDRESSES</h3>
+      {state.addresses === null ? (
+        <p className={styles.hint} role="status">
+          Loading your addresses…
+        </p>
+      ) : state.addresses.length === 0 ? (
+        <p className={styles.hint}>
+          {state.addressesFailed ? 'Your saved addresses could not be loaded' : 'No saved addresses yet'}
+        </p>
+      ) : (
+        <ul className={styles.list} aria-label="Saved addresses">
+          {state.addresses.map((record, index) => (
+            <li key={record.id ?? `index-${index}`}>
+              <AddressRow record={record} onChoose={() => void screen.chooseAddress(record)} />
+            </li>
+          ))}
+        </ul>
+      )}
+    </div>
+  );
+}
+
+function Row({
+  title,
+  line,
+  note,
+  served,
+  onChoose,
+}: {
+  title: string;
+  line: string;
+  note: string;
+  served: boolean;
+  onChoose: () => void;
+}) {
+  return (
+    <button type="button" className={styles.row} disabled={!served} onClick={onChoose}>
+      <span className={styles.pin} aria-hidden="true">
+        <MapPin size={18} strokeWidth={2.2} />
+      </span>
+      <span className={styles.texts}>
+        <span className={styles.rowTitle}>{title}</span>
+        {line !== '' && <span className={styles.rowLine}>{line}</span>}
+        <span className={served ? styles.served : styles.notServed}>{note}</span>
+      </span>
+    </button>
+  );
+}
+
+function AddressRow({ record, onChoose }: { record: AddressRecord; onChoose: () => void }) {
+  const served = isServiceable(record);
+  const store = servingStoreName(record);
+  return (
+    <Row
+      title={record.title}
+      line={`${record.address.trim()}, ${record.city.trim()}`}
+      note={served ? (store ? `Delivered from ${store}` : 'We deliver here') : notServedText}
+      served={served}
+      onChoose={onChoose}
+    />
+  );
+}
+
+function PlaceRow({ place, onChoose }: { place: ApiDeliveryPlace; onChoose: () => void }) {
+  return (
+    <Row
+      title={place.label}
+      line={place.pincode}
+      note={place.isServiceable ? `Delivered from ${place.store?.name ?? 'Vantolo'}` : notServedText}
+      served={place.isServiceable}
+      onChoose={onChoose}
+    />
+  );
+}
