@@ -122,8 +122,9 @@ export function keepEarlierReleases(keep = KEPT_RELEASES): Plugin {
         }
         const worker = path.join(outDir, 'sw.js');
         if (existsSync(worker))
-          for (const [runtime] of readFileSync(worker, 'utf8').matchAll(/workbox-[0-9a-f]{8,}\.js/g))
-            files.add(runtime);
+          // It loads Workbox's runtime by name: define(["./workbox-<hash>"], …).
+          for (const [runtime] of readFileSync(worker, 'utf8').matchAll(/workbox-[0-9a-f]{8,}(?=\.js|["'])/g))
+            if (existsSync(path.join(outDir, `${runtime}.js`))) files.add(`${runtime}.js`);
         const current: Release = { id, files: [...files].sort() };
 
         const recordFile = path.join(outDir, RELEASES_FILE);
