@@ -5,6 +5,7 @@ import react from '@vitejs/plugin-react';
 import type { Plugin } from 'vite';
 import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
+import { keepEarlierReleases } from './vite.releases';
 import { firstPageChunks, startupShell } from './vite.startup';
 
 /**
@@ -258,6 +259,8 @@ export default defineConfig({
         ],
       },
     }),
+    // After the service worker is written: it records what this release wrote.
+    keepEarlierReleases(),
   ],
   server: {
     proxy: {
@@ -266,6 +269,8 @@ export default defineConfig({
   },
   build: {
     target: 'es2022',
+    // Open tabs of the last releases still fetch their code from here (see vite.releases.ts).
+    emptyOutDir: false,
     rolldownOptions: {
       output: {
         codeSplitting: {
@@ -281,7 +286,7 @@ export default defineConfig({
   test: {
     environment: 'jsdom',
     setupFiles: ['./vitest.setup.ts'],
-    include: ['src/**/*.test.{ts,tsx}'],
+    include: ['src/**/*.test.{ts,tsx}', 'vite.*.test.ts'],
     css: { modules: { classNameStrategy: 'non-scoped' } },
     // A busy machine can take seconds to import a page or run a property test: the time-outs are
     // a safety net for a hung test, not a speed check. Polls wait as the testing library's queries.

@@ -72,6 +72,16 @@ function ensureDeploymentPackages() {
   );
 }
 
+// promtool (Debian's prometheus package) tests the alerting rules; without it that test is skipped.
+function ensurePromtool() {
+  if (onPath('promtool')) return;
+  // RUNLEVEL=1: installed, not started as a service (only promtool is used).
+  if (isRoot) return aptInstall(['prometheus'], { RUNLEVEL: '1' });
+  console.warn(
+    'promtool is not installed, so the alerting rules are not tested. Install it with: sudo apt-get install -y prometheus',
+  );
+}
+
 function runStep([command, args]) {
   return new Promise((resolve) => {
     const child = spawn(command, args, { cwd: root, stdio: 'inherit' });
@@ -81,6 +91,7 @@ function runStep([command, args]) {
 
 ensureChromium();
 ensureDeploymentPackages();
+ensurePromtool();
 let stopPostgres;
 if (!process.env.TEST_DATABASE_URL) {
   stopPostgres = await startPostgres({ install: () => aptInstall(['postgresql']) });

@@ -16,7 +16,7 @@ import path from 'node:path';
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect } from 'vitest';
 import { launchBrowser, launchPersistent, phoneContext } from './browser';
-import { spawnServer, type ServerProcess } from '@vantolo/testing/server-process';
+import { spawnServer, type ServerProcess, type SpawnOptions } from '@vantolo/testing/server-process';
 
 export { chromiumPath, phoneContext } from './browser';
 
@@ -133,8 +133,12 @@ export interface TestApp {
   close(): Promise<void>;
 }
 
-export async function startApp(env: Record<string, string> = {}): Promise<TestApp> {
-  const server = await spawnServer({ env: { LOG_LEVEL: 'warn', ...env } });
+/** `spawn`: where the server runs from (e.g. a copy of the deployment with a client of its own). */
+export async function startApp(
+  env: Record<string, string> = {},
+  spawn: Omit<SpawnOptions, 'env'> = {},
+): Promise<TestApp> {
+  const server = await spawnServer({ ...spawn, env: { LOG_LEVEL: 'warn', ...env } });
   const browser = await launchBrowser();
   const contexts = new Set<BrowserContext>();
   const cleanups: Array<() => Promise<void>> = [];

@@ -111,6 +111,15 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
   const streams = createOrderStreams(ctx);
   const lifecycle = deps.lifecycle ?? { shuttingDown: false };
   (lifecycle.onStop ??= []).push(() => streams.endAll());
+  /** Why this process should get no traffic now, if it should not. */
+  const notReady = async (): Promise<string | undefined> => {
+    if (lifecycle.shuttingDown) return 'shutting down';
+    if (lifecycle.waitingForDatabase || !(await databaseAnswers(deps.database)))
+      return 'database unavailable';
+    if (deps.database.writesFailing()) return 'database writes failing';
+    return undefined;
+  };
+  ctx.metrics.readReadiness.source = async () => (await notReady()) === undefined;
 
   const app = Fastify({
     logger: deps.logger ?? { level: config.logLevel },
@@ -265,10 +274,8 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
       // Readiness: send traffic here only while the database answers and takes writes, and no
       // shutdown has begun.
       api.get('/health/ready', async (_request, reply) => {
-        if (lifecycle.shuttingDown) return reply.code(503).send({ status: 'shutting down' });
-        if (lifecycle.waitingForDatabase || !(await databaseAnswers(deps.database)))
-          return reply.code(503).send({ status: 'database unavailable' });
-        if (deps.database.writesFailing()) return reply.code(503).send({ status: 'database writes failing' });
+        const status = await notReady();
+        if (status) return reply.code(503).send({ status });
         return { status: 'ready' };
       });
       serveOpenApi(api, app);

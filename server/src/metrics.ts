@@ -29,6 +29,10 @@ export interface Metrics {
   clockAheadSeconds: Gauge;
   /** Where the open orders are read from at each scrape. */
   readOpenOrders: { source?: () => Promise<{ store_id: string; open: number }[]> };
+  /** 1 while this process takes traffic (as /health/ready says at the scrape), else 0. */
+  ready: Gauge;
+  /** Where readiness is asked at each scrape. */
+  readReadiness: { source?: () => Promise<boolean> };
 }
 
 /** Process metrics (memory, CPU, event loop, GC) only where asked: tests build many apps in one process. */
@@ -38,9 +42,11 @@ export function createMetrics(options: { processMetrics?: boolean } = {}): Metri
   const registers = [registry];
   const readOpenOrders: Metrics['readOpenOrders'] = {};
   const readOtpSends: Metrics['readOtpSends'] = {};
+  const readReadiness: Metrics['readReadiness'] = {};
   return {
     readOpenOrders,
     readOtpSends,
+    readReadiness,
     registry,
     requests: new Counter({
       name: 'vantolo_http_requests_total',
@@ -129,6 +135,15 @@ export function createMetrics(options: { processMetrics?: boolean } = {}): Metri
         if (!rows) return;
         this.reset();
         for (const row of rows) this.set({ store: row.store_id }, row.open);
+      },
+    }),
+    ready: new Gauge({
+      name: 'vantolo_ready',
+      help: 'Whether this process takes traffic (1) or not (0), as its readiness check answers',
+      registers,
+      async collect() {
+        if (!readReadiness.source) return;
+        this.set((await readReadiness.source().catch(() => false)) ? 1 : 0);
       },
     }),
   };

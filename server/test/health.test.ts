@@ -40,11 +40,14 @@ describe.each(databases)('health and metrics on %s', (kind) => {
 
   it('is ready while the database answers, and not once a shutdown begins', async () => {
     expect((await get('/api/v1/health/ready')).statusCode).toBe(200);
+    // The scraper sees the same, without asking the readiness check itself.
+    expect(await server.metrics.registry.metrics()).toMatch(/^vantolo_ready 1$/m);
     lifecycle.shuttingDown = true;
     try {
       const answer = await get('/api/v1/health/ready');
       expect(answer.statusCode).toBe(503);
       expect(answer.headers['cache-control']).toBe('no-store');
+      expect(await server.metrics.registry.metrics()).toMatch(/^vantolo_ready 0$/m);
       // Liveness stays: the process is not broken, it is leaving.
       expect((await get('/api/v1/health')).statusCode).toBe(200);
     } finally {

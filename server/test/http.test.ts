@@ -40,6 +40,8 @@ async function clientFixture(): Promise<{ root: string; clientDir: string; media
     '<svg xmlns="http://www.w3.org/2000/svg"/>',
   );
   await fs.writeFile(path.join(clientDir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+  await fs.writeFile(path.join(clientDir, 'build.json'), '{"id":"c5f5471d26766114"}');
+  await fs.writeFile(path.join(clientDir, '.vantolo-releases.json'), '{"releases":[]}');
   await fs.writeFile(
     path.join(mediaDir, 'products', 'p-milk.svg'),
     '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 10 10"><rect width="10" height="10"/></svg>',
@@ -207,6 +209,13 @@ describe.each(databases)('HTTP behaviour on %s', (kind) => {
       expect(picture.headers['cache-control']).toBe('public, max-age=3600');
       const worker = await server.app.inject({ method: 'GET', url: '/sw.js' });
       expect(worker.headers['cache-control']).toBe('no-cache');
+      // Which release is served: an open tab of an earlier one must see the current answer.
+      const release = await server.app.inject({ method: 'GET', url: '/build.json' });
+      expect(release.json()).toEqual({ id: 'c5f5471d26766114' });
+      expect(release.headers['cache-control']).toBe('no-cache');
+      // The build's record of its releases is its own.
+      const record = await server.app.inject({ method: 'GET', url: '/.vantolo-releases.json' });
+      expect(record.statusCode).toBe(404);
     });
 
     // A wrongly set probe or a missing file must fail, not get the page with a 200.

@@ -2,6 +2,9 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { lazyPage } from './lazy-page';
+import { reloadIfReleaseReplaced } from './release-reload';
+
+vi.mock('./release-reload', () => ({ reloadIfReleaseReplaced: vi.fn(async () => false) }));
 
 function Greeting({ name }: { name: string }) {
   return <main aria-label="greeting">Hello {name}</main>;
@@ -55,6 +58,25 @@ describe('lazyPage', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Retry' }));
     expect(await screen.findByRole('main', { name: 'greeting' })).toBeTruthy();
     expect(load.mock.calls.length).toBe(failures + 1);
+  });
+
+  it('reloads into a new release instead of failing when one is served, for a page opened only', async () => {
+    const reload = vi.mocked(reloadIfReleaseReplaced);
+    reload.mockClear();
+    const load = vi.fn(async (): Promise<{ Greeting: typeof Greeting }> => {
+      throw new TypeError('Failed to fetch dynamically imported module');
+    });
+    const Page = lazyPage(load, (m) => m.Greeting);
+    // A preload failing in the background never reloads the tab.
+    await expect(Page.preload()).rejects.toThrow('could not be loaded');
+    expect(reload).not.toHaveBeenCalled();
+
+    reload.mockResolvedValueOnce(true);
+    const { container } = await act(async () => render(<Page name="Asha" />));
+    await vi.waitFor(() => expect(reload).toHaveBeenCalledTimes(1));
+    // Stays on its loading box while the tab reloads.
+    expect(container.querySelector('[aria-busy="true"]')).not.toBeNull();
+    expect(screen.queryByText('No Internet')).toBeNull();
   });
 
   it('does not pass off a fault of the page itself as a network failure', async () => {

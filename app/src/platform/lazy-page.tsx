@@ -1,5 +1,6 @@
 import { Component, Suspense, use, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import styles from './lazy-page.module.css';
+import { reloadIfReleaseReplaced } from './release-reload';
 
 /** A page component whose code is fetched the first time it is shown (or preloaded before). */
 export type LazyPage<P extends object> = ComponentType<P> & {
@@ -71,7 +72,8 @@ class LoadFailure extends Component<BoundaryProps, { error: unknown }> {
  * Wraps a page so that its code is split from the first load. `load` imports the page's module
  * and picks the component. Once loaded, the page renders straight away (no loading frame);
  * before that it shows an empty page box (a spinner after a moment) and, when the fetch fails,
- * a retry. A failed fetch is tried afresh, unlike React.lazy, which keeps the failure.
+ * a retry. A failed fetch is tried afresh, unlike React.lazy, which keeps the failure. When the
+ * server has moved on to another release meanwhile, the tab reloads into it instead (once).
  */
 export function lazyPage<M, P extends object>(
   load: () => Promise<M>,
@@ -79,6 +81,7 @@ export function lazyPage<M, P extends object>(
 ): LazyPage<P> {
   let loaded: ComponentType<P> | undefined;
   let pending: Promise<ComponentType<P>> | undefined;
+  let showing: Promise<ComponentType<P>> | undefined;
 
   const fetchPage = () => {
     pending ??= load().then(
@@ -91,8 +94,19 @@ export function lazyPage<M, P extends object>(
     return pending;
   };
 
+  // Only a page being opened may reload the tab: a preload failing in the background leaves it be.
+  const showPage = () => {
+    showing ??= fetchPage().catch(async (error: unknown) => {
+      // An upgrade may have taken this release's files away: the new release has the page.
+      if (await reloadIfReleaseReplaced()) return new Promise<never>(() => {});
+      showing = undefined;
+      throw error;
+    });
+    return showing;
+  };
+
   function Suspending(props: P) {
-    const Page = loaded ?? use(fetchPage());
+    const Page = loaded ?? use(showPage());
     return <Page {...props} />;
   }
 

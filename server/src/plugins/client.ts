@@ -7,7 +7,8 @@ import fp from 'fastify-plugin';
 import type { Config } from '../config';
 
 const SETTINGS_TAG = /<meta\b[^>]*\bname=["']vantolo-settings["'][^>]*>/i;
-const NO_CACHE = new Set(['sw.js', 'registerSW.js', 'manifest.webmanifest']);
+// build.json names the release now served, which an open tab of an earlier one asks for.
+const NO_CACHE = new Set(['sw.js', 'registerSW.js', 'manifest.webmanifest', 'build.json']);
 /** Vite's build output: the content hash in the name changes with every change of the file. */
 const HASHED_ASSET = /^assets\/[^/]+-[A-Za-z0-9_-]{8,}\.[A-Za-z0-9]+$/;
 
@@ -120,7 +121,9 @@ export const clientPlugin = fp(
       // The build writes brotli and gzip copies next to each script and style sheet, packed
       // harder than on-the-fly compression can afford to.
       preCompressed: true,
-      allowedPath: (pathname) => !pathname.endsWith('/index.html') && pathname !== '/index.html',
+      // Dotfiles are the build's own records (the releases it keeps), not the client's.
+      allowedPath: (pathname) =>
+        !pathname.endsWith('/index.html') && pathname !== '/index.html' && !/(^|\/)\./.test(pathname),
       cacheControl: false,
       setHeaders(res, filePath) {
         const relative = path

@@ -3,6 +3,7 @@
 import type { Navigator } from '../../platform/navigation';
 import type { ProductCardData } from '../../core/cart-service';
 import { preloadWhenIdle } from '../../platform/lazy-page';
+import { reloadIfReleaseReplaced } from '../../platform/release-reload';
 import {
   CartScreen,
   NotificationScreen,
@@ -19,8 +20,10 @@ export function openProductDetails(
   productData: ProductCardData,
   picture: Element | null = null,
 ): void {
-  void import('./product-details/product-details-screen').then((details) =>
-    details.openProductDetails(navigator, productData, picture),
+  void import('./product-details/product-details-screen').then(
+    (details) => details.openProductDetails(navigator, productData, picture),
+    // Its code gone with the tab's release after an upgrade: the new release has it.
+    () => reloadIfReleaseReplaced(),
   );
 }
 
