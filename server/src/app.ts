@@ -89,7 +89,9 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
       ? new DatabaseClock(databaseTime(deps.database))
       : undefined;
   const clock = deps.clock ?? databaseClock ?? systemClock;
-  const catalogue = createCatalogueCache(deps.database.db, clock);
+  const catalogue = createCatalogueCache(deps.database.db, clock, undefined, {
+    openAllDay: config.storeHours === 'always',
+  });
   const ctx: AppContext = {
     config,
     database: deps.database,

@@ -32,6 +32,8 @@ export interface Config {
   serviceRadiusKm: number | undefined;
   /** 0 turns it off. */
   orderStatusAdvanceSeconds: number;
+  /** "always": stores take orders at any hour, whatever the catalogue's hours. */
+  storeHours: 'catalogue' | 'always';
   publicUrl: string | undefined;
   /** false, the number of proxy hops to trust, or the proxies' addresses and CIDR ranges. */
   trustProxy: TrustProxy;
@@ -227,6 +229,10 @@ export const settingsSchema = Type.Object({
     Type.Number({ exclusiveMinimum: 0, maximum: 1000, description: 'a positive number of kilometres' }),
   ),
   ORDER_STATUS_ADVANCE_SECONDS: wholeNumber(0, 7 * 24 * 3600, 0),
+  STORE_HOURS: Type.Union([Type.Literal('catalogue'), Type.Literal('always')], {
+    default: 'catalogue',
+    description: '"catalogue" (each store\'s opens_at and closes_at) or "always"',
+  }),
   PUBLIC_URL: Type.Optional(httpUrl),
   // "true" would take the left-most X-Forwarded-For address, which the client itself writes.
   TRUST_PROXY: Type.String({
@@ -376,6 +382,7 @@ export function loadConfig(env: Env = process.env): Config {
     tokenTtlHours: s.TOKEN_TTL_HOURS,
     serviceRadiusKm: s.SERVICE_RADIUS_KM,
     orderStatusAdvanceSeconds: s.ORDER_STATUS_ADVANCE_SECONDS,
+    storeHours: s.STORE_HOURS,
     publicUrl: withoutTrailingSlash(s.PUBLIC_URL),
     trustProxy: trustProxy(s.TRUST_PROXY),
     logLevel: s.LOG_LEVEL,

@@ -46,9 +46,9 @@ describe.each(databases)('delivery areas on %s', (kind) => {
   });
   afterAll(() => server.close());
 
-  async function customer(pincode: string, area: string, products: string[] = ['p-milk']) {
-    const { token } = await signIn(server);
-    const saved = await server.app.inject({
+  async function customer(pincode: string, area: string, products: string[] = ['p-milk'], at = server) {
+    const { token } = await signIn(at);
+    const saved = await at.app.inject({
       method: 'POST',
       url: ADDRESSES,
       headers: bearer(token),
@@ -56,7 +56,7 @@ describe.each(databases)('delivery areas on %s', (kind) => {
     });
     expect(saved.statusCode).toBe(201);
     for (const product_id of products) {
-      const added = await server.app.inject({
+      const added = await at.app.inject({
         method: 'POST',
         url: `/api/v1/storefront/cart/items?${CART_QUERY}`,
         headers: bearer(token),
@@ -142,6 +142,24 @@ describe.each(databases)('delivery areas on %s', (kind) => {
       expect(response.statusCode).toBe(422);
       expect(json(response)).toEqual({ message: 'Vantolo Sodala is closed now. It opens at 7:00 am' });
       expect((await cart(token)).items).toHaveLength(1);
+    });
+
+    it('takes the order at any hour with STORE_HOURS=always, and says the store is open', async () => {
+      const always = await startServer(kind, { config: { storeHours: 'always' } });
+      try {
+        always.clock.current = indiaTime('2025-01-06', '03:00');
+        const { token, address: saved } = await customer('302006', 'Sodala', ['p-milk'], always);
+        const response = await always.app.inject({
+          method: 'POST',
+          url: ORDERS,
+          headers: bearer(token),
+          payload: { payment_method: 'cod', address_id: saved.id, ...SODALA_POSITION },
+        });
+        expect(response.statusCode).toBe(201);
+        expect(json(response).data.store).toMatchObject({ id: 'st-sodala' });
+      } finally {
+        await always.close();
+      }
     });
   });
 

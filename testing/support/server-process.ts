@@ -160,6 +160,9 @@ export async function spawnServer(options: SpawnOptions = {}): Promise<ServerPro
     METRICS_PORT: String(metricsPort),
     LOG_LEVEL: 'info',
     ...(database ? { DATABASE_URL: database.url } : {}),
+    // Orders in a browser test must not depend on the hour it runs at; the hours have tests of
+    // their own, on a clock of the test's.
+    STORE_HOURS: 'always',
     // Production needs the address customers open: here, the process's own.
     ...(options.env?.NODE_ENV === 'production' ? { PUBLIC_URL: baseUrl } : {}),
     ...options.env,

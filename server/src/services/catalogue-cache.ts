@@ -37,7 +37,15 @@ export interface CatalogueCache {
   stocked(lines: readonly StockLine[]): Promise<ShelfItem[]>;
 }
 
-export function createCatalogueCache(db: Db, clock: Clock, ttlMs = CATALOGUE_TTL_MS): CatalogueCache {
+/** STORE_HOURS=always: every store takes orders at any hour, and its answers say so. */
+const allDay = (store: Store): Store => ({ ...store, opens_at: '00:00', closes_at: '23:59' });
+
+export function createCatalogueCache(
+  db: Db,
+  clock: Clock,
+  ttlMs = CATALOGUE_TTL_MS,
+  options: { openAllDay?: boolean } = {},
+): CatalogueCache {
   // Once old, a fact is still given out while one fresh read runs: only the very first caller
   // ever waits for the database.
   const fact = { ttlMs, staleWhileRefresh: true };
@@ -48,7 +56,11 @@ export function createCatalogueCache(db: Db, clock: Clock, ttlMs = CATALOGUE_TTL
   const areas = new Cache<Map<string, string[]>>(clock, { ...fact, max: 1 });
   const allOfThem = () => categories.get('', () => allCategories(db));
   return {
-    stores: () => stores.get('', () => activeStores(db)),
+    stores: () =>
+      stores.get('', async () => {
+        const active = await activeStores(db);
+        return options.openAllDay ? active.map(allDay) : active;
+      }),
     deliveryAreas: () =>
       areas.get('', async () => {
         const byPincode = new Map<string, string[]>();
