@@ -77,7 +77,7 @@ describe('checkout', () => {
     const price = (p: Product) => Math.trunc(p.selling_price);
     const mrp = (p: Product) => Math.trunc(p.mrp);
     const itemTotal = 2 * price(first!) + price(second!);
-    const saved = 2 * mrp(first!) + mrp(second!) - itemTotal + 24;
+    const saved = 2 * mrp(first!) + mrp(second!) - itemTotal;
     const toPay = itemTotal + 30;
     await top(page).getByText('2 items added').waitFor();
     const bill = top(page).getByRole('region', { name: 'BILL DETAILS' });
