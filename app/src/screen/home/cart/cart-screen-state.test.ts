@@ -385,18 +385,23 @@ describe('CartScreenState order placement', () => {
     expect(fakes.http.requests).toEqual([]);
   });
 
-  it('sends the order from where the customer browses now', async () => {
+  it.each([
+    ['a position', {}, '{"payment_method":"cod","address_id":"11","lat":"26.9065","lng":"75.801"}'],
+    [
+      'a chosen place',
+      { pincode: '302001' },
+      '{"payment_method":"cod","address_id":"11","lat":"26.9065","lng":"75.801","pincode":"302001"}',
+    ],
+  ])('sends the order from where the customer browses now: %s', async (_name, place, body) => {
     LocationService.instance.location.setState(
-      { lat: 26.9065, lng: 75.801, label: 'C-Scheme, Jaipur' },
+      { lat: 26.9065, lng: 75.801, label: 'C-Scheme, Jaipur', ...place },
       true,
     );
     const state = await ready();
     serve(fakes, { 'POST /storefront/orders': () => json(201, { success: true }) });
     state.selectPaymentMethod('COD');
     await state.placeOrder();
-    expect(fakes.http.requests[0]?.body).toBe(
-      '{"payment_method":"cod","address_id":"11","lat":"26.9065","lng":"75.801"}',
-    );
+    expect(fakes.http.requests[0]?.body).toBe(body);
   });
 
   it.each([

@@ -370,12 +370,13 @@ export class CartScreenState {
     this.setState({ isPlacingOrder: true });
     try {
       // The order goes to the store the cart was checked against.
-      const { lat, lng } = cartLocation();
+      const { lat, lng, pincode } = cartLocation();
       const body = toJsonText({
         payment_method: selectedPaymentMethod.toLowerCase(),
         address_id: selectedAddressId,
         lat,
         lng,
+        ...(pincode === undefined ? {} : { pincode }),
       });
       const asked = toJsonText([
         body,
