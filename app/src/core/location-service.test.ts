@@ -187,6 +187,21 @@ describe('a chosen delivery place', () => {
     expect(preferences.values.has(chosenPlaceKey)).toBe(true);
   });
 
+  it.each([
+    ['a saved address goes with the login', home, false],
+    [
+      'a place chosen by pincode stays',
+      { lat: 26.8535, lng: 75.8145, label: 'Malviya Nagar', pincode: '302017' },
+      true,
+    ],
+  ])('at sign-out, %s', async (_name, place, kept) => {
+    const { service, preferences } = withStored(createFakeGeolocation({ position: sodala }));
+    await service.choose(place);
+    await service.forgetOwnAddress();
+    expect(preferences.values.has(chosenPlaceKey)).toBe(kept);
+    expect(service.location.getState().label).toBe(kept ? place.label : 'Vaishali Nagar, Jaipur');
+  });
+
   it('wins over a lookup that was already running when it was chosen', async () => {
     const geolocation = createFakeGeolocation({ position: sodala });
     let answer: (position: { latitude: number; longitude: number }) => void = () => {};

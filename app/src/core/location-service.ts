@@ -148,6 +148,23 @@ export class LocationService {
   }
 
   /**
+   * At sign-out: a saved address chosen as the place is the customer's own, so it goes with their
+   * login (a place chosen by pincode stays), and the next start looks the device up again.
+   */
+  async forgetOwnAddress(): Promise<void> {
+    if (this.location.getState().addressId === undefined) return;
+    this.chosen = false;
+    this.started = false;
+    this.generation += 1;
+    this.location.setState(defaultLocationState, true);
+    try {
+      await platform().preferences.remove(chosenPlaceKey);
+    } catch {
+      // Only the stored choice stays; it is read again at the next start.
+    }
+  }
+
+  /**
    * The device's position replaces the chosen place. Resolves with false (and the place as it
    * was) when the position cannot be had: location off, refused or too slow.
    */

@@ -2,6 +2,7 @@ import { debugLog } from '../../platform/debug';
 import { buildUrl, type HttpResponse } from '../../platform/http';
 import { isJsonObject, jsonText, parseJson, type JsonObject, type JsonValue } from '../../platform/json';
 import { platform } from '../../platform/platform';
+import { LocationService } from '../location-service';
 import { fieldOf, type FieldKey } from '../models/json-fields';
 import { customerCallTimeoutMs } from './call-timeouts';
 import type { SignInDataJson, SignInJson, TokensJson, UserJson } from './contract';
@@ -238,6 +239,7 @@ export class AuthService {
       if (key === TOKEN_KEY) await credentials.delete(key);
       else await preferences.remove(key);
     }
+    await LocationService.instance.forgetOwnAddress();
   }
 
   static async getToken(): Promise<string | null> {
