@@ -169,6 +169,10 @@ export async function placeOrder(
   if (!serving) throw new HttpError(422, 'No store serves this location yet');
   const { shop, limits } = ctx.config;
   const key = input.idempotencyKey;
+  // Which store delivers where is read from the catalogue's cache inside the transaction; loaded
+  // here first, since on SQLite a read of the database itself would wait for the transaction's
+  // own connection.
+  await Promise.all([ctx.catalogue.stores(), ctx.catalogue.deliveryAreas()]);
   const placed = await ctx.database.transaction(async (trx): Promise<Placed> => {
     const { kind } = ctx.database;
     if (kind === 'postgres') {
