@@ -51,7 +51,7 @@ export function nextFlight(line: LineChanges): { line: LineChanges; request: Car
  */
 export function flightAccepted(line: LineChanges, serverCount: number | null): LineChanges {
   const confirmed = serverCount ?? Math.max(0, line.confirmed + (line.sending ?? 0));
-  return { confirmed, sending: null, queued: Math.max(line.queued, -confirmed) };
+  return { confirmed, sending: null, queued: Math.max(line.queued, 0 - confirmed) };
 }
 
 /** The server refused the flight, or no answer came: every tap not taken is dropped. */
