@@ -311,6 +311,21 @@ describe('stepCart', () => {
     expect(server.counts).toEqual({});
   });
 
+  it('tells when no product has taps on their way any more', async () => {
+    const server = fakeCartServer();
+    expect(CartSync.instance.whenSettled()).toBeUndefined();
+    server.hold = true;
+    void stepCart(card, 1);
+    void stepCart({ id: 'p-milk', name: 'Milk' }, 1);
+    let settled = false;
+    void CartSync.instance.whenSettled()!.then(() => (settled = true));
+    await vi.waitFor(() => expect(server.waiting).toBe(2));
+    server.release();
+    await vi.waitFor(() => expect(settled).toBe(true));
+    expect(server.counts).toEqual({ 'p-curd': 1, 'p-milk': 1 });
+    expect(CartSync.instance.whenSettled()).toBeUndefined();
+  });
+
   it("takes the server's count over the one this page expected", async () => {
     fakeCartServer({ 'p-curd': 4 });
     cart.setProductQuantity(card, 1);

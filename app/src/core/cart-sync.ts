@@ -135,12 +135,22 @@ export class CartSync {
   }
 
   private readonly lines = new Map<string, Line>();
+  private idleWaiters: Array<() => void> = [];
 
   constructor(private readonly deps: CartSyncDeps) {}
 
   /** Whether taps of the product wait for the server. */
   isPending(key: string): boolean {
     return this.lines.has(key);
+  }
+
+  /**
+   * Resolves once no product has unanswered taps, so a read of the server cart holds them all;
+   * undefined when none has now.
+   */
+  whenSettled(): Promise<void> | undefined {
+    if (this.lines.size === 0) return undefined;
+    return new Promise((resolve) => this.idleWaiters.push(resolve));
   }
 
   /**
@@ -168,7 +178,10 @@ export class CartSync {
 
   private show(key: string, line: Line): void {
     this.deps.cart.showLine(line.card, shownCount(line.changes), isPending(line.changes));
-    if (!isPending(line.changes)) this.lines.delete(key);
+    if (isPending(line.changes)) return;
+    this.lines.delete(key);
+    if (this.lines.size > 0) return;
+    for (const resolve of this.idleWaiters.splice(0)) resolve();
   }
 
   private settle(line: Line, outcome: CartStepOutcome): void {

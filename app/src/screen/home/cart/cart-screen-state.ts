@@ -9,6 +9,7 @@ import {
 } from '../../../core/api/customer-client';
 import { readCartAnswer, type CartService } from '../../../core/cart-service';
 import { cartLocation, cartLocationQuery } from '../../../core/cart-location';
+import { CartSync } from '../../../core/cart-sync';
 import { failureText, isTransportFailure, refusalText } from '../../../core/failure-text';
 import { debugLog } from '../../../platform/debug';
 import { isJsonObject, jsonText, parseJson, toJsonText, type JsonValue } from '../../../platform/json';
@@ -50,6 +51,8 @@ export interface CartScreenDeps {
   onOrderPlaced: () => void;
   /** Opens the address book and resolves with the record picked there, if any. */
   openAddressBook: () => Promise<AddressRecord | undefined>;
+  /** Resolves once the product cards' changes still on their way have landed; undefined when none are. */
+  cardChangesLanded?: () => Promise<void> | undefined;
 }
 
 const rule = '='.repeat(32);
@@ -114,6 +117,12 @@ export class CartScreenState {
   async fetchCartData({ showLoading = true }: { showLoading?: boolean } = {}): Promise<void> {
     if (!this.isMounted()) return;
     if (showLoading) this.setState({ isLoading: true });
+    // A card tap just before the page opened is shown already: read the cart once it has landed.
+    const landed = (this.deps.cardChangesLanded ?? (() => CartSync.instance.whenSettled()))();
+    if (landed) {
+      await landed;
+      if (!this.isMounted()) return;
+    }
     const url = apiUrl('/storefront/cart', cartLocationQuery());
     this.setState({ cartUrl: url });
     let status: number;
