@@ -118,7 +118,7 @@ async function openCart(page: Page) {
 const rupee = (amount: number) => `₹${Math.trunc(amount)}`;
 
 describe('the purchase path', () => {
-  it('cards count only what the server took; refusals say why; quick taps the server takes all count', async () => {
+  it('cards settle on what the server took; refusals say why; quick taps the server takes all count', async () => {
     const { page, errors, token } = await customer();
     const [pav, pomegranate] = await Promise.all([productNamed(names.pav), productNamed(names.pomegranate)]);
     await api(token(), 'POST', `/storefront/cart/items?${defaultPlaceQuery}`, {
@@ -160,6 +160,8 @@ describe('the purchase path', () => {
     await more.first().click();
     await more.first().click();
     await expect.poll(() => countIn(page, names.pomegranate)).toBe(4);
+    // Shown at once; the taps made while one was on its way land a moment later.
+    await expect.poll(() => inCart(page, names.pomegranate).getAttribute('aria-busy')).toBeNull();
     expect(await quantityOf(token(), pomegranate.id)).toBe(4);
 
     // The cart page bills what the cards count, and the server agrees.

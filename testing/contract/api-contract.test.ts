@@ -8,7 +8,7 @@ import {
 import { AuthService } from '../../app/src/core/api/auth-service';
 import { StorefrontApi } from '../../app/src/core/api/storefront-api';
 import { CartService } from '../../app/src/core/cart-service';
-import { updateCartQuantity } from '../../app/src/core/cart-sync';
+import { mirrorCartChange } from '../../app/src/core/cart-sync';
 import { listenForMissingFields } from '../../app/src/core/models/json-fields';
 import type { HttpClient } from '../../app/src/platform/http';
 import { parseJson } from '../../app/src/platform/json';
@@ -93,8 +93,10 @@ describe('the client reads the server answers whole', () => {
     const { lat, lng } = VAISHALI;
     const [product] = (await new StorefrontApi().fetchProducts(5, lat, lng)).products;
     const card = { id: product!.id, name: product!.name };
-    expect(await updateCartQuantity(card, 0, 1)).toEqual({ accepted: true, inCart: 1 });
-    expect(await updateCartQuantity(card, 1, 1)).toEqual({ accepted: true, inCart: 2 });
+    // The count comes back in the answer's line for the product.
+    const post = { kind: 'post', quantity: 1 } as const;
+    expect(await mirrorCartChange(card, product!.id, post)).toEqual({ accepted: true, count: 1 });
+    expect(await mirrorCartChange(card, product!.id, post)).toEqual({ accepted: true, count: 2 });
     expect(await CartService.instance.fetchCartFromApi()).toBe(true);
     expect(CartService.instance.getProductQuantity(product!.id)).toBe(2);
     expect(CartService.instance.getProductData(product!.id)).toMatchObject({ name: product!.name });

@@ -90,7 +90,11 @@ export interface CartState {
   readonly quantities: ReadonlyMap<string, number>;
   /** The last product map given per key. */
   readonly products: ReadonlyMap<string, ProductCardData>;
+  /** Keys whose count shows taps the server has not answered yet (see cart-sync.ts). */
+  readonly pending: ReadonlySet<string>;
 }
+
+const noPending: ReadonlySet<string> = new Set();
 
 export class CartService {
   private static single: CartService | undefined;
@@ -99,7 +103,11 @@ export class CartService {
     return (CartService.single ??= new CartService());
   }
 
-  private readonly content = createStateStore<CartState>({ quantities: new Map(), products: new Map() });
+  private readonly content = createStateStore<CartState>({
+    quantities: new Map(),
+    products: new Map(),
+    pending: noPending,
+  });
 
   /** Views and tests follow the cart through this; changes go through the methods below. */
   readonly store: ReadStore<CartState> = this.content;
@@ -107,7 +115,7 @@ export class CartService {
   private constructor() {}
 
   /** Sets or (quantity 0) removes one key; a key set again keeps its place, as Map.set does. */
-  private put(key: string, quantity: number, card: ProductCardData | undefined): void {
+  private put(key: string, quantity: number, card: ProductCardData | undefined, pending?: boolean): void {
     const { quantities, products } = this.content.getState();
     const nextQuantities = new Map(quantities);
     const nextProducts = new Map(products);
@@ -118,7 +126,14 @@ export class CartService {
       nextQuantities.delete(key);
       nextProducts.delete(key);
     }
-    this.content.setState({ quantities: nextQuantities, products: nextProducts });
+    let nextPending = this.content.getState().pending;
+    if (pending !== undefined && pending !== nextPending.has(key)) {
+      const marks = new Set(nextPending);
+      if (pending) marks.add(key);
+      else marks.delete(key);
+      nextPending = marks;
+    }
+    this.content.setState({ quantities: nextQuantities, products: nextProducts, pending: nextPending });
   }
 
   addProduct(card: ProductCardData): void {
@@ -138,6 +153,26 @@ export class CartService {
     const key = getProductId(card);
     if (key === '') return;
     this.put(key, quantity, card);
+  }
+
+  /**
+   * The count to show for a card's product while its taps travel, and whether any are still
+   * unanswered; one notification for both.
+   */
+  showLine(card: ProductCardData, quantity: number, pending: boolean): void {
+    const key = getProductId(card);
+    if (key === '') return;
+    this.put(key, quantity, card, pending);
+  }
+
+  /** Whether the key's count shows taps the server has not answered yet. */
+  isPending(key: string): boolean {
+    return this.content.getState().pending.has(key);
+  }
+
+  /** Whether any count shows unanswered taps (the cart bars' totals then may still change). */
+  get hasPending(): boolean {
+    return this.content.getState().pending.size > 0;
   }
 
   getProductQuantity(key: string): number {
@@ -172,6 +207,7 @@ export class CartService {
     return total;
   }
 
+  /** Empties the content; the marks of taps still travelling stay, as their answers will come. */
   clear(): void {
     this.content.setState({ quantities: new Map(), products: new Map() });
   }
@@ -247,6 +283,11 @@ export function buildServerCartLine(line: JsonValue): ProductCardData {
 /** One product's count for a view, which renders again only when that count changes. */
 export function useCartQuantity(key: string): number {
   return useStoreState(CartService.instance.store, (cart) => cart.quantities.get(key) ?? 0);
+}
+
+/** Whether one product's shown count waits for the server, for a view. */
+export function useCartPending(key: string): boolean {
+  return useStoreState(CartService.instance.store, (cart) => cart.pending.has(key));
 }
 
 /** The cart model for a view; the view renders again on every change. */

@@ -32,6 +32,7 @@ export function lastProductImage(cart: CartService): string {
 /** The cart pill's content on the home and search pages: the last product's picture, "Cart" and the count. */
 export function CartPillContent({ cart }: { cart: CartService }) {
   const thumbnail = lastProductImage(cart);
+  const pending = cart.hasPending || undefined;
   return (
     <>
       {thumbnail !== '' && (
@@ -39,7 +40,9 @@ export function CartPillContent({ cart }: { cart: CartService }) {
       )}
       <span className={styles.pillText}>
         <span className={styles.cartWord}>Cart</span>{' '}
-        <span className={styles.count}>{itemCountText(cart.totalItems)}</span>
+        <span className={styles.count} data-pending={pending}>
+          {itemCountText(cart.totalItems)}
+        </span>
       </span>
     </>
   );
@@ -62,11 +65,26 @@ export function FloatingCartBar({ onOpenCart, targetRef }: FloatingCartBarProps)
     <>
       <CartAnnouncer cart={cart} />
       <div className={styles.bar} inert={!visible} aria-hidden={!visible || undefined} data-bottom-bar>
-        <button type="button" className={styles.bill} data-away={away} onClick={onOpenCart}>
-          <span className={styles.total}>Total Bill : ₹{cart.totalBill}</span>
+        <button
+          type="button"
+          className={styles.bill}
+          data-away={away}
+          aria-busy={cart.hasPending || undefined}
+          onClick={onOpenCart}
+        >
+          <span className={styles.total} data-pending={cart.hasPending || undefined}>
+            Total Bill : ₹{cart.totalBill}
+          </span>
           <span className={styles.review}>Review &amp; checkout &amp; proceed to checkout</span>
         </button>
-        <button ref={targetRef} type="button" className={styles.pill} data-away={away} onClick={onOpenCart}>
+        <button
+          ref={targetRef}
+          type="button"
+          className={styles.pill}
+          data-away={away}
+          aria-busy={cart.hasPending || undefined}
+          onClick={onOpenCart}
+        >
           <CartPillContent cart={cart} />
         </button>
       </div>

@@ -1,11 +1,16 @@
 import { Minus, Plus, Star } from 'lucide-react';
 import { useLayoutEffect, useRef } from 'react';
-import { cardValueText, useCartQuantity, type ProductCardData } from '../../core/cart-service';
+import {
+  cardValueText,
+  useCartPending,
+  useCartQuantity,
+  type ProductCardData,
+} from '../../core/cart-service';
+import { stepCart } from '../../core/cart-sync';
 import { MOMENTS } from '../../platform/marks';
 import { platform } from '../../platform/platform';
 import { resolveImage } from '../../ui/resolve-image';
 import { useFocusHandOff } from '../../ui/use-focus-hand-off';
-import { stepAndReport } from './cart-step';
 import styles from './deal-card.module.css';
 import { getProductCartKey, isCardAvailable } from './deal-from-api';
 import { showsStruckPrice } from '../../core/price-text';
@@ -67,8 +72,8 @@ export function DealCard({ card, onOpen, onFly, lazy = true, layout = 'row' }: D
 }
 
 /**
- * "Add", or a stepper once the product is in the cart. The server hears of every step first;
- * the cart model counts only the steps it took.
+ * "Add", or a stepper once the product is in the cart. A tap shows its count at once, dimmed
+ * until the server has answered; a refused change goes back to the server's count.
  */
 function AddControl({
   card,
@@ -81,6 +86,7 @@ function AddControl({
 }) {
   // Only this card's count: a change to another line leaves the card as drawn.
   const shownCount = useCartQuantity(getProductCartKey(card));
+  const pending = useCartPending(getProductCartKey(card));
   // "Add" turns into the stepper and back: keyboard focus follows to the plus button or to "Add".
   const control = useFocusHandOff<HTMLDivElement>();
   // Set by a tap on the control until the count it leads to is drawn.
@@ -94,11 +100,11 @@ function AddControl({
   const add = (from: Element | null) => {
     tapped.current = true;
     onFly(from, cardValueText(card.img));
-    return stepAndReport(card, shownCount, 1);
+    return stepCart(card, 1);
   };
   const remove = () => {
     tapped.current = true;
-    return stepAndReport(card, shownCount, -1);
+    return stepCart(card, -1);
   };
 
   // A product the store cannot sell offers no "Add"; units already in the cart keep the stepper,
@@ -112,11 +118,12 @@ function AddControl({
   }
   if (shownCount === 0) {
     return (
-      <div ref={control} className={styles.control}>
+      <div ref={control} className={styles.control} aria-busy={pending || undefined}>
         <button
           key="add"
           type="button"
           className={styles.add}
+          data-pending={pending || undefined}
           aria-label={`Add ${name}`}
           onClick={(event) => void add(event.currentTarget)}
         >
@@ -131,6 +138,7 @@ function AddControl({
       className={`${styles.control} ${styles.stepper}`}
       role="group"
       aria-label={`${name} in cart`}
+      aria-busy={pending || undefined}
     >
       <button
         key="remove"
@@ -141,8 +149,9 @@ function AddControl({
       >
         <Minus size={14} strokeWidth={3} aria-hidden="true" />
       </button>
-      <span className={styles.count} aria-live="polite">
+      <span className={styles.count} data-pending={pending || undefined} aria-live="polite">
         {shownCount}
+        {pending && <span className="visually-hidden"> Updating</span>}
       </span>
       <button
         key="more"

@@ -121,11 +121,12 @@ export function PageHeader({
         type="button"
         className={`${styles.round} ${styles.red}`}
         aria-label={count > 0 ? `Cart, ${count} ${count === 1 ? 'item' : 'items'}` : 'Cart'}
+        aria-busy={cart.hasPending || undefined}
         onClick={onCart}
       >
         <ShoppingCart size={20} strokeWidth={2} color="#fff" aria-hidden="true" />
         {count > 0 && (
-          <span className={styles.badge} aria-hidden="true">
+          <span className={styles.badge} data-pending={cart.hasPending || undefined} aria-hidden="true">
             {count}
           </span>
         )}

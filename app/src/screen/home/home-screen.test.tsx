@@ -2,9 +2,11 @@ import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CartService } from '../../core/cart-service';
+import { CartSync } from '../../core/cart-sync';
 import { LocationService } from '../../core/location-service';
 import type { HttpRequest } from '../../platform/http';
 import { createFakeGeolocation, installFakePlatform, json } from '../../platform/testing';
+import { snackBarQueue } from '../../ui/snack-bar-queue';
 import { HomeScreen } from './home-screen';
 
 const product = (id: string, name: string, price: number) => ({
@@ -54,6 +56,8 @@ beforeEach(() => {
   marks = fakes.marks.names;
   LocationService.resetForTests();
   CartService.instance.clear();
+  CartSync.resetForTests();
+  snackBarQueue.clear();
 });
 
 afterEach(() => {
@@ -124,7 +128,7 @@ describe('HomeScreen', () => {
     expect(marks).toEqual(['deal-card-painted']);
   });
 
-  it('marks a count drawn after a tap once the server has answered, not other changes', async () => {
+  it('marks the count drawn by a tap at once, not other changes', async () => {
     let answer = () => {};
     http.respondWith((request) => {
       if (request.method !== 'POST') return routes(request);
@@ -139,35 +143,72 @@ describe('HomeScreen', () => {
     expect(marks).toEqual([]);
 
     await user.click(add);
-    await waitFor(() => expect(requests.some((r) => r.method === 'POST')).toBe(true));
-    expect(marks).toEqual([]);
-    await act(async () => answer());
     await screen.findByRole('group', { name: 'Toned Milk in cart' });
+    await waitFor(() => expect(marks).toEqual(['cart-count-shown']));
+    await waitFor(() => expect(requests.some((r) => r.method === 'POST')).toBe(true));
+    await act(async () => answer());
+    await waitFor(() =>
+      expect(screen.getByRole('group', { name: 'Toned Milk in cart' }).getAttribute('aria-busy')).toBeNull(),
+    );
     expect(marks).toEqual(['cart-count-shown']);
   });
 
-  it('adds a product: server first, then the stepper, the bill and the badge', async () => {
+  it('adds a product: the stepper, the bill and the badge at once, marked until the server answers', async () => {
+    // The first POST waits for `answer()`; the later ones are answered at once.
+    let answer = () => {};
+    let posts = 0;
+    http.respondWith((request) => {
+      if (request.method !== 'POST' || posts++ > 0) return routes(request);
+      return new Promise((resolve) => (answer = () => resolve(routes(request))));
+    });
     const user = userEvent.setup();
     render(<HomeScreen />);
     await user.click(await screen.findByRole('button', { name: 'Add Toned Milk' }));
     const group = await screen.findByRole('group', { name: 'Toned Milk in cart' });
-    expect(within(group).getByText('1')).toBeTruthy();
+    expect(group.getAttribute('aria-busy')).toBe('true');
+    expect(within(group).getByText('Updating')).toBeTruthy();
+    expect(screen.getByText('Total Bill : ₹28')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Cart, 1 item' }).getAttribute('aria-busy')).toBe('true');
+    await waitFor(() => expect(requests.some((r) => r.method === 'POST')).toBe(true));
     const post = requests.find((r) => r.method === 'POST')!;
     expect(post.body).toBe('{"product_id":"milk","quantity":1}');
-    expect(screen.getByText('Total Bill : ₹28')).toBeTruthy();
+    await act(async () => answer());
+    await waitFor(() => expect(group.getAttribute('aria-busy')).toBeNull());
+    expect(within(group).getByText('1')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Cart, 1 item' })).toBeTruthy();
     expect(screen.getByRole('button', { name: /^Cart 1 item$/ })).toBeTruthy();
 
     await user.click(within(group).getByRole('button', { name: 'Add one more Toned Milk' }));
-    await waitFor(() => expect(screen.getByText('Total Bill : ₹56')).toBeTruthy());
+    expect(screen.getByText('Total Bill : ₹56')).toBeTruthy();
+    await waitFor(() => expect(group.getAttribute('aria-busy')).toBeNull());
     expect(screen.getByRole('button', { name: /^Cart 2 items$/ })).toBeTruthy();
 
     await user.click(within(group).getByRole('button', { name: 'Remove one Toned Milk' }));
     await user.click(within(group).getByRole('button', { name: 'Remove one Toned Milk' }));
     expect(await screen.findByRole('button', { name: 'Add Toned Milk' })).toBeTruthy();
-    expect(requests.filter((r) => r.method === 'DELETE').map((r) => new URL(r.url).pathname)).toEqual([
-      '/api/v1/storefront/cart/items/milk',
-    ]);
+    await waitFor(() =>
+      expect(requests.filter((r) => r.method === 'DELETE').map((r) => new URL(r.url).pathname)).toEqual([
+        '/api/v1/storefront/cart/items/milk',
+      ]),
+    );
+  });
+
+  it('a refused "Add" goes back to "Add" and says why', async () => {
+    http.respondWith((request) =>
+      request.method === 'POST'
+        ? json(422, { message: 'Only 0 of Toned Milk left in stock' })
+        : routes(request),
+    );
+    const user = userEvent.setup();
+    render(<HomeScreen />);
+    await user.click(await screen.findByRole('button', { name: 'Add Toned Milk' }));
+    await waitFor(() =>
+      expect(snackBarQueue.store.getState().items).toMatchObject([
+        { kind: 'error', message: 'Only 0 of Toned Milk left in stock' },
+      ]),
+    );
+    expect(screen.getByRole('button', { name: 'Add Toned Milk' }).getAttribute('data-pending')).toBeNull();
+    expect(CartService.instance.totalItems).toBe(0);
   });
 
   it('loads a category when its chip is chosen', async () => {

@@ -62,7 +62,7 @@ function BuyNowPill() {
     const outcome = await buyAdvertised();
     if (mounted()) setBusy(false);
     if (outcome.ok) AppSnackBar.showSuccess(outcome.message);
-    else AppSnackBar.showError(outcome.message);
+    else if (outcome.message !== null) AppSnackBar.showError(outcome.message);
   };
   return (
     <button type="button" className={styles.buy} aria-disabled={busy || undefined} onClick={() => void buy()}>

@@ -1,7 +1,7 @@
 import { StorefrontApi } from '../../core/api/storefront-api';
 import { cartLocation } from '../../core/cart-location';
 import { CartService, type ProductCardData } from '../../core/cart-service';
-import { stepCartQuantity } from '../../core/cart-sync';
+import { addOneToCart } from '../../core/cart-sync';
 import { failureText, isTransportFailure } from '../../core/failure-text';
 import { dealFromApi } from '../home/deal-from-api';
 
@@ -26,7 +26,8 @@ export function pickAdvertised<P extends Candidate>(products: readonly P[]): P |
   return matches.find((product) => product.isAvailable) ?? matches[0];
 }
 
-export type BuyOutcome = { ok: true; message: string } | { ok: false; message: string };
+/** A refusal of the cart step itself has been shown by the step: its message is null here. */
+export type BuyOutcome = { ok: true; message: string } | { ok: false; message: string | null };
 
 /** The text of a taken step: the product's name and the count the server's cart now holds. */
 export function addedText(card: ProductCardData, inCart: number | undefined): string {
@@ -46,9 +47,8 @@ export async function buyAdvertised(): Promise<BuyOutcome> {
   } catch (error) {
     return { ok: false, message: isTransportFailure(error) ? failureText(error) : lookupFailedText };
   }
-  const shown = CartService.instance.getProductQuantity(String(card.id));
-  const outcome = await stepCartQuantity(card, shown, 1);
+  const outcome = await addOneToCart(card);
   return outcome.accepted
-    ? { ok: true, message: addedText(card, outcome.inCart) }
-    : { ok: false, message: outcome.message };
+    ? { ok: true, message: addedText(card, CartService.instance.getProductQuantity(String(card.id))) }
+    : { ok: false, message: null };
 }

@@ -111,6 +111,24 @@ describe('CartScreenState loads', () => {
     ]);
   });
 
+  it("reads the cart only once a card's change on its way has landed", async () => {
+    const landed = deferred<void>();
+    deps.cardChangesLanded = () => landed.promise;
+    serve(fakes, {
+      'GET /storefront/cart': () => cartAnswer(item(1, 3)),
+      'GET /storefront/addresses': () => addressAnswer(),
+    });
+    const state = new CartScreenState(deps);
+    state.start();
+    await flush();
+    expect(state.state.isLoading).toBe(true);
+    expect(fakes.http.requests.map(path)).toEqual(['GET /storefront/addresses']);
+    landed.resolve();
+    await flush();
+    expect(fakes.http.requests.map(path)).toEqual(['GET /storefront/addresses', 'GET /storefront/cart']);
+    expect(state.state.cartItems.map((line) => line.quantity)).toEqual([3]);
+  });
+
   it.each([
     ['success false', json(200, { success: false, data: { items: [] } })],
     ['no data', json(200, { success: true })],

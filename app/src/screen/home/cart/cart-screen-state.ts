@@ -13,6 +13,7 @@ import type { ChosenPlace } from '../../../core/location-service';
 import { ApiStoreSummary } from '../../../core/models/api-product';
 import { closedText } from '../../../core/store-hours';
 import { cartLocation, cartLocationQuery } from '../../../core/cart-location';
+import { CartSync } from '../../../core/cart-sync';
 import { failureText, isTransportFailure, refusalText } from '../../../core/failure-text';
 import { debugLog } from '../../../platform/debug';
 import { isJsonObject, jsonText, parseJson, toJsonText, type JsonValue } from '../../../platform/json';
@@ -57,6 +58,8 @@ export interface CartScreenDeps {
   onOrderPlaced: () => void;
   /** Opens the address book and resolves with the record picked there, if any. */
   openAddressBook: () => Promise<AddressRecord | undefined>;
+  /** Resolves once the product cards' changes still on their way have landed; undefined when none are. */
+  cardChangesLanded?: () => Promise<void> | undefined;
   /** Delivers to a picked address from now on, so the store serving it packs the order. */
   chooseLocation?: (place: ChosenPlace) => Promise<void>;
   /** The saved address the customer chose to deliver to, if the current place is one. */
@@ -149,6 +152,12 @@ export class CartScreenState {
   async fetchCartData({ showLoading = true }: { showLoading?: boolean } = {}): Promise<void> {
     if (!this.isMounted()) return;
     if (showLoading) this.setState({ isLoading: true });
+    // A card tap just before the page opened is shown already: read the cart once it has landed.
+    const landed = (this.deps.cardChangesLanded ?? (() => CartSync.instance.whenSettled()))();
+    if (landed) {
+      await landed;
+      if (!this.isMounted()) return;
+    }
     const url = apiUrl('/storefront/cart', cartLocationQuery());
     this.setState({ cartUrl: url });
     let status: number;

@@ -1,15 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CartService } from '../../../core/cart-service';
+import { CartSync, stepCart } from '../../../core/cart-sync';
 import { LocationService } from '../../../core/location-service';
 import { NetworkError, type HttpRequest } from '../../../platform/http';
 import { installFakePlatform, json, type createFakeHttp } from '../../../platform/testing';
 import { cartEntry, LoadFailedMessage, productDetailsView } from './product-details-data';
-import {
-  addToCart,
-  decreaseInCart,
-  increaseInCart,
-  ProductDetailsScreenState,
-} from './product-details-screen-state';
+import { ProductDetailsScreenState } from './product-details-screen-state';
 import { product, productJson } from './test-products';
 
 let http: ReturnType<typeof createFakeHttp>;
@@ -22,6 +18,7 @@ beforeEach(() => {
   http = fakes.http;
   fakes.credentials.values.set('auth_token', 'tok');
   LocationService.resetForTests();
+  CartSync.resetForTests();
   cart.clear();
   vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
@@ -133,6 +130,7 @@ describe('loadData', () => {
   });
 });
 
+// The page's control is the cards' step, with the page's own product map.
 describe('cart actions', () => {
   const shown = product();
   const entry = cartEntry(shown);
@@ -145,8 +143,10 @@ describe('cart actions', () => {
   });
   beforeEach(() => http.respondWith(() => json(200, {})));
 
-  it('"Add" posts one unit and counts it once the server took it', async () => {
-    await expect(addToCart(entry)).resolves.toEqual({ accepted: true });
+  it('"Add" posts one unit and shows it at once', async () => {
+    const step = stepCart(entry, 1);
+    expect(cart.getProductQuantity('p-milk')).toBe(1);
+    await expect(step).resolves.toEqual({ accepted: true });
     expect(http.requests).toEqual([post(1)]);
     expect(cart.getProductQuantity('p-milk')).toBe(1);
     expect(cart.getProductData('p-milk')).toBe(entry);
@@ -161,9 +161,9 @@ describe('cart actions', () => {
       },
       'Could not connect. Check your internet and try again.',
     ],
-  ])('"Add" after %s counts nothing and says why', async (_name, answer, message) => {
+  ])('"Add" after %s takes the unit out again and says why', async (_name, answer, message) => {
     http.respondWith(answer);
-    await expect(addToCart(entry)).resolves.toEqual({ accepted: false, message });
+    await expect(stepCart(entry, 1)).resolves.toEqual({ accepted: false, message });
     expect(cart.getProductQuantity('p-milk')).toBe(0);
   });
 
@@ -175,7 +175,7 @@ describe('cart actions', () => {
   ])('plus answered %s leaves the count at %s', async (status, count) => {
     cart.setProductQuantity(entry, 2);
     http.respondWith(() => json(status, {}));
-    await increaseInCart(entry, 2);
+    await stepCart(entry, 1);
     expect(http.requests).toEqual([post(1)]);
     expect(cart.getProductQuantity('p-milk')).toBe(count);
   });
@@ -185,26 +185,26 @@ describe('cart actions', () => {
     http.respondWith(() => {
       throw new NetworkError('ClientException: offline');
     });
-    await increaseInCart(entry, 1);
+    await stepCart(entry, 1);
     expect(cart.getProductQuantity('p-milk')).toBe(1);
-    expect(console.debug).toHaveBeenCalledWith('ERROR : NetworkError: ClientException: offline');
+    expect(console.debug).toHaveBeenCalledWith('Cart API Error: NetworkError: ClientException: offline');
   });
 
   it('minus tells the server: -1 from 3, a delete at 1', async () => {
     cart.setProductQuantity(entry, 3);
-    await decreaseInCart(entry, 3);
+    await stepCart(entry, -1);
     expect(http.requests).toEqual([post(-1)]);
     expect(cart.getProductQuantity('p-milk')).toBe(2);
     cart.setProductQuantity(entry, 1);
-    await decreaseInCart(entry, 1);
+    await stepCart(entry, -1);
     expect(http.requests[1]).toMatchObject({ method: 'DELETE', url: cartUrl.replace('?', '/p-milk?') });
     expect(cart.getProductQuantity('p-milk')).toBe(0);
   });
 
-  it('a refused minus keeps the count', async () => {
+  it('a refused minus puts the count back', async () => {
     cart.setProductQuantity(entry, 2);
     http.respondWith(() => json(500, { message: 'Something went wrong on our side. Please try again.' }));
-    await decreaseInCart(entry, 2);
+    await stepCart(entry, -1);
     expect(cart.getProductQuantity('p-milk')).toBe(2);
   });
 });

@@ -1,11 +1,7 @@
-import { isAccepted } from '../../../core/api/customer-client';
 import { StorefrontApi } from '../../../core/api/storefront-api';
 import type { ProductCardData } from '../../../core/cart-service';
-import { countCartStep, sendCartStep, stepCartQuantity, type CartStepOutcome } from '../../../core/cart-sync';
-import { failureText, refusalText } from '../../../core/failure-text';
 import { LocationService } from '../../../core/location-service';
 import { debugLog } from '../../../platform/debug';
-import type { HttpResponse } from '../../../platform/http';
 import { createStateStore, type ReadStore } from '../../../platform/store';
 import {
   initialProductDetailsScreenFields,
@@ -16,42 +12,6 @@ import {
 } from './product-details-data';
 
 export const RelatedPageSize = 10;
-
-function counted(response: HttpResponse, entry: ProductCardData): CartStepOutcome {
-  if (!isAccepted(response.status)) return { accepted: false, message: refusalText(response) };
-  countCartStep(entry, 1);
-  return { accepted: true };
-}
-
-/** "Add": one unit to the server cart, counted once the server has taken it. */
-export async function addToCart(entry: ProductCardData): Promise<CartStepOutcome> {
-  let response: HttpResponse;
-  try {
-    response = await sendCartStep(entry, 0, 1);
-  } catch (error) {
-    debugLog(`ADD CART ERROR : ${String(error)}`);
-    return { accepted: false, message: failureText(error) };
-  }
-  debugLog('[ADD CART API]');
-  debugLog(`STATUS : ${response.status}`);
-  debugLog(`BODY : ${response.body}`);
-  return counted(response, entry);
-}
-
-/** Plus: one more unit, counted only once the server has taken it. */
-export async function increaseInCart(entry: ProductCardData, shownCount: number): Promise<CartStepOutcome> {
-  try {
-    return counted(await sendCartStep(entry, shownCount, 1), entry);
-  } catch (error) {
-    debugLog(`ERROR : ${String(error)}`);
-    return { accepted: false, message: failureText(error) };
-  }
-}
-
-/** Minus: one unit less, as the product cards do it (the line goes at 1). */
-export function decreaseInCart(entry: ProductCardData, shownCount: number): Promise<CartStepOutcome> {
-  return stepCartQuantity(entry, shownCount, -1);
-}
 
 /** The page's data: the product by id, then the other products of its category. */
 export class ProductDetailsScreenState {

@@ -1,13 +1,11 @@
 import { Clock, MapPin, Minus, Plus, Star } from 'lucide-react';
 import { useId } from 'react';
-import { useCart, type ProductCardData } from '../../../core/cart-service';
-import type { CartStepOutcome } from '../../../core/cart-sync';
+import { useCartPending, useCartQuantity, type ProductCardData } from '../../../core/cart-service';
+import { stepCart } from '../../../core/cart-sync';
 import type { ApiProduct, ApiStoreSummary } from '../../../core/models/api-product';
 import { platform } from '../../../platform/platform';
 import { resolveDetailsImage } from '../../../ui/resolve-image';
-import { AppSnackBar } from '../../../ui/app-snack-bar';
 import { useFocusHandOff } from '../../../ui/use-focus-hand-off';
-import { addToCart, decreaseInCart, increaseInCart } from './product-details-screen-state';
 import { relatedCardData } from './product-details-data';
 import {
   badgeTexts,
@@ -21,12 +19,6 @@ import {
 import { HeroDestination } from './product-hero';
 import styles from './product-view.module.css';
 import { SmallProductCard } from './small-product-card';
-
-/** A step the server did not take is told to the customer; the count stays. */
-async function report(step: Promise<CartStepOutcome>): Promise<void> {
-  const outcome = await step;
-  if (!outcome.accepted) AppSnackBar.showError(outcome.message);
-}
 
 export interface ProductViewProps {
   product: ApiProduct;
@@ -164,26 +156,27 @@ function DetailsCartControl({
   /** The product name's heading: "Add" is read with the name it adds. */
   nameId: string;
 }) {
-  const cart = useCart();
-  const quantity = cart.getProductQuantity(product.id);
+  const quantity = useCartQuantity(product.id);
+  const pending = useCartPending(product.id);
   // "Add" turns into the stepper and back: keyboard focus follows to the plus button or to "Add".
   const control = useFocusHandOff<HTMLDivElement>();
 
   return (
-    <div ref={control} className={styles.cartControl}>
+    <div ref={control} className={styles.cartControl} aria-busy={pending || undefined}>
       {quantity === 0 && !product.isAvailable ? (
         <span className={styles.outOfStock}>Out of stock</span>
       ) : quantity === 0 ? (
         <button
           type="button"
           className={styles.addButton}
+          data-pending={pending || undefined}
           aria-describedby={nameId}
-          onClick={() => void report(addToCart(entry))}
+          onClick={() => void stepCart(entry, 1)}
         >
           Add
         </button>
       ) : (
-        <DetailsStepper product={product} entry={entry} quantity={quantity} />
+        <DetailsStepper product={product} entry={entry} quantity={quantity} pending={pending} />
       )}
     </div>
   );
@@ -193,27 +186,35 @@ function DetailsStepper({
   product,
   entry,
   quantity,
+  pending,
 }: {
   product: ApiProduct;
   entry: ProductCardData;
   quantity: number;
+  /** The count waits for the server's answer. */
+  pending: boolean;
 }) {
   return (
     <div className={styles.stepper}>
       <button
         type="button"
         aria-label={`Remove one ${product.name}`}
-        onClick={() => void report(decreaseInCart(entry, quantity))}
+        onClick={() => void stepCart(entry, -1)}
       >
         <Minus size={18} strokeWidth={2.6} aria-hidden="true" />
       </button>
-      <span aria-live="polite" aria-label={`${quantity} in cart`}>
+      <span
+        className={styles.count}
+        data-pending={pending || undefined}
+        aria-live="polite"
+        aria-label={pending ? `${quantity} in cart, updating` : `${quantity} in cart`}
+      >
         {quantity}
       </span>
       <button
         type="button"
         aria-label={`Add one more ${product.name}`}
-        onClick={() => void report(increaseInCart(entry, quantity))}
+        onClick={() => void stepCart(entry, 1)}
       >
         <Plus size={18} strokeWidth={2.6} aria-hidden="true" />
       </button>

@@ -1,7 +1,12 @@
 import { Minus, Plus, Star } from 'lucide-react';
 import { useRef } from 'react';
-import { cardValueText, useCart, type ProductCardData } from '../../../core/cart-service';
-import { stepAndReport } from '../cart-step';
+import {
+  cardValueText,
+  useCartPending,
+  useCartQuantity,
+  type ProductCardData,
+} from '../../../core/cart-service';
+import { stepCart } from '../../../core/cart-sync';
 import { getProductCartKey, isCardAvailable } from '../deal-from-api';
 import { showsStruckPrice } from '../../../core/price-text';
 import { resolveDetailsImage } from '../../../ui/resolve-image';
@@ -57,21 +62,22 @@ export function SmallProductCard({ productData, onOpen }: SmallProductCardProps)
 }
 
 function SmallCartControl({ productData, name }: { productData: ProductCardData; name: string }) {
-  const cart = useCart();
-  const shown = cart.getProductQuantity(getProductCartKey(productData));
+  const shown = useCartQuantity(getProductCartKey(productData));
+  const pending = useCartPending(getProductCartKey(productData));
   // "Add" turns into the stepper and back: keyboard focus follows to the plus button or to "Add".
   const control = useFocusHandOff<HTMLDivElement>();
   // The whole control area belongs to the control: taps here never open the page.
   return (
-    <div ref={control} className={styles.control}>
+    <div ref={control} className={styles.control} aria-busy={pending || undefined}>
       {shown === 0 && !isCardAvailable(productData) ? (
         <span className={styles.outOfStock}>Out of stock</span>
       ) : shown === 0 ? (
         <button
           type="button"
           className={styles.add}
+          data-pending={pending || undefined}
           aria-label={`Add ${name}`}
-          onClick={() => void stepAndReport(productData, shown, 1)}
+          onClick={() => void stepCart(productData, 1)}
         >
           Add
         </button>
@@ -80,15 +86,18 @@ function SmallCartControl({ productData, name }: { productData: ProductCardData;
           <button
             type="button"
             aria-label={`Remove one ${name}`}
-            onClick={() => void stepAndReport(productData, shown, -1)}
+            onClick={() => void stepCart(productData, -1)}
           >
             <Minus size={14} strokeWidth={3} aria-hidden="true" />
           </button>
-          <span aria-live="polite">{shown}</span>
+          <span className={styles.count} data-pending={pending || undefined} aria-live="polite">
+            {shown}
+            {pending && <span className="visually-hidden"> Updating</span>}
+          </span>
           <button
             type="button"
             aria-label={`Add one more ${name}`}
-            onClick={() => void stepAndReport(productData, shown, 1)}
+            onClick={() => void stepCart(productData, 1)}
           >
             <Plus size={14} strokeWidth={3} aria-hidden="true" />
           </button>

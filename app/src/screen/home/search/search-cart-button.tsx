@@ -25,6 +25,7 @@ export function SearchCartButton({ onOpenCart, targetRef }: SearchCartButtonProp
         inert={!visible}
         aria-hidden={!visible || undefined}
         aria-label={`Cart, ${itemCountText(count)}`}
+        aria-busy={cart.hasPending || undefined}
         data-bottom-bar
         onClick={onOpenCart}
       >
