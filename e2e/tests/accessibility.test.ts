@@ -11,7 +11,7 @@ import {
   topPage,
   uniquePhone,
 } from '../support';
-import { addStaff, openConsole, storeAt } from '../support/store-console';
+import { addStaff, openConsole } from '../support/store-console';
 
 // Every page as a screen-reader, keyboard and large-text customer meets it (WCAG 2.2 AA).
 const app = appForFile();
@@ -109,9 +109,14 @@ async function back(page: Page, heading: string | RegExp) {
 
 describe('axe finds no serious or critical problem', () => {
   it('on the store console: sign-in, the queue, one order and the cancel dialog, by keyboard', async () => {
-    await customerWithHistory();
+    const { authorization } = await customerWithHistory();
+    // The staff of the store that packs the order: the one delivering to its address.
+    const { data: orders } = await api<{ data: { store: { id: string } }[] }>(
+      '/storefront/orders',
+      authorization(),
+    );
     const staffPhone = uniquePhone();
-    await addStaff(app, staffPhone, 'Ravi Packer', await storeAt(app, cartQuery));
+    await addStaff(app, staffPhone, 'Ravi Packer', orders[0]!.store.id);
     const signIn = await app.newCustomerPage();
     await signIn.goto('/store/');
     await signIn.getByRole('textbox', { name: 'Phone number' }).waitFor();
