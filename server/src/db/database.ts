@@ -39,8 +39,8 @@ export interface DatabaseOptions {
   databaseUrl: string | undefined;
   dataDir: string;
   postgres?: { poolSize: number; statementTimeoutMs: number };
-  /** Called after every statement with its duration in seconds. */
-  onQuery?: (seconds: number, ok: boolean) => void;
+  /** Called after every statement with its duration in seconds and its text. */
+  onQuery?: (seconds: number, ok: boolean, text: string) => void;
 }
 
 /** The database and its log hold customers' data: readable by the server's own user only. */
@@ -59,7 +59,7 @@ const COMMIT = /^\s*commit\s*$/i;
 /** Every statement's outcome: to the metrics, and to the write health. */
 function queryLog(onQuery: DatabaseOptions['onQuery'], health: WriteHealth): LogConfig {
   return (event) => {
-    onQuery?.(event.queryDurationMillis / 1000, event.level === 'query');
+    onQuery?.(event.queryDurationMillis / 1000, event.level === 'query', event.query.sql);
     if (event.level === 'error') {
       if (databaseFault(event.error) === 'writes-failing') health.failed();
     } else if (COMMIT.test(event.query.sql)) health.committed();
