@@ -5,8 +5,8 @@ import { bearer, CART_QUERY, databases, json, signIn, startServer, type TestServ
 // The statements each hot write sends to the database, counted so that none is added unnoticed:
 // on PostgreSQL each one costs a round trip and the driver's CPU (see bench/README.md).
 const EXPECTED = {
-  sqlite: { cartAdd: 8, placement: 20 },
-  postgres: { cartAdd: 6, placement: 24 },
+  sqlite: { cartAdd: 7, placement: 16 },
+  postgres: { cartAdd: 3, placement: 17 },
 };
 
 describe.each(databases)('statements per write on %s', (kind) => {

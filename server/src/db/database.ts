@@ -14,6 +14,7 @@ import * as vegFlagThreeState from './migrations/0008-veg-flag-three-state';
 import * as idempotencyKeys from './migrations/0009-idempotency-keys';
 import { databaseFault, WriteHealth } from './faults';
 import * as smsBudget from './migrations/0011-sms-budget';
+import * as rateEventNumbers from './migrations/0012-rate-event-numbers';
 import type { Database } from './schema';
 import { CachedSqliteDialect } from './sqlite/dialect';
 import { GroupCommit } from './sqlite/group-commit';
@@ -30,6 +31,12 @@ export interface DatabaseHandle {
    * disk on either database, so no answer tells of a write that a power cut could still undo.
    */
   transaction<T>(fn: (trx: Kysely<Database>) => Promise<T>): Promise<T>;
+  /**
+   * Runs fn, a write of one statement that is whole by itself: on PostgreSQL as it is (a
+   * statement commits itself, with no BEGIN and COMMIT round trips), on SQLite as a transaction,
+   * to share its commit with the writes that arrive with it.
+   */
+  statement<T>(fn: (db: Kysely<Database>) => Promise<T>): Promise<T>;
   /** A write failed lately for want of disk (full, I/O errors) and none has committed since. */
   writesFailing(): boolean;
   destroy(): Promise<void>;
@@ -90,6 +97,7 @@ function openSqlite(dataDir: string, queries: LogConfig, health: WriteHealth): D
     db,
     kind: 'sqlite',
     transaction: (fn) => group.run(fn),
+    statement: (fn) => group.run(fn),
     writesFailing: () => health.failing(),
     destroy: () => db.destroy(),
   };
@@ -130,6 +138,7 @@ function openPostgres(
     db,
     kind: 'postgres',
     transaction: (fn) => db.transaction().execute(fn),
+    statement: (fn) => fn(db),
     writesFailing: () => health.failing(),
     destroy: () => db.destroy(),
   };
@@ -192,6 +201,7 @@ export function migrator(db: Kysely<Database>): Migrator {
         '0008-veg-flag-three-state': vegFlagThreeState,
         '0009-idempotency-keys': idempotencyKeys,
         '0011-sms-budget': smsBudget,
+        '0012-rate-event-numbers': rateEventNumbers,
       }),
     },
   });
