@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase, type DatabaseHandle } from '../src/db/database';
-import { takeRoom } from '../src/repositories/rate-limits';
+import { pruneRateEvents, takeRoom } from '../src/repositories/rate-limits';
 import { databases, startServer, START, type TestServer } from './support/harness';
 
 // The limits' counting under concurrency, from several connections (two processes' pools on
@@ -73,5 +73,29 @@ describe.each(databases)('rate limits on %s', (kind) => {
     );
     // The 5,001st most recent event is the first, at START: room comes back an hour after it.
     expect(refused).toEqual({ allowed: false, retryAfterSeconds: 3600 - 7 });
+  });
+
+  it('drops the old events of the keys named, and only theirs', async () => {
+    await server.database.db
+      .insertInto('rate_events')
+      .values([
+        { key: 'order:ip:10.9.0.1', seq: 1, at: START - 7200_000 },
+        { key: 'order:ip:10.9.0.1', seq: 2, at: START },
+        { key: 'orderx', seq: 1, at: START - 7200_000 },
+        { key: 'otp-wrong:phone:9000000001', seq: 1, at: START - 7200_000 },
+      ])
+      .execute();
+    await pruneRateEvents(server.database.db, START - 3600_000, 'order:');
+    const left = await server.database.db
+      .selectFrom('rate_events')
+      .select(['key', 'seq'])
+      .where('key', 'in', ['order:ip:10.9.0.1', 'orderx', 'otp-wrong:phone:9000000001'])
+      .orderBy('key')
+      .execute();
+    expect(left.map((row) => `${row.key}#${Number(row.seq)}`)).toEqual([
+      'order:ip:10.9.0.1#2',
+      'orderx#1',
+      'otp-wrong:phone:9000000001#1',
+    ]);
   });
 });

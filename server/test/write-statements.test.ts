@@ -41,7 +41,8 @@ describe.each(databases)('statements per write on %s', (kind) => {
   async function counted(call: () => Promise<{ statusCode: number }>, status: number): Promise<string[]> {
     statements.length = 0;
     expect((await call()).statusCode).toBe(status);
-    const ran = [...statements];
+    // Housekeeping that one call in many does (dropping old keys and limit events) is not counted.
+    const ran = statements.filter((text) => !/^delete from "\w+" where "(created_at|at)" </.test(text));
     if (process.env.SHOW_STATEMENTS) console.log(`${kind}: ${ran.length}\n  ${ran.join('\n  ')}`);
     return ran;
   }

@@ -125,6 +125,10 @@ export async function takeRoom(db: Db, key: string, limit: RateLimit, now: numbe
   throw new Error(`rate limit ${key}: no free number after ${TAKE_TRIES} tries`);
 }
 
-export async function pruneRateEvents(db: Db, olderThan: number): Promise<void> {
-  await db.deleteFrom('rate_events').where('at', '<', olderThan).execute();
+/** Drops the events older than `olderThan`; of the keys starting with `prefix` only, when given. */
+export async function pruneRateEvents(db: Db, olderThan: number, prefix?: string): Promise<void> {
+  let query = db.deleteFrom('rate_events').where('at', '<', olderThan);
+  // LIKE, not a range: a range's ends would follow the database's collation. Keys hold no % or _.
+  if (prefix !== undefined) query = query.where('key', 'like', `${prefix}%`);
+  await query.execute();
 }

@@ -20,7 +20,7 @@ import {
   takeStock,
   type OrderWithItems,
 } from '../repositories/orders';
-import { takeRoom } from '../repositories/rate-limits';
+import { pruneRateEvents, takeRoom } from '../repositories/rate-limits';
 import { tooMany } from './auth-service';
 import { checkLineCap } from './cart-service';
 import { clientKey } from './client-key';
@@ -328,6 +328,11 @@ export async function placeOrder(
   });
   if (placed.replayed) return placed;
   await ctx.orderFeed.announce({ orderId: placed.order.id, storeId: placed.order.store_id, userId });
+  // The address limit's events matter for its window only: so many are kept, not a row per order.
+  if (Math.random() < 0.01) {
+    const windowMs = ctx.config.limits.ordersPerAddress.windowSeconds * 1000;
+    await pruneRateEvents(ctx.database.db, ctx.clock.now() - windowMs, 'order:').catch(() => undefined);
+  }
   if (key !== undefined && Math.random() < 0.05) {
     await pruneIdempotencyKeys(ctx.database.db, ctx.clock.now() - IDEMPOTENCY_KEY_LIFETIME_MS).catch(
       () => undefined,
