@@ -201,9 +201,19 @@ async function shop(client: ShopClient, addressId: string, products: string[], u
   // The end: the server's cart and orders are what this customer was confirmed.
   const final = await timed('cart', () => client.cart());
   check(final, 'the run');
-  const listed = await timed('orders', () => client.orders());
+  // Every page of them: a long run places hundreds per customer.
+  const all: Order[] = [];
+  let listed: Answer<{ data: Order[] }> | undefined;
+  for (let page = 1; ; page++) {
+    listed = await timed('orders', () =>
+      client.call<{ data: Order[] }>('GET', `/storefront/orders?page_size=100&page=${page}`),
+    );
+    if (listed?.status !== 200) break;
+    all.push(...listed.body.data);
+    if (listed.body.data.length < 100) break;
+  }
   if (listed?.status === 200) {
-    const byId = new Map(listed.body.data.map((order) => [order.id, order]));
+    const byId = new Map(all.map((order) => [order.id, order]));
     for (const [id, order] of confirmedOrders) {
       const stored = byId.get(id);
       if (!stored || stored.total !== order.total)
