@@ -4,6 +4,13 @@
 //   npm run soak                                   # 200 customers, 60 s, SQLite
 //   npm run soak -- --customers 50 --seconds 20    # shorter
 //   SOAK_POSTGRES_URL=postgres://… npm run soak    # on a fresh PostgreSQL database
+//   node scripts/test-postgres.mjs npm run soak -- --postgres --processes 2 --addresses 4 --seconds 900
+//                                                  # two processes on a private PostgreSQL, the
+//                                                  # customers behind 4 client addresses (as behind
+//                                                  # a carrier's NAT), 15 minutes
+//
+// The table at the end has the throughput and p99 of each slice of the run (--slice-seconds,
+// 120 by default), so a shop that slows down as it runs shows as a falling column.
 //
 // Checks, and fails (exit 1) unless all hold: no answer of 500 or above; every cart equal to the
 // sum of the changes the server confirmed; every order's total equal to its lines plus fees, and
@@ -30,10 +37,20 @@ const { values: args } = parseArgs({
   options: {
     customers: { type: 'string', default: '200' },
     seconds: { type: 'string', default: '60' },
+    'slice-seconds': { type: 'string', default: '120' },
+    /** Server processes on the one database (PostgreSQL only beyond 1). */
+    processes: { type: 'string', default: '1' },
+    /** Client addresses the customers share (sent as X-Forwarded-For); 0: all from loopback. */
+    addresses: { type: 'string', default: '0' },
+    /** On the PostgreSQL named by TEST_DATABASE_URL (as scripts/test-postgres.mjs sets it). */
+    postgres: { type: 'boolean', default: false },
   },
 });
 const CUSTOMERS = Number(args.customers);
 const SECONDS = Number(args.seconds);
+const SLICE_MS = Number(args['slice-seconds']) * 1000;
+const PROCESSES = Number(args.processes);
+const ADDRESSES = Number(args.addresses);
 const VAISHALI = 'lat=26.9124&lng=75.7383';
 const SEARCH_WORDS = ['milk', 'atta', 'chips', 'paneer', 'rice', 'tea', 'soap', 'banana', 'dal', 'bread'];
 
@@ -46,6 +63,8 @@ interface Stats {
   cartMismatches: string[];
   orderFaults: string[];
   orders: number;
+  /** Per slice of the run: the latencies of the requests answered in it. */
+  slices: number[][];
 }
 
 const stats: Stats = {
@@ -57,14 +76,22 @@ const stats: Stats = {
   cartMismatches: [],
   orderFaults: [],
   orders: 0,
+  slices: [],
 };
+/** When the customers began looping (performance.now()), and when they stop. */
+const run = { started: 0, until: Infinity };
 
 async function timed<T>(kind: string, call: () => Promise<Answer<T>>): Promise<Answer<T> | undefined> {
   const start = performance.now();
   try {
     const answer = await call();
     const times = stats.byKind.get(kind) ?? [];
-    times.push(performance.now() - start);
+    const end = performance.now();
+    times.push(end - start);
+    if (end < run.until) {
+      const slice = Math.floor((end - run.started) / SLICE_MS);
+      (stats.slices[slice] ??= []).push(end - start);
+    }
     stats.byKind.set(kind, times);
     stats.requests++;
     stats.statuses.set(answer.status, (stats.statuses.get(answer.status) ?? 0) + 1);
@@ -174,9 +201,19 @@ async function shop(client: ShopClient, addressId: string, products: string[], u
   // The end: the server's cart and orders are what this customer was confirmed.
   const final = await timed('cart', () => client.cart());
   check(final, 'the run');
-  const listed = await timed('orders', () => client.orders());
+  // Every page of them: a long run places hundreds per customer.
+  const all: Order[] = [];
+  let listed: Answer<{ data: Order[] }> | undefined;
+  for (let page = 1; ; page++) {
+    listed = await timed('orders', () =>
+      client.call<{ data: Order[] }>('GET', `/storefront/orders?page_size=100&page=${page}`),
+    );
+    if (listed?.status !== 200) break;
+    all.push(...listed.body.data);
+    if (listed.body.data.length < 100) break;
+  }
   if (listed?.status === 200) {
-    const byId = new Map(listed.body.data.map((order) => [order.id, order]));
+    const byId = new Map(all.map((order) => [order.id, order]));
     for (const [id, order] of confirmedOrders) {
       const stored = byId.get(id);
       if (!stored || stored.total !== order.total)
@@ -244,28 +281,56 @@ function report(seconds: number, database: string) {
       `${kind.padEnd(16)} ${String(sorted.length).padStart(8)} ${ms(percentile(sorted, 50))} ${ms(percentile(sorted, 95))} ${ms(percentile(sorted, 99))} ${ms(sorted.at(-1) ?? 0)}`,
     );
   }
+  console.log(`\nslice (min:s)       req/s     p50     p99`);
+  const rates: number[] = [];
+  stats.slices.forEach((times, i) => {
+    const from = (i * SLICE_MS) / 1000;
+    const span = Math.min(SLICE_MS / 1000, SECONDS - from);
+    // A last slice shorter than a tenth of one says little: shown, not compared.
+    if (span < SLICE_MS / 10000) return;
+    const sorted = [...times].sort((a, b) => a - b);
+    rates.push(sorted.length / span);
+    const clock = (at: number) => `${Math.floor(at / 60)}:${String(Math.round(at % 60)).padStart(2, '0')}`;
+    const label = `${clock(from)}–${clock(from + span)}`;
+    console.log(
+      `${label.padEnd(16)} ${String(Math.round(sorted.length / span)).padStart(8)} ${ms(percentile(sorted, 50))} ${ms(percentile(sorted, 99))}`,
+    );
+  });
+  if (rates.length > 1) {
+    console.log(`last slice / first   ${(rates.at(-1)! / rates[0]!).toFixed(2)} of the requests/s`);
+  }
   for (const line of [...stats.serverErrors, ...stats.cartMismatches, ...stats.orderFaults].slice(0, 20))
     console.log(`  ${line}`);
 }
 
 async function main() {
-  const postgresUrl = process.env.SOAK_POSTGRES_URL;
-  const server = await spawnServer({
-    env: {
-      LOG_LEVEL: 'warn',
-      // The per-address limits would stop 200 sign-ins from one loopback address (the SMS budget,
-      // long runs of them).
-      OTP_SENDS_PER_ADDRESS: '1000000',
-      OTP_VERIFIES_PER_ADDRESS: '1000000',
-      OTP_SENDS_PER_HOUR: '10000000',
-      // Each simulated customer orders again and again, far faster than a real one, all from loopback.
-      MAX_OPEN_ORDERS: '1000',
-      ORDERS_PER_CUSTOMER_PER_HOUR: '1000000',
-      ORDERS_PER_ADDRESS_PER_HOUR: '1000000',
-      MAX_CONNECTIONS_PER_ADDRESS: '0',
-    },
-    ...(postgresUrl ? { postgresAdminUrl: postgresUrl } : {}),
-  });
+  const postgresUrl =
+    process.env.SOAK_POSTGRES_URL ?? (args.postgres ? process.env.TEST_DATABASE_URL : undefined);
+  if (args.postgres && !postgresUrl) throw new Error('--postgres needs TEST_DATABASE_URL');
+  if (PROCESSES > 1 && !postgresUrl) throw new Error('--processes beyond 1 needs PostgreSQL');
+  const env = {
+    LOG_LEVEL: 'warn',
+    // The per-address limits would stop 200 sign-ins from one loopback address (the SMS budget,
+    // long runs of them).
+    OTP_SENDS_PER_ADDRESS: '1000000',
+    OTP_VERIFIES_PER_ADDRESS: '1000000',
+    OTP_SENDS_PER_HOUR: '10000000',
+    // Each simulated customer orders again and again, far faster than a real one, from a few
+    // addresses at most: raised as a shop whose customers come through one carrier's NAT would.
+    MAX_OPEN_ORDERS: '1000',
+    ORDERS_PER_CUSTOMER_PER_HOUR: '1000000',
+    ORDERS_PER_ADDRESS_PER_HOUR: '1000000',
+    MAX_CONNECTIONS_PER_ADDRESS: '0',
+    ...(ADDRESSES > 0 ? { TRUST_PROXY: '1' } : {}),
+  };
+  const server = await spawnServer({ env, ...(postgresUrl ? { postgresAdminUrl: postgresUrl } : {}) });
+  // The others on the first one's database and folder (where the codes are written).
+  const servers = [server];
+  for (let i = 1; i < PROCESSES; i++) {
+    servers.push(
+      await spawnServer({ env: { ...env, DATABASE_URL: server.databaseUrl! }, dataDir: server.dataDir }),
+    );
+  }
   try {
     await restock(server, postgresUrl);
     const products = await stockedProducts(server.baseUrl, 40);
@@ -273,10 +338,10 @@ async function main() {
     const clients = await Promise.all(
       Array.from({ length: CUSTOMERS }, async (_, i) => {
         const client = new ShopClient(
-          server.baseUrl,
+          servers[i % servers.length]!.baseUrl,
           `96${String(i).padStart(8, '0')}`,
           server.readOtp,
-          {},
+          ADDRESSES > 0 ? { 'x-forwarded-for': `10.99.0.${(i % ADDRESSES) + 1}` } : {},
           30_000,
         );
         await client.signIn(`Soak Customer ${i}`);
@@ -290,15 +355,19 @@ async function main() {
 
     console.log(`looping for ${SECONDS} s…`);
     const started = performance.now();
+    run.started = started;
+    run.until = started + SECONDS * 1000;
     const until = Date.now() + SECONDS * 1000;
     await Promise.all(clients.map(({ client, addressId }) => shop(client, addressId, products, until)));
-    report((performance.now() - started) / 1000, postgresUrl ? 'PostgreSQL' : 'SQLite');
+    const where = `${postgresUrl ? 'PostgreSQL' : 'SQLite'}, ${PROCESSES} process${PROCESSES > 1 ? 'es' : ''}, ${ADDRESSES > 0 ? `${ADDRESSES} client addresses` : 'one client address'}`;
+    report((performance.now() - started) / 1000, where);
     if (stats.serverErrors.length > 0) {
       // The server's own account of its failures, for whoever has to mend them.
       const logged = (await server.log()).split('\n').filter((line) => line.includes('"level":50'));
       for (const line of logged.slice(0, 3)) console.log(`  server: ${line.slice(0, 600)}`);
     }
   } finally {
+    for (const each of servers.slice(1).reverse()) await each.stop();
     await server.stop();
   }
   const failed = stats.serverErrors.length + stats.cartMismatches.length + stats.orderFaults.length > 0;

@@ -85,6 +85,37 @@ describe.each(databases)('migrations on %s', (kind) => {
     }
   });
 
+  it("number each limit key's events in their order, keeping every one, and back again", async () => {
+    const place = await freshDatabase(kind);
+    const handle = openDatabase(loadConfig(settings(place)));
+    try {
+      expect((await migrator(handle.db).migrateTo('0011-sms-budget')).error).toBeUndefined();
+      for (const [key, at] of [
+        ['otp-wrong:phone:1', 30],
+        ['otp-wrong:phone:1', 10],
+        ['order:ip:1', 20],
+        ['otp-wrong:phone:1', 20],
+      ] as const) {
+        await sql`insert into rate_events (key, at) values (${key}, ${at})`.execute(handle.db);
+      }
+      await migrate(handle);
+      const events = await sql<{ key: string; seq: number; at: number }>`
+        select key, seq, at from rate_events order by key, seq`.execute(handle.db);
+      expect(events.rows.map((row) => [row.key, Number(row.seq), Number(row.at)])).toEqual([
+        ['order:ip:1', 1, 20],
+        ['otp-wrong:phone:1', 1, 10],
+        ['otp-wrong:phone:1', 2, 20],
+        ['otp-wrong:phone:1', 3, 30],
+      ]);
+      expect((await migrator(handle.db).migrateTo('0011-sms-budget')).error).toBeUndefined();
+      const back = await sql<{ n: number }>`select count(*) as n from rate_events`.execute(handle.db);
+      expect(Number(back.rows[0]!.n)).toBe(4);
+    } finally {
+      await handle.destroy();
+      await place.drop();
+    }
+  });
+
   it('let a product go without a veg mark, keeping the marks it had, and back again', async () => {
     const place = await freshDatabase(kind);
     const handle = openDatabase(loadConfig(settings(place)));

@@ -15,6 +15,7 @@ import * as idempotencyKeys from './migrations/0009-idempotency-keys';
 import * as deliveryAreas from './migrations/0010-delivery-areas';
 import { databaseFault, WriteHealth } from './faults';
 import * as smsBudget from './migrations/0011-sms-budget';
+import * as rateEventNumbers from './migrations/0012-rate-event-numbers';
 import type { Database } from './schema';
 import { CachedSqliteDialect } from './sqlite/dialect';
 import { GroupCommit } from './sqlite/group-commit';
@@ -31,6 +32,12 @@ export interface DatabaseHandle {
    * disk on either database, so no answer tells of a write that a power cut could still undo.
    */
   transaction<T>(fn: (trx: Kysely<Database>) => Promise<T>): Promise<T>;
+  /**
+   * Runs fn, a write of one statement that is whole by itself: on PostgreSQL as it is (a
+   * statement commits itself, with no BEGIN and COMMIT round trips), on SQLite as a transaction,
+   * to share its commit with the writes that arrive with it.
+   */
+  statement<T>(fn: (db: Kysely<Database>) => Promise<T>): Promise<T>;
   /** A write failed lately for want of disk (full, I/O errors) and none has committed since. */
   writesFailing(): boolean;
   destroy(): Promise<void>;
@@ -40,8 +47,8 @@ export interface DatabaseOptions {
   databaseUrl: string | undefined;
   dataDir: string;
   postgres?: { poolSize: number; statementTimeoutMs: number };
-  /** Called after every statement with its duration in seconds. */
-  onQuery?: (seconds: number, ok: boolean) => void;
+  /** Called after every statement with its duration in seconds and its text. */
+  onQuery?: (seconds: number, ok: boolean, text: string) => void;
 }
 
 /** The database and its log hold customers' data: readable by the server's own user only. */
@@ -60,7 +67,7 @@ const COMMIT = /^\s*commit\s*$/i;
 /** Every statement's outcome: to the metrics, and to the write health. */
 function queryLog(onQuery: DatabaseOptions['onQuery'], health: WriteHealth): LogConfig {
   return (event) => {
-    onQuery?.(event.queryDurationMillis / 1000, event.level === 'query');
+    onQuery?.(event.queryDurationMillis / 1000, event.level === 'query', event.query.sql);
     if (event.level === 'error') {
       if (databaseFault(event.error) === 'writes-failing') health.failed();
     } else if (COMMIT.test(event.query.sql)) health.committed();
@@ -91,6 +98,7 @@ function openSqlite(dataDir: string, queries: LogConfig, health: WriteHealth): D
     db,
     kind: 'sqlite',
     transaction: (fn) => group.run(fn),
+    statement: (fn) => group.run(fn),
     writesFailing: () => health.failing(),
     destroy: () => db.destroy(),
   };
@@ -167,6 +175,7 @@ function openPostgres(
         if (timeout > 0) await sql.raw(`set local statement_timeout = ${timeout}`).execute(trx);
         return fn(trx);
       }),
+    statement: (fn) => fn(db),
     writesFailing: () => health.failing(),
     destroy: () => db.destroy(),
   };
@@ -231,6 +240,7 @@ export function migrator(db: Kysely<Database>, options: { inTransaction?: boolea
         '0009-idempotency-keys': idempotencyKeys,
         '0010-delivery-areas': deliveryAreas,
         '0011-sms-budget': smsBudget,
+        '0012-rate-event-numbers': rateEventNumbers,
       }),
     },
   });

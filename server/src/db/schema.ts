@@ -103,8 +103,10 @@ export interface OtpCodesTable {
 }
 
 /** One counted event (a send, a check, a wrong code, an order) under its limit's key. */
+/** A limit's events, numbered from 1 per key in the order they were counted. */
 export interface RateEventsTable {
   key: string;
+  seq: number;
   at: number;
 }
 

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { compiled } from '../db/sqlite/compiled';
 import { newSortableId } from '../services/ids';
 import type { Db } from './executor';
@@ -145,6 +146,83 @@ const addQuery = compiled(
       )
       .returning('quantity'),
 );
+
+// The line is raised only while the result stays within the cap and the store's shelf.
+const addWithinQuery = compiled(
+  (
+    db: Db,
+    id: string,
+    userId: string,
+    productId: string,
+    storeId: string,
+    delta: number,
+    cap: number,
+    now: number,
+  ) =>
+    db
+      .insertInto('cart_items')
+      .columns(['id', 'user_id', 'product_id', 'quantity', 'created_at', 'updated_at'])
+      .expression((eb) =>
+        eb
+          .selectFrom('store_stock')
+          .select([
+            sql<string>`${id}`.as('id'),
+            sql<string>`${userId}`.as('user_id'),
+            'product_id',
+            sql<number>`cast(${delta} as integer)`.as('quantity'),
+            sql<number>`cast(${now} as bigint)`.as('created_at'),
+            sql<number>`cast(${now} as bigint)`.as('updated_at'),
+          ])
+          .where('store_id', '=', storeId)
+          .where('product_id', '=', productId)
+          .where(sql<boolean>`cast(${delta} as integer) <= quantity`)
+          .where(sql<boolean>`cast(${delta} as integer) <= cast(${cap} as integer)`),
+      )
+      .onConflict((oc) =>
+        oc
+          .columns(['user_id', 'product_id'])
+          .doUpdateSet((eb) => ({
+            quantity: eb('cart_items.quantity', '+', eb.ref('excluded.quantity')),
+            updated_at: eb.ref('excluded.updated_at'),
+          }))
+          .where(sql<boolean>`cart_items.quantity + excluded.quantity <= cast(${cap} as integer)`)
+          .where(
+            sql<boolean>`cart_items.quantity + excluded.quantity <= (select s.quantity from store_stock s where s.store_id = ${storeId} and s.product_id = ${productId})`,
+          ),
+      )
+      .returning('quantity'),
+);
+
+/**
+ * Adds a positive amount to the line in one statement, only while the line stays within `cap`
+ * units and the store's shelf holds them all. The new quantity, or undefined with nothing written.
+ */
+export async function addWithin(
+  db: Db,
+  userId: string,
+  productId: string,
+  storeId: string,
+  delta: number,
+  cap: number,
+  now: number,
+): Promise<number | undefined> {
+  const { rows } = await addWithinQuery(db, newSortableId(), userId, productId, storeId, delta, cap, now);
+  return rows[0] === undefined ? undefined : Number(rows[0].quantity);
+}
+
+const lineQuery = compiled((db: Db, userId: string, productId: string) =>
+  db
+    .selectFrom('cart_items')
+    .select('quantity')
+    .where('user_id', '=', userId)
+    .where('product_id', '=', productId),
+);
+
+/** The line's units in the customer's cart (0: no line). */
+export async function lineQuantity(db: Db, userId: string, productId: string): Promise<number> {
+  const { rows } = await lineQuery(db, userId, productId);
+  return rows[0] === undefined ? 0 : Number(rows[0].quantity);
+}
 
 const lowerQuery = compiled((db: Db, delta: number, now: number, userId: string, productId: string) =>
   db

@@ -86,40 +86,71 @@ export async function insertOrder(db: Db, order: OrderRow, items: OrderItemRow[]
   return true;
 }
 
-const takeStockQuery = compiled((db: Db, quantity: number, storeId: string, productId: string) =>
-  db
-    .updateTable('store_stock')
-    .set((eb) => ({ quantity: eb('quantity', '-', quantity) }))
-    .where('store_id', '=', storeId)
-    .where('product_id', '=', productId)
-    .where('quantity', '>=', quantity),
-);
+/** One update for all of an order's lines, one compiled text per number of lines. */
+const stockTakes = new Map<number, ReturnType<typeof compiled<unknown[], unknown>>>();
+
+function stockTake(count: number) {
+  let take = stockTakes.get(count);
+  if (!take) {
+    take = compiled(
+      (db: Db, storeId: unknown, ...pairs: unknown[]) => {
+        const ids = pairs.filter((_, i) => i % 2 === 0) as string[];
+        const wanted = sql<number>`case ${sql.join(
+          ids.map((id, i) => sql`when product_id = ${id} then cast(${pairs[2 * i + 1]} as integer)`),
+          sql` `,
+        )} end`;
+        return db
+          .updateTable('store_stock')
+          .set((eb) => ({ quantity: eb('quantity', '-', wanted) }))
+          .where('store_id', '=', storeId as string)
+          .where('product_id', 'in', ids)
+          .where('quantity', '>=', wanted);
+      },
+      1 + 2 * count,
+    );
+    if (count <= MAX_COMPILED_ITEM_COUNT) stockTakes.set(count, take);
+  }
+  return take;
+}
 
 /**
  * Locks these shelves of the store until the transaction ends (PostgreSQL), in id order as the
- * takes that follow go, byte-wise like JavaScript's comparison whatever the database's collation.
+ * take that follows goes, byte-wise like JavaScript's comparison whatever the database's
+ * collation. Answers the units on each shelf as locked.
  */
-export async function lockShelves(db: Db, storeId: string, productIds: readonly string[]): Promise<void> {
-  if (productIds.length === 0) return;
-  await db
+export async function lockShelves(
+  db: Db,
+  storeId: string,
+  productIds: readonly string[],
+): Promise<Map<string, number>> {
+  if (productIds.length === 0) return new Map();
+  const rows = await db
     .selectFrom('store_stock')
-    .select('product_id')
+    .select(['product_id', 'quantity'])
     .where('store_id', '=', storeId)
     .where('product_id', 'in', productIds)
     .orderBy(sql`product_id collate "C"`)
     .forUpdate()
     .execute();
+  return new Map(rows.map((row) => [row.product_id, Number(row.quantity)]));
 }
 
-/** Takes one unit count off the shelf, only while enough is there. */
+/**
+ * Takes each line's units off its shelf in one statement, all of them only while every shelf
+ * holds enough: false (nothing taken, as far as the caller rolls back) when one did not.
+ */
 export async function takeStock(
   db: Db,
   storeId: string,
-  productId: string,
-  quantity: number,
+  lines: readonly { product_id: string; quantity: number }[],
 ): Promise<boolean> {
-  const result = await takeStockQuery(db, quantity, storeId, productId);
-  return Number(result.numAffectedRows) === 1;
+  if (lines.length === 0) return true;
+  const result = await stockTake(lines.length)(
+    db,
+    storeId,
+    ...lines.flatMap((line) => [line.product_id, line.quantity]),
+  );
+  return Number(result.numAffectedRows) === lines.length;
 }
 
 async function withItems(db: Db, orders: OrderRow[]): Promise<OrderWithItems[]> {
@@ -296,15 +327,41 @@ export async function openOrdersPlacedBy(db: Db, userId: string, placedBy: numbe
     .execute();
 }
 
-/** Orders on the way: neither delivered nor cancelled. */
-export async function openOrderCount(db: Db, userId: string): Promise<number> {
-  const row = await db
-    .selectFrom('orders')
-    .select((eb) => eb.fn.countAll().as('open'))
-    .where('user_id', '=', userId)
-    .where('status', 'not in', ['delivered', 'cancelled'])
-    .executeTakeFirstOrThrow();
-  return Number(row.open);
+const standingQuery = compiled((db: Db, userId: string, skip: number, since: number) =>
+  db.selectNoFrom((eb) => [
+    eb
+      .selectFrom('orders')
+      .select(eb.fn.countAll().as('open'))
+      .where('user_id', '=', userId)
+      .where('status', 'not in', ['delivered', 'cancelled'])
+      .as('open'),
+    eb
+      .selectFrom('orders')
+      .select('placed_at')
+      .where('user_id', '=', userId)
+      .where('placed_at', '>', since)
+      .orderBy('placed_at', 'desc')
+      .limit(1)
+      .offset(skip)
+      .as('edge'),
+  ]),
+);
+
+/**
+ * In one read: the customer's orders on the way (neither delivered nor cancelled), and when the
+ * `max`-th most recent order placed after `since` was placed (null: fewer than `max` since then).
+ */
+export async function orderStanding(
+  db: Db,
+  userId: string,
+  max: number,
+  since: number,
+): Promise<{ open: number; edgeAt: number | null }> {
+  const row = (await standingQuery(db, userId, max - 1, since)).rows[0];
+  return {
+    open: Number(row?.open ?? 0),
+    edgeAt: row?.edge === null || row?.edge === undefined ? null : Number(row.edge),
+  };
 }
 
 /** Open orders per store, for the metrics. */

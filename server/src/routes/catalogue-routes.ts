@@ -100,11 +100,17 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = a
     make: () => Promise<unknown>,
   ): Promise<FastifyReply> {
     const key = answerKey(request);
-    const read = async (): Promise<SharedAnswer> => ({
-      json: Buffer.from(reply.serialize(await make()) as string),
-      encoded: {},
-    });
-    return sendShared(request, reply, key === undefined ? await read() : await answers.get(key, read));
+    let made = false;
+    const read = async (): Promise<SharedAnswer> => {
+      made = true;
+      return { json: Buffer.from(reply.serialize(await make()) as string), encoded: {} };
+    };
+    const answer = key === undefined ? await read() : await answers.get(key, read);
+    // The request that made it is answered as a one-off (compressed in place at the cheap level):
+    // most answers are never asked again within the cache's seconds, and one that is gets its
+    // kept, better compressed copy from the request that asks again.
+    if (made) return reply.type(JSON_TYPE).send(answer.json);
+    return sendShared(request, reply, answer);
   }
 
   /** One page of the store's list (a category's when named) and the list's length. */

@@ -7,11 +7,11 @@ import { issueToken } from '../repositories/access-tokens';
 import type { Db } from '../repositories/executor';
 import { claimOtpAttempt, consumeOtp, latestLiveOtp, pruneOtps, replaceOtp } from '../repositories/otp-codes';
 import {
-  checkLimit,
   eventTimes,
   lockLimitKeys,
   pruneRateEvents,
   recordEvent,
+  takeRoom,
 } from '../repositories/rate-limits';
 import { userForPhone, type User } from '../repositories/users';
 import type { SignInAnswer, User as UserView } from '../schemas';
@@ -121,6 +121,7 @@ async function numberLockedFor(db: Db, key: string, now: number): Promise<number
 
 type Refusal = { error: HttpError; reason: string };
 
+/** Counts the event against the limit when there is room; the refusal otherwise. */
 async function limitRefusal(
   db: Db,
   key: string,
@@ -129,8 +130,15 @@ async function limitRefusal(
   what: string,
   reason: string,
 ): Promise<Refusal | null> {
-  const decision = await checkLimit(db, key, limit, now);
+  const decision = await takeRoom(db, key, limit, now);
   return decision.allowed ? null : { error: tooMany(decision.retryAfterSeconds, what, true), reason };
+}
+
+/** A refusal thrown to roll back what the transaction had counted already. */
+class Refused extends Error {
+  constructor(readonly refusal: Refusal) {
+    super(refusal.reason);
+  }
 }
 
 const LOCKED_WHAT = 'wrong OTPs for this number';
@@ -174,31 +182,30 @@ export async function sendOtp(
   const id = newId();
   const refusal = await ctx.database
     .transaction(async (trx): Promise<Refusal | null> => {
-      await lockLimitKeys(trx, kind, [key.sendsByAddress, key.sendsByNumber, key.wrongByNumber]);
+      await lockLimitKeys(trx, kind, [key.wrongByNumber]);
       // A locked number gets no code: the lock would be void, and each send costs an SMS.
       const lockedSeconds = await numberLockedFor(trx, key.wrongByNumber, now);
       if (lockedSeconds > 0)
         return { error: tooMany(lockedSeconds, LOCKED_WHAT, true), reason: 'number locked' };
-      const refused =
-        (await limitRefusal(
-          trx,
-          key.sendsByAddress,
-          limits.otpSendsPerAddress,
-          now,
-          'OTP requests from this network',
-          'address send limit',
-        )) ??
-        (await limitRefusal(
-          trx,
-          key.sendsByNumber,
-          limits.otpSendsPerNumber,
-          now,
-          'OTP requests for this number',
-          'number send limit',
-        ));
-      if (refused) return refused;
-      await recordEvent(trx, key.sendsByAddress, now);
-      await recordEvent(trx, key.sendsByNumber, now);
+      const byAddress = await limitRefusal(
+        trx,
+        key.sendsByAddress,
+        limits.otpSendsPerAddress,
+        now,
+        'OTP requests from this network',
+        'address send limit',
+      );
+      if (byAddress) return byAddress;
+      const byNumber = await limitRefusal(
+        trx,
+        key.sendsByNumber,
+        limits.otpSendsPerNumber,
+        now,
+        'OTP requests for this number',
+        'number send limit',
+      );
+      // Thrown: the address's count taken above goes back with the rest.
+      if (byNumber) throw new Refused(byNumber);
       delivers = options.deliver ? await options.deliver(trx) : true;
       if (!delivers) return null;
       await replaceOtp(trx, {
@@ -218,6 +225,7 @@ export async function sendOtp(
       return null;
     })
     .catch((error: unknown) => {
+      if (error instanceof Refused) return error.refusal;
       if (!(error instanceof BudgetSpent)) throw error;
       return { error: budgetSpent(error.retryAfterSeconds), reason: 'sms budget' };
     });
@@ -311,7 +319,7 @@ export async function verifyCode<T>(
   const key = keys(subject, clientAddress);
   type Outcome = { user: T } | (Refusal & { lockedUntil?: number });
   const verdict = await ctx.database.transaction(async (trx): Promise<Outcome> => {
-    await lockLimitKeys(trx, kind, [key.verifiesByAddress, key.wrongByNumber]);
+    await lockLimitKeys(trx, kind, [key.wrongByNumber]);
     const lockedSeconds = await numberLockedFor(trx, key.wrongByNumber, now);
     if (lockedSeconds > 0)
       return { error: tooMany(lockedSeconds, LOCKED_WHAT, true), reason: 'number locked' };
@@ -324,7 +332,6 @@ export async function verifyCode<T>(
       'address verify limit',
     );
     if (refused) return refused;
-    await recordEvent(trx, key.verifiesByAddress, now);
 
     const code = await latestLiveOtp(trx, subject);
     if (!code) return { error: new HttpError(400, 'Invalid OTP'), reason: 'no live code' };

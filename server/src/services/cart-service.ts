@@ -2,6 +2,8 @@ import type { AppContext } from '../context';
 import { conflict, HttpError, notFound } from '../http-error';
 import {
   addToLine,
+  addWithin,
+  lineQuantity,
   cartLines,
   productAtStore,
   productName,
@@ -138,14 +140,21 @@ export async function addToCart(
     if (delta === 0) return;
   }
   const store = needStore(serving);
-  await ctx.database.transaction(async (trx) => {
-    // The product and its shelf in one read; an unknown product leaves nothing behind.
-    const shelf = await productAtStore(trx, store.store.id, productId);
+  const cap = ctx.config.shop.maxUnitsPerLine;
+  // One statement that writes only a change within the cap and the stock; when it writes nothing
+  // the reads that follow say why (or, when a change in between made room, it is tried again).
+  for (let attempt = 0; attempt < 3; attempt++) {
+    const quantity = await ctx.database.statement((db) =>
+      addWithin(db, userId, productId, store.store.id, delta, cap, ctx.clock.now()),
+    );
+    if (quantity !== undefined) return;
+    const shelf = await productAtStore(ctx.database.db, store.store.id, productId);
     if (!shelf) throw notFound('Product not found');
-    const quantity = await addToLine(trx, userId, productId, delta, ctx.clock.now());
-    checkLineCap(ctx, shelf.name, quantity);
-    checkStock(shelf.name, store, shelf.stock, quantity);
-  });
+    const wanted = (await lineQuantity(ctx.database.db, userId, productId)) + delta;
+    checkLineCap(ctx, shelf.name, wanted);
+    checkStock(shelf.name, store, shelf.stock, wanted);
+  }
+  throw conflict('Your cart changed meanwhile. Please try again');
 }
 
 /** Sets the line's quantity; the shelf is read after the write, in the same transaction. */

@@ -16,11 +16,11 @@ import {
   findOrder,
   insertOrder,
   lockShelves,
-  openOrderCount,
+  orderStanding,
   takeStock,
   type OrderWithItems,
 } from '../repositories/orders';
-import { hitRateLimit } from '../repositories/rate-limits';
+import { pruneRateEvents, takeRoom } from '../repositories/rate-limits';
 import { tooMany } from './auth-service';
 import { checkLineCap } from './cart-service';
 import { clientKey } from './client-key';
@@ -133,15 +133,21 @@ async function earlierPlacement(
 
 /**
  * Bounds every wait of the order's transaction on PostgreSQL: a row held elsewhere is waited for
- * a few seconds at most, and no statement runs past the order's deadline.
+ * a few seconds at most, and no statement runs past the order's deadline. In the same statement,
+ * after the bounds are set, the customer's row is locked.
  */
-async function boundWaits(ctx: AppContext, trx: Db, guard: PlacementGuard | undefined): Promise<void> {
+async function boundWaitsAndLock(
+  ctx: AppContext,
+  trx: Db,
+  guard: PlacementGuard | undefined,
+  userId: string,
+): Promise<void> {
   const left = Math.floor((guard?.deadlineAt ?? performance.now() + ORDER_DEADLINE_MS) - performance.now());
   if (left <= 0) throw databaseBusy();
   const configured = ctx.config.postgres.statementTimeoutMs;
   const statementMs = configured > 0 ? Math.min(configured, left) : left;
   const lockMs = Math.min(ORDER_LOCK_WAIT_MS, left);
-  await sql`select set_config('lock_timeout', ${`${lockMs}ms`}, true), set_config('statement_timeout', ${`${statementMs}ms`}, true)`.execute(
+  await sql`select set_config('lock_timeout', ${`${lockMs}ms`}, true), set_config('statement_timeout', ${`${statementMs}ms`}, true), (select id from users where id = ${userId} for update) as id`.execute(
     trx,
   );
 }
@@ -175,10 +181,7 @@ export async function placeOrder(
   await Promise.all([ctx.catalogue.stores(), ctx.catalogue.deliveryAreas()]);
   const placed = await ctx.database.transaction(async (trx): Promise<Placed> => {
     const { kind } = ctx.database;
-    if (kind === 'postgres') {
-      await boundWaits(ctx, trx, guard);
-      await trx.selectFrom('users').select('id').where('id', '=', userId).forUpdate().executeTakeFirst();
-    }
+    if (kind === 'postgres') await boundWaitsAndLock(ctx, trx, guard, userId);
     const now = ctx.clock.now();
     // The cart as shopped, from the store the customer browsed; the key's fingerprint is of that.
     let lines = await cartLines(trx, userId, serving.store.id);
@@ -187,13 +190,17 @@ export async function placeOrder(
       const earlier = await earlierPlacement(trx, userId, key, input, serving.store.id, lines, now);
       if (earlier) return { order: earlier, replayed: true };
     }
-    // Counted in this transaction, so only orders that are placed use up the limits.
-    for (const [key, limit] of [
-      [`order:customer:${userId}`, limits.ordersPerCustomer],
-      [`order:ip:${clientKey(input.clientAddress)}`, limits.ordersPerAddress],
-    ] as const) {
-      const decision = await hitRateLimit(trx, kind, key, limit, now);
-      if (!decision.allowed) throw tooMany(decision.retryAfterSeconds, 'orders in a short time');
+    // The customer's own orders are the count of their limit (their row is locked, so exact).
+    const perCustomer = limits.ordersPerCustomer;
+    const standing = await orderStanding(
+      trx,
+      userId,
+      perCustomer.max,
+      now - perCustomer.windowSeconds * 1000,
+    );
+    if (standing.edgeAt !== null) {
+      const freedAt = standing.edgeAt + perCustomer.windowSeconds * 1000;
+      throw tooMany(Math.max(1, Math.ceil((freedAt - now) / 1000)), 'orders in a short time');
     }
     if (lines.length === 0) throw badRequest('Your cart is empty');
     const address = await findAddress(trx, userId, input.addressId);
@@ -212,7 +219,7 @@ export async function placeOrder(
       );
     }
     for (const line of lines) checkLineCap(ctx, line.name, line.quantity);
-    if ((await openOrderCount(trx, userId)) >= shop.maxOpenOrders) {
+    if (standing.open >= shop.maxOpenOrders) {
       throw new HttpError(
         422,
         `You already have ${shop.maxOpenOrders} orders on the way. Please wait for one to be delivered`,
@@ -234,24 +241,26 @@ export async function placeOrder(
     const byProduct = [...lines].sort((a, b) =>
       a.product_id < b.product_id ? -1 : a.product_id > b.product_id ? 1 : 0,
     );
-    // All of them in one statement, so one lock wait bounds the order's wait for its shelves.
-    if (kind === 'postgres') {
-      await lockShelves(
-        trx,
-        store.id,
-        byProduct.filter((line) => line.stock !== null).map((line) => line.product_id),
-      );
-    }
+    // All of them in one statement, so one lock wait bounds the order's wait for its shelves; on
+    // SQLite the write lock is held since the lines were read, so their stock is current.
+    const onShelf =
+      kind === 'postgres'
+        ? await lockShelves(
+            trx,
+            store.id,
+            byProduct.filter((line) => line.stock !== null).map((line) => line.product_id),
+          )
+        : new Map(byProduct.map((line) => [line.product_id, line.stock] as const));
     for (const line of byProduct) {
-      if (line.stock === null) throw conflict(`${line.name} is not sold at ${store.name}`);
-      if (!(await takeStock(trx, store.id, line.product_id, line.quantity))) {
+      const stock = onShelf.get(line.product_id) ?? null;
+      if (line.stock === null || stock === null) throw conflict(`${line.name} is not sold at ${store.name}`);
+      if (stock < line.quantity) {
         throw conflict(
-          line.stock <= 0
-            ? `${line.name} is out of stock`
-            : `Only ${line.stock} of ${line.name} left in stock`,
+          stock <= 0 ? `${line.name} is out of stock` : `Only ${stock} of ${line.name} left in stock`,
         );
       }
     }
+    if (!(await takeStock(trx, store.id, byProduct))) throw conflict('Some products ran out of stock');
 
     const orderId = newId();
     const items = lines.map((line, position) => ({
@@ -314,11 +323,25 @@ export async function placeOrder(
       });
     }
     await clearCart(trx, userId);
+    // Last, so orders from one address (customers behind one carrier's NAT) wait for each other
+    // only while the one before commits; counted here, so only placed orders use up the limit.
+    const perAddress = await takeRoom(
+      trx,
+      `order:ip:${clientKey(input.clientAddress)}`,
+      limits.ordersPerAddress,
+      now,
+    );
+    if (!perAddress.allowed) throw tooMany(perAddress.retryAfterSeconds, 'orders in a short time');
     checkStillWanted(guard);
     return { order: { ...order, items, events: [placement] }, replayed: false };
   });
   if (placed.replayed) return placed;
   await ctx.orderFeed.announce({ orderId: placed.order.id, storeId: placed.order.store_id, userId });
+  // The address limit's events matter for its window only: so many are kept, not a row per order.
+  if (Math.random() < 0.01) {
+    const windowMs = ctx.config.limits.ordersPerAddress.windowSeconds * 1000;
+    await pruneRateEvents(ctx.database.db, ctx.clock.now() - windowMs, 'order:').catch(() => undefined);
+  }
   if (key !== undefined && Math.random() < 0.05) {
     await pruneIdempotencyKeys(ctx.database.db, ctx.clock.now() - IDEMPOTENCY_KEY_LIFETIME_MS).catch(
       () => undefined,

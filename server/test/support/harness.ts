@@ -64,6 +64,8 @@ export interface TestOptions {
   lifecycle?: Lifecycle;
   /** The open-files limit the server sizes its connection cap by (default: the process's own). */
   openFiles?: number;
+  /** Receives the text of every statement the server runs. */
+  statements?: string[];
 }
 
 export async function freshDatabase(
@@ -115,7 +117,10 @@ export async function startServer(kind: DatabaseName, options: TestOptions = {})
   const metrics = createMetrics();
   const database = openDatabase({
     ...config,
-    onQuery: (seconds, ok) => metrics.dbQueryDuration.observe({ outcome: ok ? 'ok' : 'error' }, seconds),
+    onQuery: (seconds, ok, text) => {
+      metrics.dbQueryDuration.observe({ outcome: ok ? 'ok' : 'error' }, seconds);
+      options.statements?.push(text);
+    },
   });
   await prepareDatabase(database, clock.now(), options.catalogue ?? fixtureCatalogue);
   const app = await buildApp(config, {
