@@ -1,59 +1,22 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
+  addStaff,
   bearer,
   CART_QUERY,
   databases,
   json,
   newPhone,
   signIn,
+  SODALA_ADDRESS,
+  staffSignIn,
   startServer,
   type TestServer,
 } from './support/harness';
 
 const ORDERS = '/api/v1/storefront/orders';
 const ITEMS = `/api/v1/storefront/cart/items?${CART_QUERY}`;
-const ADDRESS = {
-  full_name: 'Asha Meena',
-  phone: '9876543210',
-  flat: 'B-12',
-  area: 'Sodala',
-  landmark: '',
-  city: 'Jaipur',
-  state: 'Rajasthan',
-  pincode: '302006',
-  type: 'Home',
-};
+
 const STORE = 'st-sodala';
-
-async function addStaff(server: TestServer, storeId = STORE, phone = newPhone()) {
-  await server.database.db
-    .insertInto('staff')
-    .values({
-      id: `staff-${phone}`,
-      phone_number: phone,
-      name: `Packer ${phone.slice(-2)}`,
-      store_id: storeId,
-      created_at: 0,
-    })
-    .execute();
-  return phone;
-}
-
-async function staffSignIn(server: TestServer, phone: string): Promise<string> {
-  const sent = await server.app.inject({
-    method: 'POST',
-    url: '/api/v1/staff/auth/send-otp',
-    payload: { phone_number: phone },
-  });
-  expect(sent.statusCode).toBe(200);
-  const verified = await server.app.inject({
-    method: 'POST',
-    url: '/api/v1/staff/auth/verify-otp',
-    payload: { phone_number: phone, otp: server.outbox.last(phone) },
-  });
-  expect(verified.statusCode).toBe(200);
-  return json(verified).data.tokens.access_token;
-}
 
 describe.each(databases)('an order taken to the door, on %s', (kind) => {
   let server: TestServer;
@@ -71,7 +34,7 @@ describe.each(databases)('an order taken to the door, on %s', (kind) => {
         method: 'POST',
         url: '/api/v1/storefront/addresses',
         headers: bearer(me.token),
-        payload: ADDRESS,
+        payload: SODALA_ADDRESS,
       }),
     ).data.id;
     for (const [product_id, quantity] of products) {

@@ -1,26 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
+  addStaff,
   bearer,
   CART_QUERY,
   databases,
   json,
-  newPhone,
   signIn,
+  SODALA_ADDRESS,
+  staffSignIn,
   startServer,
   type TestServer,
 } from './support/harness';
-
-const ADDRESS = {
-  full_name: 'Asha Meena',
-  phone: '9876543210',
-  flat: 'B-12',
-  area: 'Sodala',
-  landmark: '',
-  city: 'Jaipur',
-  state: 'Rajasthan',
-  pincode: '302006',
-  type: 'Home',
-};
 
 /** Reads a text/event-stream, event by event. */
 class EventReader {
@@ -67,30 +57,8 @@ class EventReader {
   }
 }
 
-async function staffOf(server: TestServer, storeId = 'st-sodala'): Promise<string> {
-  const phone = newPhone();
-  await server.database.db
-    .insertInto('staff')
-    .values({
-      id: `staff-${phone}`,
-      phone_number: phone,
-      name: 'Stream Packer',
-      store_id: storeId,
-      created_at: 0,
-    })
-    .execute();
-  await server.app.inject({
-    method: 'POST',
-    url: '/api/v1/staff/auth/send-otp',
-    payload: { phone_number: phone },
-  });
-  const verified = await server.app.inject({
-    method: 'POST',
-    url: '/api/v1/staff/auth/verify-otp',
-    payload: { phone_number: phone, otp: server.outbox.last(phone) },
-  });
-  return json(verified).data.tokens.access_token;
-}
+const staffOf = async (server: TestServer, storeId = 'st-sodala') =>
+  staffSignIn(server, await addStaff(server, storeId));
 
 async function placeOrder(server: TestServer) {
   const me = await signIn(server);
@@ -99,7 +67,7 @@ async function placeOrder(server: TestServer) {
       method: 'POST',
       url: '/api/v1/storefront/addresses',
       headers: bearer(me.token),
-      payload: ADDRESS,
+      payload: SODALA_ADDRESS,
     }),
   ).data.id;
   await server.app.inject({

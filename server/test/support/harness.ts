@@ -207,3 +207,53 @@ export function bearer(token: string) {
 /** The fixed cart position every cart call of the client carries. */
 export const CART_QUERY = 'lat=26.89863538912607&lng=75.75645074997175';
 export const VAISHALI = { lat: 26.9124, lng: 75.7383 };
+
+/** A delivery address in Sodala (302006), which the fixture's Sodala store serves. */
+export const SODALA_ADDRESS = {
+  full_name: 'Asha Meena',
+  phone: '9876543210',
+  flat: 'B-12',
+  area: 'Sodala',
+  landmark: '',
+  city: 'Jaipur',
+  state: 'Rajasthan',
+  pincode: '302006',
+  type: 'Home',
+};
+
+/** A staff member of the store, as `npm run staff -- add` makes one; answers their phone. */
+export async function addStaff(
+  server: TestServer,
+  storeId = 'st-sodala',
+  phone = newPhone(),
+): Promise<string> {
+  await server.database.db
+    .insertInto('staff')
+    .values({
+      id: `staff-${phone}`,
+      phone_number: phone,
+      name: `Packer ${phone.slice(-2)}`,
+      store_id: storeId,
+      created_at: 0,
+    })
+    .execute();
+  return phone;
+}
+
+/** Signs a staff member in with the code sent to their phone; answers the staff token. */
+export async function staffSignIn(server: TestServer, phone: string): Promise<string> {
+  const sent = await server.app.inject({
+    method: 'POST',
+    url: '/api/v1/staff/auth/send-otp',
+    payload: { phone_number: phone },
+  });
+  if (sent.statusCode !== 200) throw new Error(`staff send-otp: ${sent.statusCode} ${sent.body}`);
+  const verified = await server.app.inject({
+    method: 'POST',
+    url: '/api/v1/staff/auth/verify-otp',
+    payload: { phone_number: phone, otp: server.outbox.last(phone) },
+  });
+  if (verified.statusCode !== 200)
+    throw new Error(`staff verify-otp: ${verified.statusCode} ${verified.body}`);
+  return json(verified).data.tokens.access_token;
+}
