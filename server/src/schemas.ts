@@ -12,6 +12,28 @@ export const MessageAnswer = Type.Object({ message: Type.String(), reason: Refus
 
 export const SuccessAnswer = Type.Object({ success: Type.Boolean(), message: Type.String() });
 
+/** A send past the number's free ones: solve `challenge` (ALTCHA, PBKDF2) and send again with the proof. */
+export const ProofRequiredAnswer = Type.Object({
+  message: Type.String(),
+  reason: Type.Literal('proof_required'),
+  challenge: Type.Object({
+    parameters: Type.Object(
+      {
+        algorithm: Type.String(),
+        nonce: Type.String(),
+        salt: Type.String(),
+        cost: Type.Integer(),
+        keyLength: Type.Integer(),
+        keyPrefix: Type.String(),
+        keySignature: Type.Optional(Type.String()),
+        data: Type.Optional(Type.Record(Type.String(), Type.Union([Type.String(), Type.Number()]))),
+      },
+      { additionalProperties: true },
+    ),
+    signature: Type.String(),
+  }),
+});
+
 export const StoreSummary = Type.Object({
   id: Type.String(),
   name: Type.String(),

@@ -14,7 +14,7 @@ import { changeStatus, orderDetail, packShort, storeOrders, type Actor } from '.
 import { orderView } from '../services/order-service';
 import { OPEN_STATUSES, ORDER_STATUSES } from '../services/order-status';
 import { sendStaffOtp, staffView, verifyStaffOtp } from '../services/staff-service';
-import { mobileNumber, PhoneNumber, phoneMessage } from './auth-routes';
+import { mobileNumber, PhoneNumber, phoneMessage, SendOtpBody, sendOtpAnswers } from './auth-routes';
 
 const OrderAnswer = Type.Object({ success: Type.Boolean(), message: Type.String(), data: Order });
 const StaffSignIn = Type.Object({
@@ -56,13 +56,19 @@ export const staffRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext; streams: 
     '/staff/auth/send-otp',
     {
       schema: {
-        body: Type.Object({ phone_number: PhoneNumber }),
-        response: { 200: SuccessAnswer, '4xx': MessageAnswer },
+        body: SendOtpBody,
+        response: sendOtpAnswers,
       },
       config: { fieldMessages: { phone_number: phoneMessage } },
     },
     async (request) => {
-      await sendStaffOtp(ctx, mobileNumber(request.body.phone_number), request.ip, request.log);
+      await sendStaffOtp(
+        ctx,
+        mobileNumber(request.body.phone_number),
+        request.ip,
+        request.log,
+        request.body.proof,
+      );
       return { success: true, message: 'OTP sent successfully' };
     },
   );

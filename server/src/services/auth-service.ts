@@ -20,6 +20,7 @@ import { newId, newOtp } from './ids';
 import { claimSms, pruneSmsBudget } from './sms-budget';
 import { LOOK_BACK_MS, lockedUntil } from './sign-in-policy';
 import { OtpDeliveryError } from './otp-delivery';
+import { newChallenge, PROOF_TTL_MS, proofSecrets, provenNonce } from './otp-proof';
 
 export const OTP_TTL_MS = 5 * 60 * 1000;
 export const OTP_MAX_ATTEMPTS = 5;
@@ -92,6 +93,7 @@ const subjectOf = (audience: Audience, phoneNumber: string) =>
 const keys = (subject: string, clientAddress: string) => ({
   sendsByAddress: `otp-send:ip:${clientKey(clientAddress)}`,
   sendsByNumber: `otp-send:phone:${subject}`,
+  sendsByNumberAndClient: `otp-send:phone-ip:${subject}:${clientKey(clientAddress)}`,
   verifiesByAddress: `otp-verify:ip:${clientKey(clientAddress)}`,
   wrongByNumber: `otp-wrong:phone:${subject}`,
 });
@@ -120,6 +122,8 @@ async function numberLockedFor(db: Db, key: string, now: number): Promise<number
 }
 
 type Refusal = { error: HttpError; reason: string };
+/** A send past the number's free ones that brought no usable proof: it is answered a challenge. */
+type ProofWanted = { reason: 'proof wanted' | 'proof refused' };
 
 async function limitRefusal(
   db: Db,
@@ -151,6 +155,28 @@ function budgetSpent(retryAfterSeconds: number): HttpError {
   );
 }
 
+const PROOF_MESSAGE = 'Checking your device before sending another OTP';
+
+async function proofRequired(ctx: AppContext, subject: string, now: number): Promise<HttpError> {
+  const challenge = await newChallenge(
+    proofSecrets(ctx.otpKey),
+    subject,
+    ctx.config.limits.otpProofWork,
+    now,
+  );
+  return new HttpError(428, PROOF_MESSAGE, undefined, {
+    reason: 'proof_required',
+    fields: { challenge },
+    logged: true,
+  });
+}
+
+/**
+ * Sends a code. A number has `otpSendsPerNumber` free sends in 15 minutes, whoever asks; past
+ * them each send must bring a solved challenge (428 answers one), so flooding a number costs
+ * the flooder work for every SMS while its owner still gets a code for about a second of it.
+ * One client gets at most `otpSendsPerNumber` codes for one number in 15 minutes, proofs or not.
+ */
 export async function sendOtp(
   ctx: AppContext,
   phoneNumber: string,
@@ -160,6 +186,8 @@ export async function sendOtp(
     audience?: Audience;
     /** False: answer and count as for any number, but keep no code and send no SMS (a number that is not staff). */
     deliver?: (db: Db) => Promise<boolean>;
+    /** The solved challenge, when the client was asked for one. */
+    proof?: string | undefined;
   } = {},
 ): Promise<void> {
   const { db, kind } = ctx.database;
@@ -172,9 +200,17 @@ export async function sendOtp(
   const salt = randomBytes(16).toString('base64');
   const hash = otpHash(ctx.otpKey, salt, subject, otp);
   const id = newId();
+  // Checked before the transaction: it costs an HMAC, and nothing of it needs the locks.
+  const proven = options.proof ? await provenNonce(proofSecrets(ctx.otpKey), options.proof, subject, now) : null;
   const refusal = await ctx.database
-    .transaction(async (trx): Promise<Refusal | null> => {
-      await lockLimitKeys(trx, kind, [key.sendsByAddress, key.sendsByNumber, key.wrongByNumber]);
+    .transaction(async (trx): Promise<Refusal | ProofWanted | null> => {
+      await lockLimitKeys(trx, kind, [
+        key.sendsByAddress,
+        key.sendsByNumber,
+        key.sendsByNumberAndClient,
+        key.wrongByNumber,
+        ...(proven ? [`otp-proof:${proven}`] : []),
+      ]);
       // A locked number gets no code: the lock would be void, and each send costs an SMS.
       const lockedSeconds = await numberLockedFor(trx, key.wrongByNumber, now);
       if (lockedSeconds > 0)
@@ -190,15 +226,27 @@ export async function sendOtp(
         )) ??
         (await limitRefusal(
           trx,
-          key.sendsByNumber,
+          key.sendsByNumberAndClient,
           limits.otpSendsPerNumber,
           now,
           'OTP requests for this number',
           'number send limit',
         ));
       if (refused) return refused;
+      const free = await checkLimit(trx, key.sendsByNumber, limits.otpSendsPerNumber, now);
+      if (!free.allowed) {
+        const usable =
+          proven !== null && (await eventTimes(trx, `otp-proof:${proven}`, 2 * PROOF_TTL_MS, now)).length === 0;
+        if (!usable) {
+          // A challenge counts against the address, so asking for them is bounded like sends.
+          await recordEvent(trx, key.sendsByAddress, now);
+          return { reason: options.proof ? 'proof refused' : 'proof wanted' };
+        }
+        await recordEvent(trx, `otp-proof:${proven}`, now);
+      }
       await recordEvent(trx, key.sendsByAddress, now);
       await recordEvent(trx, key.sendsByNumber, now);
+      await recordEvent(trx, key.sendsByNumberAndClient, now);
       delivers = options.deliver ? await options.deliver(trx) : true;
       if (!delivers) return null;
       await replaceOtp(trx, {
@@ -210,6 +258,7 @@ export async function sendOtp(
         attempts: 0,
         consumed_at: null,
         created_at: now,
+        client_key: clientKey(clientAddress),
       });
       // Last, so the minute's count is held only until the commit. Past the budget nothing of this
       // send is kept (the throw rolls it back): a refused send costs the number and address nothing.
@@ -221,6 +270,14 @@ export async function sendOtp(
       if (!(error instanceof BudgetSpent)) throw error;
       return { error: budgetSpent(error.retryAfterSeconds), reason: 'sms budget' };
     });
+  if (refusal && !('error' in refusal)) {
+    logDecision(log, 'otp_send', phoneNumber, clientAddress, {
+      outcome: 'refused',
+      reason: refusal.reason,
+      status: 428,
+    });
+    throw await proofRequired(ctx, subject, now);
+  }
   if (refusal) {
     if (refusal.reason === 'sms budget') ctx.metrics.signInLockouts.inc({ reason: 'sms-budget' });
     logDecision(log, 'otp_send', phoneNumber, clientAddress, {
@@ -326,7 +383,7 @@ export async function verifyCode<T>(
     if (refused) return refused;
     await recordEvent(trx, key.verifiesByAddress, now);
 
-    const code = await latestLiveOtp(trx, subject);
+    const code = await latestLiveOtp(trx, subject, clientKey(clientAddress));
     if (!code) return { error: new HttpError(400, 'Invalid OTP'), reason: 'no live code' };
     if (Number(code.expires_at) <= now) {
       return {
