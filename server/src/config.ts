@@ -197,7 +197,7 @@ export const settingsSchema = Type.Object({
   OTP_SENDS_PER_ADDRESS: wholeNumber(1, 1_000_000, 20),
   OTP_VERIFIES_PER_ADDRESS: wholeNumber(1, 1_000_000, 30),
   OTP_SENDS_PER_HOUR: wholeNumber(1, 10_000_000, 500),
-  OTP_PROOF_WORK: wholeNumber(1, 100_000, 150),
+  OTP_PROOF_WORK: wholeNumber(1, 100_000, 300),
   ORDERS_PER_CUSTOMER_PER_HOUR: wholeNumber(1, 1_000_000, 10),
   ORDERS_PER_ADDRESS_PER_HOUR: wholeNumber(1, 1_000_000, 30),
   // Unset: half the pool, so orders waiting on one row leave connections for everything else;
