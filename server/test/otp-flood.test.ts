@@ -129,7 +129,13 @@ describe.each(databases)('a flooded number on %s', (kind) => {
     const phone = newPhone();
     await server.database.db
       .insertInto('staff')
-      .values({ id: `staff-${phone}`, phone_number: phone, name: 'Packer', store_id: 'st-sodala', created_at: 0 })
+      .values({
+        id: `staff-${phone}`,
+        phone_number: phone,
+        name: 'Packer',
+        store_id: 'st-sodala',
+        created_at: 0,
+      })
       .execute();
     expect(await flood(phone, FREE + 1, STAFF_SEND)).toEqual([...Array<number>(FREE).fill(200), 428]);
     const owner = '198.51.100.9';

@@ -6,6 +6,8 @@ import { answerEncoding, sharedCompressors, type Encoding } from '../plugins/ans
 import { bestDealsAtStore, categoryAtStore, findProductAt, type ShelfItem } from '../repositories/products';
 import { Category, DeliveryPlace, MessageAnswer, NearbyStore, Product, ProductList } from '../schemas';
 import { ANSWER_TTL_MS, Cache } from '../services/cache';
+import { clientKey } from '../services/client-key';
+import { MissBudget } from '../services/miss-budget';
 import { deliveryPlaces } from '../services/delivery-areas';
 import { nearestServingStore, radiusOf, storesServing } from '../services/store-locator';
 import { categoryView, nearbyStoreView, productView, storeSummary, type ServingStore } from '../views';
@@ -32,8 +34,16 @@ export const NO_STORE_MESSAGE = 'No store serves this location yet';
 /** Bounds of the per-process answer cache: answers kept, and the bytes they may hold. */
 export const MAX_CACHED_ANSWERS = 5_000;
 export const MAX_CACHED_ANSWER_BYTES = 48 * 1024 * 1024;
-/** Longer addresses (long search texts) take the usual way, so the keys stay small. */
-const MAX_KEPT_ADDRESS_LENGTH = 512;
+/** Longer keys (long search texts) take the usual way, so the keys stay small. */
+const MAX_KEPT_KEY_LENGTH = 512;
+/** A client's bucket holds this many seconds of its misses. */
+export const MISS_BURST_SECONDS = 5;
+/** The routes whose answers are kept and shared. */
+const SHARED_ROUTES = new Set([
+  '/api/v1/storefront/products',
+  '/api/v1/storefront/products/search',
+  '/api/v1/storefront/products/:id',
+]);
 const JSON_TYPE = 'application/json; charset=utf-8';
 /**
  * A kept answer: its JSON text and each compressed form, made once on its first demand and gone
@@ -79,15 +89,34 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = a
     // The text, and at most one compressed form of each kind no larger than it.
     sizeOf: (answer) => answer.json.length * 3,
   });
-  const answerKey = (request: FastifyRequest) =>
-    request.url.length > MAX_KEPT_ADDRESS_LENGTH
-      ? undefined
-      : `${request.url}\u0000${publicBase(ctx.config, request)}`;
+  // Each client's misses cost it from a bucket, and only so many run at once: one client
+  // sending unique searches gets 429s instead of slowing every other call.
+  const misses = new MissBudget(ctx.clock, {
+    perSecond: ctx.config.catalogueMisses.perAddressPerSecond,
+    burst: ctx.config.catalogueMisses.perAddressPerSecond * MISS_BURST_SECONDS,
+    inFlight: ctx.config.catalogueMisses.inFlight,
+  });
 
-  // A request asked before in just those words is answered before parsing and validation, which
-  // an identical text would pass.
-  app.addHook('onRequest', async (request, reply) => {
-    if (request.method !== 'GET') return;
+  // The key is made of the parameters the route takes, as validated (so "1.50" and "1.5" are one,
+  // and an extra "&x=N" is no new key), and the address the answer's links are built on.
+  const answerKey = (request: FastifyRequest): string | undefined => {
+    const schema = request.routeOptions.schema?.querystring as { properties?: object } | undefined;
+    const query = request.query as Record<string, unknown>;
+    const params = request.params as Record<string, unknown>;
+    const named = (names: string[], from: Record<string, unknown>) =>
+      names.map((name) => (from[name] === undefined ? '' : String(from[name] as string | number)));
+    const key = [
+      request.routeOptions.url ?? '',
+      ...named(Object.keys(schema?.properties ?? {}).sort(), query),
+      ...named(Object.keys(params).sort(), params),
+      publicBase(ctx.config, request),
+    ].join('\u0000');
+    return key.length > MAX_KEPT_KEY_LENGTH ? undefined : key;
+  };
+
+  // An answer kept for the same parameters is given before the route's own work.
+  app.addHook('preHandler', async (request, reply) => {
+    if (request.method !== 'GET' || !SHARED_ROUTES.has(request.routeOptions.url ?? '')) return;
     const key = answerKey(request);
     const kept = key === undefined ? undefined : answers.peek(key);
     if (kept !== undefined) return sendShared(request, reply, kept);
@@ -100,11 +129,19 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = a
     make: () => Promise<unknown>,
   ): Promise<FastifyReply> {
     const key = answerKey(request);
-    const read = async (): Promise<SharedAnswer> => ({
-      json: Buffer.from(reply.serialize(await make()) as string),
-      encoded: {},
-    });
-    return sendShared(request, reply, key === undefined ? await read() : await answers.get(key, read));
+    const kept = key === undefined ? undefined : answers.peek(key);
+    if (kept !== undefined) return sendShared(request, reply, kept);
+    const release = misses.admit(clientKey(request.ip));
+    try {
+      const read = async (): Promise<SharedAnswer> => ({
+        json: Buffer.from(reply.serialize(await make()) as string),
+        encoded: {},
+      });
+      const answer = key === undefined ? await read() : await answers.get(key, read);
+      return await sendShared(request, reply, answer);
+    } finally {
+      release();
+    }
   }
 
   /** One page of the store's list (a category's when named) and the list's length. */

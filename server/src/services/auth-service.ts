@@ -201,7 +201,9 @@ export async function sendOtp(
   const hash = otpHash(ctx.otpKey, salt, subject, otp);
   const id = newId();
   // Checked before the transaction: it costs an HMAC, and nothing of it needs the locks.
-  const proven = options.proof ? await provenNonce(proofSecrets(ctx.otpKey), options.proof, subject, now) : null;
+  const proven = options.proof
+    ? await provenNonce(proofSecrets(ctx.otpKey), options.proof, subject, now)
+    : null;
   const refusal = await ctx.database
     .transaction(async (trx): Promise<Refusal | ProofWanted | null> => {
       await lockLimitKeys(trx, kind, [
@@ -236,7 +238,8 @@ export async function sendOtp(
       const free = await checkLimit(trx, key.sendsByNumber, limits.otpSendsPerNumber, now);
       if (!free.allowed) {
         const usable =
-          proven !== null && (await eventTimes(trx, `otp-proof:${proven}`, 2 * PROOF_TTL_MS, now)).length === 0;
+          proven !== null &&
+          (await eventTimes(trx, `otp-proof:${proven}`, 2 * PROOF_TTL_MS, now)).length === 0;
         if (!usable) {
           // A challenge counts against the address, so asking for them is bounded like sends.
           await recordEvent(trx, key.sendsByAddress, now);
