@@ -263,6 +263,8 @@ async function main() {
       ORDERS_PER_CUSTOMER_PER_HOUR: '1000000',
       ORDERS_PER_ADDRESS_PER_HOUR: '1000000',
       MAX_CONNECTIONS_PER_ADDRESS: '0',
+      // 200 customers browsing from one loopback address.
+      CATALOGUE_MISSES_PER_ADDRESS: '1000000',
     },
     ...(postgresUrl ? { postgresAdminUrl: postgresUrl } : {}),
   });

@@ -20,7 +20,9 @@ export interface MissBudgetOptions {
  * so one client sending unique searches cannot slow everyone else's calls.
  */
 export class MissBudget {
-  private readonly buckets = new LRUCache<string, { tokens: number; at: number }>({ max: MAX_CLIENTS });
+  private readonly buckets = new LRUCache<string, { tokens: number; at: number; refusing?: boolean }>({
+    max: MAX_CLIENTS,
+  });
   private working = 0;
 
   constructor(
