@@ -316,3 +316,9 @@ export const StaffMember = Type.Object({
   store: Type.Object({ id: Type.String(), name: Type.String(), area: Type.String() }),
 });
 export type StaffMember = Static<typeof StaffMember>;
+
+/** An event stream's answer: it stays open, one event after another. */
+export const EventStreamAnswer = {
+  description: 'The stream of events, open until the client or the server ends it',
+  content: { 'text/event-stream': { schema: Type.String() } },
+};

@@ -263,7 +263,9 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = a
         querystring: Type.Object({
           ...Position,
           ...Paging,
-          q: Type.String({ maxLength: 2000, default: '' }),
+          // 1,000 characters of four UTF-8 bytes each are 12,000 in the address: within the
+          // server's 16 KB of request headers, so the schema, not a 431, is what refuses.
+          q: Type.String({ maxLength: 1000, default: '' }),
         }),
         response: { 200: ProductList, '4xx': MessageAnswer },
       },
