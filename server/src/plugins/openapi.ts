@@ -68,7 +68,7 @@ export async function openApiDocument(app: FastifyInstance): Promise<void> {
     transform: ({ schema, url, route }) => {
       if (!url.startsWith('/api/')) return { schema: { ...schema, hide: true }, url };
       if (schema?.hide) return { schema, url };
-      const token = tokenOf(route as RouteOptions);
+      const token = tokenOf(route);
       return {
         schema: {
           ...schema,

@@ -104,7 +104,7 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = a
     const query = request.query as Record<string, unknown>;
     const params = request.params as Record<string, unknown>;
     const named = (names: string[], from: Record<string, unknown>) =>
-      names.map((name) => (from[name] === undefined ? '' : String(from[name] as string | number)));
+      names.map((name) => (from[name] === undefined ? '' : String(from[name])));
     const key = [
       request.routeOptions.url ?? '',
       ...named(Object.keys(schema?.properties ?? {}).sort(), query),
