@@ -69,4 +69,25 @@ describe.each(databases)('catalogue reads under a flood on %s', (kind) => {
     expect(statuses.slice(0, BURST).every((status) => status === 200 || status === 404)).toBe(true);
     expect(statuses.at(-1)).toBe(429);
   });
+
+  it('lets customers asking for one answer at once wait for its one read, past the cap in flight', async () => {
+    const capped = await startServer(kind, {
+      config: { catalogueMisses: { perAddressPerSecond: 1000, inFlight: 1 } },
+    });
+    try {
+      const answers = await Promise.all(
+        Array.from({ length: 8 }, (_, i) =>
+          capped.app.inject({
+            method: 'GET',
+            url: `/api/v1/storefront/products/search?${AT}&q=paneer`,
+            remoteAddress: `192.0.2.${i + 1}`,
+          }),
+        ),
+      );
+      expect(answers.map((answer) => answer.statusCode)).toEqual(Array<number>(8).fill(200));
+      expect(new Set(answers.map((answer) => answer.body)).size).toBe(1);
+    } finally {
+      await capped.close();
+    }
+  });
 });

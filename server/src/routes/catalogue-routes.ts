@@ -1,6 +1,7 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { publicBase, type AppContext } from '../context';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { LRUCache } from 'lru-cache';
 import { notFound } from '../http-error';
 import { answerEncoding, sharedCompressors, type Encoding } from '../plugins/answer-encoding';
 import { bestDealsAtStore, categoryAtStore, findProductAt, type ShelfItem } from '../repositories/products';
@@ -114,11 +115,34 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = a
     return key.length > MAX_KEPT_KEY_LENGTH ? undefined : key;
   };
 
+  // The key each address asked before was found under, once it passed validation: the same
+  // address again is answered before parsing and validation (which it would pass the same way).
+  // A flood of new addresses only pushes these out; their answers stay found by the key.
+  const keysByAddress = new LRUCache<string, string>({ max: MAX_CACHED_ANSWERS });
+  /** Answers being made, by key; at most the misses in flight. */
+  const inFlight = new Map<string, Promise<SharedAnswer>>();
+  const addressOf = (request: FastifyRequest) =>
+    request.url.length > MAX_KEPT_KEY_LENGTH
+      ? undefined
+      : `${request.url}\u0000${publicBase(ctx.config, request)}`;
+  const keptFor = (key: string | undefined, address: string | undefined) => {
+    const kept = key === undefined ? undefined : answers.peek(key);
+    if (kept !== undefined && address !== undefined) keysByAddress.set(address, key);
+    return kept;
+  };
+
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.method !== 'GET') return;
+    const address = addressOf(request);
+    const key = address === undefined ? undefined : keysByAddress.get(address);
+    const kept = key === undefined ? undefined : answers.peek(key);
+    if (kept !== undefined) return sendShared(request, reply, kept);
+  });
+
   // An answer kept for the same parameters is given before the route's own work.
   app.addHook('preHandler', async (request, reply) => {
     if (request.method !== 'GET' || !SHARED_ROUTES.has(request.routeOptions.url ?? '')) return;
-    const key = answerKey(request);
-    const kept = key === undefined ? undefined : answers.peek(key);
+    const kept = keptFor(answerKey(request), addressOf(request));
     if (kept !== undefined) return sendShared(request, reply, kept);
   });
 
@@ -129,17 +153,25 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = a
     make: () => Promise<unknown>,
   ): Promise<FastifyReply> {
     const key = answerKey(request);
-    const kept = key === undefined ? undefined : answers.peek(key);
+    const kept = keptFor(key, addressOf(request));
     if (kept !== undefined) return sendShared(request, reply, kept);
+    // Customers asking for the same answer while it is being made wait for that one read: only
+    // its first asker spends from the budget, so a popular page expiring costs one miss.
+    const making = key === undefined ? undefined : inFlight.get(key);
+    if (making !== undefined) return sendShared(request, reply, await making);
     const release = misses.admit(clientKey(request.ip));
+    const read = async (): Promise<SharedAnswer> => ({
+      json: Buffer.from(reply.serialize(await make()) as string),
+      encoded: {},
+    });
+    const work = key === undefined ? read() : answers.get(key, read);
+    if (key !== undefined) inFlight.set(key, work);
     try {
-      const read = async (): Promise<SharedAnswer> => ({
-        json: Buffer.from(reply.serialize(await make()) as string),
-        encoded: {},
-      });
-      const answer = key === undefined ? await read() : await answers.get(key, read);
+      const answer = await work;
+      if (key !== undefined) keptFor(key, addressOf(request));
       return await sendShared(request, reply, answer);
     } finally {
+      if (key !== undefined && inFlight.get(key) === work) inFlight.delete(key);
       release();
     }
   }
