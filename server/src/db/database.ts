@@ -15,7 +15,7 @@ import * as idempotencyKeys from './migrations/0009-idempotency-keys';
 import * as deliveryAreas from './migrations/0010-delivery-areas';
 import { databaseFault, WriteHealth } from './faults';
 import * as smsBudget from './migrations/0011-sms-budget';
-import * as otpCodeClients from './migrations/0012-otp-code-clients';
+import * as otpCodeClients from './migrations/0013-otp-code-clients';
 import type { Database } from './schema';
 import { CachedSqliteDialect } from './sqlite/dialect';
 import { GroupCommit } from './sqlite/group-commit';
@@ -232,7 +232,7 @@ export function migrator(db: Kysely<Database>, options: { inTransaction?: boolea
         '0009-idempotency-keys': idempotencyKeys,
         '0010-delivery-areas': deliveryAreas,
         '0011-sms-budget': smsBudget,
-        '0012-otp-code-clients': otpCodeClients,
+        '0013-otp-code-clients': otpCodeClients,
       }),
     },
   });
