@@ -1,5 +1,6 @@
 // npm run bench: starts the product on fresh databases on loopback, measures, prints one table
 // (figure, goal, ratio) and writes the same to results/latest.json.
+import { searchFlood } from './search-flood';
 import path from 'node:path';
 import { clientBench, slowLineBench } from './client-bench';
 import { clusterLoad } from './cluster-load';
@@ -21,7 +22,7 @@ function log(line: string): void {
   process.stderr.write(`[bench ${((Date.now() - started) / 1000).toFixed(0).padStart(4)} s] ${line}\n`);
 }
 
-/** BENCH_ONLY=server,growth,cluster,client runs just those sections (all when unset). */
+/** BENCH_ONLY=server,flood,growth,cluster,client runs just those sections (all when unset). */
 const only = new Set(
   (process.env.BENCH_ONLY ?? '')
     .split(',')
@@ -69,6 +70,7 @@ setTimeout(() => {
 }, WATCHDOG_MINUTES * 60_000).unref();
 
 await section('Server', () => serverLoad(log));
+await section('Search flood', () => searchFlood(log));
 
 await section('Growth', async () => {
   const points = await listGrowth(log);

@@ -42,6 +42,10 @@ export function startServer(options: StartOptions = {}): Promise<RunningServer> 
       MAX_CONNECTIONS_PER_ADDRESS: '0',
       // Thousands of bench customers sign in within minutes, past any real shop's SMS budget.
       OTP_SENDS_PER_HOUR: '10000000',
+      // Every bench load comes from loopback, and the growth runs read hundreds of distinct pages
+      // one after another: the per-address catalogue budget would refuse them (the flood section
+      // sets the shipped one).
+      CATALOGUE_MISSES_PER_ADDRESS: '1000000',
       ...options.env,
     },
   });

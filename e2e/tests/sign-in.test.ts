@@ -2,7 +2,8 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { appForFile, topPage, uniquePhone } from '../support';
 
-const app = appForFile();
+// Behind one proxy hop: the flood below comes from other networks than the browser.
+const app = appForFile({ TRUST_PROXY: '1' });
 
 const numberField = (page: Page) => topPage(page).getByRole('textbox', { name: 'Mobile number' });
 const otpField = (page: Page) => topPage(page).getByRole('textbox', { name: 'One-time password' });
@@ -120,6 +121,40 @@ describe('sign-in', () => {
     await app.waitForHome(page);
     // The token survived too: it still opens, and the server accepts it.
     await expect(cartStatusWithStoredToken(page)).resolves.toBe(200);
+  });
+
+  it('signs in a number that others flooded with codes: the app does the asked-for check by itself', async () => {
+    const phone = uniquePhone();
+    // Five sends from five other networks use up the number's free sends.
+    for (let i = 1; i <= 5; i++) {
+      const sent = await fetch(`${app.baseUrl}/api/v1/auth/send-otp`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'x-forwarded-for': `203.0.113.${i}` },
+        body: JSON.stringify({ phone_number: phone }),
+      });
+      expect(sent.status).toBe(200);
+    }
+    const page = await app.newCustomerPage();
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { seen: string[] }).seen = seen;
+      new MutationObserver(() => {
+        if (document.body?.textContent?.includes('Checking your device before sending the OTP'))
+          seen.push('checking');
+      }).observe(document, { childList: true, subtree: true, characterData: true });
+    });
+    const proofs: boolean[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/auth/send-otp'))
+        proofs.push(request.postData()?.includes('"proof"') ?? false);
+    });
+    await toOtpPage(page, phone);
+    expect(proofs).toEqual([false, true]);
+    const seen = await page.evaluate(() => (window as unknown as { seen: string[] }).seen);
+    expect(seen).toContain('checking');
+    await otpField(page).fill(await app.readOtp(phone));
+    await continueButton(page).click();
+    await page.getByRole('dialog', { name: 'Enter Your Name' }).waitFor();
   });
 
   it('shows the server message for a wrong OTP and stays on the page', async () => {

@@ -321,6 +321,8 @@ async function main() {
     ORDERS_PER_CUSTOMER_PER_HOUR: '1000000',
     ORDERS_PER_ADDRESS_PER_HOUR: '1000000',
     MAX_CONNECTIONS_PER_ADDRESS: '0',
+    // 200 customers browsing from a few addresses.
+    CATALOGUE_MISSES_PER_ADDRESS: '1000000',
     ...(ADDRESSES > 0 ? { TRUST_PROXY: '1' } : {}),
   };
   const server = await spawnServer({ env, ...(postgresUrl ? { postgresAdminUrl: postgresUrl } : {}) });

@@ -1,6 +1,6 @@
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import type { Config } from './config';
 import type { AppContext } from './context';
@@ -14,7 +14,7 @@ import {
 import { clientPlugin } from './plugins/client';
 import { errorsPlugin } from './plugins/errors';
 import { containsNul, NUL_MESSAGE, nulGuard } from './plugins/nul-guard';
-import { databaseUnavailable, HttpError } from './http-error';
+import { databaseUnavailable, HttpError, notFound } from './http-error';
 import { createMetrics, type Metrics } from './metrics';
 import { mediaPlugin } from './plugins/media';
 import { openApiDocument, serveOpenApi } from './plugins/openapi';
@@ -264,18 +264,26 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
         done(null, payload);
       });
       api.addHook('onRequest', (request, _reply, done) => {
+        // No call's path ends in "/": the router would take "/storefront/products/" (an empty id)
+        // for the list, which is not what was asked.
+        if ((request.url.split('?', 1)[0] ?? '').endsWith('/')) return done(notFound());
         if (lifecycle.waitingForDatabase && !request.url.startsWith('/api/v1/health'))
           return done(databaseUnavailable());
         done();
       });
+      const Status = Type.Object({ status: Type.String() });
       // Liveness: the process serves requests.
-      api.get('/health', async (_request, reply) => {
+      api.get('/health', { schema: { response: { 200: Status } } }, async (_request, reply) => {
         reply.header('cache-control', 'no-store');
         return { status: 'ok' };
       });
       // Readiness: send traffic here only while the database answers and takes writes, and no
       // shutdown has begun.
-      api.get('/health/ready', async (_request, reply) => {
+      const readiness = {
+        description: 'Ready while the database answers and takes writes and no shutdown has begun',
+        response: { 200: Status, 503: { ...Status, description: 'Not ready: "status" says why' } },
+      };
+      api.get('/health/ready', { schema: readiness }, async (_request, reply) => {
         const status = await notReady();
         if (status) return reply.code(503).send({ status });
         return { status: 'ready' };

@@ -54,6 +54,8 @@ export interface Config {
     otpVerifiesPerAddress: RateLimit;
     /** SMS the shop sends in any hour, across every number and address. */
     otpSendsPerHour: number;
+    /** Counters a client tries, on average, to prove its work for a send past a number's free ones. */
+    otpProofWork: number;
     ordersPerCustomer: RateLimit;
     ordersPerAddress: RateLimit;
   };
@@ -85,6 +87,9 @@ export interface Config {
 
   /** Orders being placed at once in one process; more are answered 503 at once. */
   ordersInFlight: number;
+
+  /** Catalogue reads that no kept answer saves: per client address each second, and at once per process. */
+  catalogueMisses: { perAddressPerSecond: number; inFlight: number };
 }
 
 export type TrustProxy = false | number | string[];
@@ -195,6 +200,9 @@ export const settingsSchema = Type.Object({
   OTP_SENDS_PER_ADDRESS: wholeNumber(1, 1_000_000, 20),
   OTP_VERIFIES_PER_ADDRESS: wholeNumber(1, 1_000_000, 30),
   OTP_SENDS_PER_HOUR: wholeNumber(1, 10_000_000, 500),
+  OTP_PROOF_WORK: wholeNumber(1, 100_000, 300),
+  CATALOGUE_MISSES_PER_ADDRESS: wholeNumber(1, 1_000_000, 20),
+  CATALOGUE_MISSES_IN_FLIGHT: wholeNumber(1, 10_000, 32),
   ORDERS_PER_CUSTOMER_PER_HOUR: wholeNumber(1, 1_000_000, 10),
   ORDERS_PER_ADDRESS_PER_HOUR: wholeNumber(1, 1_000_000, 30),
   // Unset: half the pool, so orders waiting on one row leave connections for everything else;
@@ -396,6 +404,8 @@ export function loadConfig(env: Env = process.env): Config {
       otpVerifiesPerAddress: { max: s.OTP_VERIFIES_PER_ADDRESS, windowSeconds: 15 * 60 },
       // Whatever the number of addresses a sender has, the SMS bill of an hour stops here.
       otpSendsPerHour: s.OTP_SENDS_PER_HOUR,
+      // Past a number's free sends, each send costs its sender about this many PBKDF2 keys.
+      otpProofWork: s.OTP_PROOF_WORK,
       // Orders placed per customer and per client address in an hour.
       ordersPerCustomer: { max: s.ORDERS_PER_CUSTOMER_PER_HOUR, windowSeconds: 3600 },
       ordersPerAddress: { max: s.ORDERS_PER_ADDRESS_PER_HOUR, windowSeconds: 3600 },
@@ -423,5 +433,10 @@ export function loadConfig(env: Env = process.env): Config {
     maxAddressesPerCustomer: s.MAX_ADDRESSES_PER_CUSTOMER,
 
     ordersInFlight: s.ORDERS_IN_FLIGHT ?? (s.DATABASE_URL ? Math.max(1, Math.floor(s.PG_POOL_SIZE / 2)) : 64),
+
+    catalogueMisses: {
+      perAddressPerSecond: s.CATALOGUE_MISSES_PER_ADDRESS,
+      inFlight: s.CATALOGUE_MISSES_IN_FLIGHT,
+    },
   };
 }

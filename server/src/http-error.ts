@@ -5,13 +5,22 @@ export class HttpError extends Error {
     readonly statusCode: number,
     message: string,
     readonly errors?: Record<string, string>,
-    options?: ErrorOptions & { headers?: Record<string, string>; logged?: boolean; reason?: string },
+    options?: ErrorOptions & {
+      headers?: Record<string, string>;
+      logged?: boolean;
+      reason?: string;
+      /** More of the answer's fields, as its route documents them. */
+      fields?: Record<string, unknown>;
+    },
   ) {
     super(message, options);
     this.headers = options?.headers ?? {};
     this.logged = options?.logged ?? false;
     this.reason = options?.reason;
+    this.fields = options?.fields;
   }
+
+  readonly fields: Record<string, unknown> | undefined;
 
   readonly headers: Record<string, string>;
   /** A fixed word for clients that act on the refusal; the message may be reworded. */

@@ -12,6 +12,28 @@ export const MessageAnswer = Type.Object({ message: Type.String(), reason: Refus
 
 export const SuccessAnswer = Type.Object({ success: Type.Boolean(), message: Type.String() });
 
+/** A send past the number's free ones: solve `challenge` (ALTCHA, PBKDF2) and send again with the proof. */
+export const ProofRequiredAnswer = Type.Object({
+  message: Type.String(),
+  reason: Type.Literal('proof_required'),
+  challenge: Type.Object({
+    parameters: Type.Object(
+      {
+        algorithm: Type.String(),
+        nonce: Type.String(),
+        salt: Type.String(),
+        cost: Type.Integer(),
+        keyLength: Type.Integer(),
+        keyPrefix: Type.String(),
+        keySignature: Type.Optional(Type.String()),
+        data: Type.Optional(Type.Record(Type.String(), Type.Union([Type.String(), Type.Number()]))),
+      },
+      { additionalProperties: true },
+    ),
+    signature: Type.String(),
+  }),
+});
+
 export const StoreSummary = Type.Object({
   id: Type.String(),
   name: Type.String(),
@@ -294,3 +316,9 @@ export const StaffMember = Type.Object({
   store: Type.Object({ id: Type.String(), name: Type.String(), area: Type.String() }),
 });
 export type StaffMember = Static<typeof StaffMember>;
+
+/** An event stream's answer: it stays open, one event after another. */
+export const EventStreamAnswer = {
+  description: 'The stream of events, open until the client or the server ends it',
+  content: { 'text/event-stream': { schema: Type.String() } },
+};

@@ -131,7 +131,7 @@ describe.each(databases)('addresses on %s', (kind) => {
     ['a phone with letters', { phone: '98765abcde' }, 'phone'],
     ['a 5-digit pincode', { pincode: '30202' }, 'pincode'],
     ['a pincode with letters', { pincode: '3020AB' }, 'pincode'],
-    ['a very long name', { full_name: 'x'.repeat(101) }, 'full_name'],
+    ['a name that is only invisible characters', { full_name: '\u200b\u200b' }, 'full_name'],
   ])('refuses %s', async (_label, change, field) => {
     const response = await create(form(change));
     expect(response.statusCode).toBe(422);
@@ -141,6 +141,8 @@ describe.each(databases)('addresses on %s', (kind) => {
   it.each([
     ['a body that is not an object', [1, 2]],
     ['a default flag that is not a flag', form({ is_default: 'sometimes' })],
+    ['a very long name', form({ full_name: 'x'.repeat(101) })],
+    ['a very long landmark', form({ landmark: 'x'.repeat(201) })],
   ])('refuses %s with 400', async (_label, payload) => {
     const response = await create(payload);
     expect(response.statusCode).toBe(400);

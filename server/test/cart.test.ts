@@ -189,13 +189,34 @@ describe.each(databases)('cart on %s', (kind) => {
   });
 
   it.each([
-    ['an add past the cap', () => add('p-milk', 11)],
-    ['a set past the cap', () => patch('p-milk', 11)],
+    ['an add that takes the line past the cap', () => add('p-milk', 8)],
+    ['another', () => add('p-milk', 10)],
   ])('refuses %s with 422 and leaves the cart as it was', async (_label, change) => {
     expect((await add('p-milk', 3)).statusCode).toBe(200);
     const refused = await change();
     expect(refused.statusCode).toBe(422);
     expect(json(refused)).toEqual({ message: expect.stringMatching(/^You can add at most 10 of \S/) });
+    expect(await quantities()).toEqual({ 'p-milk': 3 });
+  });
+
+  // No change by more than the cap can ever be taken, and the schema says so.
+  it.each([
+    [
+      'an add of more than the cap',
+      () => add('p-milk', 11),
+      /^quantity must be a whole number from -10 to 10$/,
+    ],
+    [
+      'a removal of more than the cap',
+      () => add('p-milk', -11),
+      /^quantity must be a whole number from -10 to 10$/,
+    ],
+    ['a set past the cap', () => patch('p-milk', 11), /^quantity must be a whole number from 0 to 10$/],
+  ])('refuses %s with 400 naming the range', async (_label, change, message) => {
+    expect((await add('p-milk', 3)).statusCode).toBe(200);
+    const refused = await change();
+    expect(refused.statusCode).toBe(400);
+    expect(json(refused).message).toMatch(message);
     expect(await quantities()).toEqual({ 'p-milk': 3 });
   });
 

@@ -326,7 +326,7 @@ describe.each(databases)('catalogue on %s', (kind) => {
       expect(long.statusCode).toBe(200);
       expect(long.json<{ products: { name: string }[] }>().products[0]?.name).toMatch(/milk/i);
 
-      const absurd = await get(`/products/search?q=${'a'.repeat(2001)}&${AT_VAISHALI}`);
+      const absurd = await get(`/products/search?q=${'a'.repeat(1001)}&${AT_VAISHALI}`);
       expect(absurd.statusCode).toBe(400);
       expect(absurd.json()).toHaveProperty('message', 'The search text is too long');
     });

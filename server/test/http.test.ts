@@ -113,6 +113,18 @@ describe.each(databases)('HTTP behaviour on %s', (kind) => {
       expect(json(response)).toEqual({ message: 'Not found' });
     });
 
+    // The router would take these for the list; an empty id names nothing.
+    it.each([
+      '/api/v1/storefront/products/?lat=26.9124&lng=75.7383',
+      '/api/v1/storefront/orders/',
+      '/api/v1/staff/orders/',
+      '/api/v1/storefront/categories/',
+    ])('a path with an empty last part: %s', async (url) => {
+      const response = await server.app.inject({ method: 'GET', url });
+      expect(response.statusCode).toBe(404);
+      expect(json(response)).toEqual({ message: 'Not found' });
+    });
+
     it('a wrong method on a known path', async () => {
       const response = await server.app.inject({ method: 'PUT', url: '/api/v1/storefront/categories' });
       expect(response.statusCode).toBe(404);

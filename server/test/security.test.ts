@@ -39,6 +39,7 @@ describe('rate limit settings', () => {
       otpSendsPerAddress: { max: 20, windowSeconds: 900 },
       otpVerifiesPerAddress: { max: 30, windowSeconds: 900 },
       otpSendsPerHour: 500,
+      otpProofWork: 300,
       ordersPerCustomer: { max: 10, windowSeconds: 3600 },
       ordersPerAddress: { max: 30, windowSeconds: 3600 },
     });
@@ -67,6 +68,8 @@ describe('rate limit settings', () => {
     ['OTP_SENDS_PER_HOUR', '1e3'],
     ['OTP_SENDS_PER_HOUR', 'unlimited'],
     ['OTP_SENDS_PER_HOUR', '10000001'],
+    ['OTP_PROOF_WORK', '0'],
+    ['OTP_PROOF_WORK', 'hard'],
   ])('refuses %s=%j with a message', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(new RegExp(`^${name} takes a whole number`));
   });

@@ -4,7 +4,14 @@ import {
   timedOutText,
   unreadableAnswerText,
 } from '../core/failure-text';
-import { buildUrl, TimeoutError, type HttpClient, type HttpMethod } from '../platform/http';
+import { sendWithProof } from '../core/api/otp-challenge';
+import {
+  buildUrl,
+  TimeoutError,
+  type HttpClient,
+  type HttpMethod,
+  type HttpResponse,
+} from '../platform/http';
 import type { StaffMember, StaffOrder, StaffSignInData } from './staff-order';
 
 export type ApiResult<T> =
@@ -37,6 +44,8 @@ export function createConsoleApi({ http, baseUrl, token, onRefused }: ConsoleApi
     path: string,
     body?: unknown,
     signed = true,
+    /** Sends in its own way (once more with a proof of work), given how to send one body. */
+    through?: (send: (body: unknown) => Promise<HttpResponse>) => Promise<HttpResponse>,
   ): Promise<ApiResult<T>> {
     const headers: Record<string, string> = {
       'Content-Type': 'application/json',
@@ -44,15 +53,17 @@ export function createConsoleApi({ http, baseUrl, token, onRefused }: ConsoleApi
     };
     const sent = signed ? token() : null;
     if (sent) headers.Authorization = `Bearer ${sent}`;
-    let response;
-    try {
-      response = await http.send({
+    const send = (sent: unknown) =>
+      http.send({
         method,
         url: url(path),
         headers,
-        ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+        ...(sent === undefined ? {} : { body: JSON.stringify(sent) }),
         timeoutMs: CALL_TIMEOUT_MS,
       });
+    let response;
+    try {
+      response = await (through ? through(send) : send(body));
     } catch (error) {
       return {
         ok: false,
@@ -79,8 +90,14 @@ export function createConsoleApi({ http, baseUrl, token, onRefused }: ConsoleApi
   const order = (number: string) => `/staff/orders/${encodeURIComponent(number)}`;
 
   return {
-    sendOtp: (phone: string) =>
-      call<undefined>('POST', '/staff/auth/send-otp', { phone_number: phone }, false),
+    /** `onSolving`: the server asked for a proof of work and it is being solved. */
+    sendOtp: (phone: string, onSolving?: (solving: boolean) => void) =>
+      call<undefined>('POST', '/staff/auth/send-otp', undefined, false, (send) =>
+        sendWithProof(
+          (proof) => send({ phone_number: phone, ...(proof === undefined ? {} : { proof }) }),
+          onSolving,
+        ),
+      ),
 
     async verifyOtp(phone: string, otp: string): Promise<ApiResult<SignIn>> {
       const answer = await call<StaffSignInData>(

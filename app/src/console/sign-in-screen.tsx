@@ -11,6 +11,7 @@ export function SignInScreen({ api }: { api: ConsoleApi }) {
   const [code, setCode] = useState('');
   const [step, setStep] = useState<'phone' | 'code'>('phone');
   const [busy, setBusy] = useState(false);
+  const [checking, setChecking] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const codeInput = useRef<HTMLInputElement>(null);
   const heading = useRef<HTMLHeadingElement>(null);
@@ -29,7 +30,7 @@ export function SignInScreen({ api }: { api: ConsoleApi }) {
     }
     setBusy(true);
     setError(null);
-    const answer = await api.sendOtp(number);
+    const answer = await api.sendOtp(number, setChecking);
     setBusy(false);
     if (!answer.ok) setError(answer.message);
     else {
@@ -76,7 +77,7 @@ export function SignInScreen({ api }: { api: ConsoleApi }) {
             />
           </label>
           <button className={styles.primary} type="submit" disabled={busy}>
-            {busy ? 'Sending…' : 'Send code'}
+            {checking ? 'Checking this device…' : busy ? 'Sending…' : 'Send code'}
           </button>
         </form>
       ) : (

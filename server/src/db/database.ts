@@ -16,6 +16,7 @@ import * as deliveryAreas from './migrations/0010-delivery-areas';
 import { databaseFault, WriteHealth } from './faults';
 import * as smsBudget from './migrations/0011-sms-budget';
 import * as rateEventNumbers from './migrations/0012-rate-event-numbers';
+import * as otpCodeClients from './migrations/0013-otp-code-clients';
 import type { Database } from './schema';
 import { CachedSqliteDialect } from './sqlite/dialect';
 import { GroupCommit } from './sqlite/group-commit';
@@ -241,6 +242,7 @@ export function migrator(db: Kysely<Database>, options: { inTransaction?: boolea
         '0010-delivery-areas': deliveryAreas,
         '0011-sms-budget': smsBudget,
         '0012-rate-event-numbers': rateEventNumbers,
+        '0013-otp-code-clients': otpCodeClients,
       }),
     },
   });

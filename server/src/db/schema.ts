@@ -100,6 +100,8 @@ export interface OtpCodesTable {
   attempts: number;
   consumed_at: number | null;
   created_at: number;
+  /** The client that asked for it (see clientKey); null for codes from before it was kept. */
+  client_key: string | null;
 }
 
 /** One counted event (a send, a check, a wrong code, an order) under its limit's key. */

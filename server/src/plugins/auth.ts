@@ -1,4 +1,4 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest, onRequestHookHandler } from 'fastify';
 import type { AppContext } from '../context';
 import { HttpError } from '../http-error';
 import { sessionForToken } from '../repositories/access-tokens';
@@ -12,6 +12,29 @@ declare module 'fastify' {
     staff: StaffWithStore | null;
     accessToken: string | null;
   }
+  interface FastifyContextConfig {
+    /** The token the route needs (set by the guard): the API document names it. */
+    token?: TokenKind;
+  }
+}
+
+export type TokenKind = 'customer' | 'staff';
+
+/** The token each guard hook asks for, so the API document can say which calls need one. */
+export const guardKinds = new WeakMap<object, TokenKind>();
+
+function guard<T extends object>(kind: TokenKind, hook: T): T {
+  guardKinds.set(hook, kind);
+  return hook;
+}
+
+/** Every route of `app` registered from here on needs `hook`'s token. */
+export function guardRoutes(app: FastifyInstance, hook: (request: FastifyRequest) => Promise<void>): void {
+  app.addHook('onRequest', hook as onRequestHookHandler);
+  const kind = guardKinds.get(hook);
+  app.addHook('onRoute', (route) => {
+    route.config = { ...route.config, ...(kind ? { token: kind } : {}) };
+  });
 }
 
 const STAFF_ON_CUSTOMER_CALL = 'This is a store staff sign-in. Please sign in to the shop as a customer';
@@ -32,7 +55,7 @@ async function isCustomerToken(ctx: AppContext, token: string): Promise<boolean>
 
 /** onRequest hook of the store's calls: a live staff token, or 401; a customer's token gets 403. */
 export function requireStaff(ctx: AppContext) {
-  return async (request: FastifyRequest) => {
+  return guard('staff', async (request: FastifyRequest) => {
     const token = bearerToken(request);
     if (token === null) throw new HttpError(401, 'Please sign in to continue');
     const staff = await staffForToken(ctx.database.db, token, ctx.clock.now());
@@ -42,7 +65,7 @@ export function requireStaff(ctx: AppContext) {
     }
     request.staff = staff;
     request.accessToken = token;
-  };
+  });
 }
 
 export function staffOf(request: FastifyRequest): StaffWithStore {
@@ -64,7 +87,7 @@ export function bearerToken(request: FastifyRequest): string | null {
  */
 export function requireCustomer(ctx: AppContext, options: { registration?: boolean | 'only' } = {}) {
   const idleMs = ctx.config.tokenIdleDays * 24 * 3600 * 1000;
-  return async (request: FastifyRequest) => {
+  return guard('customer', async (request: FastifyRequest) => {
     const token = bearerToken(request);
     if (token === null) throw new HttpError(401, 'Please sign in to continue');
     const session = await sessionForToken(ctx.database.db, token, ctx.clock.now(), idleMs);
@@ -85,7 +108,7 @@ export function requireCustomer(ctx: AppContext, options: { registration?: boole
     }
     request.customer = session.user;
     request.accessToken = token;
-  };
+  });
 }
 
 export function customerOf(request: FastifyRequest): User {

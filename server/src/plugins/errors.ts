@@ -33,6 +33,7 @@ function sendHttpError(error: HttpError, reply: FastifyReply) {
       message: error.message,
       ...(error.errors ? { errors: error.errors } : {}),
       ...(error.reason === undefined ? {} : { reason: error.reason }),
+      ...error.fields,
     });
 }
 

@@ -4,23 +4,37 @@ import type { Db } from './executor';
 
 export type OtpCode = Selectable<OtpCodesTable>;
 
-/** A new code replaces every earlier one of the number. */
+/** A new code replaces every earlier one that the same client asked for to the number. */
 export async function replaceOtp(db: Db, code: OtpCode): Promise<void> {
   await db
     .updateTable('otp_codes')
     .set({ consumed_at: code.created_at })
     .where('phone_number', '=', code.phone_number)
     .where('consumed_at', 'is', null)
+    .where((eb) =>
+      code.client_key === null
+        ? eb('client_key', 'is', null)
+        : eb.or([eb('client_key', '=', code.client_key), eb('client_key', 'is', null)]),
+    )
     .execute();
   await db.insertInto('otp_codes').values(code).execute();
 }
 
-export async function latestLiveOtp(db: Db, phoneNumber: string): Promise<OtpCode | undefined> {
+/**
+ * The code a check is compared with: the newest live one that this client asked for, else (a
+ * phone that changed networks since) the newest live one of the number.
+ */
+export async function latestLiveOtp(
+  db: Db,
+  phoneNumber: string,
+  clientKey: string,
+): Promise<OtpCode | undefined> {
   return db
     .selectFrom('otp_codes')
     .selectAll()
     .where('phone_number', '=', phoneNumber)
     .where('consumed_at', 'is', null)
+    .orderBy((eb) => eb.case().when('client_key', '=', clientKey).then(0).else(1).end())
     .orderBy('created_at', 'desc')
     .limit(1)
     .executeTakeFirst();

@@ -1,7 +1,7 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { AppContext } from '../context';
 import { HttpError, notFound } from '../http-error';
-import { customerOf, requireCustomer } from '../plugins/auth';
+import { customerOf, requireCustomer, guardRoutes } from '../plugins/auth';
 import {
   addressCount,
   addressesOf,
@@ -12,30 +12,38 @@ import {
   updateAddress,
 } from '../repositories/addresses';
 import { Address, MessageAnswer, RefusalReason, SuccessAnswer } from '../schemas';
-import { addressFields } from '../services/address-input';
+import { ADDRESS_LIMITS, addressFields } from '../services/address-input';
 import { addressAnswer, placedAddress } from '../services/delivery-areas';
 import { newId } from '../services/ids';
 
-const Text = Type.Optional(Type.String({ maxLength: 1000 }));
+/** Each field and the other name it may come under, with the characters it may hold. */
+const Text = (field: string) => Type.Optional(Type.String({ maxLength: ADDRESS_LIMITS[field] }));
 const AddressBody = Type.Object({
-  full_name: Text,
-  first_name: Text,
-  phone: Text,
-  phone_number: Text,
-  flat: Text,
-  address_1: Text,
-  area: Text,
-  address_2: Text,
-  landmark: Text,
-  city: Text,
-  state: Text,
-  province: Text,
-  pincode: Text,
-  postal_code: Text,
+  full_name: Text('full_name'),
+  first_name: Text('full_name'),
+  phone: Text('phone'),
+  phone_number: Text('phone'),
+  flat: Text('flat'),
+  address_1: Text('flat'),
+  area: Text('area'),
+  address_2: Text('area'),
+  landmark: Text('landmark'),
+  city: Text('city'),
+  state: Text('state'),
+  province: Text('state'),
+  pincode: Text('pincode'),
+  postal_code: Text('pincode'),
   is_default: Type.Optional(Type.Boolean()),
   default: Type.Optional(Type.Boolean()),
-  type: Text,
+  type: Text('type'),
 });
+const lengthMessages = Object.fromEntries(
+  Object.entries(AddressBody.properties).flatMap(([field, schema]) =>
+    'maxLength' in schema
+      ? [[field, `${field} must be text of at most ${String(schema.maxLength)} characters`]]
+      : [],
+  ),
+);
 const IdParams = Type.Object({ id: Type.String({ minLength: 1, maxLength: 100 }) });
 const AddressAnswer = Type.Object({ success: Type.Boolean(), message: Type.String(), data: Address });
 const ErrorAnswer = Type.Object({
@@ -46,7 +54,7 @@ const ErrorAnswer = Type.Object({
 
 export const addressRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (app, { ctx }) => {
   const { db } = ctx.database;
-  app.addHook('onRequest', requireCustomer(ctx));
+  guardRoutes(app, requireCustomer(ctx));
 
   app.get(
     '/storefront/addresses',
@@ -61,7 +69,10 @@ export const addressRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asy
 
   app.post(
     '/storefront/addresses',
-    { schema: { body: AddressBody, response: { 201: AddressAnswer, '4xx': ErrorAnswer } } },
+    {
+      schema: { body: AddressBody, response: { 201: AddressAnswer, '4xx': ErrorAnswer } },
+      config: { fieldMessages: lengthMessages },
+    },
     async (request, reply) => {
       const user = customerOf(request);
       const fields = await placedAddress(db, addressFields(request.body));
@@ -87,7 +98,10 @@ export const addressRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asy
 
   app.patch(
     '/storefront/addresses/:id',
-    { schema: { params: IdParams, body: AddressBody, response: { 200: AddressAnswer, '4xx': ErrorAnswer } } },
+    {
+      schema: { params: IdParams, body: AddressBody, response: { 200: AddressAnswer, '4xx': ErrorAnswer } },
+      config: { fieldMessages: lengthMessages },
+    },
     async (request) => {
       const user = customerOf(request);
       const existing = await findAddress(db, user.id, request.params.id);

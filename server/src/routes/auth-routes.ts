@@ -4,12 +4,19 @@ import { HttpError } from '../http-error';
 import { bearerToken, customerOf, requireCustomer } from '../plugins/auth';
 import { revokeAllTokens, revokeToken } from '../repositories/access-tokens';
 import { setUserName } from '../repositories/users';
-import { MessageAnswer, SignInAnswer, SuccessAnswer } from '../schemas';
+import { MessageAnswer, ProofRequiredAnswer, SignInAnswer, SuccessAnswer } from '../schemas';
 import { maskedPhone, sendOtp, signInAnswer, verifyOtp } from '../services/auth-service';
 import { MOBILE_MESSAGE, MOBILE_START, withoutInvisibles } from '../services/clean-text';
 
 export const PhoneNumber = Type.String({ pattern: '^[0-9]{10}$' });
 export const phoneMessage = 'Please enter a valid 10-digit mobile number';
+
+/** `proof`: the base64url {challenge, solution} of a 428 answer's challenge, when one was asked for. */
+export const SendOtpBody = Type.Object({
+  phone_number: PhoneNumber,
+  proof: Type.Optional(Type.String({ minLength: 1, maxLength: 4000 })),
+});
+export const sendOtpAnswers = { 200: SuccessAnswer, 428: ProofRequiredAnswer, '4xx': MessageAnswer };
 
 export function mobileNumber(phoneNumber: string): string {
   if (!MOBILE_START.test(phoneNumber)) throw new HttpError(400, MOBILE_MESSAGE);
@@ -32,13 +39,15 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async 
     '/auth/send-otp',
     {
       schema: {
-        body: Type.Object({ phone_number: PhoneNumber }),
-        response: { 200: SuccessAnswer, '4xx': MessageAnswer },
+        body: SendOtpBody,
+        response: sendOtpAnswers,
       },
       config: { fieldMessages: { phone_number: phoneMessage } },
     },
     async (request) => {
-      await sendOtp(ctx, mobileNumber(request.body.phone_number), request.ip, request.log);
+      await sendOtp(ctx, mobileNumber(request.body.phone_number), request.ip, request.log, {
+        proof: request.body.proof,
+      });
       return { success: true, message: 'OTP sent successfully' };
     },
   );

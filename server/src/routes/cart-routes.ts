@@ -1,7 +1,7 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import { publicBase, type AppContext } from '../context';
-import { customerOf, requireCustomer } from '../plugins/auth';
+import { customerOf, requireCustomer, guardRoutes } from '../plugins/auth';
 import { CartAnswer, MessageAnswer } from '../schemas';
 import { addToCart, cartStore, cartView, removeFromCart, setCartQuantity } from '../services/cart-service';
 import type { ServingStore } from '../views';
@@ -14,17 +14,22 @@ const CartQuery = Type.Object({
 });
 const ProductId = Type.String({ minLength: 1, maxLength: 100 });
 const ProductParams = Type.Object({ productId: ProductId });
-const messages = {
+const positionMessages = {
   product_id: 'product_id must name a product',
-  quantity: 'quantity must be a whole number from -99 to 99',
   lat: 'lat must be a latitude between -90 and 90',
   lng: 'lng must be a longitude between -180 and 180',
   pincode: 'pincode must be six digits',
 };
 
 export const cartRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (app, { ctx }) => {
-  app.addHook('onRequest', requireCustomer(ctx));
+  guardRoutes(app, requireCustomer(ctx));
   const response = { 200: CartAnswer, '4xx': MessageAnswer };
+  // A line holds at most MAX_UNITS_PER_LINE units: no change by more can ever be taken.
+  const max = ctx.config.shop.maxUnitsPerLine;
+  const messages = {
+    ...positionMessages,
+    quantity: `quantity must be a whole number from -${max} to ${max}`,
+  };
 
   /** Finds the store serving the cart, applies `change` (if any) and answers with the whole cart. */
   const answerCart = async (
@@ -52,7 +57,7 @@ export const cartRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async 
     {
       schema: {
         querystring: CartQuery,
-        body: Type.Object({ product_id: ProductId, quantity: Type.Integer({ minimum: -99, maximum: 99 }) }),
+        body: Type.Object({ product_id: ProductId, quantity: Type.Integer({ minimum: -max, maximum: max }) }),
         response,
       },
       config: { fieldMessages: messages },
@@ -69,10 +74,12 @@ export const cartRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async 
       schema: {
         querystring: CartQuery,
         params: ProductParams,
-        body: Type.Object({ quantity: Type.Integer({ minimum: 0, maximum: 99 }) }),
+        body: Type.Object({ quantity: Type.Integer({ minimum: 0, maximum: max }) }),
         response,
       },
-      config: { fieldMessages: { ...messages, quantity: 'quantity must be a whole number from 0 to 99' } },
+      config: {
+        fieldMessages: { ...messages, quantity: `quantity must be a whole number from 0 to ${max}` },
+      },
     },
     (request) =>
       answerCart(request, request.query, (customerId, serving) =>

@@ -1,11 +1,14 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { publicBase, type AppContext } from '../context';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { LRUCache } from 'lru-cache';
 import { notFound } from '../http-error';
 import { answerEncoding, sharedCompressors, type Encoding } from '../plugins/answer-encoding';
 import { bestDealsAtStore, categoryAtStore, findProductAt, type ShelfItem } from '../repositories/products';
 import { Category, DeliveryPlace, MessageAnswer, NearbyStore, Product, ProductList } from '../schemas';
 import { ANSWER_TTL_MS, Cache } from '../services/cache';
+import { clientKey } from '../services/client-key';
+import { MissBudget } from '../services/miss-budget';
 import { deliveryPlaces } from '../services/delivery-areas';
 import { nearestServingStore, radiusOf, storesServing } from '../services/store-locator';
 import { categoryView, nearbyStoreView, productView, storeSummary, type ServingStore } from '../views';
@@ -32,8 +35,16 @@ export const NO_STORE_MESSAGE = 'No store serves this location yet';
 /** Bounds of the per-process answer cache: answers kept, and the bytes they may hold. */
 export const MAX_CACHED_ANSWERS = 5_000;
 export const MAX_CACHED_ANSWER_BYTES = 48 * 1024 * 1024;
-/** Longer addresses (long search texts) take the usual way, so the keys stay small. */
-const MAX_KEPT_ADDRESS_LENGTH = 512;
+/** Longer keys (long search texts) take the usual way, so the keys stay small. */
+const MAX_KEPT_KEY_LENGTH = 512;
+/** A client's bucket holds this many seconds of its misses. */
+export const MISS_BURST_SECONDS = 5;
+/** The routes whose answers are kept and shared. */
+const SHARED_ROUTES = new Set([
+  '/api/v1/storefront/products',
+  '/api/v1/storefront/products/search',
+  '/api/v1/storefront/products/:id',
+]);
 const JSON_TYPE = 'application/json; charset=utf-8';
 /**
  * A kept answer: its JSON text and each compressed form, made once on its first demand and gone
@@ -79,17 +90,59 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = a
     // The text, and at most one compressed form of each kind no larger than it.
     sizeOf: (answer) => answer.json.length * 3,
   });
-  const answerKey = (request: FastifyRequest) =>
-    request.url.length > MAX_KEPT_ADDRESS_LENGTH
+  // Each client's misses cost it from a bucket, and only so many run at once: one client
+  // sending unique searches gets 429s instead of slowing every other call.
+  const misses = new MissBudget(ctx.clock, {
+    perSecond: ctx.config.catalogueMisses.perAddressPerSecond,
+    burst: ctx.config.catalogueMisses.perAddressPerSecond * MISS_BURST_SECONDS,
+    inFlight: ctx.config.catalogueMisses.inFlight,
+  });
+
+  // The key is made of the parameters the route takes, as validated (so "1.50" and "1.5" are one,
+  // and an extra "&x=N" is no new key), and the address the answer's links are built on.
+  const answerKey = (request: FastifyRequest): string | undefined => {
+    const schema = request.routeOptions.schema?.querystring as { properties?: object } | undefined;
+    const query = request.query as Record<string, unknown>;
+    const params = request.params as Record<string, unknown>;
+    const named = (names: string[], from: Record<string, unknown>) =>
+      names.map((name) => (from[name] === undefined ? '' : String(from[name])));
+    const key = [
+      request.routeOptions.url ?? '',
+      ...named(Object.keys(schema?.properties ?? {}).sort(), query),
+      ...named(Object.keys(params).sort(), params),
+      publicBase(ctx.config, request),
+    ].join('\u0000');
+    return key.length > MAX_KEPT_KEY_LENGTH ? undefined : key;
+  };
+
+  // The key each address asked before was found under, once it passed validation: the same
+  // address again is answered before parsing and validation (which it would pass the same way).
+  // A flood of new addresses only pushes these out; their answers stay found by the key.
+  const keysByAddress = new LRUCache<string, string>({ max: MAX_CACHED_ANSWERS });
+  /** Answers being made, by key; at most the misses in flight. */
+  const inFlight = new Map<string, Promise<SharedAnswer>>();
+  const addressOf = (request: FastifyRequest) =>
+    request.url.length > MAX_KEPT_KEY_LENGTH
       ? undefined
       : `${request.url}\u0000${publicBase(ctx.config, request)}`;
+  const keptFor = (key: string | undefined, address: string | undefined) => {
+    const kept = key === undefined ? undefined : answers.peek(key);
+    if (kept !== undefined && address !== undefined) keysByAddress.set(address, key);
+    return kept;
+  };
 
-  // A request asked before in just those words is answered before parsing and validation, which
-  // an identical text would pass.
   app.addHook('onRequest', async (request, reply) => {
     if (request.method !== 'GET') return;
-    const key = answerKey(request);
+    const address = addressOf(request);
+    const key = address === undefined ? undefined : keysByAddress.get(address);
     const kept = key === undefined ? undefined : answers.peek(key);
+    if (kept !== undefined) return sendShared(request, reply, kept);
+  });
+
+  // An answer kept for the same parameters is given before the route's own work.
+  app.addHook('preHandler', async (request, reply) => {
+    if (request.method !== 'GET' || !SHARED_ROUTES.has(request.routeOptions.url ?? '')) return;
+    const kept = keptFor(answerKey(request), addressOf(request));
     if (kept !== undefined) return sendShared(request, reply, kept);
   });
 
@@ -100,17 +153,30 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = a
     make: () => Promise<unknown>,
   ): Promise<FastifyReply> {
     const key = answerKey(request);
-    let made = false;
-    const read = async (): Promise<SharedAnswer> => {
-      made = true;
-      return { json: Buffer.from(reply.serialize(await make()) as string), encoded: {} };
-    };
-    const answer = key === undefined ? await read() : await answers.get(key, read);
-    // The request that made it is answered as a one-off (compressed in place at the cheap level):
-    // most answers are never asked again within the cache's seconds, and one that is gets its
-    // kept, better compressed copy from the request that asks again.
-    if (made) return reply.type(JSON_TYPE).send(answer.json);
-    return sendShared(request, reply, answer);
+    const kept = keptFor(key, addressOf(request));
+    if (kept !== undefined) return sendShared(request, reply, kept);
+    // Customers asking for the same answer while it is being made wait for that one read: only
+    // its first asker spends from the budget, so a popular page expiring costs one miss.
+    const making = key === undefined ? undefined : inFlight.get(key);
+    if (making !== undefined) return sendShared(request, reply, await making);
+    const release = misses.admit(clientKey(request.ip));
+    const read = async (): Promise<SharedAnswer> => ({
+      json: Buffer.from(reply.serialize(await make()) as string),
+      encoded: {},
+    });
+    const work = key === undefined ? read() : answers.get(key, read);
+    if (key !== undefined) inFlight.set(key, work);
+    try {
+      const answer = await work;
+      if (key !== undefined) keptFor(key, addressOf(request));
+      // The request that made it is answered as a one-off (compressed in place at the cheap
+      // level): most answers are never asked again within the cache's seconds, and one that is
+      // gets its kept, better compressed copy from the request that asks again.
+      return await reply.type(JSON_TYPE).send(answer.json);
+    } finally {
+      if (key !== undefined && inFlight.get(key) === work) inFlight.delete(key);
+      release();
+    }
   }
 
   /** One page of the store's list (a category's when named) and the list's length. */
@@ -232,7 +298,9 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = a
         querystring: Type.Object({
           ...Position,
           ...Paging,
-          q: Type.String({ maxLength: 2000, default: '' }),
+          // 1,000 characters of four UTF-8 bytes each are 12,000 in the address: within the
+          // server's 16 KB of request headers, so the schema, not a 431, is what refuses.
+          q: Type.String({ maxLength: 1000, default: '' }),
         }),
         response: { 200: ProductList, '4xx': MessageAnswer },
       },

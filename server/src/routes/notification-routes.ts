@@ -1,11 +1,11 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { AppContext } from '../context';
-import { customerOf, requireCustomer } from '../plugins/auth';
+import { customerOf, requireCustomer, guardRoutes } from '../plugins/auth';
 import { MessageAnswer, Notification, SuccessAnswer } from '../schemas';
 import { clearNotification, customerNotifications } from '../services/notifications';
 
 export const notificationRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (app, { ctx }) => {
-  app.addHook('onRequest', requireCustomer(ctx));
+  guardRoutes(app, requireCustomer(ctx));
 
   app.get(
     '/storefront/notifications',

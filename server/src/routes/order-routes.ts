@@ -3,10 +3,10 @@ import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typ
 import type { FastifyBaseLogger } from 'fastify';
 import { publicBase, type AppContext } from '../context';
 import { databaseBusy, HttpError, notFound } from '../http-error';
-import { customerOf, requireCustomer } from '../plugins/auth';
+import { customerOf, requireCustomer, guardRoutes } from '../plugins/auth';
 import type { OrderStreams } from '../plugins/order-streams';
 import { findOrder } from '../repositories/orders';
-import { MessageAnswer, Order, OrderNumber } from '../schemas';
+import { MessageAnswer, Order, OrderNumber, EventStreamAnswer } from '../schemas';
 import { cartStore } from '../services/cart-service';
 import { advanceDemoOrders, cancelByCustomer, customerOrders, withHistory } from '../services/order-life';
 import {
@@ -57,7 +57,7 @@ export const orderRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext; streams: 
   { ctx, streams },
 ) => {
   const { db } = ctx.database;
-  app.addHook('onRequest', requireCustomer(ctx));
+  guardRoutes(app, requireCustomer(ctx));
 
   const advance = (userId: string, log: FastifyBaseLogger) => advanceDemoOrders(ctx, userId, log);
   // Orders being placed at once in this process; a shelf row held elsewhere holds them all.
@@ -211,7 +211,7 @@ export const orderRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext; streams: 
       schema: {
         description:
           'Server-sent events (text/event-stream) of the customer\'s orders: "ready" once open, "order" with the order as in GET /storefront/orders/{id} on every change, "resync" when changes may have been missed (read the orders again), comment pings every 15 s, and "retry" before the stream ends when the server stops.',
-        response: { '4xx': MessageAnswer },
+        response: { 200: EventStreamAnswer, '4xx': MessageAnswer },
       },
     },
     async (request, reply) => {

@@ -5,16 +5,16 @@ import {
 } from '@fastify/type-provider-typebox';
 import { publicBase, type AppContext } from '../context';
 import { HttpError } from '../http-error';
-import { bearerToken, requireStaff, staffOf } from '../plugins/auth';
+import { bearerToken, requireStaff, staffOf, guardRoutes } from '../plugins/auth';
 import type { OrderStreams } from '../plugins/order-streams';
 import { revokeStaffToken } from '../repositories/staff';
-import { MessageAnswer, Order, OrderNumber, StaffMember, SuccessAnswer } from '../schemas';
+import { MessageAnswer, Order, OrderNumber, StaffMember, SuccessAnswer, EventStreamAnswer } from '../schemas';
 import { withoutInvisibles } from '../services/clean-text';
 import { changeStatus, orderDetail, packShort, storeOrders, type Actor } from '../services/order-life';
 import { orderView } from '../services/order-service';
 import { OPEN_STATUSES, ORDER_STATUSES } from '../services/order-status';
 import { sendStaffOtp, staffView, verifyStaffOtp } from '../services/staff-service';
-import { mobileNumber, PhoneNumber, phoneMessage } from './auth-routes';
+import { mobileNumber, PhoneNumber, phoneMessage, SendOtpBody, sendOtpAnswers } from './auth-routes';
 
 const OrderAnswer = Type.Object({ success: Type.Boolean(), message: Type.String(), data: Order });
 const StaffSignIn = Type.Object({
@@ -56,13 +56,19 @@ export const staffRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext; streams: 
     '/staff/auth/send-otp',
     {
       schema: {
-        body: Type.Object({ phone_number: PhoneNumber }),
-        response: { 200: SuccessAnswer, '4xx': MessageAnswer },
+        body: SendOtpBody,
+        response: sendOtpAnswers,
       },
       config: { fieldMessages: { phone_number: phoneMessage } },
     },
     async (request) => {
-      await sendStaffOtp(ctx, mobileNumber(request.body.phone_number), request.ip, request.log);
+      await sendStaffOtp(
+        ctx,
+        mobileNumber(request.body.phone_number),
+        request.ip,
+        request.log,
+        request.body.proof,
+      );
       return { success: true, message: 'OTP sent successfully' };
     },
   );
@@ -88,7 +94,7 @@ export const staffRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext; streams: 
 
   await app.register(async (scope) => {
     const signedIn = scope.withTypeProvider<TypeBoxTypeProvider>();
-    signedIn.addHook('onRequest', requireStaff(ctx));
+    guardRoutes(signedIn, requireStaff(ctx));
     const actorOf = (request: Parameters<typeof staffOf>[0]): Actor => {
       const staff = staffOf(request);
       return { kind: 'staff', id: staff.id, name: staff.name };
@@ -144,7 +150,7 @@ export const staffRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext; streams: 
         schema: {
           description:
             'Server-sent events (text/event-stream) of the store\'s orders: "ready" once open, "order" with the order on every new order and change, "resync" when changes may have been missed (read the queue again), comment pings every 15 s, and "retry" before the stream ends when the server stops.',
-          response: { '4xx': MessageAnswer },
+          response: { 200: EventStreamAnswer, '4xx': MessageAnswer },
         },
       },
       async (request, reply) => {

@@ -25,7 +25,8 @@ export interface AddressInput {
   type?: string;
 }
 
-const LIMITS: Record<string, number> = {
+/** Characters each field may hold (the request's own text, before spaces are collapsed). */
+export const ADDRESS_LIMITS: Record<string, number> = {
   full_name: 100,
   phone: 10,
   flat: 200,
@@ -68,7 +69,7 @@ export function addressFields(
   if (fields.flat === '') errors.flat = 'Please enter the flat, house or building';
   if (fields.area === '') errors.area = 'Please enter the area, sector or locality';
   if (!/^[0-9]{6}$/.test(fields.pincode)) errors.pincode = 'Please enter a 6-digit pincode';
-  for (const [key, max] of Object.entries(LIMITS)) {
+  for (const [key, max] of Object.entries(ADDRESS_LIMITS)) {
     const value = fields[key as keyof typeof fields];
     if (typeof value === 'string' && value.length > max && !errors[key])
       errors[key] = `Please keep this under ${max} characters`;

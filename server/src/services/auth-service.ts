@@ -20,6 +20,7 @@ import { newId, newOtp } from './ids';
 import { claimSms, pruneSmsBudget } from './sms-budget';
 import { LOOK_BACK_MS, lockedUntil } from './sign-in-policy';
 import { OtpDeliveryError } from './otp-delivery';
+import { newChallenge, PROOF_TTL_MS, proofSecrets, provenNonce } from './otp-proof';
 
 export const OTP_TTL_MS = 5 * 60 * 1000;
 export const OTP_MAX_ATTEMPTS = 5;
@@ -92,6 +93,7 @@ const subjectOf = (audience: Audience, phoneNumber: string) =>
 const keys = (subject: string, clientAddress: string) => ({
   sendsByAddress: `otp-send:ip:${clientKey(clientAddress)}`,
   sendsByNumber: `otp-send:phone:${subject}`,
+  sendsByNumberAndClient: `otp-send:phone-ip:${subject}:${clientKey(clientAddress)}`,
   verifiesByAddress: `otp-verify:ip:${clientKey(clientAddress)}`,
   wrongByNumber: `otp-wrong:phone:${subject}`,
 });
@@ -120,6 +122,8 @@ async function numberLockedFor(db: Db, key: string, now: number): Promise<number
 }
 
 type Refusal = { error: HttpError; reason: string };
+/** A send past the number's free ones that brought no usable proof: it is answered a challenge. */
+type ProofWanted = { reason: 'proof wanted' | 'proof refused' };
 
 /** Counts the event against the limit when there is room; the refusal otherwise. */
 async function limitRefusal(
@@ -159,6 +163,28 @@ function budgetSpent(retryAfterSeconds: number): HttpError {
   );
 }
 
+const PROOF_MESSAGE = 'Checking your device before sending another OTP';
+
+async function proofRequired(ctx: AppContext, subject: string, now: number): Promise<HttpError> {
+  const challenge = await newChallenge(
+    proofSecrets(ctx.otpKey),
+    subject,
+    ctx.config.limits.otpProofWork,
+    now,
+  );
+  return new HttpError(428, PROOF_MESSAGE, undefined, {
+    reason: 'proof_required',
+    fields: { challenge },
+    logged: true,
+  });
+}
+
+/**
+ * Sends a code. A number has `otpSendsPerNumber` free sends in 15 minutes, whoever asks; past
+ * them each send must bring a solved challenge (428 answers one), so flooding a number costs
+ * the flooder work for every SMS while its owner still gets a code for about a second of it.
+ * One client gets at most `otpSendsPerNumber` codes for one number in 15 minutes, proofs or not.
+ */
 export async function sendOtp(
   ctx: AppContext,
   phoneNumber: string,
@@ -168,6 +194,8 @@ export async function sendOtp(
     audience?: Audience;
     /** False: answer and count as for any number, but keep no code and send no SMS (a number that is not staff). */
     deliver?: (db: Db) => Promise<boolean>;
+    /** The solved challenge, when the client was asked for one. */
+    proof?: string | undefined;
   } = {},
 ): Promise<void> {
   const { db, kind } = ctx.database;
@@ -180,9 +208,19 @@ export async function sendOtp(
   const salt = randomBytes(16).toString('base64');
   const hash = otpHash(ctx.otpKey, salt, subject, otp);
   const id = newId();
+  // Checked before the transaction: it costs an HMAC, and nothing of it needs the locks.
+  const proven = options.proof
+    ? await provenNonce(proofSecrets(ctx.otpKey), options.proof, subject, now)
+    : null;
   const refusal = await ctx.database
-    .transaction(async (trx): Promise<Refusal | null> => {
-      await lockLimitKeys(trx, kind, [key.wrongByNumber]);
+    .transaction(async (trx): Promise<Refusal | ProofWanted | null> => {
+      // The number's keys (not the address's, which takeRoom counts without a lock).
+      await lockLimitKeys(trx, kind, [
+        key.sendsByNumber,
+        key.sendsByNumberAndClient,
+        key.wrongByNumber,
+        ...(proven ? [`otp-proof:${proven}`] : []),
+      ]);
       // A locked number gets no code: the lock would be void, and each send costs an SMS.
       const lockedSeconds = await numberLockedFor(trx, key.wrongByNumber, now);
       if (lockedSeconds > 0)
@@ -196,16 +234,27 @@ export async function sendOtp(
         'address send limit',
       );
       if (byAddress) return byAddress;
-      const byNumber = await limitRefusal(
-        trx,
-        key.sendsByNumber,
-        limits.otpSendsPerNumber,
-        now,
-        'OTP requests for this number',
-        'number send limit',
-      );
-      // Thrown: the address's count taken above goes back with the rest.
-      if (byNumber) throw new Refused(byNumber);
+      const numberWindowMs = limits.otpSendsPerNumber.windowSeconds * 1000;
+      const byClient = await eventTimes(trx, key.sendsByNumberAndClient, numberWindowMs, now);
+      if (byClient.length >= limits.otpSendsPerNumber.max) {
+        const wait = Math.max(1, Math.ceil((byClient[0]! + numberWindowMs - now) / 1000));
+        // Thrown: the address's count taken above goes back with the rest.
+        throw new Refused({
+          error: tooMany(wait, 'OTP requests for this number', true),
+          reason: 'number send limit',
+        });
+      }
+      const sent = await eventTimes(trx, key.sendsByNumber, numberWindowMs, now);
+      if (sent.length >= limits.otpSendsPerNumber.max) {
+        const usable =
+          proven !== null &&
+          (await eventTimes(trx, `otp-proof:${proven}`, 2 * PROOF_TTL_MS, now)).length === 0;
+        // A challenge keeps its count against the address, so asking for them is bounded like sends.
+        if (!usable) return { reason: options.proof ? 'proof refused' : 'proof wanted' };
+        await recordEvent(trx, `otp-proof:${proven}`, now);
+      }
+      await recordEvent(trx, key.sendsByNumber, now);
+      await recordEvent(trx, key.sendsByNumberAndClient, now);
       delivers = options.deliver ? await options.deliver(trx) : true;
       if (!delivers) return null;
       await replaceOtp(trx, {
@@ -217,6 +266,7 @@ export async function sendOtp(
         attempts: 0,
         consumed_at: null,
         created_at: now,
+        client_key: clientKey(clientAddress),
       });
       // Last, so the minute's count is held only until the commit. Past the budget nothing of this
       // send is kept (the throw rolls it back): a refused send costs the number and address nothing.
@@ -229,6 +279,14 @@ export async function sendOtp(
       if (!(error instanceof BudgetSpent)) throw error;
       return { error: budgetSpent(error.retryAfterSeconds), reason: 'sms budget' };
     });
+  if (refusal && !('error' in refusal)) {
+    logDecision(log, 'otp_send', phoneNumber, clientAddress, {
+      outcome: 'refused',
+      reason: refusal.reason,
+      status: 428,
+    });
+    throw await proofRequired(ctx, subject, now);
+  }
   if (refusal) {
     if (refusal.reason === 'sms budget') ctx.metrics.signInLockouts.inc({ reason: 'sms-budget' });
     logDecision(log, 'otp_send', phoneNumber, clientAddress, {
@@ -333,7 +391,7 @@ export async function verifyCode<T>(
     );
     if (refused) return refused;
 
-    const code = await latestLiveOtp(trx, subject);
+    const code = await latestLiveOtp(trx, subject, clientKey(clientAddress));
     if (!code) return { error: new HttpError(400, 'Invalid OTP'), reason: 'no live code' };
     if (Number(code.expires_at) <= now) {
       return {

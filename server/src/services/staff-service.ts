@@ -25,9 +25,11 @@ export function sendStaffOtp(
   phoneNumber: string,
   clientAddress: string,
   log: FastifyBaseLogger,
+  proof?: string,
 ) {
   return sendOtp(ctx, phoneNumber, clientAddress, log, {
     audience: 'staff',
+    proof,
     deliver: async (db) => (await staffByPhone(db, phoneNumber)) !== undefined,
   });
 }

@@ -110,6 +110,8 @@ export async function startServer(kind: DatabaseName, options: TestOptions = {})
       otpVerifiesPerAddress: { max: 10_000, windowSeconds: 900 },
       otpSendsPerHour: 1_000_000,
     },
+    // Tests read many pages at one frozen instant; the flood tests set their own budget.
+    catalogueMisses: { perAddressPerSecond: 1_000_000, inFlight: 10_000 },
     ...options.config,
   };
   const clock = new TestClock();

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NetworkError, type HttpRequest } from '../../platform/http';
 import { installFakePlatform, json } from '../../platform/testing';
+import { createChallenge, verifySolution } from 'altcha-lib';
+import { deriveKey } from 'altcha-lib/algorithms/web/pbkdf2';
 import { AuthService } from './auth-service';
 
 const PHONE = '9876543210';
@@ -57,6 +59,48 @@ describe('AuthService.sendOtp', () => {
   it('fails with the parser error when the body is not JSON, whatever the status', async () => {
     fakes.http.respondWith(() => ({ status: 200, body: '<html>' }));
     await expect(AuthService.sendOtp(PHONE)).rejects.toThrow(SyntaxError);
+  });
+
+  it('solves a proof of work when asked for one and sends again with it, saying so meanwhile', async () => {
+    const challenge = await createChallenge({
+      algorithm: 'PBKDF2/SHA-256',
+      cost: 10,
+      counter: 3,
+      deriveKey,
+      hmacSignatureSecret: 'test-signature',
+      hmacKeySignatureSecret: 'test-key',
+    });
+    fakes.http.respondWith((request) =>
+      request.body?.includes('proof')
+        ? json(200, {})
+        : json(428, { message: 'Checking', reason: 'proof_required', challenge }),
+    );
+    const solving: boolean[] = [];
+    await expect(AuthService.sendOtp(PHONE, (now) => solving.push(now))).resolves.toBe(true);
+    expect(solving).toEqual([true, false]);
+    const sent = JSON.parse(lastRequest().body!) as { phone_number: string; proof: string };
+    expect(sent.phone_number).toBe(PHONE);
+    const proof = JSON.parse(atob(sent.proof.replace(/-/g, '+').replace(/_/g, '/'))) as {
+      challenge: unknown;
+      solution: { counter: number; derivedKey: string };
+    };
+    expect(proof.challenge).toEqual(challenge);
+    const verdict = await verifySolution({
+      challenge,
+      solution: proof.solution,
+      deriveKey,
+      hmacSignatureSecret: 'test-signature',
+      hmacKeySignatureSecret: 'test-key',
+    });
+    expect(verdict.verified).toBe(true);
+  });
+
+  it('shows the message of a 428 that carries no challenge, without solving anything', async () => {
+    const solving = vi.fn();
+    answer(428, { message: 'Precondition' });
+    await expect(AuthService.sendOtp(PHONE, solving)).rejects.toThrow(new Error('Precondition'));
+    expect(solving).not.toHaveBeenCalled();
+    expect(fakes.http.requests).toHaveLength(1);
   });
 });
 

@@ -6,6 +6,7 @@ import { LocationService } from '../location-service';
 import { fieldOf, type FieldKey } from '../models/json-fields';
 import { customerCallTimeoutMs } from './call-timeouts';
 import type { SignInDataJson, SignInJson, TokensJson, UserJson } from './contract';
+import { sendWithProof } from './otp-challenge';
 
 export type AuthHeaders = Record<string, string>;
 
@@ -120,8 +121,16 @@ async function storeUser(user: JsonObject, nameFallback: string, phoneFallback: 
 // Stored login. The token lives in the protected credential store; the rest in preferences.
 // Nothing is kept in memory: the stores are the single source of truth.
 export class AuthService {
-  static async sendOtp(phoneNumber: string): Promise<boolean> {
-    const response = await post('/auth/send-otp', JSON_ONLY, { phone_number: phoneNumber });
+  /** `onSolving`: the server asked for a proof of work and the app is solving it (about a second). */
+  static async sendOtp(phoneNumber: string, onSolving?: (solving: boolean) => void): Promise<boolean> {
+    const response = await sendWithProof(
+      (proof) =>
+        post('/auth/send-otp', JSON_ONLY, {
+          phone_number: phoneNumber,
+          ...(proof === undefined ? {} : { proof }),
+        }),
+      onSolving,
+    );
     const body = parseJson(response.body);
     if (response.status !== 200) throw new Error(firstMessage(body, ['message']) ?? 'Failed to send OTP');
     return true;

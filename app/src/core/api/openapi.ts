@@ -22,7 +22,35 @@ export interface paths {
           headers: {
             [name: string]: unknown;
           };
-          content?: never;
+          content: {
+            'application/json': {
+              status: string;
+            };
+          };
+        };
+        /** @description The database cannot be reached or is busy; try again after Retry-After seconds */
+        503: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              reason?: string;
+            };
+          };
+        };
+        /** @description Refused; "message" says why */
+        '4XX': {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              reason?: string;
+            };
+          };
         };
       };
     };
@@ -41,6 +69,7 @@ export interface paths {
       path?: never;
       cookie?: never;
     };
+    /** @description Ready while the database answers and takes writes and no shutdown has begun */
     get: {
       parameters: {
         query?: never;
@@ -55,7 +84,34 @@ export interface paths {
           headers: {
             [name: string]: unknown;
           };
-          content?: never;
+          content: {
+            'application/json': {
+              status: string;
+            };
+          };
+        };
+        /** @description Not ready: "status" says why */
+        503: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              status: string;
+            };
+          };
+        };
+        /** @description Refused; "message" says why */
+        '4XX': {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              reason?: string;
+            };
+          };
         };
       };
     };
@@ -87,6 +143,7 @@ export interface paths {
         content: {
           'application/json': {
             phone_number: string;
+            proof?: string;
           };
         };
       };
@@ -100,6 +157,48 @@ export interface paths {
             'application/json': {
               success: boolean;
               message: string;
+            };
+          };
+        };
+        /** @description Default Response */
+        428: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              /** @enum {string} */
+              reason: 'proof_required';
+              challenge: {
+                parameters: {
+                  algorithm: string;
+                  nonce: string;
+                  salt: string;
+                  cost: number;
+                  keyLength: number;
+                  keyPrefix: string;
+                  keySignature?: string;
+                  data?: {
+                    [key: string]: string | number;
+                  };
+                } & {
+                  [key: string]: unknown;
+                };
+                signature: string;
+              };
+            };
+          };
+        };
+        /** @description The database cannot be reached or is busy; try again after Retry-After seconds */
+        503: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              reason?: string;
             };
           };
         };
@@ -176,6 +275,18 @@ export interface paths {
             };
           };
         };
+        /** @description The database cannot be reached or is busy; try again after Retry-After seconds */
+        503: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              reason?: string;
+            };
+          };
+        };
         /** @description Default Response */
         '4XX': {
           headers: {
@@ -249,6 +360,42 @@ export interface paths {
             };
           };
         };
+        /** @description No token, or one that is no longer good (signed out, expired, ended); a register-only token gets "reason": "registration_required" */
+        401: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              reason?: string;
+            };
+          };
+        };
+        /** @description A store staff token on a customer call */
+        403: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              reason?: string;
+            };
+          };
+        };
+        /** @description The database cannot be reached or is busy; try again after Retry-After seconds */
+        503: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              reason?: string;
+            };
+          };
+        };
         /** @description Default Response */
         '4XX': {
           headers: {
@@ -299,6 +446,30 @@ export interface paths {
             };
           };
         };
+        /** @description The database cannot be reached or is busy; try again after Retry-After seconds */
+        503: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              reason?: string;
+            };
+          };
+        };
+        /** @description Refused; "message" says why */
+        '4XX': {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              reason?: string;
+            };
+          };
+        };
       };
     };
     delete?: never;
@@ -334,6 +505,42 @@ export interface paths {
             'application/json': {
               success: boolean;
               message: string;
+            };
+          };
+        };
+        /** @description No token, or one that is no longer good (signed out, expired, ended); a register-only token gets "reason": "registration_required" */
+        401: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              reason?: string;
+            };
+          };
+        };
+        /** @description A store staff token on a customer call */
+        403: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              reason?: string;
+            };
+          };
+        };
+        /** @description The database cannot be reached or is busy; try again after Retry-After seconds */
+        503: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              reason?: string;
             };
           };
         };
@@ -400,6 +607,18 @@ export interface paths {
               is_active: boolean;
               is_open: boolean;
             }[];
+          };
+        };
+        /** @description The database cannot be reached or is busy; try again after Retry-After seconds */
+        503: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              reason?: string;
+            };
           };
         };
         /** @description Default Response */
@@ -471,6 +690,18 @@ export interface paths {
             }[];
           };
         };
+        /** @description The database cannot be reached or is busy; try again after Retry-After seconds */
+        503: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              reason?: string;
+            };
+          };
+        };
         /** @description Default Response */
         '4XX': {
           headers: {
@@ -529,6 +760,30 @@ export interface paths {
                 display_order: number;
               }[];
             }[];
+          };
+        };
+        /** @description The database cannot be reached or is busy; try again after Retry-After seconds */
+        503: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              reason?: string;
+            };
+          };
+        };
+        /** @description Refused; "message" says why */
+        '4XX': {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              reason?: string;
+            };
           };
         };
       };
@@ -618,6 +873,18 @@ export interface paths {
               page: number;
               page_size: number;
               message: string | null;
+            };
+          };
+        };
+        /** @description The database cannot be reached or is busy; try again after Retry-After seconds */
+        503: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              reason?: string;
             };
           };
         };
@@ -723,6 +990,18 @@ export interface paths {
             };
           };
         };
+        /** @description The database cannot be reached or is busy; try again after Retry-After seconds */
+        503: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              reason?: string;
+            };
+          };
+        };
         /** @description Default Response */
         '4XX': {
           headers: {
@@ -804,6 +1083,18 @@ export interface paths {
                 closes_at: string;
                 is_open: boolean;
               } | null;
+            };
+          };
+        };
+        /** @description The database cannot be reached or is busy; try again after Retry-After seconds */
+        503: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              reason?: string;
             };
           };
         };
@@ -898,6 +1189,42 @@ export interface paths {
                 handling_fee: number;
                 total: number;
               };
+            };
+          };
+        };
+        /** @description No token, or one that is no longer good (signed out, expired, ended); a register-only token gets "reason": "registration_required" */
+        401: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              reason?: string;
+            };
+          };
+        };
+        /** @description A store staff token on a customer call */
+        403: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              reason?: string;
+            };
+          };
+        };
+        /** @description The database cannot be reached or is busy; try again after Retry-After seconds */
+        503: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              reason?: string;
             };
           };
         };
@@ -1004,6 +1331,42 @@ export interface paths {
             };
           };
         };
+        /** @description No token, or one that is no longer good (signed out, expired, ended); a register-only token gets "reason": "registration_required" */
+        401: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              reason?: string;
+            };
+          };
+        };
+        /** @description A store staff token on a customer call */
+        403: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              reason?: string;
+            };
+          };
+        };
+        /** @description The database cannot be reached or is busy; try again after Retry-After seconds */
+        503: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              reason?: string;
+            };
+          };
+        };
         /** @description Default Response */
         '4XX': {
           headers: {
@@ -1101,6 +1464,42 @@ export interface paths {
             };
           };
         };
+        /** @description No token, or one that is no longer good (signed out, expired, ended); a register-only token gets "reason": "registration_required" */
+        401: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              reason?: string;
+            };
+          };
+        };
+        /** @description A store staff token on a customer call */
+        403: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              reason?: string;
+            };
+          };
+        };
+        /** @description The database cannot be reached or is busy; try again after Retry-After seconds */
+        503: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              reason?: string;
+            };
+          };
+        };
         /** @description Default Response */
         '4XX': {
           headers: {
@@ -1190,6 +1589,42 @@ export interface paths {
             };
           };
         };
+        /** @description No token, or one that is no longer good (signed out, expired, ended); a register-only token gets "reason": "registration_required" */
+        401: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              reason?: string;
+            };
+          };
+        };
+        /** @description A store staff token on a customer call */
+        403: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              reason?: string;
+            };
+          };
+        };
+        /** @description The database cannot be reached or is busy; try again after Retry-After seconds */
+        503: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              reason?: string;
+            };
+          };
+        };
         /** @description Default Response */
         '4XX': {
           headers: {
@@ -1256,6 +1691,54 @@ export interface paths {
                 store_id: string | null;
                 store_name: string | null;
               }[];
+            };
+          };
+        };
+        /** @description No token, or one that is no longer good (signed out, expired, ended); a register-only token gets "reason": "registration_required" */
+        401: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              reason?: string;
+            };
+          };
+        };
+        /** @description A store staff token on a customer call */
+        403: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              reason?: string;
+            };
+          };
+        };
+        /** @description The database cannot be reached or is busy; try again after Retry-After seconds */
+        503: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              reason?: string;
+            };
+          };
+        };
+        /** @description Refused; "message" says why */
+        '4XX': {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              reason?: string;
             };
           };
         };
@@ -1331,6 +1814,42 @@ export interface paths {
             };
           };
         };
+        /** @description No token, or one that is no longer good (signed out, expired, ended); a register-only token gets "reason": "registration_required" */
+        401: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              reason?: string;
+            };
+          };
+        };
+        /** @description A store staff token on a customer call */
+        403: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              reason?: string;
+            };
+          };
+        };
+        /** @description The database cannot be reached or is busy; try again after Retry-After seconds */
+        503: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              reason?: string;
+            };
+          };
+        };
         /** @description Default Response */
         '4XX': {
           headers: {
@@ -1384,6 +1903,42 @@ export interface paths {
             'application/json': {
               success: boolean;
               message: string;
+            };
+          };
+        };
+        /** @description No token, or one that is no longer good (signed out, expired, ended); a register-only token gets "reason": "registration_required" */
+        401: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              reason?: string;
+            };
+          };
+        };
+        /** @description A store staff token on a customer call */
+        403: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              reason?: string;
+            };
+          };
+        };
+        /** @description The database cannot be reached or is busy; try again after Retry-After seconds */
+        503: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              reason?: string;
             };
           };
         };
@@ -1471,6 +2026,42 @@ export interface paths {
                 store_id: string | null;
                 store_name: string | null;
               };
+            };
+          };
+        };
+        /** @description No token, or one that is no longer good (signed out, expired, ended); a register-only token gets "reason": "registration_required" */
+        401: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              reason?: string;
+            };
+          };
+        };
+        /** @description A store staff token on a customer call */
+        403: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              reason?: string;
+            };
+          };
+        };
+        /** @description The database cannot be reached or is busy; try again after Retry-After seconds */
+        503: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              reason?: string;
             };
           };
         };
@@ -1574,6 +2165,42 @@ export interface paths {
                 cancel_reason: string | null;
                 cancellable_until: string | null;
               }[];
+            };
+          };
+        };
+        /** @description No token, or one that is no longer good (signed out, expired, ended); a register-only token gets "reason": "registration_required" */
+        401: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              reason?: string;
+            };
+          };
+        };
+        /** @description A store staff token on a customer call */
+        403: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              reason?: string;
+            };
+          };
+        };
+        /** @description The database cannot be reached or is busy; try again after Retry-After seconds */
+        503: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              reason?: string;
             };
           };
         };
@@ -1747,6 +2374,42 @@ export interface paths {
             };
           };
         };
+        /** @description No token, or one that is no longer good (signed out, expired, ended); a register-only token gets "reason": "registration_required" */
+        401: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              reason?: string;
+            };
+          };
+        };
+        /** @description A store staff token on a customer call */
+        403: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              reason?: string;
+            };
+          };
+        };
+        /** @description The database cannot be reached or is busy; try again after Retry-After seconds */
+        503: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              reason?: string;
+            };
+          };
+        };
         /** @description Default Response */
         '4XX': {
           headers: {
@@ -1862,6 +2525,42 @@ export interface paths {
             };
           };
         };
+        /** @description No token, or one that is no longer good (signed out, expired, ended); a register-only token gets "reason": "registration_required" */
+        401: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              reason?: string;
+            };
+          };
+        };
+        /** @description A store staff token on a customer call */
+        403: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              reason?: string;
+            };
+          };
+        };
+        /** @description The database cannot be reached or is busy; try again after Retry-After seconds */
+        503: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              reason?: string;
+            };
+          };
+        };
         /** @description Default Response */
         '4XX': {
           headers: {
@@ -1970,6 +2669,42 @@ export interface paths {
             };
           };
         };
+        /** @description No token, or one that is no longer good (signed out, expired, ended); a register-only token gets "reason": "registration_required" */
+        401: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              reason?: string;
+            };
+          };
+        };
+        /** @description A store staff token on a customer call */
+        403: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              reason?: string;
+            };
+          };
+        };
+        /** @description The database cannot be reached or is busy; try again after Retry-After seconds */
+        503: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              reason?: string;
+            };
+          };
+        };
         /** @description Default Response */
         '4XX': {
           headers: {
@@ -2007,6 +2742,51 @@ export interface paths {
       };
       requestBody?: never;
       responses: {
+        /** @description The stream of events, open until the client or the server ends it */
+        200: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'text/event-stream': string;
+          };
+        };
+        /** @description No token, or one that is no longer good (signed out, expired, ended); a register-only token gets "reason": "registration_required" */
+        401: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              reason?: string;
+            };
+          };
+        };
+        /** @description A store staff token on a customer call */
+        403: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              reason?: string;
+            };
+          };
+        };
+        /** @description The database cannot be reached or is busy; try again after Retry-After seconds */
+        503: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              reason?: string;
+            };
+          };
+        };
         /** @description Default Response */
         '4XX': {
           headers: {
@@ -2065,6 +2845,42 @@ export interface paths {
             };
           };
         };
+        /** @description No token, or one that is no longer good (signed out, expired, ended); a register-only token gets "reason": "registration_required" */
+        401: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              reason?: string;
+            };
+          };
+        };
+        /** @description A store staff token on a customer call */
+        403: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              reason?: string;
+            };
+          };
+        };
+        /** @description The database cannot be reached or is busy; try again after Retry-After seconds */
+        503: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              reason?: string;
+            };
+          };
+        };
         /** @description Default Response */
         '4XX': {
           headers: {
@@ -2120,6 +2936,42 @@ export interface paths {
             };
           };
         };
+        /** @description No token, or one that is no longer good (signed out, expired, ended); a register-only token gets "reason": "registration_required" */
+        401: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              reason?: string;
+            };
+          };
+        };
+        /** @description A store staff token on a customer call */
+        403: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              reason?: string;
+            };
+          };
+        };
+        /** @description The database cannot be reached or is busy; try again after Retry-After seconds */
+        503: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              reason?: string;
+            };
+          };
+        };
         /** @description Default Response */
         '4XX': {
           headers: {
@@ -2159,6 +3011,7 @@ export interface paths {
         content: {
           'application/json': {
             phone_number: string;
+            proof?: string;
           };
         };
       };
@@ -2172,6 +3025,48 @@ export interface paths {
             'application/json': {
               success: boolean;
               message: string;
+            };
+          };
+        };
+        /** @description Default Response */
+        428: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              /** @enum {string} */
+              reason: 'proof_required';
+              challenge: {
+                parameters: {
+                  algorithm: string;
+                  nonce: string;
+                  salt: string;
+                  cost: number;
+                  keyLength: number;
+                  keyPrefix: string;
+                  keySignature?: string;
+                  data?: {
+                    [key: string]: string | number;
+                  };
+                } & {
+                  [key: string]: unknown;
+                };
+                signature: string;
+              };
+            };
+          };
+        };
+        /** @description The database cannot be reached or is busy; try again after Retry-After seconds */
+        503: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              reason?: string;
             };
           };
         };
@@ -2249,6 +3144,18 @@ export interface paths {
             };
           };
         };
+        /** @description The database cannot be reached or is busy; try again after Retry-After seconds */
+        503: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              reason?: string;
+            };
+          };
+        };
         /** @description Default Response */
         '4XX': {
           headers: {
@@ -2299,6 +3206,30 @@ export interface paths {
             };
           };
         };
+        /** @description The database cannot be reached or is busy; try again after Retry-After seconds */
+        503: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              reason?: string;
+            };
+          };
+        };
+        /** @description Refused; "message" says why */
+        '4XX': {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              reason?: string;
+            };
+          };
+        };
       };
     };
     delete?: never;
@@ -2341,6 +3272,42 @@ export interface paths {
                   area: string;
                 };
               };
+            };
+          };
+        };
+        /** @description No token, or one that is no longer good (signed out, expired, ended); a register-only token gets "reason": "registration_required" */
+        401: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              reason?: string;
+            };
+          };
+        };
+        /** @description A customer's token: this call is for store staff */
+        403: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              reason?: string;
+            };
+          };
+        };
+        /** @description The database cannot be reached or is busy; try again after Retry-After seconds */
+        503: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              reason?: string;
             };
           };
         };
@@ -2452,6 +3419,42 @@ export interface paths {
             };
           };
         };
+        /** @description No token, or one that is no longer good (signed out, expired, ended); a register-only token gets "reason": "registration_required" */
+        401: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              reason?: string;
+            };
+          };
+        };
+        /** @description A customer's token: this call is for store staff */
+        403: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              reason?: string;
+            };
+          };
+        };
+        /** @description The database cannot be reached or is busy; try again after Retry-After seconds */
+        503: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              reason?: string;
+            };
+          };
+        };
         /** @description Default Response */
         '4XX': {
           headers: {
@@ -2491,6 +3494,51 @@ export interface paths {
       };
       requestBody?: never;
       responses: {
+        /** @description The stream of events, open until the client or the server ends it */
+        200: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'text/event-stream': string;
+          };
+        };
+        /** @description No token, or one that is no longer good (signed out, expired, ended); a register-only token gets "reason": "registration_required" */
+        401: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              reason?: string;
+            };
+          };
+        };
+        /** @description A customer's token: this call is for store staff */
+        403: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              reason?: string;
+            };
+          };
+        };
+        /** @description The database cannot be reached or is busy; try again after Retry-After seconds */
+        503: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              reason?: string;
+            };
+          };
+        };
         /** @description Default Response */
         '4XX': {
           headers: {
@@ -2593,6 +3641,42 @@ export interface paths {
                 cancel_reason: string | null;
                 cancellable_until: string | null;
               };
+            };
+          };
+        };
+        /** @description No token, or one that is no longer good (signed out, expired, ended); a register-only token gets "reason": "registration_required" */
+        401: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              reason?: string;
+            };
+          };
+        };
+        /** @description A customer's token: this call is for store staff */
+        403: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              reason?: string;
+            };
+          };
+        };
+        /** @description The database cannot be reached or is busy; try again after Retry-After seconds */
+        503: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              reason?: string;
             };
           };
         };
@@ -2712,6 +3796,42 @@ export interface paths {
             };
           };
         };
+        /** @description No token, or one that is no longer good (signed out, expired, ended); a register-only token gets "reason": "registration_required" */
+        401: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              reason?: string;
+            };
+          };
+        };
+        /** @description A customer's token: this call is for store staff */
+        403: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              reason?: string;
+            };
+          };
+        };
+        /** @description The database cannot be reached or is busy; try again after Retry-After seconds */
+        503: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              reason?: string;
+            };
+          };
+        };
         /** @description Default Response */
         '4XX': {
           headers: {
@@ -2823,6 +3943,42 @@ export interface paths {
                 cancel_reason: string | null;
                 cancellable_until: string | null;
               };
+            };
+          };
+        };
+        /** @description No token, or one that is no longer good (signed out, expired, ended); a register-only token gets "reason": "registration_required" */
+        401: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              reason?: string;
+            };
+          };
+        };
+        /** @description A customer's token: this call is for store staff */
+        403: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              reason?: string;
+            };
+          };
+        };
+        /** @description The database cannot be reached or is busy; try again after Retry-After seconds */
+        503: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              reason?: string;
             };
           };
         };

@@ -9,12 +9,14 @@ import { errorText } from './error-text';
 import styles from './login-screen.module.css';
 import { OtpScreen } from '../../lazy-pages';
 import { filterPhoneInput, PHONE_LENGTH } from './phone-input';
+import { CHECKING_TEXT } from './checking-text';
 
 export function LoginScreen() {
   const navigator = useNavigator();
   const mounted = useMounted();
   const [phone, setPhone] = useState('');
   const [isLoading, setIsLoading] = useState(false);
+  const [checking, setChecking] = useState(false);
   useEffect(() => preloadWhenIdle([OtpScreen]), []);
 
   const handleContinue = async () => {
@@ -29,7 +31,9 @@ export function LoginScreen() {
     }
     setIsLoading(true);
     try {
-      await AuthService.sendOtp(number);
+      await AuthService.sendOtp(number, (solving) => {
+        if (mounted()) setChecking(solving);
+      });
       if (mounted()) void navigator.push(<OtpScreen phoneNumber={number} />);
     } catch (error) {
       if (mounted()) AppSnackBar.showError(errorText(error));
@@ -72,6 +76,9 @@ export function LoginScreen() {
             }}
           />
         </label>
+        <p className={styles.checking} aria-live="polite">
+          {checking ? CHECKING_TEXT : ''}
+        </p>
       </AuthForm>
     </AuthPage>
   );

@@ -12,6 +12,7 @@ import { NamePopup } from './name-popup';
 import { OtpBoxes } from './otp-boxes';
 import styles from './otp-screen.module.css';
 import { RESEND_WAIT_MS, resendSecondsLeft, resendWaitText } from './resend-timer';
+import { CHECKING_TEXT } from './checking-text';
 import { receiveSmsCode } from './web-otp';
 
 export const OTP_LENGTH = 4;
@@ -124,6 +125,7 @@ function ResendOtp({ phoneNumber }: { phoneNumber: string }) {
   const [sentAt, setSentAt] = useState(() => Date.now());
   const [secondsLeft, setSecondsLeft] = useState(() => resendSecondsLeft(sentAt, Date.now()));
   const sending = useRef(false);
+  const [checking, setChecking] = useState(false);
 
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -141,7 +143,9 @@ function ResendOtp({ phoneNumber }: { phoneNumber: string }) {
     if (sending.current) return;
     sending.current = true;
     try {
-      await AuthService.sendOtp(phoneNumber);
+      await AuthService.sendOtp(phoneNumber, (solving) => {
+        if (mounted()) setChecking(solving);
+      });
       if (!mounted()) return;
       AppSnackBar.showSuccess('OTP sent successfully');
       setSentAt(Date.now());
@@ -152,6 +156,13 @@ function ResendOtp({ phoneNumber }: { phoneNumber: string }) {
     }
   };
 
+  if (checking) {
+    return (
+      <p className={styles.resendWait} aria-live="polite">
+        {CHECKING_TEXT}
+      </p>
+    );
+  }
   if (secondsLeft > 0) {
     return <p className={styles.resendWait}>{resendWaitText(secondsLeft)}</p>;
   }
