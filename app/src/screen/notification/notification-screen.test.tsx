@@ -7,7 +7,7 @@ import { PageStack } from '../../platform/page-stack';
 import { installFakePlatform, json } from '../../platform/testing';
 import { SnackBarHost } from '../../ui/app-snack-bar';
 import { snackBarQueue } from '../../ui/snack-bar-queue';
-import { productJson } from '../home/product-details/test-products';
+import { productJson } from '../product-card/test-products';
 import { swipeDismisses } from './notification-items';
 import { NotificationScreen } from './notification-screen';
 

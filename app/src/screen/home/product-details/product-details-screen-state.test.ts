@@ -6,7 +6,7 @@ import { NetworkError, type HttpRequest } from '../../../platform/http';
 import { installFakePlatform, json, type createFakeHttp } from '../../../platform/testing';
 import { cartEntry, LoadFailedMessage, productDetailsView } from './product-details-data';
 import { ProductDetailsScreenState } from './product-details-screen-state';
-import { product, productJson } from './test-products';
+import { product, productJson } from '../../product-card/test-products';
 
 let http: ReturnType<typeof createFakeHttp>;
 const cart = CartService.instance;

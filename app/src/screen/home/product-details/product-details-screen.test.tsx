@@ -7,7 +7,7 @@ import type { HttpRequest } from '../../../platform/http';
 import { StandalonePage } from '../../../platform/page-stack';
 import { installFakePlatform, json, type createFakeHttp } from '../../../platform/testing';
 import { ProductDetailsScreen } from './product-details-screen';
-import { productJson } from './test-products';
+import { productJson } from '../../product-card/test-products';
 
 let http: ReturnType<typeof createFakeHttp>;
 const catalogue = new Map<string, Record<string, unknown>>();

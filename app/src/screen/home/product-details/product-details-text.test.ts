@@ -10,7 +10,7 @@ import {
   savingsText,
   storeCardTexts,
 } from './product-details-text';
-import { product } from './test-products';
+import { product } from '../../product-card/test-products';
 
 const store = (fields: Record<string, unknown>) =>
   ApiStoreSummary.fromJson(parseJson(JSON.stringify({ id: 's', ...fields })));

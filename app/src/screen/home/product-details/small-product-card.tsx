@@ -7,7 +7,7 @@ import {
   type ProductCardData,
 } from '../../../core/cart-service';
 import { stepCart } from '../../../core/cart-sync';
-import { getProductCartKey, isCardAvailable } from '../deal-from-api';
+import { getProductCartKey, isCardAvailable } from '../../product-card/deal-from-api';
 import { showsStruckPrice } from '../../../core/price-text';
 import { resolveDetailsImage } from '../../../ui/resolve-image';
 import { useFocusHandOff } from '../../../ui/use-focus-hand-off';

@@ -5,7 +5,7 @@ import { CartService } from '../../../core/cart-service';
 import { LocationService } from '../../../core/location-service';
 import { StandalonePage } from '../../../platform/page-stack';
 import { installFakePlatform, json, type createFakeHttp } from '../../../platform/testing';
-import { productJson } from '../product-details/test-products';
+import { productJson } from '../../product-card/test-products';
 import { SearchScreen } from './search-screen';
 
 let http: ReturnType<typeof createFakeHttp>;

@@ -1,5 +1,5 @@
-import { ApiProduct } from '../../../core/models/api-product';
-import { parseJson } from '../../../platform/json';
+import { ApiProduct } from '../../core/models/api-product';
+import { parseJson } from '../../platform/json';
 
 /** A server product record as the catalogue sends it, with any fields replaced. */
 export function productJson(fields: Record<string, unknown> = {}): Record<string, unknown> {
