@@ -15,7 +15,7 @@ export const HomeScreen = lazyPage(
   (m) => m.HomeScreen,
 );
 export const SearchScreen = lazyPage(
-  () => import('./home/search/search-screen'),
+  () => import('./search/search-screen'),
   (m) => m.SearchScreen,
 );
 export const ProductDetailsScreen = lazyPage(

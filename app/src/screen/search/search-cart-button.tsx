@@ -1,6 +1,6 @@
 import type { Ref } from 'react';
-import { useCart } from '../../../core/cart-service';
-import { CartAnnouncer, CartPillContent, itemCountText } from '../../product-card/cart-bar';
+import { useCart } from '../../core/cart-service';
+import { CartAnnouncer, CartPillContent, itemCountText } from '../product-card/cart-bar';
 import styles from './search-cart-button.module.css';
 
 export interface SearchCartButtonProps {

@@ -1,5 +1,5 @@
-import { debugLog } from '../../../platform/debug';
-import { createStateStore, type ReadStore } from '../../../platform/store';
+import { debugLog } from '../../platform/debug';
+import { createStateStore, type ReadStore } from '../../platform/store';
 
 export const SearchDebounceMs = 500;
 

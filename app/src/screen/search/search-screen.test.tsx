@@ -1,11 +1,11 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CartService } from '../../../core/cart-service';
-import { LocationService } from '../../../core/location-service';
-import { StandalonePage } from '../../../platform/page-stack';
-import { installFakePlatform, json, type createFakeHttp } from '../../../platform/testing';
-import { productJson } from '../../product-card/test-products';
+import { CartService } from '../../core/cart-service';
+import { LocationService } from '../../core/location-service';
+import { StandalonePage } from '../../platform/page-stack';
+import { installFakePlatform, json, type createFakeHttp } from '../../platform/testing';
+import { productJson } from '../product-card/test-products';
 import { SearchScreen } from './search-screen';
 
 let http: ReturnType<typeof createFakeHttp>;

@@ -1,6 +1,6 @@
-import type { ProductCardData } from '../../../core/cart-service';
-import type { ApiProduct } from '../../../core/models/api-product';
-import { dealFromApi as homeDealFromApi } from '../../product-card/deal-from-api';
+import type { ProductCardData } from '../../core/cart-service';
+import type { ApiProduct } from '../../core/models/api-product';
+import { dealFromApi as homeDealFromApi } from '../product-card/deal-from-api';
 
 /** The search result card's map: the home card's keys and values without the store keys. */
 export function dealFromApi(product: ApiProduct): ProductCardData {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { product } from '../../product-card/test-products';
+import { product } from '../product-card/test-products';
 import { dealFromApi } from './search-deal';
 
 describe('search result map', () => {

@@ -1,5 +1,5 @@
 import { useId } from 'react';
-import { resolveImage } from '../../../ui/resolve-image';
+import { resolveImage } from '../../ui/resolve-image';
 import styles from './popular-searches.module.css';
 
 const chips = [
