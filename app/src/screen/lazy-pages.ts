@@ -19,7 +19,7 @@ export const SearchScreen = lazyPage(
   (m) => m.SearchScreen,
 );
 export const ProductDetailsScreen = lazyPage(
-  () => import('./home/product-details/product-details-screen'),
+  () => import('./product-details/product-details-screen'),
   (m) => m.ProductDetailsScreen,
 );
 export const CartScreen = lazyPage(

@@ -20,7 +20,7 @@ export function openProductDetails(
   productData: ProductCardData,
   picture: Element | null = null,
 ): void {
-  void import('./product-details/product-details-screen').then(
+  void import('../product-details/product-details-screen').then(
     (details) => details.openProductDetails(navigator, productData, picture),
     // Its code gone with the tab's release after an upgrade: the new release has it.
     () => reloadIfReleaseReplaced(),

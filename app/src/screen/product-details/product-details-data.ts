@@ -1,5 +1,5 @@
-import { cardValueText, type CardValue, type ProductCardData } from '../../../core/cart-service';
-import type { ApiProduct, ApiStoreSummary } from '../../../core/models/api-product';
+import { cardValueText, type CardValue, type ProductCardData } from '../../core/cart-service';
+import type { ApiProduct, ApiStoreSummary } from '../../core/models/api-product';
 
 /** Opened without an id (should not happen from a card), the page still shows a product. */
 export const FallbackProductId = '9fbfb011-3689-42c2-8679-56591504402a';

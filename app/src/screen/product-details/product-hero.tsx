@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import { play } from '../../../platform/presence-animation';
-import { ResolvedImage } from '../../../ui/resolve-image';
+import { play } from '../../platform/presence-animation';
+import { ResolvedImage } from '../../ui/resolve-image';
 import styles from './product-hero.module.css';
 
 // The product picture flies from the tapped card to the details page. The card records where

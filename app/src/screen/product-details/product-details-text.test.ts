@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiProduct, ApiStoreSummary } from '../../../core/models/api-product';
-import { parseJson, toJsonText } from '../../../platform/json';
+import { ApiProduct, ApiStoreSummary } from '../../core/models/api-product';
+import { parseJson, toJsonText } from '../../platform/json';
 import {
   badgeTexts,
   discountBadgeText,
@@ -10,7 +10,7 @@ import {
   savingsText,
   storeCardTexts,
 } from './product-details-text';
-import { product } from '../../product-card/test-products';
+import { product } from '../product-card/test-products';
 
 const store = (fields: Record<string, unknown>) =>
   ApiStoreSummary.fromJson(parseJson(JSON.stringify({ id: 's', ...fields })));

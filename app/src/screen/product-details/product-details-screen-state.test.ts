@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CartService } from '../../../core/cart-service';
-import { CartSync, stepCart } from '../../../core/cart-sync';
-import { LocationService } from '../../../core/location-service';
-import { NetworkError, type HttpRequest } from '../../../platform/http';
-import { installFakePlatform, json, type createFakeHttp } from '../../../platform/testing';
+import { CartService } from '../../core/cart-service';
+import { CartSync, stepCart } from '../../core/cart-sync';
+import { LocationService } from '../../core/location-service';
+import { NetworkError, type HttpRequest } from '../../platform/http';
+import { installFakePlatform, json, type createFakeHttp } from '../../platform/testing';
 import { cartEntry, LoadFailedMessage, productDetailsView } from './product-details-data';
 import { ProductDetailsScreenState } from './product-details-screen-state';
-import { product, productJson } from '../../product-card/test-products';
+import { product, productJson } from '../product-card/test-products';
 
 let http: ReturnType<typeof createFakeHttp>;
 const cart = CartService.instance;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { parseJson } from '../../../platform/json';
-import { dealFromApi } from '../../product-card/deal-from-api';
+import { parseJson } from '../../platform/json';
+import { dealFromApi } from '../product-card/deal-from-api';
 import {
   cartEntry,
   FallbackProductId,
@@ -11,7 +11,7 @@ import {
   relatedWithout,
   shownProduct,
 } from './product-details-data';
-import { product } from '../../product-card/test-products';
+import { product } from '../product-card/test-products';
 
 describe('shownProduct', () => {
   it('is the loaded product once there is one', () => {

@@ -1,11 +1,11 @@
 import { Clock, MapPin, Minus, Plus, Star } from 'lucide-react';
 import { useId } from 'react';
-import { useCartPending, useCartQuantity, type ProductCardData } from '../../../core/cart-service';
-import { stepCart } from '../../../core/cart-sync';
-import type { ApiProduct, ApiStoreSummary } from '../../../core/models/api-product';
-import { platform } from '../../../platform/platform';
-import { resolveDetailsImage } from '../../../ui/resolve-image';
-import { useFocusHandOff } from '../../../ui/use-focus-hand-off';
+import { useCartPending, useCartQuantity, type ProductCardData } from '../../core/cart-service';
+import { stepCart } from '../../core/cart-sync';
+import type { ApiProduct, ApiStoreSummary } from '../../core/models/api-product';
+import { platform } from '../../platform/platform';
+import { resolveDetailsImage } from '../../ui/resolve-image';
+import { useFocusHandOff } from '../../ui/use-focus-hand-off';
 import { relatedCardData } from './product-details-data';
 import {
   badgeTexts,

@@ -1,7 +1,7 @@
-import { closedText } from '../../../core/store-hours';
-import type { ApiProduct, ApiStoreSummary } from '../../../core/models/api-product';
-import { showsStruckPrice } from '../../../core/price-text';
-import { debugLog } from '../../../platform/debug';
+import { closedText } from '../../core/store-hours';
+import type { ApiProduct, ApiStoreSummary } from '../../core/models/api-product';
+import { showsStruckPrice } from '../../core/price-text';
+import { debugLog } from '../../platform/debug';
 import { rupeeText } from './product-details-data';
 
 // The texts of the product view, kept apart from the markup so their rules can be checked alone.

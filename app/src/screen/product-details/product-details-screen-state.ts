@@ -1,8 +1,8 @@
-import { StorefrontApi } from '../../../core/api/storefront-api';
-import type { ProductCardData } from '../../../core/cart-service';
-import { LocationService } from '../../../core/location-service';
-import { debugLog } from '../../../platform/debug';
-import { createStateStore, type ReadStore } from '../../../platform/store';
+import { StorefrontApi } from '../../core/api/storefront-api';
+import type { ProductCardData } from '../../core/cart-service';
+import { LocationService } from '../../core/location-service';
+import { debugLog } from '../../platform/debug';
+import { createStateStore, type ReadStore } from '../../platform/store';
 import {
   initialProductDetailsScreenFields,
   LoadFailedMessage,

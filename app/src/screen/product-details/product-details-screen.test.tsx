@@ -1,13 +1,13 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CartService } from '../../../core/cart-service';
-import { LocationService } from '../../../core/location-service';
-import type { HttpRequest } from '../../../platform/http';
-import { StandalonePage } from '../../../platform/page-stack';
-import { installFakePlatform, json, type createFakeHttp } from '../../../platform/testing';
+import { CartService } from '../../core/cart-service';
+import { LocationService } from '../../core/location-service';
+import type { HttpRequest } from '../../platform/http';
+import { StandalonePage } from '../../platform/page-stack';
+import { installFakePlatform, json, type createFakeHttp } from '../../platform/testing';
 import { ProductDetailsScreen } from './product-details-screen';
-import { productJson } from '../../product-card/test-products';
+import { productJson } from '../product-card/test-products';
 
 let http: ReturnType<typeof createFakeHttp>;
 const catalogue = new Map<string, Record<string, unknown>>();

@@ -5,12 +5,12 @@ import {
   useCartPending,
   useCartQuantity,
   type ProductCardData,
-} from '../../../core/cart-service';
-import { stepCart } from '../../../core/cart-sync';
-import { getProductCartKey, isCardAvailable } from '../../product-card/deal-from-api';
-import { showsStruckPrice } from '../../../core/price-text';
-import { resolveDetailsImage } from '../../../ui/resolve-image';
-import { useFocusHandOff } from '../../../ui/use-focus-hand-off';
+} from '../../core/cart-service';
+import { stepCart } from '../../core/cart-sync';
+import { getProductCartKey, isCardAvailable } from '../product-card/deal-from-api';
+import { showsStruckPrice } from '../../core/price-text';
+import { resolveDetailsImage } from '../../ui/resolve-image';
+import { useFocusHandOff } from '../../ui/use-focus-hand-off';
 import styles from './small-product-card.module.css';
 
 export interface SmallProductCardProps {
