@@ -27,7 +27,7 @@ export const CartScreen = lazyPage(
   (m) => m.CartScreen,
 );
 export const ProfileScreen = lazyPage(
-  () => import('./home/profile/profile-screen'),
+  () => import('./profile/profile-screen'),
   (m) => m.ProfileScreen,
 );
 export const OrderAgainScreen = lazyPage(

@@ -1,14 +1,14 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { NetworkError } from '../../../platform/http';
-import { PageStack, useNavigator } from '../../../platform/page-stack';
-import { installFakePlatform, json } from '../../../platform/testing';
-import { SnackBarHost } from '../../../ui/app-snack-bar';
-import { snackBarQueue } from '../../../ui/snack-bar-queue';
+import { NetworkError } from '../../platform/http';
+import { PageStack, useNavigator } from '../../platform/page-stack';
+import { installFakePlatform, json } from '../../platform/testing';
+import { SnackBarHost } from '../../ui/app-snack-bar';
+import { snackBarQueue } from '../../ui/snack-bar-queue';
 import { ProfileScreen } from './profile-screen';
 
-vi.mock('../../onboarding/auth/login-screen', () => ({
+vi.mock('../onboarding/auth/login-screen', () => ({
   LoginScreen: () => <h1>Login page</h1>,
 }));
 

@@ -13,11 +13,11 @@ import {
   type LucideIcon,
 } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
-import { AuthService } from '../../../core/api/auth-service';
-import { showDialog } from '../../../platform/dialogs';
-import { useMounted, useNavigator } from '../../../platform/page-stack';
-import { AppSnackBar, showPlainSnackBar } from '../../../ui/app-snack-bar';
-import { CircleBackButton } from '../../../ui/circle-back-button';
+import { AuthService } from '../../core/api/auth-service';
+import { showDialog } from '../../platform/dialogs';
+import { useMounted, useNavigator } from '../../platform/page-stack';
+import { AppSnackBar, showPlainSnackBar } from '../../ui/app-snack-bar';
+import { CircleBackButton } from '../../ui/circle-back-button';
 import {
   AddAddressScreen,
   CartScreen,
@@ -25,7 +25,7 @@ import {
   OrderAgainScreen,
   PrivacyPolicyScreen,
   TermsScreen,
-} from '../../lazy-pages';
+} from '../lazy-pages';
 import styles from './profile-screen.module.css';
 
 /** A spinner that closes itself once `until` has settled. */
