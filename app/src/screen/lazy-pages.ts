@@ -31,7 +31,7 @@ export const ProfileScreen = lazyPage(
   (m) => m.ProfileScreen,
 );
 export const OrderAgainScreen = lazyPage(
-  () => import('./home/orders/my-orders-screen'),
+  () => import('./orders/my-orders-screen'),
   (m) => m.OrderAgainScreen,
 );
 export const NotificationScreen = lazyPage(

@@ -1,4 +1,4 @@
-import { isJsonObject, jsonText, type JsonObject, type JsonValue } from '../../../platform/json';
+import { isJsonObject, jsonText, type JsonObject, type JsonValue } from '../../platform/json';
 import { formatDate } from './order-format';
 import { filledTextOf, textOf } from './order-json';
 

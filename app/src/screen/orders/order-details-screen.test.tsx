@@ -1,17 +1,17 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { EventStreamOptions } from '../../../platform/event-stream';
-import type { HttpRequest } from '../../../platform/http';
-import { parseJson } from '../../../platform/json';
-import { PageStack } from '../../../platform/page-stack';
-import { installFakePlatform, json } from '../../../platform/testing';
-import { SnackBarHost } from '../../../ui/app-snack-bar';
-import { snackBarQueue } from '../../../ui/snack-bar-queue';
+import type { EventStreamOptions } from '../../platform/event-stream';
+import type { HttpRequest } from '../../platform/http';
+import { parseJson } from '../../platform/json';
+import { PageStack } from '../../platform/page-stack';
+import { installFakePlatform, json } from '../../platform/testing';
+import { SnackBarHost } from '../../ui/app-snack-bar';
+import { snackBarQueue } from '../../ui/snack-bar-queue';
 import { OrderDetailsScreen } from './order-details-screen';
 
 const streams = vi.hoisted(() => [] as Array<{ options: EventStreamOptions; closed: boolean }>);
-vi.mock('../../../platform/event-stream', () => ({
+vi.mock('../../platform/event-stream', () => ({
   openEventStream: (options: EventStreamOptions) => {
     const stream = { options, closed: false };
     streams.push(stream);

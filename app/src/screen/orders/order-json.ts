@@ -1,4 +1,4 @@
-import { isJsonObject, jsonText, type JsonObject, type JsonValue } from '../../../platform/json';
+import { isJsonObject, jsonText, type JsonObject, type JsonValue } from '../../platform/json';
 
 /** The text form of the first key that is present (absent and null count as missing). */
 export function textOf(value: JsonValue | undefined, ...keys: string[]): string | undefined {

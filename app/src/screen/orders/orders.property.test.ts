@@ -6,8 +6,8 @@ import {
   listText,
   plainJsonText,
   shapedObjectText,
-} from '../../../platform/json-arbitrary';
-import { isJsonObject, parseJson } from '../../../platform/json';
+} from '../../platform/json-arbitrary';
+import { isJsonObject, parseJson } from '../../platform/json';
 import { noAddressText, orderDetails } from './order-details';
 import { orderCard, OrderListShapeError, pickOrderList } from './order-list';
 

@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonValue } from '../../../platform/json';
+import { isJsonObject, type JsonValue } from '../../platform/json';
 import { formatCardDate } from './order-format';
 import { textOf } from './order-json';
 

@@ -1,14 +1,14 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { EventStreamOptions } from '../../../platform/event-stream';
-import type { HttpRequest } from '../../../platform/http';
-import { PageStack } from '../../../platform/page-stack';
-import { installFakePlatform, json } from '../../../platform/testing';
+import type { EventStreamOptions } from '../../platform/event-stream';
+import type { HttpRequest } from '../../platform/http';
+import { PageStack } from '../../platform/page-stack';
+import { installFakePlatform, json } from '../../platform/testing';
 import { OrderAgainScreen } from './my-orders-screen';
 
 const streams = vi.hoisted(() => [] as Array<{ options: EventStreamOptions; closed: boolean }>);
-vi.mock('../../../platform/event-stream', () => ({
+vi.mock('../../platform/event-stream', () => ({
   openEventStream: (options: EventStreamOptions) => {
     const stream = { options, closed: false };
     streams.push(stream);

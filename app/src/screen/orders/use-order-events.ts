@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
-import { followOrderEvents, useOrderEvents } from '../../../core/order-events';
-import type { JsonObject } from '../../../platform/json';
+import { followOrderEvents, useOrderEvents } from '../../core/order-events';
+import type { JsonObject } from '../../platform/json';
 
 /**
  * Follows the customer's order stream while the page is open: the orders it has told of, and

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseJson } from '../../../platform/json';
+import { parseJson } from '../../platform/json';
 import { OrderListShapeError, orderCard, pickOrderList } from './order-list';
 import { getStatusBg, getStatusColor } from './order-status';
 

@@ -1,11 +1,11 @@
 import { ArrowLeft } from 'lucide-react';
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
-import { cancelOrder, fetchOrder } from '../../../core/api/order-api';
-import { newerOrder, orderKey } from '../../../core/order-events';
-import { showDialog } from '../../../platform/dialogs';
-import { isJsonObject, type JsonObject, type JsonValue } from '../../../platform/json';
-import { useMounted, useNavigator } from '../../../platform/page-stack';
-import { AppSnackBar } from '../../../ui/app-snack-bar';
+import { cancelOrder, fetchOrder } from '../../core/api/order-api';
+import { newerOrder, orderKey } from '../../core/order-events';
+import { showDialog } from '../../platform/dialogs';
+import { isJsonObject, type JsonObject, type JsonValue } from '../../platform/json';
+import { useMounted, useNavigator } from '../../platform/page-stack';
+import { AppSnackBar } from '../../ui/app-snack-bar';
 import { orderDetails } from './order-details';
 import { cancelDeadline, canCancel, orderProgress } from './order-progress';
 import { StatusChip } from './status-chip';

@@ -1,5 +1,5 @@
 import { format, isValid, parseISO } from 'date-fns';
-import { isJsonObject, jsonText, type JsonObject, type JsonValue } from '../../../platform/json';
+import { isJsonObject, jsonText, type JsonObject, type JsonValue } from '../../platform/json';
 
 const labels: Record<string, string> = {
   placed: 'Placed',

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { parseJson, type JsonObject } from '../../../platform/json';
+import { parseJson, type JsonObject } from '../../platform/json';
 import { canCancel, cancelDeadline, orderProgress, statusLabel } from './order-progress';
 
 const obj = (value: unknown) => parseJson(JSON.stringify(value)) as JsonObject;
