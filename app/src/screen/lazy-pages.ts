@@ -23,7 +23,7 @@ export const ProductDetailsScreen = lazyPage(
   (m) => m.ProductDetailsScreen,
 );
 export const CartScreen = lazyPage(
-  () => import('./home/cart/cart-screen'),
+  () => import('./cart/cart-screen'),
   (m) => m.CartScreen,
 );
 export const ProfileScreen = lazyPage(
@@ -43,7 +43,7 @@ export const AddAddressScreen = lazyPage(
   (m) => m.AddAddressScreen,
 );
 export const PaymentSuccessfulScreen = lazyPage(
-  () => import('./home/cart/payment-successful-screen'),
+  () => import('./cart/payment-successful-screen'),
   (m) => m.PaymentSuccessfulScreen,
 );
 export const PrivacyPolicyScreen = lazyPage(

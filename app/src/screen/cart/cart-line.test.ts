@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { lineKeys } from '../../../core/cart-service.arbitrary';
-import { LosslessNumber, parseJson } from '../../../platform/json';
+import { lineKeys } from '../../core/cart-service.arbitrary';
+import { LosslessNumber, parseJson } from '../../platform/json';
 import { cartLineFromJson, orderLines } from './cart-line';
 
 describe('cartLineFromJson', () => {

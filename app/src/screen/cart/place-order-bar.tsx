@@ -1,6 +1,6 @@
 import { ChevronRight } from 'lucide-react';
-import { LiveRegion } from '../../../ui/live-region';
-import { WhiteSpinner } from '../../../ui/spinner';
+import { LiveRegion } from '../../ui/live-region';
+import { WhiteSpinner } from '../../ui/spinner';
 import { rupees, toPay, type BillLine } from './bill';
 import styles from './place-order-bar.module.css';
 

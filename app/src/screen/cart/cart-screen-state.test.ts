@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
-import { addressRecordFromJson, type AddressRecord } from '../../../core/address-record';
-import { parseJson, toJsonText, type JsonObject } from '../../../platform/json';
-import { NetworkError, TimeoutError, type HttpRequest, type HttpResponse } from '../../../platform/http';
-import { LocationService } from '../../../core/location-service';
-import { installFakePlatform, json } from '../../../platform/testing';
-import type { ProductCardData } from '../../../core/cart-service';
+import { addressRecordFromJson, type AddressRecord } from '../../core/address-record';
+import { parseJson, toJsonText, type JsonObject } from '../../platform/json';
+import { NetworkError, TimeoutError, type HttpRequest, type HttpResponse } from '../../platform/http';
+import { LocationService } from '../../core/location-service';
+import { installFakePlatform, json } from '../../platform/testing';
+import type { ProductCardData } from '../../core/cart-service';
 import type { CartLine } from './cart-line';
 import { CartScreenState, type CartScreenDeps } from './cart-screen-state';
 

@@ -1,5 +1,5 @@
-import { buildServerCartLine, type ProductCardData } from '../../../core/cart-service';
-import { jsonText, type JsonValue } from '../../../platform/json';
+import { buildServerCartLine, type ProductCardData } from '../../core/cart-service';
+import { jsonText, type JsonValue } from '../../platform/json';
 
 /** One server cart line as the cart page and the cart model hold it. */
 export type CartLine = ProductCardData & {

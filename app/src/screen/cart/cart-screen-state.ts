@@ -1,4 +1,4 @@
-import { addressRecordFromJson, type AddressRecord } from '../../../core/address-record';
+import { addressRecordFromJson, type AddressRecord } from '../../core/address-record';
 import {
   answerJson,
   apiUrl,
@@ -6,19 +6,19 @@ import {
   isAccepted,
   sendSigned,
   sendSignedLogged,
-} from '../../../core/api/customer-client';
-import { isServiceable, placeOfAddress } from '../../../core/address-place';
-import { readCartAnswer, type CartService } from '../../../core/cart-service';
-import type { ChosenPlace } from '../../../core/location-service';
-import { ApiStoreSummary } from '../../../core/models/api-product';
-import { closedText } from '../../../core/store-hours';
-import { cartLocation, cartLocationQuery } from '../../../core/cart-location';
-import { CartSync } from '../../../core/cart-sync';
-import { failureText, isTransportFailure, refusalText } from '../../../core/failure-text';
-import { debugLog } from '../../../platform/debug';
-import { isJsonObject, jsonText, parseJson, toJsonText, type JsonValue } from '../../../platform/json';
-import { createStateStore, type ReadStore } from '../../../platform/store';
-import { newUuid } from '../../../platform/unique-id';
+} from '../../core/api/customer-client';
+import { isServiceable, placeOfAddress } from '../../core/address-place';
+import { readCartAnswer, type CartService } from '../../core/cart-service';
+import type { ChosenPlace } from '../../core/location-service';
+import { ApiStoreSummary } from '../../core/models/api-product';
+import { closedText } from '../../core/store-hours';
+import { cartLocation, cartLocationQuery } from '../../core/cart-location';
+import { CartSync } from '../../core/cart-sync';
+import { failureText, isTransportFailure, refusalText } from '../../core/failure-text';
+import { debugLog } from '../../platform/debug';
+import { isJsonObject, jsonText, parseJson, toJsonText, type JsonValue } from '../../platform/json';
+import { createStateStore, type ReadStore } from '../../platform/store';
+import { newUuid } from '../../platform/unique-id';
 import { cartLineFromJson, orderLines, productIdText, type CartLine } from './cart-line';
 
 /** The part of the process-wide cart that a cart load rebuilds. */

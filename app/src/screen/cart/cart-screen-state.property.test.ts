@@ -1,10 +1,10 @@
 import fc from 'fast-check';
 import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { cartAnswerShape, cartLineShape, checkLine, lineError } from '../../../core/cart-service.arbitrary';
-import { addressShape } from '../../../core/address-record.arbitrary';
-import { anyJsonText, listText, plainJsonText, shapedObjectText } from '../../../platform/json-arbitrary';
-import { parseJson } from '../../../platform/json';
-import { installFakePlatform } from '../../../platform/testing';
+import { cartAnswerShape, cartLineShape, checkLine, lineError } from '../../core/cart-service.arbitrary';
+import { addressShape } from '../../core/address-record.arbitrary';
+import { anyJsonText, listText, plainJsonText, shapedObjectText } from '../../platform/json-arbitrary';
+import { parseJson } from '../../platform/json';
+import { installFakePlatform } from '../../platform/testing';
 import { cartLineFromJson, orderLines, productIdText } from './cart-line';
 import { CartScreenState } from './cart-screen-state';
 

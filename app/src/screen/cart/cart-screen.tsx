@@ -1,24 +1,24 @@
 import { ArrowRight, MapPin, Minus, Plus, ShoppingBag, ShoppingCart, Trash2 } from 'lucide-react';
 import { useEffect, useState } from 'react';
-import type { AddressRecord } from '../../../core/address-record';
-import { CartService } from '../../../core/cart-service';
-import { LocationService } from '../../../core/location-service';
-import { preloadWhenIdle } from '../../../platform/lazy-page';
-import { useMounted, useNavigator } from '../../../platform/page-stack';
-import { useStoreState } from '../../../platform/store';
-import { AppSnackBar } from '../../../ui/app-snack-bar';
-import { PageAppBar } from '../../../ui/page-app-bar';
-import { assetUrl } from '../../../ui/resolve-image-source';
-import { Shimmer } from '../../../ui/shimmer';
-import { useFocusHandOff } from '../../../ui/use-focus-hand-off';
-import { AddAddressScreen, PaymentSuccessfulScreen } from '../../lazy-pages';
+import type { AddressRecord } from '../../core/address-record';
+import { CartService } from '../../core/cart-service';
+import { LocationService } from '../../core/location-service';
+import { preloadWhenIdle } from '../../platform/lazy-page';
+import { useMounted, useNavigator } from '../../platform/page-stack';
+import { useStoreState } from '../../platform/store';
+import { AppSnackBar } from '../../ui/app-snack-bar';
+import { PageAppBar } from '../../ui/page-app-bar';
+import { assetUrl } from '../../ui/resolve-image-source';
+import { Shimmer } from '../../ui/shimmer';
+import { useFocusHandOff } from '../../ui/use-focus-hand-off';
+import { AddAddressScreen, PaymentSuccessfulScreen } from '../lazy-pages';
 import { BillCard } from './bill-card';
 import styles from './cart-screen.module.css';
 import { CartScreenState } from './cart-screen-state';
 import { cartLineKey, type CartLine } from './cart-line';
 import { PaymentMethodSection } from './payment-method-section';
 import { PlaceOrderBar } from './place-order-bar';
-import { showsStruckPrice } from '../../../core/price-text';
+import { showsStruckPrice } from '../../core/price-text';
 
 /** The checkout page: the server cart's lines, the delivery address, the bill and the payment choice. */
 export function CartScreen() {

@@ -2,14 +2,14 @@ import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { HttpRequest, HttpResponse } from '../../../platform/http';
-import type { Navigator } from '../../../platform/navigation';
-import { PageStack, useNavigator } from '../../../platform/page-stack';
-import { installFakePlatform, json } from '../../../platform/testing';
-import { SnackBarHost } from '../../../ui/app-snack-bar';
+import type { HttpRequest, HttpResponse } from '../../platform/http';
+import type { Navigator } from '../../platform/navigation';
+import { PageStack, useNavigator } from '../../platform/page-stack';
+import { installFakePlatform, json } from '../../platform/testing';
+import { SnackBarHost } from '../../ui/app-snack-bar';
 import { CartScreen } from './cart-screen';
 
-vi.mock('../home-screen', () => ({ HomeScreen: () => <main aria-label="Home" /> }));
+vi.mock('../home/home-screen', () => ({ HomeScreen: () => <main aria-label="Home" /> }));
 
 type Fakes = ReturnType<typeof installFakePlatform>;
 let fakes: Fakes;
