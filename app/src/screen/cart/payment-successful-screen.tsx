@@ -3,7 +3,7 @@ import { useNavigator } from '../../platform/page-stack';
 import { CommonBottomButton } from '../../ui/common-bottom-button';
 import { assetUrl } from '../../ui/resolve-image-source';
 import { usePaintMark } from '../../ui/use-paint-mark';
-import { HomeScreen } from '../home/home-screen';
+import { HomeScreen } from '../lazy-pages';
 import styles from './payment-successful-screen.module.css';
 
 /** Shown once an order is placed; nothing below it remains on the stack. */

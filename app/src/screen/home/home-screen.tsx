@@ -17,14 +17,14 @@ import { useFlyToCart } from '../product-card/fly-to-cart';
 import { HomeFooter, PromoBanner } from './home-banners';
 import { HomeScreenState } from './home-screen-state';
 import { PageHeader, StickyHeader } from './home-header';
+import { preloadHomePages } from './home-pages';
 import {
   CartScreen,
   NotificationScreen,
   openProductDetails,
-  preloadHomePages,
   ProfileScreen,
   SearchScreen,
-} from './home-pages';
+} from '../lazy-pages';
 import styles from './home-screen.module.css';
 import { AllTab, CategoryTab, NotInYourArea, type CardActions } from './home-sections';
 import { openDeliveryLocationSheet } from './delivery-location-sheet';

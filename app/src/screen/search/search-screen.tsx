@@ -7,7 +7,7 @@ import { MOMENTS } from '../../platform/marks';
 import { useNavigator } from '../../platform/page-stack';
 import { useStoreState } from '../../platform/store';
 import { usePaintMark } from '../../ui/use-paint-mark';
-import { CartScreen, openProductDetails } from '../home/home-pages';
+import { CartScreen, openProductDetails } from '../lazy-pages';
 import { DealCard } from '../product-card/deal-card';
 import { useFlyToCart } from '../product-card/fly-to-cart';
 import { EmptyStateBody } from '../no-screen/empty-state-page';
