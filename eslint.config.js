@@ -17,6 +17,56 @@ function layer(files, above, message) {
   };
 }
 
+/** The customer app's page folders under screen/: each imports no other (see screenFolder). */
+const PAGE_FOLDERS = [
+  'address-book',
+  'cart',
+  'home',
+  'notification',
+  'onboarding',
+  'orders',
+  'policy-terms',
+  'product-details',
+  'profile',
+  'search',
+];
+/** What several pages draw: the product cards' pieces, and the empty and offline states. */
+const SHARED_FOLDERS = ['product-card', 'no-screen'];
+const NO_CONSOLE = {
+  regex: '^(\\.\\./)+console(/|$)',
+  message: 'the customer app never imports the store console',
+};
+
+/**
+ * A folder of screen/ imports the layers below, the shared folders and the page registry
+ * (screen/lazy-pages.ts): one page opens another through the registry, never by its module.
+ * Only the start-up installs the route table (screen/page-routes.ts).
+ */
+function screenFolder(folder) {
+  const others = PAGE_FOLDERS.filter((name) => name !== folder);
+  const shared = SHARED_FOLDERS.includes(folder);
+  return {
+    files: [`app/src/screen/${folder}/**`],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            NO_CONSOLE,
+            {
+              regex: `^(\\.\\./)+(${others.join('|')})(/|$)`,
+              message: shared
+                ? 'shared pieces never import a page folder'
+                : 'a page reaches another page only through the page registry (screen/lazy-pages.ts), and shares code through screen/product-card/ or screen/no-screen/',
+            },
+            { regex: '^(\\.\\./)+page-routes$', message: 'only the start-up installs the route table' },
+          ],
+        },
+      ],
+    },
+  };
+}
+
 export default tseslint.config(
   {
     ignores: [
@@ -58,6 +108,8 @@ export default tseslint.config(
   layer('app/src/core/**', ['screen', 'console'], 'core/ never imports screen/ or console/'),
   layer('app/src/screen/**', ['console'], 'the customer app never imports the store console'),
   layer('app/src/console/**', ['screen'], 'the store console never imports the customer pages'),
+  // After the screen/ layer: these repeat its rule and add their own.
+  ...[...PAGE_FOLDERS, ...SHARED_FOLDERS].map(screenFolder),
   {
     files: ['app/src/*.{ts,tsx}'],
     rules: {
