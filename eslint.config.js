@@ -4,14 +4,22 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
-/** Forbids a folder's files to import the app folders named in `above`. */
-function layer(files, above, message) {
+/** The signed-in calls are made by the resource modules of core/api/ alone (cart-api.ts…). */
+const SIGNED_CALLS = {
+  regex: '(^|/)api/customer-client$',
+  importNames: ['sendSigned', 'sendSignedLogged', 'sendCall'],
+  message: 'call the resource module of core/api/ (cart-api.ts, address-api.ts, order-api.ts…) instead',
+};
+
+/** Forbids a folder's files to import the app folders named in `above` (and `extra` patterns). */
+function layer(files, above, message, { extra = [], ignores = [] } = {}) {
   return {
     files: [files],
+    ignores,
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ regex: `^(\\.\\./)+(${above.join('|')})(/|$)`, message }] },
+        { patterns: [{ regex: `^(\\.\\./)+(${above.join('|')})(/|$)`, message }, ...extra] },
       ],
     },
   };
@@ -53,6 +61,7 @@ function screenFolder(folder) {
         {
           patterns: [
             NO_CONSOLE,
+            SIGNED_CALLS,
             {
               regex: `^(\\.\\./)+(${others.join('|')})(/|$)`,
               message: shared
@@ -106,7 +115,13 @@ export default tseslint.config(
   layer('app/src/platform/**', ['ui', 'core', 'screen', 'console'], 'platform/ imports only itself'),
   layer('app/src/ui/**', ['core', 'screen', 'console'], 'ui/ imports only platform/'),
   layer('app/src/core/**', ['screen', 'console'], 'core/ never imports screen/ or console/'),
-  layer('app/src/screen/**', ['console'], 'the customer app never imports the store console'),
+  layer('app/src/core/**', ['screen', 'console'], 'core/ never imports screen/ or console/', {
+    extra: [SIGNED_CALLS],
+    ignores: ['app/src/core/api/**'],
+  }),
+  layer('app/src/screen/**', ['console'], 'the customer app never imports the store console', {
+    extra: [SIGNED_CALLS],
+  }),
   layer('app/src/console/**', ['screen'], 'the store console never imports the customer pages'),
   // After the screen/ layer: these repeat its rule and add their own.
   ...[...PAGE_FOLDERS, ...SHARED_FOLDERS].map(screenFolder),
@@ -118,6 +133,7 @@ export default tseslint.config(
         {
           patterns: [
             { regex: '^\\./console(/|$)', message: 'the customer app never imports the store console' },
+            SIGNED_CALLS,
           ],
         },
       ],

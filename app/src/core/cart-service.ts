@@ -9,10 +9,10 @@ import {
   type JsonValue,
 } from '../platform/json';
 import { createStateStore, useStoreState, type ReadStore } from '../platform/store';
-import { answerJson, apiUrl, sendSigned } from './api/customer-client';
+import { requestCart } from './api/cart-api';
+import { answerJson } from './api/customer-client';
 import type { CartAnswerJson, CartJson, CartLineJson, CartProductJson } from './api/contract';
 import { fieldOf, type FieldKey } from './models/json-fields';
-import { cartLocationQuery } from './cart-location';
 
 /** A value in a product map: texts, numbers and booleans, or a server JSON value kept as it came. */
 export type CardValue = string | number | JsonValue;
@@ -219,8 +219,7 @@ export class CartService {
   async fetchCartFromApi(): Promise<boolean> {
     try {
       // Read on the home page's start: a number without a name is not asked for it here.
-      const url = apiUrl('/storefront/cart', cartLocationQuery());
-      const response = await sendSigned('GET', url, undefined, { unasked: true });
+      const response = await requestCart({ unasked: true });
       if (response.status !== 200) return false;
       const { items, fault } = readCartAnswer(answerJson(response));
       if (fault !== undefined) throw new TypeError(cartFaults[fault]);

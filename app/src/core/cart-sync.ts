@@ -1,16 +1,9 @@
 import { debugLog } from '../platform/debug';
 import type { HttpResponse } from '../platform/http';
-import {
-  isJsonInteger,
-  isJsonObject,
-  jsonNumberValue,
-  jsonText,
-  toJsonText,
-  type JsonValue,
-} from '../platform/json';
+import { isJsonInteger, isJsonObject, jsonNumberValue, jsonText, type JsonValue } from '../platform/json';
 import { AppSnackBar } from '../ui/app-snack-bar';
-import { answerJson, apiUrl, isAccepted, sendSigned } from './api/customer-client';
-import { cartLocationQuery } from './cart-location';
+import { addCartItem, removeCartItem } from './api/cart-api';
+import { answerJson, isAccepted } from './api/customer-client';
 import {
   flightAccepted,
   flightRefused,
@@ -37,14 +30,8 @@ export type CartStepOutcome = { accepted: true } | { accepted: false; message: s
 /** One change to the server cart: DELETE of the line, or POST of the signed change. Rejects when no answer came. */
 export function sendCartChange(card: ProductCardData, request: CartRequest): Promise<HttpResponse> {
   const id = card.id === undefined || card.id === null ? null : cardValueText(card.id);
-  const query = cartLocationQuery();
-  if (request.kind === 'delete') {
-    // The id is one path segment, whatever characters it holds.
-    const url = apiUrl(`/storefront/cart/items/${encodeURIComponent(id ?? '')}`, query);
-    return sendSigned('DELETE', url);
-  }
-  const body = toJsonText({ product_id: id, quantity: request.quantity });
-  return sendSigned('POST', apiUrl('/storefront/cart/items', query), body);
+  if (request.kind === 'delete') return removeCartItem(id ?? '');
+  return addCartItem(id, request.quantity);
 }
 
 /**

@@ -1,6 +1,6 @@
 import type { paths } from './openapi';
 
-// Names for the answers the client reads, taken from the types generated out of the server's
+// Names for the requests the client sends and the answers it reads, taken from the types generated out of the server's
 // OpenAPI document (./openapi.ts). Types only: nothing here reaches the bundle.
 
 type Method = 'get' | 'post' | 'patch' | 'delete';
@@ -13,11 +13,16 @@ type Success<Op> = Op extends { responses: infer R }
       : never
   : never;
 
+type JsonRequest<Op> = Op extends { requestBody?: infer R } ? Body<NonNullable<R>> : never;
+
 // A path or method the document lacks gives a type with no usable keys, so readers stop compiling.
 type Known<T> = [T] extends [never] ? { 'no such answer in the API document': never } : T;
 
 /** The JSON body of a route's successful answer. */
 export type Answer<P extends keyof paths, M extends Method> = Known<Success<paths[P][M]>>;
+
+/** The JSON body a route takes. */
+export type RequestJson<P extends keyof paths, M extends Method> = Known<JsonRequest<paths[P][M]>>;
 
 export type NearbyStoreJson = Answer<'/api/v1/storefront/stores/nearby', 'get'>[number];
 export type CategoryJson = Answer<'/api/v1/storefront/categories', 'get'>[number];

@@ -1,18 +1,14 @@
 import { addressRecordFromJson, type AddressRecord } from '../../core/address-record';
-import {
-  answerJson,
-  apiUrl,
-  errorText,
-  isAccepted,
-  sendSigned,
-  sendSignedLogged,
-} from '../../core/api/customer-client';
+import { addressesUrl, requestAddresses } from '../../core/api/address-api';
+import { addCartItem, cartUrl, requestCart, setCartItemQuantity } from '../../core/api/cart-api';
+import { answerJson, errorText, isAccepted } from '../../core/api/customer-client';
+import { placeOrder, type OrderRequest } from '../../core/api/order-api';
 import { isServiceable, placeOfAddress } from '../../core/address-place';
 import { readCartAnswer, type CartService } from '../../core/cart-service';
 import type { ChosenPlace } from '../../core/location-service';
 import { ApiStoreSummary } from '../../core/models/api-product';
 import { closedText } from '../../core/store-hours';
-import { cartLocation, cartLocationQuery } from '../../core/cart-location';
+import { cartLocation } from '../../core/cart-location';
 import { CartSync } from '../../core/cart-sync';
 import { failureText, isTransportFailure, refusalText } from '../../core/failure-text';
 import { debugLog } from '../../platform/debug';
@@ -158,12 +154,11 @@ export class CartScreenState {
       await landed;
       if (!this.isMounted()) return;
     }
-    const url = apiUrl('/storefront/cart', cartLocationQuery());
-    this.setState({ cartUrl: url });
+    this.setState({ cartUrl: cartUrl() });
     let status: number;
     let body: string;
     try {
-      ({ status, body } = await sendSignedLogged('GET', url));
+      ({ status, body } = await requestCart({ logged: true }));
     } catch (error) {
       debugLog(`[API ERROR] GET cart failed: ${errorText(error)}`);
       this.setState({ isLoading: false });
@@ -200,12 +195,11 @@ export class CartScreenState {
 
   async fetchAddressData(): Promise<void> {
     if (!this.isMounted()) return;
-    const url = apiUrl('/storefront/addresses');
-    this.setState({ addressUrl: url });
+    this.setState({ addressUrl: addressesUrl() });
     let status: number;
     let body: string;
     try {
-      ({ status, body } = await sendSignedLogged('GET', url));
+      ({ status, body } = await requestAddresses({ logged: true }));
     } catch (error) {
       debugLog(`[API ERROR] GET addresses failed: ${errorText(error)}`);
       return;
@@ -251,8 +245,7 @@ export class CartScreenState {
       this.replaceLines(this.state.cartItems);
     };
     try {
-      const body = toJsonText({ product_id: line.product_id, quantity: 1 });
-      const response = await sendSigned('POST', apiUrl('/storefront/cart/items', cartLocationQuery()), body);
+      const response = await addCartItem(line.product_id, 1);
       if (isSuccess(response.status, 200, 201)) {
         void this.fetchCartData({ showLoading: false });
       } else {
@@ -283,8 +276,7 @@ export class CartScreenState {
       this.replaceLines(this.state.cartItems, { isUpdating: true });
     }
     try {
-      const url = apiUrl(`/storefront/cart/items/${encodeURIComponent(productId)}`, cartLocationQuery());
-      const response = await sendSigned('PATCH', url, toJsonText({ quantity: before - 1 }));
+      const response = await setCartItemQuantity(productId, before - 1);
       debugLog(`PATCH STATUS => ${response.status}`);
       debugLog(`PATCH BODY => ${response.body}`);
     } catch (error) {
@@ -339,7 +331,7 @@ export class CartScreenState {
     if (selectedAddressId === null) return;
     let list: JsonValue[];
     try {
-      const response = await sendSigned('GET', apiUrl('/storefront/addresses'));
+      const response = await requestAddresses();
       if (response.status !== 200) return;
       const decoded = answerJson(response);
       if (!isJsonObject(decoded) || decoded.success !== true || !Array.isArray(decoded.data)) return;
@@ -380,20 +372,18 @@ export class CartScreenState {
     try {
       // The order goes to the store the cart was checked against.
       const { lat, lng, pincode } = cartLocation();
-      const body = toJsonText({
+      const request: OrderRequest = {
         payment_method: selectedPaymentMethod.toLowerCase(),
         address_id: selectedAddressId,
         lat,
         lng,
         ...(pincode === undefined ? {} : { pincode }),
-      });
+      };
       const asked = toJsonText([
-        body,
+        toJsonText(request),
         this.state.cartItems.map((line) => [productIdText(line) ?? '', line.quantity]),
       ]);
-      const response = await sendSigned('POST', apiUrl('/storefront/orders'), body, {
-        headers: { 'Idempotency-Key': this.keyFor(asked) },
-      });
+      const response = await placeOrder(request, this.keyFor(asked));
       if (!this.isMounted()) return;
       if (isAccepted(response.status)) {
         this.deps.onOrderPlaced();

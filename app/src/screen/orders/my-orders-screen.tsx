@@ -1,7 +1,7 @@
 import { RefreshCw } from 'lucide-react';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { answerJson, apiUrl } from '../../core/api/customer-client';
-import { ordersPath, requestOrders } from '../../core/api/order-api';
+import { answerJson } from '../../core/api/customer-client';
+import { ordersUrl, requestOrders } from '../../core/api/order-api';
 import { orderKey, overlayOrders } from '../../core/order-events';
 import { debugLog } from '../../platform/debug';
 import { toJsonText, type JsonValue } from '../../platform/json';
@@ -75,7 +75,7 @@ export function OrderAgainScreen() {
       try {
         debugLog('[MY ORDERS API]');
         debugLog('METHOD => GET');
-        debugLog(`URL => ${apiUrl(ordersPath)}`);
+        debugLog(`URL => ${ordersUrl()}`);
         const response = await requestOrders();
         debugLog('[MY ORDERS RESPONSE]');
         debugLog(`STATUS CODE => ${response.status}`);
