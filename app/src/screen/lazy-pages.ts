@@ -4,8 +4,8 @@
 // carries only the start-up code and the page that is shown first.
 import type { ComponentType } from 'react';
 import type { ProductCardData } from '../core/cart-service';
-import { lazyPage, type LazyPage } from '../platform/lazy-page';
-import type { Navigator } from '../platform/navigation';
+import { lazyPage, type LazyPage } from '../shell/lazy-page';
+import type { Navigator } from '../shell/navigation';
 import { reloadIfReleaseReplaced } from '../platform/release-reload';
 import { loadPage, loadProductDetailsOpener, type PageName, type PageProps } from './route-table';
 

@@ -2,7 +2,7 @@
 // runs: the registry (lazy-pages.ts) reads it, the start-up installs it (page-routes.ts).
 import type { ComponentType } from 'react';
 import type { ProductCardData } from '../core/cart-service';
-import type { Navigator } from '../platform/navigation';
+import type { Navigator } from '../shell/navigation';
 
 /** Each page's props, by route name. */
 export interface PageProps {

@@ -1,5 +1,5 @@
 import { MOMENTS } from '../../platform/marks';
-import { useNavigator } from '../../platform/page-stack';
+import { useNavigator } from '../../shell/page-stack';
 import { CommonBottomButton } from '../../ui/common-bottom-button';
 import { assetUrl } from '../../ui/resolve-image-source';
 import { usePaintMark } from '../../ui/use-paint-mark';

@@ -7,7 +7,7 @@ import { answerJson } from '../../core/api/customer-client';
 import { StorefrontApi } from '../../core/api/storefront-api';
 import { LocationService } from '../../core/location-service';
 import type { ApiDeliveryPlace } from '../../core/models/api-product';
-import { showDialog } from '../../platform/dialogs';
+import { showDialog } from '../../shell/dialogs';
 import { useStoreState } from '../../platform/store';
 import { DeliveryLocationSheetState } from './delivery-location-sheet-state';
 import styles from './delivery-location-sheet.module.css';

@@ -1,6 +1,6 @@
 // The pages a customer on the home page opens next: their code is preloaded once the home page
 // is idle.
-import { preloadWhenIdle } from '../../platform/lazy-page';
+import { preloadWhenIdle } from '../../shell/lazy-page';
 import { CartScreen, ProductDetailsScreen, SearchScreen } from '../lazy-pages';
 
 /**

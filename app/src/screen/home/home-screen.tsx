@@ -5,9 +5,9 @@ import { CartService, useCart, type ProductCardData } from '../../core/cart-serv
 import { LocationService } from '../../core/location-service';
 import { connectionBack } from '../../core/network-aware-widget-state';
 import { MOMENTS } from '../../platform/marks';
-import type { Navigator } from '../../platform/navigation';
+import type { Navigator } from '../../shell/navigation';
 import { onPageShownAgain } from '../../platform/network-events';
-import { useNavigator, usePage } from '../../platform/page-stack';
+import { useNavigator, usePage } from '../../shell/page-stack';
 import { useStoreState } from '../../platform/store';
 import { usePaintMark } from '../../ui/use-paint-mark';
 import { useAfterFirstFrame } from '../../platform/after-first-frame';

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { EventStreamOptions } from '../../platform/event-stream';
 import type { HttpRequest } from '../../platform/http';
-import { PageStack } from '../../platform/page-stack';
+import { PageStack } from '../../shell/page-stack';
 import { installFakePlatform, json } from '../../platform/testing';
 import { OrderAgainScreen } from './my-orders-screen';
 

@@ -5,7 +5,7 @@ import { ordersUrl, requestOrders } from '../../core/api/order-api';
 import { orderKey, overlayOrders } from '../../core/order-events';
 import { debugLog } from '../../platform/debug';
 import { toJsonText, type JsonValue } from '../../platform/json';
-import { useMounted, useNavigator } from '../../platform/page-stack';
+import { useMounted, useNavigator } from '../../shell/page-stack';
 import { CircleBackBar } from '../no-screen/circle-back-bar';
 import { NoOrdersIllustration } from '../no-screen/empty-list-illustrations';
 import { EmptyStateBody } from '../no-screen/empty-state-page';

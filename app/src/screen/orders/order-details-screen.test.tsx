@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { EventStreamOptions } from '../../platform/event-stream';
 import type { HttpRequest } from '../../platform/http';
 import { parseJson } from '../../platform/json';
-import { PageStack } from '../../platform/page-stack';
+import { PageStack } from '../../shell/page-stack';
 import { installFakePlatform, json } from '../../platform/testing';
 import { SnackBarHost } from '../../ui/app-snack-bar';
 import { snackBarQueue } from '../../ui/snack-bar-queue';

@@ -1,7 +1,7 @@
 import { Info } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
-import { Presence } from '../../platform/presence';
-import { fadeMove, SETTLE, usePresenceAnimation } from '../../platform/presence-animation';
+import { Presence } from '../../shell/presence';
+import { fadeMove, SETTLE, usePresenceAnimation } from '../../shell/presence-animation';
 import styles from './info-snack-bar.module.css';
 
 const ShownMs = 2000;

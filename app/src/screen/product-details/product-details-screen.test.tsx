@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CartService } from '../../core/cart-service';
 import { LocationService } from '../../core/location-service';
 import type { HttpRequest } from '../../platform/http';
-import { StandalonePage } from '../../platform/page-stack';
+import { StandalonePage } from '../../shell/page-stack';
 import { installFakePlatform, json, type createFakeHttp } from '../../platform/testing';
 import { ProductDetailsScreen } from './product-details-screen';
 import { productJson } from '../product-card/test-products';

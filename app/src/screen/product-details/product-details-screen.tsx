@@ -1,8 +1,8 @@
 import { ArrowLeft, Share2, type LucideIcon } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { cardValueText, type ProductCardData } from '../../core/cart-service';
-import type { Navigator } from '../../platform/navigation';
-import { useMounted, useNavigator } from '../../platform/page-stack';
+import type { Navigator } from '../../shell/navigation';
+import { useMounted, useNavigator } from '../../shell/page-stack';
 import { useStoreState } from '../../platform/store';
 import { useInfoSnackBar } from './info-snack-bar';
 import { ProductDetailsScreenState } from './product-details-screen-state';

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import { play } from '../../platform/presence-animation';
+import { play } from '../../shell/presence-animation';
 import { ResolvedImage } from '../../ui/resolve-image';
 import styles from './product-hero.module.css';
 

@@ -2,7 +2,7 @@ import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { NetworkError } from '../../platform/http';
-import { PageStack, useNavigator } from '../../platform/page-stack';
+import { PageStack, useNavigator } from '../../shell/page-stack';
 import { installFakePlatform, json } from '../../platform/testing';
 import { SnackBarHost } from '../../ui/app-snack-bar';
 import { snackBarQueue } from '../../ui/snack-bar-queue';

@@ -14,8 +14,8 @@ import {
 } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { AuthService } from '../../core/api/auth-service';
-import { showDialog } from '../../platform/dialogs';
-import { useMounted, useNavigator } from '../../platform/page-stack';
+import { showDialog } from '../../shell/dialogs';
+import { useMounted, useNavigator } from '../../shell/page-stack';
 import { AppSnackBar, showPlainSnackBar } from '../../ui/app-snack-bar';
 import { CircleBackButton } from '../../ui/circle-back-button';
 import {

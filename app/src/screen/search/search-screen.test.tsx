@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CartService } from '../../core/cart-service';
 import { LocationService } from '../../core/location-service';
-import { StandalonePage } from '../../platform/page-stack';
+import { StandalonePage } from '../../shell/page-stack';
 import { installFakePlatform, json, type createFakeHttp } from '../../platform/testing';
 import { productJson } from '../product-card/test-products';
 import { SearchScreen } from './search-screen';

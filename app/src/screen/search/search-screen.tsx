@@ -4,7 +4,7 @@ import { StorefrontApi } from '../../core/api/storefront-api';
 import { LocationService } from '../../core/location-service';
 import type { ApiProduct } from '../../core/models/api-product';
 import { MOMENTS } from '../../platform/marks';
-import { useNavigator } from '../../platform/page-stack';
+import { useNavigator } from '../../shell/page-stack';
 import { useStoreState } from '../../platform/store';
 import { usePaintMark } from '../../ui/use-paint-mark';
 import { CartScreen, openProductDetails } from '../lazy-pages';

@@ -1,6 +1,6 @@
 import { createContext, useCallback, useContext, useEffect, useRef } from 'react';
 import type { BackStack } from './back-stack';
-import { debugLog } from './debug';
+import { debugLog } from '../platform/debug';
 import type { Navigator, PageHandle } from './navigation';
 
 export interface StackContextValue {

@@ -1,6 +1,6 @@
 import { Component, Suspense, use, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import styles from './lazy-page.module.css';
-import { reloadIfReleaseReplaced } from './release-reload';
+import { reloadIfReleaseReplaced } from '../platform/release-reload';
 
 /** A page component whose code is fetched the first time it is shown (or preloaded before). */
 export type LazyPage<P extends object> = ComponentType<P> & {

@@ -2,7 +2,7 @@
 // thing: a dialog, else the top page. Each such thing owns one browser history entry,
 // so back leaves the app once nothing is left to close.
 
-import { createStateStore, type ReadStore } from './store';
+import { createStateStore, type ReadStore } from '../platform/store';
 
 /** Something the back action can close. Returns false when it refuses (it then stays open). */
 export type BackHandler = () => boolean;

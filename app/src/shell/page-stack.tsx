@@ -8,16 +8,16 @@ import {
   type ReactNode,
 } from 'react';
 import { attachHistory, BackStack } from './back-stack';
-import { debugLog } from './debug';
+import { debugLog } from '../platform/debug';
 import { DialogHost } from './dialogs';
-import { afterNextPaint } from './marks';
+import { afterNextPaint } from '../platform/marks';
 import { focusHeading, keepFocusInSight } from './page-stack-focus';
 import type { Navigator, PageHandle } from './navigation';
 import { Presence } from './presence';
 import { fadeMove, SETTLE, usePresenceAnimation, type PresenceAnimation } from './presence-animation';
 import styles from './page-stack.module.css';
 import { PageContext, StackContext, type StackContextValue } from './stack-context';
-import { createStateStore, useStoreState, type ReadStore, type Store } from './store';
+import { createStateStore, useStoreState, type ReadStore, type Store } from '../platform/store';
 
 export { useBackStack, useMounted, useNavigator, usePage } from './stack-context';
 

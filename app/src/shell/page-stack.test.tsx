@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { showDialog } from './dialogs';
 import type { Navigator, PageHandle } from './navigation';
 import { PageStack, useNavigator, usePage } from './page-stack';
-import { historyBack } from './testing';
+import { historyBack } from '../platform/testing';
 
 let navigator: Navigator;
 const handles: Record<string, PageHandle> = {};

@@ -7,7 +7,7 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
-import { debugLog } from './debug';
+import { debugLog } from '../platform/debug';
 import { Presence } from './presence';
 import { fadeMove, play, SETTLE, usePresenceAnimation, type Transition } from './presence-animation';
 import styles from './dialogs.module.css';

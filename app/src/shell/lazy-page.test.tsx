@@ -2,9 +2,9 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { lazyPage } from './lazy-page';
-import { reloadIfReleaseReplaced } from './release-reload';
+import { reloadIfReleaseReplaced } from '../platform/release-reload';
 
-vi.mock('./release-reload', () => ({ reloadIfReleaseReplaced: vi.fn(async () => false) }));
+vi.mock('../platform/release-reload', () => ({ reloadIfReleaseReplaced: vi.fn(async () => false) }));
 
 function Greeting({ name }: { name: string }) {
   return <main aria-label="greeting">Hello {name}</main>;
