@@ -12,36 +12,8 @@ import { createStateStore, useStoreState, type ReadStore } from '../platform/sto
 import { requestCart } from './api/cart-api';
 import { answerJson } from './api/customer-client';
 import type { CartAnswerJson, CartJson, CartLineJson, CartProductJson } from './api/contract';
+import { getProductId, type CardValue, type ProductCardData } from './product-card-data';
 import { fieldOf, type FieldKey } from './models/json-fields';
-
-/** A value in a product map: texts, numbers and booleans, or a server JSON value kept as it came. */
-export type CardValue = string | number | JsonValue;
-
-/**
- * The string-keyed product map that cards, the cart, the details page and the cart page pass
- * around by reference. Each producer writes its own keys; a missing key or null means no value.
- */
-export type ProductCardData = Record<string, CardValue | undefined>;
-
-const hasValue = (value: CardValue | undefined): value is NonNullable<CardValue> =>
-  value !== undefined && value !== null;
-
-/** The text form of a map value (42 → "42", a server number as written). */
-export function cardValueText(value: CardValue | undefined): string {
-  if (!hasValue(value)) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return jsonText(value);
-}
-
-/** The product key: "id", else "product_id", else "name", as text; "" when none has a value. */
-export function getProductId(card: ProductCardData): string {
-  for (const key of ['id', 'product_id', 'name']) {
-    const value = card[key];
-    if (hasValue(value)) return cardValueText(value);
-  }
-  return '';
-}
 
 /** A "price" as whole rupees: numbers lose their fraction, texts are parsed, anything else is 0. */
 export function priceRupees(value: CardValue | undefined): number {
@@ -227,7 +199,7 @@ export class CartService {
       this.clear();
       for (const line of items) {
         const card = buildServerCartLine(line);
-        this.setProductQuantity(card, card.quantity as number);
+        this.setProductQuantity(card, card.quantity);
       }
       return true;
     } catch (error) {
@@ -248,11 +220,30 @@ function wholeNumber(value: JsonValue | undefined, key: string): number {
 const textOrNull = (value: JsonValue | undefined): string | null =>
   value === undefined || value === null ? null : jsonText(value);
 
+/** A server cart line as the cart keeps it. */
+export type ServerCartLineData = ProductCardData & {
+  /** The product's id as text: the line's "product_id", else its product's "id". */
+  id: string | null;
+  cart_item_id: string | null;
+  /** The product's id as the server wrote it. */
+  product_id: JsonValue;
+  name: string;
+  /** The unit ("500 g"). */
+  weight: string;
+  /** Whole rupees. */
+  price: number;
+  oldPrice: number;
+  quantity: number;
+  image: JsonValue | undefined;
+  /** Set (false) only on a line the store cannot serve. */
+  isAvailable?: boolean;
+};
+
 /**
  * One server cart line as a product map, keys in a fixed order. Throws on a line that is not an
  * object, a "price" or "mrp" that is not a number, or a "quantity" that is not an integer.
  */
-export function buildServerCartLine(line: JsonValue): ProductCardData {
+export function buildServerCartLine(line: JsonValue): ServerCartLineData {
   if (!isJsonObject(line)) throw new TypeError('cart line is not an object');
   const lineField = (key: FieldKey<CartLineJson>) => fieldOf<CartLineJson>('cart line', line, key);
   const productValue = lineField('product') ?? {};

@@ -15,13 +15,8 @@ import {
   type CartRequest,
   type LineChanges,
 } from './cart-changes';
-import {
-  CartService,
-  cardValueText,
-  getProductId,
-  readCartAnswer,
-  type ProductCardData,
-} from './cart-service';
+import { CartService, readCartAnswer } from './cart-service';
+import { cardValueText, getProductId, type ProductCardData } from './product-card-data';
 import { failureText, refusalText } from './failure-text';
 
 /** How a product's taps ended: all counted, or dropped with the text the customer should read. */

@@ -3,7 +3,7 @@
 // page but the splash is fetched when first needed (or preloaded just before), so the first load
 // carries only the start-up code and the page that is shown first.
 import type { ComponentType } from 'react';
-import type { ProductCardData } from '../core/cart-service';
+import type { ProductCardData } from '../core/product-card-data';
 import { lazyPage, type LazyPage } from '../shell/lazy-page';
 import type { Navigator } from '../shell/navigation';
 import { reloadIfReleaseReplaced } from '../platform/release-reload';

@@ -1,7 +1,7 @@
 // The shape of the route table and its one installed copy. Imports no page and nothing that
 // runs: the registry (lazy-pages.ts) reads it, the start-up installs it (page-routes.ts).
 import type { ComponentType } from 'react';
-import type { ProductCardData } from '../core/cart-service';
+import type { ProductCardData } from '../core/product-card-data';
 import type { Navigator } from '../shell/navigation';
 
 /** Each page's props, by route name. */

@@ -1,27 +1,19 @@
-import { buildServerCartLine, type ProductCardData } from '../../core/cart-service';
+import { buildServerCartLine, type ServerCartLineData } from '../../core/cart-service';
+import { isCardAvailable } from '../../core/product-card-data';
 import { jsonText, type JsonValue } from '../../platform/json';
 
 /** One server cart line as the cart page and the cart model hold it. */
-export type CartLine = ProductCardData & {
-  id: string | null;
-  cart_item_id: string | null;
-  product_id: JsonValue;
-  name: string;
-  weight: string;
-  price: number;
-  oldPrice: number;
+export type CartLine = ServerCartLineData & {
   /** The one key the cart page changes after building: its stepper writes here. */
   quantity: number;
-  image: JsonValue | undefined;
   /** False when the store of the customer's location cannot serve the line (the server's "is_available"). */
   isAvailable: boolean;
 };
 
 /** The cart model's own line builder, typed for the keys this page reads, plus the line's availability. */
 export function cartLineFromJson(item: JsonValue): CartLine {
-  const line = buildServerCartLine(item) as CartLine;
-  line.isAvailable = line.isAvailable !== false;
-  return line;
+  const line = buildServerCartLine(item);
+  return Object.assign(line, { isAvailable: isCardAvailable(line) });
 }
 
 /** The text form of a line's product id, as the line order and the server paths use it. */

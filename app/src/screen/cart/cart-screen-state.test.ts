@@ -4,7 +4,7 @@ import { parseJson, toJsonText, type JsonObject } from '../../platform/json';
 import { NetworkError, TimeoutError, type HttpRequest, type HttpResponse } from '../../platform/http';
 import { LocationService } from '../../core/location-service';
 import { installFakePlatform, json } from '../../platform/testing';
-import type { ProductCardData } from '../../core/cart-service';
+import type { ProductCardData } from '../../core/product-card-data';
 import type { CartLine } from './cart-line';
 import { CartScreenState, type CartScreenDeps } from './cart-screen-state';
 

@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { AuthService } from '../../core/api/auth-service';
 import { StorefrontApi } from '../../core/api/storefront-api';
-import { CartService, useCart, type ProductCardData } from '../../core/cart-service';
+import { CartService, useCart } from '../../core/cart-service';
+import { type ProductCardData } from '../../core/product-card-data';
 import { LocationService } from '../../core/location-service';
 import { connectionBack } from '../../core/network-aware-widget-state';
 import { MOMENTS } from '../../platform/marks';

@@ -1,4 +1,4 @@
-import type { ProductCardData } from '../../core/cart-service';
+import type { ProductCardData } from '../../core/product-card-data';
 import type { ApiCategory } from '../../core/models/api-category';
 import type { ApiProduct } from '../../core/models/api-product';
 import { useAfterFirstFrame } from '../../platform/after-first-frame';

@@ -1,6 +1,7 @@
 import { StorefrontApi } from '../../core/api/storefront-api';
 import { cartLocation } from '../../core/cart-location';
-import { CartService, type ProductCardData } from '../../core/cart-service';
+import { CartService } from '../../core/cart-service';
+import { type ProductCardData } from '../../core/product-card-data';
 import { addOneToCart } from '../../core/cart-sync';
 import { failureText, isTransportFailure } from '../../core/failure-text';
 import { dealFromApi } from '../product-card/deal-from-api';

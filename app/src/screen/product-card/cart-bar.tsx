@@ -1,5 +1,6 @@
 import type { Ref } from 'react';
-import { cardValueText, useCart, type CartService } from '../../core/cart-service';
+import { useCart, type CartService } from '../../core/cart-service';
+import { productPicture } from '../../core/product-card-data';
 import { LiveRegion } from '../../ui/live-region';
 import { resolveImage } from '../../ui/resolve-image';
 import styles from './cart-bar.module.css';
@@ -24,9 +25,7 @@ export function lastProductImage(cart: CartService): string {
   const keys = [...cart.items.keys()];
   const last = keys.at(-1);
   const data = last === undefined ? undefined : cart.getProductData(last);
-  if (!data) return '';
-  const img = data.img ?? data.image;
-  return img === undefined || img === null ? '' : cardValueText(img);
+  return data ? productPicture(data) : '';
 }
 
 /** The cart pill's content on the home and search pages: the last product's picture, "Cart" and the count. */

@@ -1,21 +1,23 @@
 import { Minus, Plus, Star } from 'lucide-react';
 import { useLayoutEffect, useRef } from 'react';
+import { useCartPending, useCartQuantity } from '../../core/cart-service';
 import {
   cardValueText,
-  useCartPending,
-  useCartQuantity,
+  getProductId,
+  isCardAvailable,
+  productPicture,
+  productUnit,
   type ProductCardData,
-} from '../../core/cart-service';
+} from '../../core/product-card-data';
 import { stepCart } from '../../core/cart-sync';
 import { MOMENTS } from '../../platform/marks';
 import { platform } from '../../platform/platform';
 import { resolveImage } from '../../ui/resolve-image';
 import { useFocusHandOff } from '../../ui/use-focus-hand-off';
 import styles from './deal-card.module.css';
-import { getProductCartKey, isCardAvailable } from './deal-from-api';
 import { showsStruckPrice } from '../../core/price-text';
 
-export { dealFromApi, getProductCartKey } from './deal-from-api';
+export { dealFromApi } from './deal-from-api';
 
 export interface DealCardProps {
   card: ProductCardData;
@@ -35,7 +37,8 @@ export interface DealCardProps {
 export function DealCard({ card, onOpen, onFly, lazy = true, layout = 'row' }: DealCardProps) {
   const name = cardValueText(card.name);
   const grid = layout === 'grid';
-  const showsQty = grid || (card.qty !== undefined && card.qty !== null);
+  const unit = productUnit(card);
+  const showsQty = grid || unit !== null;
   const pictureRef = useRef<HTMLDivElement>(null);
   return (
     <article className={grid ? `${styles.card} ${styles.grid}` : styles.card}>
@@ -46,7 +49,7 @@ export function DealCard({ card, onOpen, onFly, lazy = true, layout = 'row' }: D
         onClick={() => onOpen(card, pictureRef.current)}
       />
       <div ref={pictureRef} className={styles.picture}>
-        {resolveImage(cardValueText(card.img), { fit: 'contain', lazy, alt: name })}
+        {resolveImage(productPicture(card), { fit: 'contain', lazy, alt: name })}
       </div>
       <div className={styles.addSlot}>
         <AddControl card={card} name={name} onFly={onFly} />
@@ -59,7 +62,7 @@ export function DealCard({ card, onOpen, onFly, lazy = true, layout = 'row' }: D
           )}
         </div>
         <p className={styles.name}>{name}</p>
-        {showsQty && <p className={styles.qty}>{cardValueText(card.qty)}</p>}
+        {showsQty && <p className={styles.qty}>{unit ?? ''}</p>}
         <p className={styles.rating}>
           <Star className={styles.star} size={grid ? 14 : 12} aria-hidden="true" />
           <span className={styles.ratingText}>
@@ -85,8 +88,8 @@ function AddControl({
   onFly: DealCardProps['onFly'];
 }) {
   // Only this card's count: a change to another line leaves the card as drawn.
-  const shownCount = useCartQuantity(getProductCartKey(card));
-  const pending = useCartPending(getProductCartKey(card));
+  const shownCount = useCartQuantity(getProductId(card));
+  const pending = useCartPending(getProductId(card));
   // "Add" turns into the stepper and back: keyboard focus follows to the plus button or to "Add".
   const control = useFocusHandOff<HTMLDivElement>();
   // Set by a tap on the control until the count it leads to is drawn.
@@ -99,7 +102,7 @@ function AddControl({
 
   const add = (from: Element | null) => {
     tapped.current = true;
-    onFly(from, cardValueText(card.img));
+    onFly(from, productPicture(card));
     return stepCart(card, 1);
   };
   const remove = () => {

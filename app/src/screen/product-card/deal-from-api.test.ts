@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiProduct } from '../../core/models/api-product';
 import { parseJson } from '../../platform/json';
-import { dealFromApi, getProductCartKey } from './deal-from-api';
+import { dealFromApi } from './deal-from-api';
 
 const product = (fields: object) => ApiProduct.fromJson(parseJson(JSON.stringify({ id: 'p1', ...fields })));
 
@@ -55,15 +55,5 @@ describe('dealFromApi', () => {
     [-1, '4.2'],
   ])('rating %s shows %s', (rating, text) => {
     expect(dealFromApi(product({ rating })).rating).toBe(text);
-  });
-});
-
-describe('getProductCartKey', () => {
-  it.each([
-    [{ id: 'p1', name: 'Milk' }, 'p1'],
-    [{ name: 'Milk' }, 'Milk'],
-    [{ id: 7 }, '7'],
-  ])('%j → %s', (card, key) => {
-    expect(getProductCartKey(card)).toBe(key);
   });
 });

@@ -1,8 +1,27 @@
-import { cardValueText, type ProductCardData } from '../../core/cart-service';
+import type { ProductCardData } from '../../core/product-card-data';
 import type { ApiProduct } from '../../core/models/api-product';
 
+/** The home deal card's product map. */
+export type DealCardData = ProductCardData & {
+  id: string;
+  name: string;
+  /** Whole rupees, as text. */
+  price: string;
+  oldPrice: string;
+  /** The unit ("500 g"). */
+  qty: string;
+  img: string;
+  rating: string;
+  reviews: string;
+  deliveryTimeMins: number;
+  distanceKm: number;
+  storeName: string;
+  storeArea: string;
+  isAvailable: boolean;
+};
+
 /** The home deal card's product map, keys in their fixed order. */
-export function dealFromApi(product: ApiProduct): ProductCardData {
+export function dealFromApi(product: ApiProduct): DealCardData {
   const store = product.store;
   return {
     id: product.id,
@@ -19,18 +38,4 @@ export function dealFromApi(product: ApiProduct): ProductCardData {
     storeArea: store ? store.area : '',
     isAvailable: product.isAvailable,
   };
-}
-
-/**
- * Whether the store can sell the card's product: only a map that says so (the server's
- * "is_available" false) is out of stock; maps without the key are taken as sellable.
- */
-export function isCardAvailable(card: ProductCardData): boolean {
-  return card.isAvailable !== false;
-}
-
-/** Where a card finds its count in the cart: the text of "id", or of "name" without an id. */
-export function getProductCartKey(card: ProductCardData): string {
-  const id = card.id;
-  return cardValueText(id === undefined || id === null ? card.name : id);
 }

@@ -1,4 +1,11 @@
-import { cardValueText, type CardValue, type ProductCardData } from '../../core/cart-service';
+import {
+  cardValueText,
+  isCardAvailable,
+  productPicture,
+  productUnit,
+  type CardValue,
+  type ProductCardData,
+} from '../../core/product-card-data';
 import type { ApiProduct, ApiStoreSummary } from '../../core/models/api-product';
 
 /** Opened without an id (should not happen from a card), the page still shows a product. */
@@ -59,16 +66,16 @@ export function shownProduct(product: ApiProduct | null, productData: ProductCar
     name: text(productData, ['name'], 'Product Name'),
     brand: text(productData, ['brand'], 'vantolo'),
     description: 'Healthy and organic.',
-    unit: text(productData, ['qty', 'weight'], '1 unit'),
+    unit: productUnit(productData) ?? '1 unit',
     weightGrams: 0,
     mrp: real(productData, 'oldPrice', 0),
     sellingPrice: real(productData, 'price', 0),
-    imageUrl: text(productData, ['img', 'image'], ''),
+    imageUrl: productPicture(productData),
     // The card map does not tell food from the rest: no mark rather than a wrong one.
     isVeg: null,
     tags: Object.freeze([]),
     stockQuantity: 0,
-    isAvailable: productData.isAvailable !== false,
+    isAvailable: isCardAvailable(productData),
     deliveryTimeMins,
     rating: real(productData, 'rating', 4.2),
     ratingCount: integer(productData, 'reviews', 0),
@@ -82,8 +89,29 @@ export function shownProduct(product: ApiProduct | null, productData: ProductCar
 /** Whole rupees as text, as every card map carries prices: 49.6 → "50". */
 export const rupeeText = (amount: number): string => amount.toFixed(0);
 
+/** The details page's own map of its product, as the cart keeps it. */
+export type DetailsCartEntry = ProductCardData & {
+  id: string;
+  name: string;
+  /** Rupees, as text. */
+  price: string;
+  oldPrice: string;
+  img: string;
+  /** The unit ("500 g"). */
+  qty: string;
+  isVeg: boolean | null;
+  brand: string;
+};
+
+/** A card of the "More from this category" strip. */
+export type RelatedCardData = DetailsCartEntry & {
+  rating: string;
+  reviews: string;
+  isAvailable: boolean;
+};
+
 /** What the page hands to the cart for the shown product. */
-export function cartEntry(product: ApiProduct): ProductCardData {
+export function cartEntry(product: ApiProduct): DetailsCartEntry {
   return {
     id: product.id,
     name: product.name,
@@ -97,7 +125,7 @@ export function cartEntry(product: ApiProduct): ProductCardData {
 }
 
 /** The map of a card in the "More from this category" strip. */
-export function relatedCardData(product: ApiProduct): ProductCardData {
+export function relatedCardData(product: ApiProduct): RelatedCardData {
   return {
     ...cartEntry(product),
     rating: product.rating > 0 ? product.rating.toFixed(1) : '4.2',

@@ -1,5 +1,5 @@
 import { StorefrontApi } from '../../core/api/storefront-api';
-import type { ProductCardData } from '../../core/cart-service';
+import type { ProductCardData } from '../../core/product-card-data';
 import { LocationService } from '../../core/location-service';
 import { debugLog } from '../../platform/debug';
 import { createStateStore, type ReadStore } from '../../platform/store';

@@ -1,6 +1,6 @@
 import { ArrowLeft, Share2, type LucideIcon } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { cardValueText, type ProductCardData } from '../../core/cart-service';
+import { cardValueText, productPicture, type ProductCardData } from '../../core/product-card-data';
 import type { Navigator } from '../../shell/navigation';
 import { useMounted, useNavigator } from '../../shell/page-stack';
 import { useStoreState } from '../../platform/store';
@@ -22,14 +22,8 @@ export function openProductDetails(
   picture: Element | null = null,
 ): void {
   const id = productData.id;
-  const img = productData.img ?? productData.image;
-  if (id !== undefined && id !== null) {
-    rememberHeroSource(
-      cardValueText(id),
-      picture,
-      img === undefined || img === null ? '' : cardValueText(img),
-    );
-  }
+  if (id !== undefined && id !== null)
+    rememberHeroSource(cardValueText(id), picture, productPicture(productData));
   void navigator.push(<ProductDetailsScreen product={productData} />);
 }
 

@@ -1,6 +1,7 @@
 import { Clock, MapPin, Minus, Plus, Star } from 'lucide-react';
 import { useId } from 'react';
-import { useCartPending, useCartQuantity, type ProductCardData } from '../../core/cart-service';
+import { useCartPending, useCartQuantity } from '../../core/cart-service';
+import { type ProductCardData } from '../../core/product-card-data';
 import { stepCart } from '../../core/cart-sync';
 import type { ApiProduct, ApiStoreSummary } from '../../core/models/api-product';
 import { platform } from '../../platform/platform';

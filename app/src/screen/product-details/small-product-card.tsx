@@ -1,13 +1,15 @@
 import { Minus, Plus, Star } from 'lucide-react';
 import { useRef } from 'react';
+import { useCartPending, useCartQuantity } from '../../core/cart-service';
 import {
   cardValueText,
-  useCartPending,
-  useCartQuantity,
+  getProductId,
+  isCardAvailable,
+  productPicture,
+  productUnit,
   type ProductCardData,
-} from '../../core/cart-service';
+} from '../../core/product-card-data';
 import { stepCart } from '../../core/cart-sync';
-import { getProductCartKey, isCardAvailable } from '../product-card/deal-from-api';
 import { showsStruckPrice } from '../../core/price-text';
 import { resolveDetailsImage } from '../../ui/resolve-image';
 import { useFocusHandOff } from '../../ui/use-focus-hand-off';
@@ -28,7 +30,7 @@ const textOf = (card: ProductCardData, key: string): string | null => {
 export function SmallProductCard({ productData, onOpen }: SmallProductCardProps) {
   const picture = useRef<HTMLDivElement>(null);
   const name = textOf(productData, 'name') ?? '';
-  const qty = textOf(productData, 'qty');
+  const qty = productUnit(productData);
   const rating = `${textOf(productData, 'rating') ?? '4.2'} (${textOf(productData, 'reviews') ?? '0'})`;
 
   return (
@@ -41,7 +43,7 @@ export function SmallProductCard({ productData, onOpen }: SmallProductCardProps)
       />
       <div className={styles.imageBox}>
         <div ref={picture} className={styles.picture}>
-          {resolveDetailsImage(textOf(productData, 'img') ?? '', { errorIconSize: 28, alt: name })}
+          {resolveDetailsImage(productPicture(productData), { errorIconSize: 28, alt: name })}
         </div>
         <SmallCartControl productData={productData} name={name} />
       </div>
@@ -62,8 +64,8 @@ export function SmallProductCard({ productData, onOpen }: SmallProductCardProps)
 }
 
 function SmallCartControl({ productData, name }: { productData: ProductCardData; name: string }) {
-  const shown = useCartQuantity(getProductCartKey(productData));
-  const pending = useCartPending(getProductCartKey(productData));
+  const shown = useCartQuantity(getProductId(productData));
+  const pending = useCartPending(getProductId(productData));
   // "Add" turns into the stepper and back: keyboard focus follows to the plus button or to "Add".
   const control = useFocusHandOff<HTMLDivElement>();
   // The whole control area belongs to the control: taps here never open the page.

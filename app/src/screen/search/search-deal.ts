@@ -1,9 +1,14 @@
-import type { ProductCardData } from '../../core/cart-service';
 import type { ApiProduct } from '../../core/models/api-product';
-import { dealFromApi as homeDealFromApi } from '../product-card/deal-from-api';
+import { dealFromApi as homeDealFromApi, type DealCardData } from '../product-card/deal-from-api';
+
+/** The search result card's map: the home card's without the store keys. */
+export type SearchCardData = Omit<
+  DealCardData,
+  'deliveryTimeMins' | 'distanceKm' | 'storeName' | 'storeArea'
+>;
 
 /** The search result card's map: the home card's keys and values without the store keys. */
-export function dealFromApi(product: ApiProduct): ProductCardData {
+export function dealFromApi(product: ApiProduct): SearchCardData {
   const {
     deliveryTimeMins: _minutes,
     distanceKm: _distance,
