@@ -10,8 +10,8 @@ import {
 } from '../platform/json';
 import { createStateStore, useStoreState, type ReadStore } from '../platform/store';
 import { requestCart } from './api/cart-api';
-import { answerJson } from './api/customer-client';
-import type { CartAnswerJson, CartJson, CartLineJson, CartProductJson } from './api/contract';
+import { responseJson } from './api/customer-client';
+import type { CartResponseJson, CartJson, CartLineJson, CartProductJson } from './api/contract';
 import { getProductId, type CardValue, type ProductCardData } from './product-card-data';
 import { fieldOf, type FieldKey } from './models/json-fields';
 
@@ -35,11 +35,11 @@ export interface CartAnswerReading {
 }
 
 /** The one reader of the cart answer: not a success, or no "data" or "items", holds no cart. */
-export function readCartAnswer(body: JsonValue): CartAnswerReading {
+export function readCartResponse(body: JsonValue): CartAnswerReading {
   const none: CartAnswerReading = { deliveryTime: undefined, items: null };
   if (!isJsonObject(body)) return { ...none, fault: 'answer' };
-  if (fieldOf<CartAnswerJson>('cart answer', body, 'success') !== true) return none;
-  const data = fieldOf<CartAnswerJson>('cart answer', body, 'data');
+  if (fieldOf<CartResponseJson>('cart answer', body, 'success') !== true) return none;
+  const data = fieldOf<CartResponseJson>('cart answer', body, 'data');
   if (data === undefined || data === null) return none;
   if (!isJsonObject(data)) return { ...none, fault: 'data' };
   // Not in the API document: an older server's estimate, shown when sent.
@@ -193,7 +193,7 @@ export class CartService {
       // Read on the home page's start: a number without a name is not asked for it here.
       const response = await requestCart({ unasked: true });
       if (response.status !== 200) return false;
-      const { items, fault } = readCartAnswer(answerJson(response));
+      const { items, fault } = readCartResponse(responseJson(response));
       if (fault !== undefined) throw new TypeError(cartFaults[fault]);
       if (items === null) return false;
       this.clear();

@@ -3,7 +3,7 @@ import type { HttpResponse } from '../platform/http';
 import { isJsonInteger, isJsonObject, jsonNumberValue, jsonText, type JsonValue } from '../platform/json';
 import { AppSnackBar } from '../ui/app-snack-bar';
 import { addCartItem, removeCartItem } from './api/cart-api';
-import { answerJson, isAccepted } from './api/customer-client';
+import { responseJson, isAccepted } from './api/customer-client';
 import {
   flightAccepted,
   flightRefused,
@@ -15,7 +15,7 @@ import {
   type CartRequest,
   type LineChanges,
 } from './cart-changes';
-import { CartService, readCartAnswer } from './cart-service';
+import { CartService, readCartResponse } from './cart-service';
 import { cardValueText, getProductId, type ProductCardData } from './product-card-data';
 import { failureText, refusalText } from './failure-text';
 
@@ -34,7 +34,7 @@ export function sendCartChange(card: ProductCardData, request: CartRequest): Pro
  * no line holds it; null when the answer holds no readable cart.
  */
 export function lineQuantityIn(body: JsonValue, key: string): number | null {
-  const { items } = readCartAnswer(body);
+  const { items } = readCartResponse(body);
   if (items === null) return null;
   let found = 0;
   for (const line of items) {
@@ -52,14 +52,14 @@ export function lineQuantityIn(body: JsonValue, key: string): number | null {
 }
 
 /** The server's word on one flight. */
-export type FlightAnswer = { accepted: true; count: number | null } | { accepted: false; message: string };
+export type FlightResult = { accepted: true; count: number | null } | { accepted: false; message: string };
 
 /** Sends one change and reads the server's word on it; never rejects. */
 export async function mirrorCartChange(
   card: ProductCardData,
   key: string,
   request: CartRequest,
-): Promise<FlightAnswer> {
+): Promise<FlightResult> {
   try {
     const response = await sendCartChange(card, request);
     if (!isAccepted(response.status)) {
@@ -68,7 +68,7 @@ export async function mirrorCartChange(
     }
     let count: number | null = null;
     try {
-      count = lineQuantityIn(answerJson(response), key);
+      count = lineQuantityIn(responseJson(response), key);
     } catch {
       // A taken change with an unreadable answer still counts as sent.
     }
@@ -81,7 +81,7 @@ export async function mirrorCartChange(
 
 export interface CartSyncDeps {
   cart: Pick<CartService, 'getProductQuantity' | 'showLine'>;
-  send: (card: ProductCardData, key: string, request: CartRequest) => Promise<FlightAnswer>;
+  send: (card: ProductCardData, key: string, request: CartRequest) => Promise<FlightResult>;
   /** Tells the customer why taps were dropped. */
   report: (message: string) => void;
 }

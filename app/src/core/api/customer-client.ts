@@ -130,7 +130,7 @@ export function sendCall(
 export const isAccepted = (status: number): boolean => status >= 200 && status <= 299;
 
 /** The answer's JSON, numbers kept as written. Throws on a body that is not JSON. */
-export function answerJson(response: HttpResponse): JsonValue {
+export function responseJson(response: HttpResponse): JsonValue {
   return parseJson(response.body);
 }
 

@@ -1,6 +1,6 @@
 import { isJsonObject, type JsonObject } from '../../platform/json';
 import { failureText, refusalText, serverMessage } from '../failure-text';
-import { answerJson, isAccepted, routeUrl, sendCall } from './customer-client';
+import { responseJson, isAccepted, routeUrl, sendCall } from './customer-client';
 
 export type NotificationsOutcome = { ok: true; items: JsonObject[] } | { ok: false; message: string };
 export type ClearOutcome = { ok: true; message: string } | { ok: false; message: string };
@@ -10,7 +10,7 @@ export async function fetchNotifications(): Promise<NotificationsOutcome> {
   try {
     const response = await sendCall('GET', routeUrl('/api/v1/storefront/notifications'));
     if (!isAccepted(response.status)) return { ok: false, message: refusalText(response) };
-    const decoded = answerJson(response);
+    const decoded = responseJson(response);
     const data = isJsonObject(decoded) ? decoded.data : undefined;
     if (!Array.isArray(data)) throw new TypeError('notifications answer has no list');
     return { ok: true, items: data.filter(isJsonObject) };

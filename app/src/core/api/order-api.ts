@@ -3,7 +3,7 @@ import { isJsonObject, type JsonObject } from '../../platform/json';
 import { failureText, refusalText, serverMessage } from '../failure-text';
 import { toJsonText } from '../../platform/json';
 import type { RequestJson } from './contract';
-import { answerJson, isAccepted, routeUrl, sendCall } from './customer-client';
+import { responseJson, isAccepted, routeUrl, sendCall } from './customer-client';
 
 /** What became of an order call: the order as the server now holds it, or the reason it refused. */
 export type OrderOutcome = { ok: true; order: JsonObject; message: string } | { ok: false; message: string };
@@ -34,9 +34,9 @@ export function placeOrder(body: OrderRequest, idempotencyKey: string): Promise<
   return sendCall('POST', ordersUrl(), toJsonText(body), { headers: { 'Idempotency-Key': idempotencyKey } });
 }
 
-function orderAnswer(response: HttpResponse): OrderOutcome {
+function orderFromResponse(response: HttpResponse): OrderOutcome {
   if (!isAccepted(response.status)) return { ok: false, message: refusalText(response) };
-  const decoded = answerJson(response);
+  const decoded = responseJson(response);
   const data = isJsonObject(decoded) ? decoded.data : undefined;
   if (!isJsonObject(data)) throw new TypeError('order answer has no order');
   return { ok: true, order: data, message: serverMessage(response.body) ?? '' };
@@ -46,7 +46,7 @@ function orderAnswer(response: HttpResponse): OrderOutcome {
 export async function fetchOrder(id: string): Promise<OrderOutcome> {
   try {
     const url = routeUrl('/api/v1/storefront/orders/{id}', { id });
-    return orderAnswer(await sendCall('GET', url, undefined, { unasked: true }));
+    return orderFromResponse(await sendCall('GET', url, undefined, { unasked: true }));
   } catch (error) {
     return { ok: false, message: failureText(error) };
   }
@@ -56,7 +56,7 @@ export async function fetchOrder(id: string): Promise<OrderOutcome> {
 export async function cancelOrder(orderNumber: string): Promise<OrderOutcome> {
   try {
     const url = routeUrl('/api/v1/storefront/orders/{order_number}/cancel', { order_number: orderNumber });
-    return orderAnswer(await sendCall('POST', url));
+    return orderFromResponse(await sendCall('POST', url));
   } catch (error) {
     return { ok: false, message: failureText(error) };
   }

@@ -20,7 +20,7 @@ import {
   requestAddresses,
   updateAddress,
 } from '../../core/api/address-api';
-import { answerJson, errorText } from '../../core/api/customer-client';
+import { responseJson, errorText } from '../../core/api/customer-client';
 
 export interface AddAddressScreenFields {
   readonly showForm: boolean;
@@ -102,7 +102,7 @@ export class AddAddressScreenState {
       debugLog(`GET STATUS CODE => ${response.status}`);
       debugLog(`GET RESPONSE => ${response.body}`);
       if (response.status === 200) {
-        const list = addressListFromJson(answerJson(response));
+        const list = addressListFromJson(responseJson(response));
         this.setState({ addresses: list.map(addressRecordFromJson) });
       } else {
         debugLog(`GET FAILED => ${response.body}`);

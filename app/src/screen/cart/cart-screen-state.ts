@@ -1,10 +1,10 @@
 import { addressRecordFromJson, type AddressRecord } from '../../core/address-record';
 import { addressesUrl, requestAddresses } from '../../core/api/address-api';
 import { addCartItem, cartUrl, requestCart, setCartItemQuantity } from '../../core/api/cart-api';
-import { answerJson, errorText, isAccepted } from '../../core/api/customer-client';
+import { responseJson, errorText, isAccepted } from '../../core/api/customer-client';
 import { placeOrder, type OrderRequest } from '../../core/api/order-api';
 import { isServiceable, placeOfAddress } from '../../core/address-place';
-import { readCartAnswer, type CartService } from '../../core/cart-service';
+import { readCartResponse, type CartService } from '../../core/cart-service';
 import type { ChosenPlace } from '../../core/location-service';
 import { ApiStoreSummary } from '../../core/models/api-product';
 import { closedText } from '../../core/store-hours';
@@ -177,7 +177,7 @@ export class CartScreenState {
   }
 
   private applyCart(decoded: ReturnType<typeof parseJson>, patch: FieldsChange): void {
-    const { deliveryTime, items, fault } = readCartAnswer(decoded);
+    const { deliveryTime, items, fault } = readCartResponse(decoded);
     if (fault === 'data') throw new Error('cart data is not an object');
     if (deliveryTime !== undefined && deliveryTime !== null) patch.deliveryTime = jsonText(deliveryTime);
     patch.opensText = closedText(cartStoreOf(decoded));
@@ -333,7 +333,7 @@ export class CartScreenState {
     try {
       const response = await requestAddresses();
       if (response.status !== 200) return;
-      const decoded = answerJson(response);
+      const decoded = responseJson(response);
       if (!isJsonObject(decoded) || decoded.success !== true || !Array.isArray(decoded.data)) return;
       list = decoded.data;
     } catch (error) {

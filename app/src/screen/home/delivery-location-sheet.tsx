@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { isServiceable, notServedText, servingStoreName } from '../../core/address-place';
 import type { AddressRecord } from '../../core/address-record';
 import { requestAddresses } from '../../core/api/address-api';
-import { answerJson } from '../../core/api/customer-client';
+import { responseJson } from '../../core/api/customer-client';
 import { StorefrontApi } from '../../core/api/storefront-api';
 import { LocationService } from '../../core/location-service';
 import type { ApiDeliveryPlace } from '../../core/models/api-product';
@@ -27,7 +27,7 @@ function DeliveryLocationSheet({ close }: { close: () => void }) {
       loadAddresses: async () => {
         const response = await requestAddresses();
         if (response.status !== 200) throw new Error(`addresses: status ${response.status}`);
-        return answerJson(response);
+        return responseJson(response);
       },
       findPlaces: (pincode) => api.fetchPlaces(pincode),
       location: LocationService.instance,

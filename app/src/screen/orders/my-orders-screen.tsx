@@ -1,6 +1,6 @@
 import { RefreshCw } from 'lucide-react';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { answerJson } from '../../core/api/customer-client';
+import { responseJson } from '../../core/api/customer-client';
 import { ordersUrl, requestOrders } from '../../core/api/order-api';
 import { orderKey, overlayOrders } from '../../core/order-events';
 import { debugLog } from '../../platform/debug';
@@ -87,7 +87,7 @@ export function OrderAgainScreen() {
           setIsLoading(false);
           return;
         }
-        const decoded = answerJson(response);
+        const decoded = responseJson(response);
         debugLog(`FULL DECODED RESPONSE => ${toJsonText(decoded)}`);
         const list = pickOrderList(decoded);
         debugLog(`FINAL ORDERS LENGTH => ${list.length}`);
