@@ -127,6 +127,21 @@ export default tseslint.config(
   layer('app/src/console/**', ['screen'], 'the store console never imports the customer pages'),
   // After the screen/ layer: these repeat its rule and add their own.
   ...[...PAGE_FOLDERS, ...SHARED_FOLDERS].map(screenFolder),
+  // The page registry imports no page, so no page imports its own importer.
+  layer(
+    'app/src/screen/{lazy-pages,route-table}.ts',
+    ['console'],
+    'the customer app never imports the store console',
+    {
+      extra: [
+        SIGNED_CALLS,
+        {
+          regex: `^\\./(${[...PAGE_FOLDERS, ...SHARED_FOLDERS].join('|')})(/|$)`,
+          message: 'the page registry imports no page: the route table (page-routes.ts) says where they are',
+        },
+      ],
+    },
+  ),
   {
     files: ['app/src/*.{ts,tsx}'],
     rules: {
