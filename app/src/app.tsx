@@ -3,7 +3,7 @@ import './ui/tokens.css';
 import './ui/global.css';
 import { useEffect, type ComponentType, type ReactNode } from 'react';
 import { NetworkAwareWidget } from './screen/no-screen/network-aware-widget';
-import { PageStack } from './platform/page-stack';
+import { PageStack } from './shell/page-stack';
 import { SessionWatch } from './screen/onboarding/auth/session-watch';
 import { SplashScreen } from './screen/onboarding/splash-screen';
 import { SnackBarHost } from './ui/app-snack-bar';

@@ -1,3 +1,4 @@
+import type { AddressRequest } from './api/address-api';
 import { isJsonObject, jsonText, type JsonObject, type JsonValue } from '../platform/json';
 import type { AddressJson, AddressListJson } from './api/contract';
 import { fieldOf, type FieldKey } from './models/json-fields';
@@ -116,27 +117,8 @@ export const emptyAddressForm: AddressForm = {
   typeIndex: 0,
 };
 
-export type AddressRequestBody = {
-  full_name: string;
-  first_name: string;
-  phone: string;
-  phone_number: string;
-  flat: string;
-  address_1: string;
-  area: string;
-  address_2: string;
-  landmark: string;
-  city: string;
-  state: string;
-  province: string;
-  pincode: string;
-  postal_code: string;
-  is_default: boolean;
-  type: string;
-};
-
 /** The create/update body. Several inputs go under two keys so servers reading either name get them. */
-export function addressRequestBody(form: AddressForm): AddressRequestBody {
+export function addressRequestBody(form: AddressForm): AddressRequest {
   const fullName = form.fullName.trim();
   const phone = form.phone.trim();
   const flat = form.flat.trim();

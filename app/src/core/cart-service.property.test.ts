@@ -4,7 +4,8 @@ import { anyJsonText, plainJsonText } from '../platform/json-arbitrary';
 import { cartAnswerShape, cartLineShape, checkLine, lineError } from './cart-service.arbitrary';
 import { parseJson } from '../platform/json';
 import { installFakePlatform } from '../platform/testing';
-import { buildServerCartLine, CartService, getProductId } from './cart-service';
+import { buildServerCartLine, CartService } from './cart-service';
+import { getProductId } from './product-card-data';
 
 describe('buildServerCartLine on any JSON', () => {
   it('gives a line or one of its documented TypeErrors', () => {

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import type { createFakeHttp } from '../platform/testing';
 import { installFakePlatform, json } from '../platform/testing';
-import { CartService, getProductId, priceRupees, type ProductCardData } from './cart-service';
+import { CartService, priceRupees } from './cart-service';
+import type { ProductCardData } from './product-card-data';
 import { lineKeys } from './cart-service.arbitrary';
 import { LocationService } from './location-service';
 
@@ -29,18 +30,6 @@ beforeEach(() => {
 afterEach(() => {
   stopNotifying();
   debug.mockRestore();
-});
-
-describe('getProductId', () => {
-  it.each([
-    [{ id: 'p1', product_id: 'x', name: 'n' }, 'p1'],
-    [{ product_id: 42, name: 'n' }, '42'],
-    [{ id: null, name: 'Milk' }, 'Milk'],
-    [{ id: '', name: 'Milk' }, ''],
-    [{ price: '1' }, ''],
-  ] as Array<[ProductCardData, string]>)('%j → "%s"', (map, key) => {
-    expect(getProductId(map)).toBe(key);
-  });
 });
 
 describe('priceRupees', () => {

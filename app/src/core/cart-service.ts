@@ -9,39 +9,11 @@ import {
   type JsonValue,
 } from '../platform/json';
 import { createStateStore, useStoreState, type ReadStore } from '../platform/store';
-import { answerJson, apiUrl, sendSigned } from './api/customer-client';
-import type { CartAnswerJson, CartJson, CartLineJson, CartProductJson } from './api/contract';
+import { requestCart } from './api/cart-api';
+import { responseJson } from './api/customer-client';
+import type { CartResponseJson, CartJson, CartLineJson, CartProductJson } from './api/contract';
+import { getProductId, type CardValue, type ProductCardData } from './product-card-data';
 import { fieldOf, type FieldKey } from './models/json-fields';
-import { cartLocationQuery } from './cart-location';
-
-/** A value in a product map: texts, numbers and booleans, or a server JSON value kept as it came. */
-export type CardValue = string | number | JsonValue;
-
-/**
- * The string-keyed product map that cards, the cart, the details page and the cart page pass
- * around by reference. Each producer writes its own keys; a missing key or null means no value.
- */
-export type ProductCardData = Record<string, CardValue | undefined>;
-
-const hasValue = (value: CardValue | undefined): value is NonNullable<CardValue> =>
-  value !== undefined && value !== null;
-
-/** The text form of a map value (42 → "42", a server number as written). */
-export function cardValueText(value: CardValue | undefined): string {
-  if (!hasValue(value)) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return jsonText(value);
-}
-
-/** The product key: "id", else "product_id", else "name", as text; "" when none has a value. */
-export function getProductId(card: ProductCardData): string {
-  for (const key of ['id', 'product_id', 'name']) {
-    const value = card[key];
-    if (hasValue(value)) return cardValueText(value);
-  }
-  return '';
-}
 
 /** A "price" as whole rupees: numbers lose their fraction, texts are parsed, anything else is 0. */
 export function priceRupees(value: CardValue | undefined): number {
@@ -63,11 +35,11 @@ export interface CartAnswerReading {
 }
 
 /** The one reader of the cart answer: not a success, or no "data" or "items", holds no cart. */
-export function readCartAnswer(body: JsonValue): CartAnswerReading {
+export function readCartResponse(body: JsonValue): CartAnswerReading {
   const none: CartAnswerReading = { deliveryTime: undefined, items: null };
   if (!isJsonObject(body)) return { ...none, fault: 'answer' };
-  if (fieldOf<CartAnswerJson>('cart answer', body, 'success') !== true) return none;
-  const data = fieldOf<CartAnswerJson>('cart answer', body, 'data');
+  if (fieldOf<CartResponseJson>('cart answer', body, 'success') !== true) return none;
+  const data = fieldOf<CartResponseJson>('cart answer', body, 'data');
   if (data === undefined || data === null) return none;
   if (!isJsonObject(data)) return { ...none, fault: 'data' };
   // Not in the API document: an older server's estimate, shown when sent.
@@ -219,16 +191,15 @@ export class CartService {
   async fetchCartFromApi(): Promise<boolean> {
     try {
       // Read on the home page's start: a number without a name is not asked for it here.
-      const url = apiUrl('/storefront/cart', cartLocationQuery());
-      const response = await sendSigned('GET', url, undefined, { unasked: true });
+      const response = await requestCart({ unasked: true });
       if (response.status !== 200) return false;
-      const { items, fault } = readCartAnswer(answerJson(response));
+      const { items, fault } = readCartResponse(responseJson(response));
       if (fault !== undefined) throw new TypeError(cartFaults[fault]);
       if (items === null) return false;
       this.clear();
       for (const line of items) {
         const card = buildServerCartLine(line);
-        this.setProductQuantity(card, card.quantity as number);
+        this.setProductQuantity(card, card.quantity);
       }
       return true;
     } catch (error) {
@@ -249,11 +220,30 @@ function wholeNumber(value: JsonValue | undefined, key: string): number {
 const textOrNull = (value: JsonValue | undefined): string | null =>
   value === undefined || value === null ? null : jsonText(value);
 
+/** A server cart line as the cart keeps it. */
+export type ServerCartLineData = ProductCardData & {
+  /** The product's id as text: the line's "product_id", else its product's "id". */
+  id: string | null;
+  cart_item_id: string | null;
+  /** The product's id as the server wrote it. */
+  product_id: JsonValue;
+  name: string;
+  /** The unit ("500 g"). */
+  weight: string;
+  /** Whole rupees. */
+  price: number;
+  oldPrice: number;
+  quantity: number;
+  image: JsonValue | undefined;
+  /** Set (false) only on a line the store cannot serve. */
+  isAvailable?: boolean;
+};
+
 /**
  * One server cart line as a product map, keys in a fixed order. Throws on a line that is not an
  * object, a "price" or "mrp" that is not a number, or a "quantity" that is not an integer.
  */
-export function buildServerCartLine(line: JsonValue): ProductCardData {
+export function buildServerCartLine(line: JsonValue): ServerCartLineData {
   if (!isJsonObject(line)) throw new TypeError('cart line is not an object');
   const lineField = (key: FieldKey<CartLineJson>) => fieldOf<CartLineJson>('cart line', line, key);
   const productValue = lineField('product') ?? {};

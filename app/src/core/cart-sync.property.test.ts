@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { CartRequest } from './cart-changes';
-import { CartSync, type FlightAnswer } from './cart-sync';
+import { CartSync, type FlightResult } from './cart-sync';
 
 // Any interleaving of taps, answers, refusals, lost connections and units taken out elsewhere
 // (another phone, while a change is in flight) on one product, against a server that holds at
@@ -26,7 +26,7 @@ const flush = async () => {
 function world(start: number) {
   let server = start;
   const shown = { count: start, pending: false };
-  const flights: Array<{ request: CartRequest; resolve: (answer: FlightAnswer) => void }> = [];
+  const flights: Array<{ request: CartRequest; resolve: (answer: FlightResult) => void }> = [];
   const reports: string[] = [];
   let sentCount = 0;
   let stale = false;

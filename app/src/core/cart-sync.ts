@@ -1,16 +1,9 @@
 import { debugLog } from '../platform/debug';
 import type { HttpResponse } from '../platform/http';
-import {
-  isJsonInteger,
-  isJsonObject,
-  jsonNumberValue,
-  jsonText,
-  toJsonText,
-  type JsonValue,
-} from '../platform/json';
+import { isJsonInteger, isJsonObject, jsonNumberValue, jsonText, type JsonValue } from '../platform/json';
 import { AppSnackBar } from '../ui/app-snack-bar';
-import { answerJson, apiUrl, isAccepted, sendSigned } from './api/customer-client';
-import { cartLocationQuery } from './cart-location';
+import { addCartItem, removeCartItem } from './api/cart-api';
+import { responseJson, isAccepted } from './api/customer-client';
 import {
   flightAccepted,
   flightRefused,
@@ -22,13 +15,8 @@ import {
   type CartRequest,
   type LineChanges,
 } from './cart-changes';
-import {
-  CartService,
-  cardValueText,
-  getProductId,
-  readCartAnswer,
-  type ProductCardData,
-} from './cart-service';
+import { CartService, readCartResponse } from './cart-service';
+import { cardValueText, getProductId, type ProductCardData } from './product-card-data';
 import { failureText, refusalText } from './failure-text';
 
 /** How a product's taps ended: all counted, or dropped with the text the customer should read. */
@@ -37,14 +25,8 @@ export type CartStepOutcome = { accepted: true } | { accepted: false; message: s
 /** One change to the server cart: DELETE of the line, or POST of the signed change. Rejects when no answer came. */
 export function sendCartChange(card: ProductCardData, request: CartRequest): Promise<HttpResponse> {
   const id = card.id === undefined || card.id === null ? null : cardValueText(card.id);
-  const query = cartLocationQuery();
-  if (request.kind === 'delete') {
-    // The id is one path segment, whatever characters it holds.
-    const url = apiUrl(`/storefront/cart/items/${encodeURIComponent(id ?? '')}`, query);
-    return sendSigned('DELETE', url);
-  }
-  const body = toJsonText({ product_id: id, quantity: request.quantity });
-  return sendSigned('POST', apiUrl('/storefront/cart/items', query), body);
+  if (request.kind === 'delete') return removeCartItem(id ?? '');
+  return addCartItem(id, request.quantity);
 }
 
 /**
@@ -52,7 +34,7 @@ export function sendCartChange(card: ProductCardData, request: CartRequest): Pro
  * no line holds it; null when the answer holds no readable cart.
  */
 export function lineQuantityIn(body: JsonValue, key: string): number | null {
-  const { items } = readCartAnswer(body);
+  const { items } = readCartResponse(body);
   if (items === null) return null;
   let found = 0;
   for (const line of items) {
@@ -70,14 +52,14 @@ export function lineQuantityIn(body: JsonValue, key: string): number | null {
 }
 
 /** The server's word on one flight. */
-export type FlightAnswer = { accepted: true; count: number | null } | { accepted: false; message: string };
+export type FlightResult = { accepted: true; count: number | null } | { accepted: false; message: string };
 
 /** Sends one change and reads the server's word on it; never rejects. */
 export async function mirrorCartChange(
   card: ProductCardData,
   key: string,
   request: CartRequest,
-): Promise<FlightAnswer> {
+): Promise<FlightResult> {
   try {
     const response = await sendCartChange(card, request);
     if (!isAccepted(response.status)) {
@@ -86,7 +68,7 @@ export async function mirrorCartChange(
     }
     let count: number | null = null;
     try {
-      count = lineQuantityIn(answerJson(response), key);
+      count = lineQuantityIn(responseJson(response), key);
     } catch {
       // A taken change with an unreadable answer still counts as sent.
     }
@@ -99,7 +81,7 @@ export async function mirrorCartChange(
 
 export interface CartSyncDeps {
   cart: Pick<CartService, 'getProductQuantity' | 'showLine'>;
-  send: (card: ProductCardData, key: string, request: CartRequest) => Promise<FlightAnswer>;
+  send: (card: ProductCardData, key: string, request: CartRequest) => Promise<FlightResult>;
   /** Tells the customer why taps were dropped. */
   report: (message: string) => void;
 }

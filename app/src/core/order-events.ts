@@ -3,8 +3,7 @@ import { openEventStream, type EventStream } from '../platform/event-stream';
 import { isJsonObject, jsonText, parseJson, type JsonObject, type JsonValue } from '../platform/json';
 import { createStateStore, useStoreState, type ReadStore } from '../platform/store';
 import { AuthService } from './api/auth-service';
-import { apiUrl } from './api/customer-client';
-import { orderEventsPath } from './api/order-api';
+import { orderEventsUrl } from './api/order-api';
 
 export interface OrderEventsState {
   /** The newest copy of each order the stream told of while open, by order id. */
@@ -100,7 +99,7 @@ export function followOrderEvents(): () => void {
   followers += 1;
   if (!stream) {
     stream = openEventStream({
-      url: apiUrl(orderEventsPath),
+      url: orderEventsUrl(),
       headers: () => AuthService.getAuthHeaders(),
       onEvent: (name, data) => state.setState(applyOrderEvent(state.getState(), name, data)),
       onRefused: (status) => debugLog(`[ORDER EVENTS] refused: ${status}`),

@@ -1,60 +1,45 @@
-// Every page but the splash is fetched when first needed (or preloaded just before), so the first
-// load carries only the start-up code and the page that is shown first.
-import { lazyPage } from '../platform/lazy-page';
+// The page registry: pages open one another through these. It imports no page (the route table
+// in page-routes.ts does, installed once at start), so no page imports its own importer. Every
+// page but the splash is fetched when first needed (or preloaded just before), so the first load
+// carries only the start-up code and the page that is shown first.
+import type { ComponentType } from 'react';
+import type { ProductCardData } from '../core/product-card-data';
+import { lazyPage, type LazyPage } from '../shell/lazy-page';
+import type { Navigator } from '../shell/navigation';
+import { reloadIfReleaseReplaced } from '../platform/release-reload';
+import { loadPage, loadProductDetailsOpener, type PageName, type PageProps } from './route-table';
 
-export const LoginScreen = lazyPage(
-  () => import('./onboarding/auth/login-screen'),
-  (m) => m.LoginScreen,
-);
-export const OtpScreen = lazyPage(
-  () => import('./onboarding/auth/otp-screen'),
-  (m) => m.OtpScreen,
-);
-export const HomeScreen = lazyPage(
-  () => import('./home/home-screen'),
-  (m) => m.HomeScreen,
-);
-export const SearchScreen = lazyPage(
-  () => import('./home/search/search-screen'),
-  (m) => m.SearchScreen,
-);
-export const ProductDetailsScreen = lazyPage(
-  () => import('./home/product-details/product-details-screen'),
-  (m) => m.ProductDetailsScreen,
-);
-export const CartScreen = lazyPage(
-  () => import('./home/cart/cart-screen'),
-  (m) => m.CartScreen,
-);
-export const ProfileScreen = lazyPage(
-  () => import('./home/profile/profile-screen'),
-  (m) => m.ProfileScreen,
-);
-export const OrderAgainScreen = lazyPage(
-  () => import('./home/orders/my-orders-screen'),
-  (m) => m.OrderAgainScreen,
-);
-export const NotificationScreen = lazyPage(
-  () => import('./notification/notification-screen'),
-  (m) => m.NotificationScreen,
-);
-export const AddAddressScreen = lazyPage(
-  () => import('./address-book/add-address-screen'),
-  (m) => m.AddAddressScreen,
-);
-export const PaymentSuccessfulScreen = lazyPage(
-  () => import('./home/cart/payment-successful-screen'),
-  (m) => m.PaymentSuccessfulScreen,
-);
-export const PrivacyPolicyScreen = lazyPage(
-  () => import('./policy-terms/privacy-policy-screen'),
-  (m) => m.PrivacyPolicyScreen,
-);
-export const TermsScreen = lazyPage(
-  () => import('./policy-terms/terms-screen'),
-  (m) => m.TermsScreen,
-);
-export const NoInternetScreen = lazyPage(
-  () => import('./no-screen/no-internet-screen'),
-  (m) => m.NoInternetScreen,
-);
+function page<Name extends PageName>(name: Name): LazyPage<PageProps[Name]> {
+  return lazyPage<ComponentType<PageProps[Name]>, PageProps[Name]>(
+    () => loadPage(name),
+    (component) => component,
+  );
+}
+
+export const LoginScreen = page('login');
+export const OtpScreen = page('otp');
+export const HomeScreen = page('home');
+export const SearchScreen = page('search');
+export const ProductDetailsScreen = page('productDetails');
+export const CartScreen = page('cart');
+export const ProfileScreen = page('profile');
+export const OrderAgainScreen = page('orders');
+export const NotificationScreen = page('notifications');
+export const AddAddressScreen = page('addAddress');
+export const PaymentSuccessfulScreen = page('paymentSuccessful');
+export const PrivacyPolicyScreen = page('privacyPolicy');
+export const TermsScreen = page('terms');
+export const NoInternetScreen = page('noInternet');
+
+/** Opens the details page for a card (see the details page's own openProductDetails). */
+export function openProductDetails(
+  navigator: Navigator,
+  productData: ProductCardData,
+  picture: Element | null = null,
+): void {
+  void loadProductDetailsOpener().then(
+    (open) => open(navigator, productData, picture),
+    // Its code gone with the tab's release after an upgrade: the new release has it.
+    () => reloadIfReleaseReplaced(),
+  );
+}

@@ -1,7 +1,7 @@
 import { CircleAlert, CircleCheck, type LucideIcon } from 'lucide-react';
 import { useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
-import { Presence } from '../platform/presence';
-import { fadeMove, SETTLE, usePresenceAnimation, type Transition } from '../platform/presence-animation';
+import { Presence } from '../shell/presence';
+import { fadeMove, SETTLE, usePresenceAnimation, type Transition } from '../shell/presence-animation';
 import { useStoreState } from '../platform/store';
 import styles from './app-snack-bar.module.css';
 import { currentSnackBar, snackBarQueue, type SnackBarItem } from './snack-bar-queue';

@@ -5,6 +5,7 @@ import { platform } from '../../platform/platform';
 import { serverMessage } from '../failure-text';
 import { AuthService } from './auth-service';
 import { customerCallTimeoutMs } from './call-timeouts';
+import type { paths } from './openapi';
 import { tellSessionRefused, type SessionRefusal } from './session-refusals';
 
 export { onSessionRefused, type SessionRefusal } from './session-refusals';
@@ -12,6 +13,26 @@ export { onSessionRefused, type SessionRefusal } from './session-refusals';
 /** An address under the API base, with its query in the order given. */
 export function apiUrl(path: string, query?: ReadonlyArray<readonly [string, string]>): string {
   return buildUrl(platform().settings.apiBaseUrl, path, query);
+}
+
+/** A route as the API document names it. */
+export type ApiPath = keyof paths;
+
+const documentBase = '/api/v1';
+
+/**
+ * The address of a route of the API document under the API base, its `{name}` segments filled
+ * from `segments` (each value one path segment, whatever characters it holds).
+ */
+export function routeUrl(
+  path: ApiPath,
+  segments: Readonly<Record<string, string>> = {},
+  query?: ReadonlyArray<readonly [string, string]>,
+): string {
+  const under = path
+    .slice(documentBase.length)
+    .replace(/\{(\w+)\}/g, (_, name: string) => encodeURIComponent(segments[name] ?? ''));
+  return apiUrl(under, query);
 }
 
 const signedOutText = 'Your session has expired. Please sign in again';
@@ -81,19 +102,35 @@ export async function sendSignedLogged(
   method: HttpMethod,
   url: string,
   body?: string,
+  options: SignedCallOptions = {},
 ): Promise<HttpResponse> {
   debugLog(`[API CALL] Requesting ${method} ${url}`);
-  const response = await sendSigned(method, url, body);
+  const response = await sendSigned(method, url, body, options);
   debugLog(`[API RESPONSE] Status Code: ${response.status}`);
   debugLog(`[API RESPONSE] Body: ${response.body}`);
   return response;
+}
+
+export interface ApiCallOptions extends SignedCallOptions {
+  /** The caller wants the request and response lines in the debug log. */
+  logged?: boolean;
+}
+
+/** A call of the resource modules (cart-api.ts, address-api.ts…): logged when the page asks. */
+export function sendCall(
+  method: HttpMethod,
+  url: string,
+  body?: string,
+  { logged = false, ...options }: ApiCallOptions = {},
+): Promise<HttpResponse> {
+  return logged ? sendSignedLogged(method, url, body, options) : sendSigned(method, url, body, options);
 }
 
 /** A 2xx answer: the server took the call. */
 export const isAccepted = (status: number): boolean => status >= 200 && status <= 299;
 
 /** The answer's JSON, numbers kept as written. Throws on a body that is not JSON. */
-export function answerJson(response: HttpResponse): JsonValue {
+export function responseJson(response: HttpResponse): JsonValue {
   return parseJson(response.body);
 }
 

@@ -12,7 +12,15 @@ import { failureText, firstFieldReason, refusalText } from '../../core/failure-t
 import { debugLog } from '../../platform/debug';
 import { toJsonText } from '../../platform/json';
 import { createStateStore, type ReadStore } from '../../platform/store';
-import { answerJson, apiUrl, errorText, sendSigned } from '../../core/api/customer-client';
+import {
+  addressesUrl,
+  addressUrl,
+  createAddress,
+  deleteAddress,
+  requestAddresses,
+  updateAddress,
+} from '../../core/api/address-api';
+import { responseJson, errorText } from '../../core/api/customer-client';
 
 export interface AddAddressScreenFields {
   readonly showForm: boolean;
@@ -89,13 +97,12 @@ export class AddAddressScreenState {
   async fetchAddresses(): Promise<void> {
     this.setState({ isLoading: true });
     try {
-      const url = apiUrl('/storefront/addresses');
-      debugLog(`GET URL => ${url}`);
-      const response = await sendSigned('GET', url);
+      debugLog(`GET URL => ${addressesUrl()}`);
+      const response = await requestAddresses();
       debugLog(`GET STATUS CODE => ${response.status}`);
       debugLog(`GET RESPONSE => ${response.body}`);
       if (response.status === 200) {
-        const list = addressListFromJson(answerJson(response));
+        const list = addressListFromJson(responseJson(response));
         this.setState({ addresses: list.map(addressRecordFromJson) });
       } else {
         debugLog(`GET FAILED => ${response.body}`);
@@ -111,21 +118,21 @@ export class AddAddressScreenState {
 
   async saveAddress(): Promise<void> {
     if (this.state.isSaving) return;
-    const body = toJsonText(addressRequestBody(this.state.form));
+    const request = addressRequestBody(this.state.form);
+    const body = toJsonText(request);
     const editingId = this.state.editingAddressId;
     this.setState({ isLoading: true, isSaving: true });
     try {
-      let url: string;
       if (editingId === null) {
-        url = apiUrl('/storefront/addresses');
-        debugLog(`POST URL => ${url}`);
+        debugLog(`POST URL => ${addressesUrl()}`);
         debugLog(`POST BODY => ${body}`);
       } else {
-        url = apiUrl(`/storefront/addresses/${encodeURIComponent(editingId)}`);
-        debugLog(`PATCH URL => ${url}`);
+        debugLog(`PATCH URL => ${addressUrl(editingId)}`);
         debugLog(`PATCH BODY => ${body}`);
       }
-      const response = await sendSigned(editingId === null ? 'POST' : 'PATCH', url, body);
+      const response = await (editingId === null
+        ? createAddress(request)
+        : updateAddress(editingId, request));
       debugLog(`STATUS CODE => ${response.status}`);
       debugLog(`RESPONSE BODY => ${response.body}`);
       if (response.status === 200 || response.status === 201) {
@@ -153,9 +160,8 @@ export class AddAddressScreenState {
     if (this.state.deletingIds.includes(id)) return;
     this.setState({ deletingIds: [...this.state.deletingIds, id] });
     try {
-      const url = apiUrl(`/storefront/addresses/${encodeURIComponent(id)}`);
-      debugLog(`DELETE url: ${url}`);
-      const response = await sendSigned('DELETE', url);
+      debugLog(`DELETE url: ${addressUrl(id)}`);
+      const response = await deleteAddress(id);
       debugLog(`Delete address response: ${response.body}`);
       if (response.status === 200 || response.status === 204) {
         void this.fetchAddresses();

@@ -2,7 +2,7 @@ import { isServiceable, notServedText } from '../../core/address-place';
 import { MapPin, Plus } from 'lucide-react';
 import { useEffect, useId, useState } from 'react';
 import { addressTypes, type AddressRecord } from '../../core/address-record';
-import { useMounted, useNavigator } from '../../platform/page-stack';
+import { useMounted, useNavigator } from '../../shell/page-stack';
 import { useStoreState } from '../../platform/store';
 import { showPlainSnackBar } from '../../ui/app-snack-bar';
 import { PageAppBar } from '../../ui/page-app-bar';

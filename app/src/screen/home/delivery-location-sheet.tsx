@@ -2,11 +2,12 @@ import { Crosshair, MapPin } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { isServiceable, notServedText, servingStoreName } from '../../core/address-place';
 import type { AddressRecord } from '../../core/address-record';
-import { answerJson, apiUrl, sendSigned } from '../../core/api/customer-client';
+import { requestAddresses } from '../../core/api/address-api';
+import { responseJson } from '../../core/api/customer-client';
 import { StorefrontApi } from '../../core/api/storefront-api';
 import { LocationService } from '../../core/location-service';
 import type { ApiDeliveryPlace } from '../../core/models/api-product';
-import { showDialog } from '../../platform/dialogs';
+import { showDialog } from '../../shell/dialogs';
 import { useStoreState } from '../../platform/store';
 import { DeliveryLocationSheetState } from './delivery-location-sheet-state';
 import styles from './delivery-location-sheet.module.css';
@@ -24,9 +25,9 @@ function DeliveryLocationSheet({ close }: { close: () => void }) {
     const api = new StorefrontApi();
     const state = new DeliveryLocationSheetState({
       loadAddresses: async () => {
-        const response = await sendSigned('GET', apiUrl('/storefront/addresses'));
+        const response = await requestAddresses();
         if (response.status !== 200) throw new Error(`addresses: status ${response.status}`);
-        return answerJson(response);
+        return responseJson(response);
       },
       findPlaces: (pincode) => api.fetchPlaces(pincode),
       location: LocationService.instance,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { centredScrollLeft, chipLabel, collapseProgress } from './chip-label';
-import { flashDealRows, productRows } from './product-rows';
+import { flashDealRows, productRows } from '../product-card/product-rows';
 
 const numbers = (n: number) => Array.from({ length: n }, (_, i) => i + 1);
 const sizes = (rows: number[][]) => rows.map((row) => row.length);

@@ -1,30 +1,31 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { AuthService } from '../../core/api/auth-service';
 import { StorefrontApi } from '../../core/api/storefront-api';
-import { CartService, useCart, type ProductCardData } from '../../core/cart-service';
+import { CartService, useCart } from '../../core/cart-service';
+import { type ProductCardData } from '../../core/product-card-data';
 import { LocationService } from '../../core/location-service';
 import { connectionBack } from '../../core/network-aware-widget-state';
 import { MOMENTS } from '../../platform/marks';
-import type { Navigator } from '../../platform/navigation';
+import type { Navigator } from '../../shell/navigation';
 import { onPageShownAgain } from '../../platform/network-events';
-import { useNavigator, usePage } from '../../platform/page-stack';
+import { useNavigator, usePage } from '../../shell/page-stack';
 import { useStoreState } from '../../platform/store';
 import { usePaintMark } from '../../ui/use-paint-mark';
 import { useAfterFirstFrame } from '../../platform/after-first-frame';
-import { FloatingCartBar } from './cart-bar';
+import { FloatingCartBar } from '../product-card/cart-bar';
 import { CategoryChips, scrollToCategory } from './category-chips';
-import { useFlyToCart } from './fly-to-cart';
+import { useFlyToCart } from '../product-card/fly-to-cart';
 import { HomeFooter, PromoBanner } from './home-banners';
 import { HomeScreenState } from './home-screen-state';
 import { PageHeader, StickyHeader } from './home-header';
+import { preloadHomePages } from './home-pages';
 import {
   CartScreen,
   NotificationScreen,
   openProductDetails,
-  preloadHomePages,
   ProfileScreen,
   SearchScreen,
-} from './home-pages';
+} from '../lazy-pages';
 import styles from './home-screen.module.css';
 import { AllTab, CategoryTab, NotInYourArea, type CardActions } from './home-sections';
 import { openDeliveryLocationSheet } from './delivery-location-sheet';

@@ -1,14 +1,14 @@
-import type { ProductCardData } from '../../core/cart-service';
+import type { ProductCardData } from '../../core/product-card-data';
 import type { ApiCategory } from '../../core/models/api-category';
 import type { ApiProduct } from '../../core/models/api-product';
 import { useAfterFirstFrame } from '../../platform/after-first-frame';
 import { useInView } from '../../platform/in-view';
 import { Shimmer } from '../../ui/shimmer';
-import { DealCard } from './deal-card';
-import { dealFromApi } from './deal-from-api';
+import { DealCard } from '../product-card/deal-card';
+import { dealFromApi } from '../product-card/deal-from-api';
 import type { HomeScreenFields } from './home-screen-state';
 import styles from './home-sections.module.css';
-import { flashDealRows, productRows } from './product-rows';
+import { flashDealRows, productRows } from '../product-card/product-rows';
 
 export interface CardActions {
   onOpen(card: ProductCardData, picture: Element | null): void;

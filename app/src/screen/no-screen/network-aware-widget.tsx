@@ -1,6 +1,6 @@
 import { Fragment, useEffect, useState, type ReactNode } from 'react';
 import { platform } from '../../platform/platform';
-import { preloadWhenIdle } from '../../platform/lazy-page';
+import { preloadWhenIdle } from '../../shell/lazy-page';
 import { useStoreState } from '../../platform/store';
 import { NoInternetScreen } from '../lazy-pages';
 import { onNetworkBack } from '../../platform/network-events';

@@ -1,4 +1,4 @@
-import { useNavigator } from '../../platform/page-stack';
+import { useNavigator } from '../../shell/page-stack';
 import { EmptyStateBody, EmptyStatePage } from './empty-state-page';
 import { NoNotificationIllustration } from './no-notification-illustration';
 

@@ -1,6 +1,6 @@
 import { ArrowDown, ChevronRight, ShoppingBag, Star } from 'lucide-react';
 import { useState } from 'react';
-import { useMounted } from '../../platform/page-stack';
+import { useMounted } from '../../shell/page-stack';
 import { AppSnackBar } from '../../ui/app-snack-bar';
 import { buyAdvertised } from './price-drop-offer';
 import styles from './banners.module.css';

@@ -3,11 +3,11 @@ import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { CartService } from '../../core/cart-service';
 import type { HttpRequest, HttpResponse } from '../../platform/http';
-import { PageStack } from '../../platform/page-stack';
+import { PageStack } from '../../shell/page-stack';
 import { installFakePlatform, json } from '../../platform/testing';
 import { SnackBarHost } from '../../ui/app-snack-bar';
 import { snackBarQueue } from '../../ui/snack-bar-queue';
-import { productJson } from '../home/product-details/test-products';
+import { productJson } from '../product-card/test-products';
 import { swipeDismisses } from './notification-items';
 import { NotificationScreen } from './notification-screen';
 

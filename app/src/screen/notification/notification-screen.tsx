@@ -11,7 +11,7 @@ import {
 } from 'motion/react';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { clearNotification, fetchNotifications } from '../../core/api/notification-api';
-import { useMounted, useNavigator } from '../../platform/page-stack';
+import { useMounted, useNavigator } from '../../shell/page-stack';
 import { AppSnackBar } from '../../ui/app-snack-bar';
 import { Shimmer } from '../../ui/shimmer';
 import { CircleBackBar } from '../no-screen/circle-back-bar';

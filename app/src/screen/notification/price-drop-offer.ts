@@ -1,9 +1,10 @@
 import { StorefrontApi } from '../../core/api/storefront-api';
 import { cartLocation } from '../../core/cart-location';
-import { CartService, type ProductCardData } from '../../core/cart-service';
+import { CartService } from '../../core/cart-service';
+import { type ProductCardData } from '../../core/product-card-data';
 import { addOneToCart } from '../../core/cart-sync';
 import { failureText, isTransportFailure } from '../../core/failure-text';
-import { dealFromApi } from '../home/deal-from-api';
+import { dealFromApi } from '../product-card/deal-from-api';
 
 /** What the price-drop card advertises, as the catalogue is searched for it. */
 export const advertisedSearch = 'Aashirvaad Atta';

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PageStack } from '../../platform/page-stack';
+import { PageStack } from '../../shell/page-stack';
 import { installFakePlatform } from '../../platform/testing';
 import { SplashScreen } from './splash-screen';
 import { LocationService } from '../../core/location-service';

@@ -1,6 +1,6 @@
 import { ArrowLeft } from 'lucide-react';
 import type { ReactNode } from 'react';
-import { useNavigator } from '../../platform/page-stack';
+import { useNavigator } from '../../shell/page-stack';
 import type { LegalSection } from './legal-documents';
 import styles from './legal-document-page.module.css';
 

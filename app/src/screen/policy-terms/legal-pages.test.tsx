@@ -2,7 +2,7 @@ import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { ReactElement } from 'react';
-import { PageStack, useNavigator } from '../../platform/page-stack';
+import { PageStack, useNavigator } from '../../shell/page-stack';
 import { installFakePlatform, testSettings } from '../../platform/testing';
 import { PrivacyPolicyScreen } from './privacy-policy-screen';
 import { TermsScreen } from './terms-screen';

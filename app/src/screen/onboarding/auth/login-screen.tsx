@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { AuthService } from '../../../core/api/auth-service';
-import { useMounted, useNavigator } from '../../../platform/page-stack';
-import { preloadWhenIdle } from '../../../platform/lazy-page';
+import { useMounted, useNavigator } from '../../../shell/page-stack';
+import { preloadWhenIdle } from '../../../shell/lazy-page';
 import { AppSnackBar } from '../../../ui/app-snack-bar';
 import layout from './auth-layout.module.css';
 import { AuthForm, AuthPage } from './auth-page';

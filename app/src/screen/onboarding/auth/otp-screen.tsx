@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { AuthService } from '../../../core/api/auth-service';
 import { debugLog } from '../../../platform/debug';
-import { showDialog } from '../../../platform/dialogs';
-import { preloadWhenIdle } from '../../../platform/lazy-page';
-import { useMounted, useNavigator } from '../../../platform/page-stack';
+import { showDialog } from '../../../shell/dialogs';
+import { preloadWhenIdle } from '../../../shell/lazy-page';
+import { useMounted, useNavigator } from '../../../shell/page-stack';
 import { AppSnackBar } from '../../../ui/app-snack-bar';
 import { HomeScreen } from '../../lazy-pages';
 import { AuthForm, AuthPage } from './auth-page';

@@ -2,7 +2,7 @@ import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HttpResponse } from '../../../platform/http';
-import { PageStack } from '../../../platform/page-stack';
+import { PageStack } from '../../../shell/page-stack';
 import { historyBack, installFakePlatform, json } from '../../../platform/testing';
 import { SnackBarHost, showPlainSnackBar } from '../../../ui/app-snack-bar';
 import { snackBarQueue } from '../../../ui/snack-bar-queue';
