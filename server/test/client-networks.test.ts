@@ -8,6 +8,7 @@ import {
   signIn,
   startServer,
   type TestServer,
+  SODALA_ADDRESS,
 } from './support/harness';
 
 // One IPv6 customer holds a whole /64 and can send from any of its addresses: every per-address
@@ -96,17 +97,7 @@ describe.each(databases)('limits per client network on %s', (kind) => {
           method: 'POST',
           url: '/api/v1/storefront/addresses',
           headers: bearer(token),
-          payload: {
-            full_name: 'Asha Meena',
-            phone: '9876543210',
-            flat: 'B-12',
-            area: 'Sodala',
-            landmark: '',
-            city: 'Jaipur',
-            state: 'Rajasthan',
-            pincode: '302006',
-            type: 'Home',
-          },
+          payload: SODALA_ADDRESS,
         }),
       ).data.id as string;
       await shop.app.inject({

@@ -1,20 +1,17 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { bearer, CART_QUERY, databases, json, signIn, startServer, type TestServer } from './support/harness';
+import {
+  bearer,
+  CART_QUERY,
+  databases,
+  json,
+  signIn,
+  startServer,
+  type TestServer,
+  SODALA_ADDRESS,
+} from './support/harness';
 
 const ORDERS = '/api/v1/storefront/orders';
 const ITEMS = `/api/v1/storefront/cart/items?${CART_QUERY}`;
-const ADDRESS = {
-  full_name: 'Asha Meena',
-  phone: '9876543210',
-  flat: 'B-12',
-  area: 'Sodala',
-  landmark: '',
-  city: 'Jaipur',
-  state: 'Rajasthan',
-  pincode: '302006',
-  type: 'Home',
-};
-
 describe.each(databases)('orders on %s', (kind) => {
   let server: TestServer;
   let token: string;
@@ -33,7 +30,7 @@ describe.each(databases)('orders on %s', (kind) => {
       method: 'POST',
       url: '/api/v1/storefront/addresses',
       headers: bearer(as),
-      payload: ADDRESS,
+      payload: SODALA_ADDRESS,
     });
     return json(response).data.id;
   }
@@ -248,7 +245,7 @@ describe.each(databases)('orders on %s', (kind) => {
           method: 'POST',
           url: '/api/v1/storefront/addresses',
           headers: bearer(me.token),
-          payload: ADDRESS,
+          payload: SODALA_ADDRESS,
         }),
       ).data.id;
       await demo.app.inject({
@@ -313,7 +310,7 @@ describe.each(databases)('what one customer can take, on %s', (kind) => {
         method: 'POST',
         url: '/api/v1/storefront/addresses',
         headers: bearer(token),
-        payload: ADDRESS,
+        payload: SODALA_ADDRESS,
       }),
     ).data.id as string;
     const add = (productId: string, quantity: number) =>

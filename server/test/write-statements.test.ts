@@ -1,6 +1,15 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { bearer, CART_QUERY, databases, json, signIn, startServer, type TestServer } from './support/harness';
+import {
+  bearer,
+  CART_QUERY,
+  databases,
+  json,
+  signIn,
+  startServer,
+  type TestServer,
+  SODALA_ADDRESS,
+} from './support/harness';
 
 // The statements each hot write sends to the database, counted so that none is added unnoticed:
 // on PostgreSQL each one costs a round trip and the driver's CPU (see bench/README.md).
@@ -22,17 +31,7 @@ describe.each(databases)('statements per write on %s', (kind) => {
       method: 'POST',
       url: '/api/v1/storefront/addresses',
       headers: bearer(token),
-      payload: {
-        full_name: 'Asha Meena',
-        phone: '9876543210',
-        flat: 'B-12',
-        area: 'Sodala',
-        landmark: '',
-        city: 'Jaipur',
-        state: 'Rajasthan',
-        pincode: '302006',
-        type: 'Home',
-      },
+      payload: SODALA_ADDRESS,
     });
     addressId = json(saved).data.id;
   });

@@ -1,8 +1,14 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { AppContext } from '../context';
+import { publicBase, type AppContext } from '../context';
 import { HttpError } from '../http-error';
 import type { FeedFilter } from '../services/order-feed';
 import { changedOrder, type OrderDetail } from '../services/order-life';
+import { orderView } from '../services/order-service';
+
+/** What a stream of `whose` orders sends, for the API description. */
+export function streamDescription(whose: string, readAgain: string): string {
+  return `Server-sent events (text/event-stream) of ${whose} orders: "ready" once open, "order" with the order as the order calls answer it on every change, "resync" when changes may have been missed (${readAgain}), comment pings every 15 s, and "retry" before the stream ends when the server stops.`;
+}
 
 /** Well inside nginx's 35 s read time-out, so a quiet stream is not cut as idle. */
 export const PING_MS = 15_000;
@@ -12,12 +18,14 @@ const RETRY_AFTER_STOP_MS = 2000;
 const STREAMS_PER_HOLDER = 5;
 
 export interface OrderStreams {
-  /** Takes the request over and keeps it open as a text/event-stream of the holder's orders. */
+  /**
+   * Takes the request over and keeps it open as a text/event-stream of the holder's orders, each
+   * as the order calls answer it.
+   */
   open(
     request: FastifyRequest,
     reply: FastifyReply,
     holder: { audience: 'customer' | 'staff'; key: string; filter: FeedFilter },
-    render: (order: OrderDetail) => unknown,
   ): void;
   /** Ends every stream with a hint to come back soon: a stopping process is not held by them. */
   endAll(): void;
@@ -28,7 +36,9 @@ export function createOrderStreams(ctx: AppContext): OrderStreams {
   const perHolder = new Map<string, number>();
 
   return {
-    open(request, reply, holder, render) {
+    open(request, reply, holder) {
+      const base = publicBase(ctx.config, request);
+      const render = (order: OrderDetail) => orderView(order, base);
       const held = perHolder.get(holder.key) ?? 0;
       if (held >= STREAMS_PER_HOLDER) {
         throw new HttpError(429, 'Too many open order streams. Please close another tab', undefined, {

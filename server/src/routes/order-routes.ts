@@ -4,7 +4,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import { publicBase, type AppContext } from '../context';
 import { databaseBusy, HttpError, notFound } from '../http-error';
 import { customerOf, requireCustomer, guardRoutes } from '../plugins/auth';
-import type { OrderStreams } from '../plugins/order-streams';
+import { streamDescription, type OrderStreams } from '../plugins/order-streams';
 import { findOrder } from '../repositories/orders';
 import { MessageAnswer, Order, OrderNumber, EventStreamAnswer } from '../schemas';
 import { cartStore } from '../services/cart-service';
@@ -209,20 +209,17 @@ export const orderRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext; streams: 
     '/storefront/orders/events',
     {
       schema: {
-        description:
-          'Server-sent events (text/event-stream) of the customer\'s orders: "ready" once open, "order" with the order as in GET /storefront/orders/{id} on every change, "resync" when changes may have been missed (read the orders again), comment pings every 15 s, and "retry" before the stream ends when the server stops.',
+        description: streamDescription("the customer's", 'read the orders again'),
         response: { 200: EventStreamAnswer, '4xx': MessageAnswer },
       },
     },
     async (request, reply) => {
       const user = customerOf(request);
-      const base = publicBase(ctx.config, request);
-      streams.open(
-        request,
-        reply,
-        { audience: 'customer', key: `customer:${user.id}`, filter: { userId: user.id } },
-        (order) => orderView(order, base),
-      );
+      streams.open(request, reply, {
+        audience: 'customer',
+        key: `customer:${user.id}`,
+        filter: { userId: user.id },
+      });
     },
   );
 };

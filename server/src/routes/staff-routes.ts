@@ -6,7 +6,7 @@ import {
 import { publicBase, type AppContext } from '../context';
 import { HttpError } from '../http-error';
 import { bearerToken, requireStaff, staffOf, guardRoutes } from '../plugins/auth';
-import type { OrderStreams } from '../plugins/order-streams';
+import { streamDescription, type OrderStreams } from '../plugins/order-streams';
 import { revokeStaffToken } from '../repositories/staff';
 import { MessageAnswer, Order, OrderNumber, StaffMember, SuccessAnswer, EventStreamAnswer } from '../schemas';
 import { withoutInvisibles } from '../services/clean-text';
@@ -148,20 +148,17 @@ export const staffRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext; streams: 
       '/staff/orders/events',
       {
         schema: {
-          description:
-            'Server-sent events (text/event-stream) of the store\'s orders: "ready" once open, "order" with the order on every new order and change, "resync" when changes may have been missed (read the queue again), comment pings every 15 s, and "retry" before the stream ends when the server stops.',
+          description: streamDescription("the store's", 'read the queue again'),
           response: { 200: EventStreamAnswer, '4xx': MessageAnswer },
         },
       },
       async (request, reply) => {
         const staff = staffOf(request);
-        const base = publicBase(ctx.config, request);
-        streams.open(
-          request,
-          reply,
-          { audience: 'staff', key: `staff:${staff.id}`, filter: { storeId: staff.store_id } },
-          (order) => orderView(order, base),
-        );
+        streams.open(request, reply, {
+          audience: 'staff',
+          key: `staff:${staff.id}`,
+          filter: { storeId: staff.store_id },
+        });
       },
     );
 

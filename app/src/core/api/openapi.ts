@@ -2732,7 +2732,7 @@ export interface paths {
       path?: never;
       cookie?: never;
     };
-    /** @description Server-sent events (text/event-stream) of the customer's orders: "ready" once open, "order" with the order as in GET /storefront/orders/{id} on every change, "resync" when changes may have been missed (read the orders again), comment pings every 15 s, and "retry" before the stream ends when the server stops. */
+    /** @description Server-sent events (text/event-stream) of the customer's orders: "ready" once open, "order" with the order as the order calls answer it on every change, "resync" when changes may have been missed (read the orders again), comment pings every 15 s, and "retry" before the stream ends when the server stops. */
     get: {
       parameters: {
         query?: never;
@@ -3484,7 +3484,7 @@ export interface paths {
       path?: never;
       cookie?: never;
     };
-    /** @description Server-sent events (text/event-stream) of the store's orders: "ready" once open, "order" with the order on every new order and change, "resync" when changes may have been missed (read the queue again), comment pings every 15 s, and "retry" before the stream ends when the server stops. */
+    /** @description Server-sent events (text/event-stream) of the store's orders: "ready" once open, "order" with the order as the order calls answer it on every change, "resync" when changes may have been missed (read the queue again), comment pings every 15 s, and "retry" before the stream ends when the server stops. */
     get: {
       parameters: {
         query?: never;
