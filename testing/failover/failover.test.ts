@@ -75,10 +75,20 @@ describe.skipIf(missing !== undefined)('a primary database machine dying under t
       OTP_VERIFIES_PER_ADDRESS: '1000',
       LOG_REQUESTS: 'false',
     };
-    await run(process.execPath, ['--import', 'tsx', 'src/migrate.ts'], {
-      cwd: serverDir,
-      env: { ...process.env, ...env, METRICS_PORT: 'off' },
-    });
+    // The migration is all or nothing, so a run that fails leaves nothing behind and is run again:
+    // one right after the cluster formed has failed once on a loaded machine.
+    await waitFor(
+      async () => {
+        await run(process.execPath, ['--import', 'tsx', 'src/migrate.ts'], {
+          cwd: serverDir,
+          env: { ...process.env, ...env, METRICS_PORT: 'off' },
+        });
+        return true;
+      },
+      'the schema to be migrated',
+      60_000,
+      1000,
+    );
     for (let i = 0; i < 2; i++) servers.push(await spawnServer({ env }));
     products = await stockedProducts(servers[0]!.baseUrl, LINES.length);
     await withClient(appUrl, (client) =>
