@@ -2,7 +2,16 @@ import Ajv2020, { type ValidateFunction } from 'ajv/dist/2020';
 import fc from 'fast-check';
 import type { LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { databases, json, newPhone, signIn, startServer, type TestServer } from './support/harness';
+import {
+  databases,
+  json,
+  newPhone,
+  signIn,
+  startServer,
+  type TestServer,
+  addStaff,
+  staffSignIn,
+} from './support/harness';
 
 // Every operation of the served API document gets requests made from its own parameter and body
 // schemas (valid ones, ones missing fields, hostile ones), with and without a token. An answer
@@ -207,30 +216,7 @@ describe.each(databases)('every documented operation, fuzzed from its schemas, o
   });
   afterAll(() => server.close());
 
-  async function newStaffToken(): Promise<string> {
-    const phone = newPhone();
-    await server.database.db
-      .insertInto('staff')
-      .values({
-        id: `staff-${phone}`,
-        phone_number: phone,
-        name: 'Fuzz Packer',
-        store_id: 'st-sodala',
-        created_at: 0,
-      })
-      .execute();
-    await server.app.inject({
-      method: 'POST',
-      url: '/api/v1/staff/auth/send-otp',
-      payload: { phone_number: phone },
-    });
-    const verified = await server.app.inject({
-      method: 'POST',
-      url: '/api/v1/staff/auth/verify-otp',
-      payload: { phone_number: phone, otp: server.outbox.last(phone) },
-    });
-    return json(verified).data.tokens.access_token;
-  }
+  const newStaffToken = async () => staffSignIn(server, await addStaff(server));
   const newCustomerToken = async () => (await signIn(server, newPhone(), 'Fuzz Customer')).token;
 
   beforeEach(async () => {

@@ -11,6 +11,8 @@ import {
   signIn,
   startServer,
   type TestServer,
+  addStaff,
+  staffSignIn,
 } from './support/harness';
 import { withoutInvisibles } from '../src/services/clean-text';
 
@@ -331,28 +333,7 @@ describe.each(databases)('fuzzed requests on %s', (kind) => {
   // Fresh for every case: a fuzzed logout may revoke the token, and later cases need a live one.
   beforeEach(async () => {
     customer = await signIn(server, newPhone(), 'Fuzz Customer');
-    const phone = newPhone();
-    await server.database.db
-      .insertInto('staff')
-      .values({
-        id: `staff-${phone}`,
-        phone_number: phone,
-        name: 'Fuzz Packer',
-        store_id: 'st-sodala',
-        created_at: 0,
-      })
-      .execute();
-    await server.app.inject({
-      method: 'POST',
-      url: '/api/v1/staff/auth/send-otp',
-      payload: { phone_number: phone },
-    });
-    const verified = await server.app.inject({
-      method: 'POST',
-      url: '/api/v1/staff/auth/verify-otp',
-      payload: { phone_number: phone, otp: server.outbox.last(phone) },
-    });
-    staffToken = json(verified).data.tokens.access_token;
+    staffToken = await staffSignIn(server, await addStaff(server));
   });
 
   const authorizations = () =>

@@ -2,7 +2,7 @@ import { solveChallenge, type Challenge } from 'altcha-lib';
 import { deriveKey } from 'altcha-lib/algorithms/pbkdf2';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encodeProof, PROOF_TTL_MS } from '../src/services/otp-proof';
-import { databases, json, newPhone, startServer, type TestServer } from './support/harness';
+import { databases, json, newPhone, startServer, type TestServer, addStaff } from './support/harness';
 
 const SEND = '/api/v1/auth/send-otp';
 const VERIFY = '/api/v1/auth/verify-otp';
@@ -126,17 +126,7 @@ describe.each(databases)('a flooded number on %s', (kind) => {
   });
 
   it('works the same for the staff sign-in', async () => {
-    const phone = newPhone();
-    await server.database.db
-      .insertInto('staff')
-      .values({
-        id: `staff-${phone}`,
-        phone_number: phone,
-        name: 'Packer',
-        store_id: 'st-sodala',
-        created_at: 0,
-      })
-      .execute();
+    const phone = await addStaff(server);
     expect(await flood(phone, FREE + 1, STAFF_SEND)).toEqual([...Array<number>(FREE).fill(200), 428]);
     const owner = '198.51.100.9';
     expect((await sendAsApp(phone, owner, STAFF_SEND)).statusCode).toBe(200);
