@@ -1,10 +1,9 @@
 import type { FastifyInstance, FastifyRequest, onRequestHookHandler } from 'fastify';
 import type { AppContext } from '../context';
 import { HttpError } from '../http-error';
-import { sessionForToken } from '../repositories/access-tokens';
+import { isLiveToken, sessionForToken } from '../repositories/access-tokens';
 import { staffForToken, type StaffWithStore } from '../repositories/staff';
 import type { User } from '../repositories/users';
-import { sha256Hex } from '../services/ids';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -41,18 +40,6 @@ const STAFF_ON_CUSTOMER_CALL = 'This is a store staff sign-in. Please sign in to
 const CUSTOMER_ON_STAFF_CALL = 'This call is for store staff only';
 const REGISTERED_ALREADY = 'This number is already registered';
 
-/** Whether a token refused here is a live customer token (answered 403 rather than 401). */
-async function isCustomerToken(ctx: AppContext, token: string): Promise<boolean> {
-  const row = await ctx.database.db
-    .selectFrom('access_tokens')
-    .select('token_hash')
-    .where('token_hash', '=', sha256Hex(token))
-    .where('revoked_at', 'is', null)
-    .where('expires_at', '>', ctx.clock.now())
-    .executeTakeFirst();
-  return row !== undefined;
-}
-
 /** onRequest hook of the store's calls: a live staff token, or 401; a customer's token gets 403. */
 export function requireStaff(ctx: AppContext) {
   return guard('staff', async (request: FastifyRequest) => {
@@ -60,7 +47,8 @@ export function requireStaff(ctx: AppContext) {
     if (token === null) throw new HttpError(401, 'Please sign in to continue');
     const staff = await staffForToken(ctx.database.db, token, ctx.clock.now());
     if (!staff) {
-      if (await isCustomerToken(ctx, token)) throw new HttpError(403, CUSTOMER_ON_STAFF_CALL);
+      if (await isLiveToken(ctx.database.db, token, ctx.clock.now()))
+        throw new HttpError(403, CUSTOMER_ON_STAFF_CALL);
       throw new HttpError(401, 'Your session has expired. Please sign in again');
     }
     request.staff = staff;

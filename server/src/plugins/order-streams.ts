@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { publicBase, type AppContext } from '../context';
 import { HttpError } from '../http-error';
-import type { FeedFilter } from '../services/order-feed';
+import type { FeedFilter, OrderChange } from '../services/order-feed';
 import { changedOrder, type OrderDetail } from '../services/order-life';
 import { orderView } from '../services/order-service';
 
@@ -33,6 +33,17 @@ export interface OrderStreams {
 
 export function createOrderStreams(ctx: AppContext): OrderStreams {
   const open = new Set<() => void>();
+  // Every stream a change concerns reads the order once between them: the feed hands each the
+  // same message.
+  const reads = new WeakMap<OrderChange, Promise<OrderDetail | undefined>>();
+  const readOnce = (change: OrderChange) => {
+    let read = reads.get(change);
+    if (!read) {
+      read = changedOrder(ctx, change.orderId);
+      reads.set(change, read);
+    }
+    return read;
+  };
   const perHolder = new Map<string, number>();
 
   return {
@@ -68,7 +79,7 @@ export function createOrderStreams(ctx: AppContext): OrderStreams {
         queue = queue.then(async () => {
           if (message.kind === 'resync') return send('event: resync\ndata: {}\n\n');
           try {
-            const order = await changedOrder(ctx, message.change.orderId);
+            const order = await readOnce(message.change);
             if (order) send(`event: order\ndata: ${JSON.stringify(render(order))}\n\n`);
           } catch (error) {
             request.log.warn({ err: error }, 'order stream could not read a changed order');

@@ -67,6 +67,18 @@ export async function sessionForToken(
   return { user, scope: token_scope === 'register' ? 'register' : 'session' };
 }
 
+/** Whether the token is a customer's that has neither been revoked nor expired. */
+export async function isLiveToken(db: Db, token: string, now: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('access_tokens')
+    .select('token_hash')
+    .where('token_hash', '=', sha256Hex(token))
+    .where('revoked_at', 'is', null)
+    .where('expires_at', '>', now)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
 export async function revokeToken(db: Db, token: string, now: number): Promise<void> {
   await db
     .updateTable('access_tokens')
