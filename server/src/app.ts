@@ -32,7 +32,7 @@ import { createOrderFeed } from './services/order-feed';
 import { openOrdersByStore } from './repositories/orders';
 import { createSearchRepository, type SearchRepository } from './search/search-repository';
 import { createCatalogueCache } from './services/catalogue-cache';
-import { DatabaseClock, keepInStep, systemClock, type Clock } from './services/clock';
+import { DatabaseClock, keepInStep, systemClock, type Clock } from './lib/clock';
 import { otpDeliveryFor, type OtpDelivery } from './services/otp-delivery';
 import { otpKey } from './services/otp-key';
 import { smsInBudgetWindow } from './services/sms-budget';

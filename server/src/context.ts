@@ -4,7 +4,7 @@ import type { DatabaseHandle } from './db/database';
 import type { Metrics } from './metrics';
 import type { SearchRepository } from './search/search-repository';
 import type { CatalogueCache } from './services/catalogue-cache';
-import type { Clock } from './services/clock';
+import type { Clock } from './lib/clock';
 import type { OrderFeed } from './services/order-feed';
 import type { OtpDelivery } from './services/otp-delivery';
 

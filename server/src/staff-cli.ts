@@ -5,8 +5,8 @@ import { ConfigError, loadConfig } from './config';
 import { openDatabase } from './db/database';
 import { prepareDatabase } from './db/prepare';
 import { deleteStaff, insertStaff, listStaff, staffByPhone } from './repositories/staff';
-import { MOBILE_MESSAGE, MOBILE_START, withoutInvisibles } from './services/clean-text';
-import { newId } from './services/ids';
+import { MOBILE_MESSAGE, MOBILE_START, withoutInvisibles } from './lib/clean-text';
+import { newId } from './lib/ids';
 
 const USAGE = [
   'Usage:',

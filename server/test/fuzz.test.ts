@@ -14,7 +14,7 @@ import {
   addStaff,
   staffSignIn,
 } from './support/harness';
-import { withoutInvisibles } from '../src/services/clean-text';
+import { withoutInvisibles } from '../src/lib/clean-text';
 
 // Every endpoint gets random and hostile requests. Whatever arrives, the answer is below 500 and,
 // under /api, JSON; every refusal carries a "message" text and no stack trace.

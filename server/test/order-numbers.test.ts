@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type * as Ids from '../src/services/ids';
+import type * as Ids from '../src/lib/ids';
 import { bearer, CART_QUERY, databases, json, signIn, startServer, type TestServer } from './support/harness';
 
 // The number drawn next, when a test sets one: a clash with an earlier order is made on purpose.
 const drawn = vi.hoisted(() => ({ next: [] as string[] }));
-vi.mock('../src/services/ids', async (importOriginal) => {
+vi.mock('../src/lib/ids', async (importOriginal) => {
   const ids = await importOriginal<typeof Ids>();
   return { ...ids, newOrderNumber: (now: number) => drawn.next.shift() ?? ids.newOrderNumber(now) };
 });

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import type { Server } from 'node:http';
 import type { FastifyBaseLogger, FastifyInstance, FastifyRequest, preValidationHookHandler } from 'fastify';
 import { HttpError } from '../http-error';
-import { clientKey } from '../services/client-key';
+import { clientKey } from '../lib/client-key';
 
 interface BodySchema {
   properties?: Record<string, { type?: unknown }>;

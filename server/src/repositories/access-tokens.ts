@@ -1,5 +1,5 @@
 import { compiled } from '../db/sqlite/compiled';
-import { newAccessToken, sha256Hex } from '../services/ids';
+import { newAccessToken, sha256Hex } from '../lib/ids';
 import type { Db } from './executor';
 import type { User } from './users';
 

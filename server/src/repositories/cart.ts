@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import { compiled } from '../db/sqlite/compiled';
-import { newSortableId } from '../services/ids';
+import { newSortableId } from '../lib/ids';
 import type { Db } from './executor';
 
 export interface CartLineRow {

@@ -1,6 +1,6 @@
 import type { Selectable } from 'kysely';
 import type { StaffTable } from '../db/schema';
-import { newAccessToken, sha256Hex } from '../services/ids';
+import { newAccessToken, sha256Hex } from '../lib/ids';
 import type { Db } from './executor';
 
 export type StaffMember = Selectable<StaffTable>;

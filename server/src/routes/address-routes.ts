@@ -14,7 +14,7 @@ import {
 import { Address, MessageAnswer, RefusalReason, SuccessAnswer } from '../schemas';
 import { ADDRESS_LIMITS, addressFields } from '../services/address-input';
 import { addressAnswer, placedAddress } from '../services/delivery-areas';
-import { newId } from '../services/ids';
+import { newId } from '../lib/ids';
 
 /** Each field and the other name it may come under, with the characters it may hold. */
 const Text = (field: string) => Type.Optional(Type.String({ maxLength: ADDRESS_LIMITS[field] }));

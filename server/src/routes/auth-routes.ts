@@ -6,7 +6,7 @@ import { revokeAllTokens, revokeToken } from '../repositories/access-tokens';
 import { setUserName } from '../repositories/users';
 import { MessageAnswer, ProofRequiredAnswer, SignInAnswer, SuccessAnswer } from '../schemas';
 import { maskedPhone, sendOtp, signInAnswer, verifyOtp } from '../services/auth-service';
-import { MOBILE_MESSAGE, MOBILE_START, withoutInvisibles } from '../services/clean-text';
+import { MOBILE_MESSAGE, MOBILE_START, withoutInvisibles } from '../lib/clean-text';
 
 export const PhoneNumber = Type.String({ pattern: '^[0-9]{10}$' });
 export const phoneMessage = 'Please enter a valid 10-digit mobile number';

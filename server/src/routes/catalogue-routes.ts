@@ -7,7 +7,7 @@ import { answerEncoding, sharedCompressors, type Encoding } from '../plugins/ans
 import { bestDealsAtStore, categoryAtStore, findProductAt, type ShelfItem } from '../repositories/products';
 import { Category, DeliveryPlace, MessageAnswer, NearbyStore, Product, ProductList } from '../schemas';
 import { ANSWER_TTL_MS, Cache } from '../services/cache';
-import { clientKey } from '../services/client-key';
+import { clientKey } from '../lib/client-key';
 import { MissBudget } from '../services/miss-budget';
 import { deliveryPlaces } from '../services/delivery-areas';
 import { nearestServingStore, radiusOf, storesServing } from '../services/store-locator';

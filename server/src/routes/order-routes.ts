@@ -17,7 +17,7 @@ import {
   placeOrder,
   type PaymentMethod,
 } from '../services/order-service';
-import { Slots } from '../services/slots';
+import { Slots } from '../lib/slots';
 
 // The client sends the position as texts; numbers are accepted too.
 const Coordinate = Type.String({ pattern: '^\\s*-?[0-9]{1,3}(\\.[0-9]+)?\\s*$', maxLength: 40 });

@@ -9,7 +9,7 @@ import { bearerToken, requireStaff, staffOf, guardRoutes } from '../plugins/auth
 import { streamDescription, type OrderStreams } from '../plugins/order-streams';
 import { revokeStaffToken } from '../repositories/staff';
 import { MessageAnswer, Order, OrderNumber, StaffMember, SuccessAnswer, EventStreamAnswer } from '../schemas';
-import { withoutInvisibles } from '../services/clean-text';
+import { withoutInvisibles } from '../lib/clean-text';
 import { changeStatus, orderDetail, packShort, storeOrders, type Actor } from '../services/order-life';
 import { orderView } from '../services/order-service';
 import { OPEN_STATUSES, ORDER_STATUSES } from '../services/order-status';

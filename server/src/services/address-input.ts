@@ -2,7 +2,7 @@ import { HttpError } from '../http-error';
 import type { AddressFields, AddressRow } from '../repositories/addresses';
 import type { Address } from '../schemas';
 import { iso, type ServingStore } from '../views';
-import { withoutInvisibles } from './clean-text';
+import { withoutInvisibles } from '../lib/clean-text';
 
 /** The request keys; several facts arrive under two names and the first one given wins. */
 export interface AddressInput {

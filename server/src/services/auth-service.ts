@@ -15,8 +15,8 @@ import {
 } from '../repositories/rate-limits';
 import { userForPhone, type User } from '../repositories/users';
 import type { SignInAnswer, User as UserView } from '../schemas';
-import { clientKey } from './client-key';
-import { newId, newOtp } from './ids';
+import { clientKey } from '../lib/client-key';
+import { newId, newOtp } from '../lib/ids';
 import { claimSms, pruneSmsBudget } from './sms-budget';
 import { LOOK_BACK_MS, lockedUntil } from './sign-in-policy';
 import { OtpDeliveryError } from './otp-delivery';

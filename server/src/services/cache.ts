@@ -1,5 +1,5 @@
 import { LRUCache } from 'lru-cache';
-import type { Clock } from './clock';
+import type { Clock } from '../lib/clock';
 
 /**
  * How old a catalogue answer (a list page, a search page, one product) may be when given out.

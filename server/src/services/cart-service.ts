@@ -15,7 +15,7 @@ import type { Db } from '../repositories/executor';
 import type { Cart } from '../schemas';
 import { rupees, mediaUrl, storeSummary, type ServingStore } from '../views';
 import { DELIVERY_FEE_PAISE, HANDLING_FEE_PAISE } from './fees';
-import { DefaultCartLocation } from './geo';
+import { DefaultCartLocation } from '../lib/geo';
 import { nearestServingStore } from './store-locator';
 
 export interface Position {

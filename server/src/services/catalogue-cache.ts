@@ -10,7 +10,7 @@ import {
 import { storePincodes } from '../repositories/places';
 import { activeStores, type Store } from '../repositories/stores';
 import { Cache, CATALOGUE_TTL_MS } from './cache';
-import type { Clock } from './clock';
+import type { Clock } from '../lib/clock';
 
 export { CATALOGUE_TTL_MS } from './cache';
 

@@ -1,6 +1,6 @@
 import { LRUCache } from 'lru-cache';
 import { HttpError } from '../http-error';
-import type { Clock } from './clock';
+import type { Clock } from '../lib/clock';
 
 /** Clients whose buckets are kept; one pushed out comes back full, which the in-flight cap bounds. */
 const MAX_CLIENTS = 20_000;

@@ -15,7 +15,7 @@ import {
   type OrderWithItems,
 } from '../repositories/orders';
 import type { Db } from '../repositories/executor';
-import { newSortableId } from './ids';
+import { newSortableId } from '../lib/ids';
 import { canMove, CUSTOMER_CANCEL_MS, refusalText, stepsBetween, type OrderStatus } from './order-status';
 
 /** An order with its history, oldest change first. */

@@ -23,11 +23,11 @@ import {
 import { pruneRateEvents, takeRoom } from '../repositories/rate-limits';
 import { tooMany } from './auth-service';
 import { checkLineCap } from './cart-service';
-import { clientKey } from './client-key';
+import { clientKey } from '../lib/client-key';
 import type { Order, OrderAddress } from '../schemas';
 import { iso, mediaUrl, rupees, type ServingStore } from '../views';
 import { DELIVERY_FEE_PAISE, HANDLING_FEE_PAISE } from './fees';
-import { newId, newOrderNumber } from './ids';
+import { newId, newOrderNumber } from '../lib/ids';
 import { recordPlacement, withHistory, type OrderDetail } from './order-life';
 import { storeForAddress } from './delivery-areas';
 import { CUSTOMER_CANCEL_MS } from './order-status';

@@ -1,7 +1,7 @@
 import type { Store } from '../repositories/stores';
 import type { CatalogueCache } from './catalogue-cache';
 import type { ServingStore } from '../views';
-import { haversineKm } from './geo';
+import { haversineKm } from '../lib/geo';
 import { isOpenAt } from './store-hours';
 
 export function radiusOf(store: Store, override: number | undefined): number {
