@@ -1,6 +1,8 @@
 // Row types as stored. Money is held in paise, times in epoch milliseconds, flags as 0/1,
 // so the same columns behave alike on SQLite and PostgreSQL.
 
+import type { Kysely } from 'kysely';
+
 export interface AppMetaTable {
   key: string;
   value: string;
@@ -260,3 +262,6 @@ export interface Database {
   staff_tokens: StaffTokensTable;
   idempotency_keys: IdempotencyKeysTable;
 }
+
+/** The database or a transaction on it: repositories work with either. */
+export type Db = Kysely<Database>;

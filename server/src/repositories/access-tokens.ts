@@ -1,6 +1,6 @@
-import { compiled } from '../db/sqlite/compiled';
+import { compiled } from '../db/query-templates';
 import { newAccessToken, sha256Hex } from '../lib/ids';
-import type { Db } from './executor';
+import type { Db } from '../db/schema';
 import type { User } from './users';
 
 export type TokenScope = 'session' | 'register';

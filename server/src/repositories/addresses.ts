@@ -1,7 +1,6 @@
 import type { Selectable } from 'kysely';
-import { compiled } from '../db/sqlite/compiled';
-import type { AddressesTable } from '../db/schema';
-import type { Db } from './executor';
+import { compiled } from '../db/query-templates';
+import type { AddressesTable, Db } from '../db/schema';
 
 export type AddressRow = Selectable<AddressesTable>;
 export type AddressFields = Omit<AddressRow, 'id' | 'user_id' | 'created_at' | 'updated_at'>;

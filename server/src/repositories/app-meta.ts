@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { Db } from './executor';
+import type { Db } from '../db/schema';
 
 /**
  * A random server secret made at first use and kept in the database, so every server process on

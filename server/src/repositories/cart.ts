@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
-import { compiled } from '../db/sqlite/compiled';
+import { compiled } from '../db/query-templates';
 import { newSortableId } from '../lib/ids';
-import type { Db } from './executor';
+import type { Db } from '../db/schema';
 
 export interface CartLineRow {
   id: string;

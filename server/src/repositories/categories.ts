@@ -1,6 +1,5 @@
 import type { Selectable } from 'kysely';
-import type { CategoriesTable, SubcategoriesTable } from '../db/schema';
-import type { Db } from './executor';
+import type { CategoriesTable, Db, SubcategoriesTable } from '../db/schema';
 
 export type Category = Selectable<CategoriesTable> & { subcategories: Selectable<SubcategoriesTable>[] };
 

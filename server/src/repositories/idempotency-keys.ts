@@ -1,6 +1,5 @@
 import type { Selectable } from 'kysely';
-import type { IdempotencyKeysTable } from '../db/schema';
-import type { Db } from './executor';
+import type { Db, IdempotencyKeysTable } from '../db/schema';
 
 export type IdempotencyKeyRow = Selectable<IdempotencyKeysTable>;
 

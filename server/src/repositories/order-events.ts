@@ -1,6 +1,5 @@
 import type { Insertable, Selectable } from 'kysely';
-import type { OrderEventsTable } from '../db/schema';
-import type { Db } from './executor';
+import type { Db, OrderEventsTable } from '../db/schema';
 
 export type OrderEventRow = Selectable<OrderEventsTable>;
 

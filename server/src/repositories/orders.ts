@@ -1,7 +1,6 @@
 import { sql, type Selectable } from 'kysely';
-import { compiled } from '../db/sqlite/compiled';
-import type { OrderItemsTable, OrdersTable } from '../db/schema';
-import type { Db } from './executor';
+import { compiled } from '../db/query-templates';
+import type { Db, OrderItemsTable, OrdersTable } from '../db/schema';
 
 export type OrderRow = Selectable<OrdersTable>;
 export type OrderItemRow = Selectable<OrderItemsTable>;

@@ -1,6 +1,5 @@
 import type { Selectable } from 'kysely';
-import type { OtpCodesTable } from '../db/schema';
-import type { Db } from './executor';
+import type { Db, OtpCodesTable } from '../db/schema';
 
 export type OtpCode = Selectable<OtpCodesTable>;
 

@@ -1,6 +1,5 @@
 import type { Selectable } from 'kysely';
-import type { PlacesTable } from '../db/schema';
-import type { Db } from './executor';
+import type { Db, PlacesTable } from '../db/schema';
 
 export type Place = Selectable<PlacesTable>;
 

@@ -1,6 +1,5 @@
 import { sql, type Selectable } from 'kysely';
-import type { ProductsTable } from '../db/schema';
-import type { Db } from './executor';
+import type { Db, ProductsTable } from '../db/schema';
 
 export type Product = Selectable<ProductsTable>;
 /** A product as one store sells it. */

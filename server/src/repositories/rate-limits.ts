@@ -1,8 +1,8 @@
 import { sql } from 'kysely';
 import type { RateLimit } from '../config';
 import type { DatabaseKind } from '../db/database';
-import { compiled } from '../db/sqlite/compiled';
-import type { Db } from './executor';
+import { compiled } from '../db/query-templates';
+import type { Db } from '../db/schema';
 
 export interface RateDecision {
   allowed: boolean;

@@ -1,4 +1,4 @@
-import type { Db } from './executor';
+import type { Db } from '../db/schema';
 
 /** The shop's SMS count of each minute from `fromMinute` on. */
 export async function smsSendsSince(

@@ -1,7 +1,6 @@
 import type { Selectable } from 'kysely';
-import type { StaffTable } from '../db/schema';
+import type { Db, StaffTable } from '../db/schema';
 import { newAccessToken, sha256Hex } from '../lib/ids';
-import type { Db } from './executor';
 
 export type StaffMember = Selectable<StaffTable>;
 export type StaffWithStore = StaffMember & { store_name: string; store_area: string };

@@ -1,6 +1,5 @@
 import type { Selectable } from 'kysely';
-import type { StoresTable } from '../db/schema';
-import type { Db } from './executor';
+import type { Db, StoresTable } from '../db/schema';
 
 export type Store = Selectable<StoresTable>;
 

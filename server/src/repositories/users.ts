@@ -1,7 +1,6 @@
 import type { Selectable } from 'kysely';
-import type { UsersTable } from '../db/schema';
+import type { Db, UsersTable } from '../db/schema';
 import { newId } from '../lib/ids';
-import type { Db } from './executor';
 
 export type User = Selectable<UsersTable>;
 

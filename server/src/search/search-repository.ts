@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import type { Db } from '../repositories/executor';
+import type { Db } from '../db/schema';
 import { stockedProductsByIds, type ProductPage } from '../repositories/products';
 import { planQuery, type WordPlan } from './query-plan';
 import { rankProducts, type CandidatePosting } from './ranking';

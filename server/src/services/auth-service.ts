@@ -4,7 +4,7 @@ import type { RateLimit } from '../config';
 import type { AppContext } from '../context';
 import { HttpError } from '../http-error';
 import { issueToken } from '../repositories/access-tokens';
-import type { Db } from '../repositories/executor';
+import type { Db } from '../db/schema';
 import { claimOtpAttempt, consumeOtp, latestLiveOtp, pruneOtps, replaceOtp } from '../repositories/otp-codes';
 import {
   eventTimes,

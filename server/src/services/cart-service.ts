@@ -11,7 +11,7 @@ import {
   setLine,
   shelfStock,
 } from '../repositories/cart';
-import type { Db } from '../repositories/executor';
+import type { Db } from '../db/schema';
 import type { Cart } from '../schemas';
 import { rupees, mediaUrl, storeSummary, type ServingStore } from '../views';
 import { DELIVERY_FEE_PAISE, HANDLING_FEE_PAISE } from './fees';

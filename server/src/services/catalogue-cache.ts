@@ -1,5 +1,5 @@
 import { allCategories, type Category } from '../repositories/categories';
-import type { Db } from '../repositories/executor';
+import type { Db } from '../db/schema';
 import {
   productsByIds,
   stockedCount,

@@ -1,7 +1,7 @@
 import type { AppContext } from '../context';
 import { HttpError } from '../http-error';
 import type { AddressFields, AddressRow } from '../repositories/addresses';
-import type { Db } from '../repositories/executor';
+import type { Db } from '../db/schema';
 import { placesIn, type Place } from '../repositories/places';
 import type { Store } from '../repositories/stores';
 import type { Address, DeliveryPlace } from '../schemas';

@@ -14,7 +14,7 @@ import {
   type OrderOwner,
   type OrderWithItems,
 } from '../repositories/orders';
-import type { Db } from '../repositories/executor';
+import type { Db } from '../db/schema';
 import { newSortableId } from '../lib/ids';
 import { canMove, CUSTOMER_CANCEL_MS, refusalText, stepsBetween, type OrderStatus } from './order-status';
 

@@ -5,7 +5,7 @@ import type { AppContext } from '../context';
 import { badRequest, conflict, databaseBusy, HttpError, notFound } from '../http-error';
 import { findAddress } from '../repositories/addresses';
 import { cartLines, clearCart, type CartLineRow } from '../repositories/cart';
-import type { Db } from '../repositories/executor';
+import type { Db } from '../db/schema';
 import {
   deleteIdempotencyKey,
   findIdempotencyKey,

@@ -1,4 +1,4 @@
-import type { Db } from '../repositories/executor';
+import type { Db } from '../db/schema';
 import { claimSmsSend, pruneSmsMinutes, smsSendsSince } from '../repositories/sms-budget';
 
 const MINUTE_MS = 60 * 1000;

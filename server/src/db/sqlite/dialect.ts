@@ -1,6 +1,5 @@
-// Bought on the bench's server section (medians of runs on a shared 15-CPU machine, against Kysely's
-// own SqliteDialect): cart read p99 at half its maximum 14 ms instead of 43 (goal 20), cart +1
-// 18 instead of 50; one product 12,300 req/s instead of 9,200. See README.md here.
+// Statements prepared once and kept, rows built cheaply, the one connection handed over in turn:
+// the signed-in calls' p99 goal at half their maximum holds with it. Its figures: README.md here.
 import type BetterSqlite3 from 'better-sqlite3';
 import {
   CompiledQuery,

@@ -1,7 +1,5 @@
-// Bought on the bench's server section (against one commit per write transaction, both with
-// synchronous=FULL): cart +1 at most 2,400-3,500 req/s instead of 1,200-1,600, order placement
-// 1,300-1,400 instead of 600-800, so the p99 goal of 20 ms at half the maximum holds at twice the
-// rate; at one rate for both (190 orders/s), order placement p99 14 ms instead of 22. See README.md.
+// Writes that arrive together share one commit, so the wait for the disk is paid once per batch
+// and the write calls keep their p99 goal at twice the rate. Its figures: README.md here.
 import { CompiledQuery, type Kysely } from 'kysely';
 
 /** Write transactions run back to back in one database transaction before it commits. */

@@ -1,6 +1,5 @@
-// Bought on the bench's server section (medians, against building and compiling each query per
-// call): cart read p99 at half its maximum 14 ms instead of 44 (goal 20), cart +1 18 instead of
-// 47, order placement 14 instead of 26. See README.md here.
+// Each builder query compiled once per dialect, SQLite and PostgreSQL alike: building and compiling
+// costs more than running a short query. What it buys: sqlite/README.md ("templates off").
 import type { Compilable, CompiledQuery, Kysely, QueryResult } from 'kysely';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- any schema: the builder types the query

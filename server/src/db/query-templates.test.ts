@@ -10,7 +10,7 @@ import {
   type Dialect,
 } from 'kysely';
 import { describe, expect, it } from 'vitest';
-import { compiled } from './compiled';
+import { compiled } from './query-templates';
 
 interface Db {
   t: { id: string; n: number; status: string };
