@@ -1,9 +1,21 @@
 import { Type, type Static, type TSchema } from '@sinclair/typebox';
 
-// Answer shapes as the client reads them. They also drive serialisation, so an integer field
-// can only ever go out as a JSON integer and no stray key leaks out.
+// Response shapes as the client reads them, and the request fields several routes take. The
+// responses also drive serialisation, so an integer field can only ever go out as a JSON integer
+// and no stray key leaks out.
 
 const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
+
+export const Latitude = Type.Number({ minimum: -90, maximum: 90 });
+export const Longitude = Type.Number({ minimum: -180, maximum: 180 });
+/** A chosen place's pincode: the store delivering there serves, whatever the radius. */
+export const Pincode = Type.String({ pattern: '^[0-9]{6}$' });
+
+/** A list's paging query: `page` from 1, `page_size` up to 100; each list has its own default size. */
+export const paging = (defaultPageSize: number) => ({
+  page: Type.Integer({ minimum: 1, maximum: 10_000, default: 1 }),
+  page_size: Type.Integer({ minimum: 1, maximum: 100, default: defaultPageSize }),
+});
 
 /** Set on refusals a client acts on: "registration_required" (the token may only name the number). */
 export const RefusalReason = Type.Optional(Type.String());

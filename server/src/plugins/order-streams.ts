@@ -3,7 +3,7 @@ import { publicBase, type AppContext } from '../context';
 import { HttpError } from '../http-error';
 import type { FeedFilter, OrderChange } from '../services/order-feed';
 import { changedOrder, type OrderDetail } from '../services/order-life';
-import { orderView } from '../services/order-service';
+import { orderView } from '../views/order-views';
 
 /** What a stream of `whose` orders sends, for the API description. */
 export function streamDescription(whose: string, readAgain: string): string {

@@ -30,3 +30,15 @@ export async function setUserName(db: Db, id: string, fullName: string): Promise
   await db.updateTable('users').set({ full_name: fullName }).where('id', '=', id).execute();
   return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
 }
+
+/**
+ * The customer's row, locked until the transaction ends (PostgreSQL): a customer's writes that
+ * must see each other's (the address limit, an order placement) queue on it.
+ */
+export function customerRowLock(db: Db, id: string) {
+  return db.selectFrom('users').select('id').where('id', '=', id).forUpdate();
+}
+
+export async function lockCustomer(db: Db, id: string): Promise<void> {
+  await customerRowLock(db, id).executeTakeFirst();
+}

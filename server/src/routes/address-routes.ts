@@ -1,20 +1,10 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { AppContext } from '../context';
-import { HttpError, notFound } from '../http-error';
 import { customerOf, requireCustomer, guardRoutes } from '../plugins/auth';
-import {
-  addressCount,
-  addressesOf,
-  clearDefault,
-  deleteAddress,
-  findAddress,
-  insertAddress,
-  updateAddress,
-} from '../repositories/addresses';
 import { Address, MessageAnswer, RefusalReason, SuccessAnswer } from '../schemas';
-import { ADDRESS_LIMITS, addressFields } from '../services/address-input';
-import { addressAnswer, placedAddress } from '../services/delivery-areas';
-import { newId } from '../lib/ids';
+import { ADDRESS_LIMITS } from '../services/address-input';
+import { addAddress, changeAddress, customerAddresses, removeAddress } from '../services/address-service';
+import { addressView } from '../views/address-views';
 
 /** Each field and the other name it may come under, with the characters it may hold. */
 const Text = (field: string) => Type.Optional(Type.String({ maxLength: ADDRESS_LIMITS[field] }));
@@ -53,7 +43,6 @@ const ErrorAnswer = Type.Object({
 });
 
 export const addressRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (app, { ctx }) => {
-  const { db } = ctx.database;
   guardRoutes(app, requireCustomer(ctx));
 
   app.get(
@@ -61,9 +50,7 @@ export const addressRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asy
     { schema: { response: { 200: Type.Object({ success: Type.Boolean(), data: Type.Array(Address) }) } } },
     async (request) => ({
       success: true,
-      data: await Promise.all(
-        (await addressesOf(db, customerOf(request).id)).map((row) => addressAnswer(ctx, row)),
-      ),
+      data: (await customerAddresses(ctx, customerOf(request).id)).map(addressView),
     }),
   );
 
@@ -74,25 +61,8 @@ export const addressRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asy
       config: { fieldMessages: lengthMessages },
     },
     async (request, reply) => {
-      const user = customerOf(request);
-      const fields = await placedAddress(db, addressFields(request.body));
-      const now = ctx.clock.now();
-      const row = { ...fields, id: newId(), user_id: user.id, created_at: now, updated_at: now };
-      const max = ctx.config.maxAddressesPerCustomer;
-      await ctx.database.transaction(async (trx) => {
-        // Two saves at once must not both find room for the last one.
-        if (ctx.database.kind === 'postgres') {
-          await trx.selectFrom('users').select('id').where('id', '=', user.id).forUpdate().executeTakeFirst();
-        }
-        if ((await addressCount(trx, user.id)) >= max) {
-          throw new HttpError(422, `You can save up to ${max} addresses. Please delete one to add another`);
-        }
-        if (fields.is_default === 1) await clearDefault(trx, user.id);
-        await insertAddress(trx, row);
-      });
-      return reply
-        .code(201)
-        .send({ success: true, message: 'Address saved', data: await addressAnswer(ctx, row) });
+      const saved = await addAddress(ctx, customerOf(request).id, request.body);
+      return reply.code(201).send({ success: true, message: 'Address saved', data: addressView(saved) });
     },
   );
 
@@ -103,17 +73,8 @@ export const addressRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asy
       config: { fieldMessages: lengthMessages },
     },
     async (request) => {
-      const user = customerOf(request);
-      const existing = await findAddress(db, user.id, request.params.id);
-      if (!existing) throw notFound('Address not found');
-      const fields = await placedAddress(db, addressFields(request.body, existing));
-      const saved = await ctx.database.transaction(async (trx) => {
-        if (fields.is_default === 1) await clearDefault(trx, user.id);
-        await updateAddress(trx, user.id, existing.id, fields, ctx.clock.now());
-        return findAddress(trx, user.id, existing.id);
-      });
-      if (!saved) throw notFound('Address not found');
-      return { success: true, message: 'Address saved', data: await addressAnswer(ctx, saved) };
+      const saved = await changeAddress(ctx, customerOf(request).id, request.params.id, request.body);
+      return { success: true, message: 'Address saved', data: addressView(saved) };
     },
   );
 
@@ -121,8 +82,7 @@ export const addressRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asy
     '/storefront/addresses/:id',
     { schema: { params: IdParams, response: { 200: SuccessAnswer, '4xx': MessageAnswer } } },
     async (request) => {
-      if (!(await deleteAddress(db, customerOf(request).id, request.params.id)))
-        throw notFound('Address not found');
+      await removeAddress(ctx, customerOf(request).id, request.params.id);
       return { success: true, message: 'Address deleted' };
     },
   );

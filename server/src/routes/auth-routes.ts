@@ -2,11 +2,11 @@ import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typ
 import type { AppContext } from '../context';
 import { HttpError } from '../http-error';
 import { bearerToken, customerOf, requireCustomer } from '../plugins/auth';
-import { revokeAllTokens, revokeToken } from '../repositories/access-tokens';
-import { setUserName } from '../repositories/users';
+import { MOBILE_MESSAGE, MOBILE_START } from '../lib/clean-text';
 import { MessageAnswer, ProofRequiredAnswer, SignInAnswer, SuccessAnswer } from '../schemas';
-import { maskedPhone, sendOtp, signInAnswer, verifyOtp } from '../services/auth-service';
-import { MOBILE_MESSAGE, MOBILE_START, withoutInvisibles } from '../lib/clean-text';
+import { register, signInWithOtp, signOut, signOutEverywhere } from '../services/account-service';
+import { sendOtp } from '../services/auth-service';
+import { signInView } from '../views/sign-in-views';
 
 export const PhoneNumber = Type.String({ pattern: '^[0-9]{10}$' });
 export const phoneMessage = 'Please enter a valid 10-digit mobile number';
@@ -24,8 +24,6 @@ export function mobileNumber(phoneNumber: string): string {
 }
 
 export const authRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (app, { ctx }) => {
-  const { db } = ctx.database;
-
   // Every 429 of the OTP steps is a sign-in held back for a while.
   app.addHook('onResponse', (request, reply, done) => {
     if (reply.statusCode === 429) {
@@ -63,8 +61,10 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async 
     },
     async (request) => {
       const phone = mobileNumber(request.body.phone_number);
-      const user = await verifyOtp(ctx, phone, request.body.otp, request.ip, request.log);
-      return signInAnswer(ctx, user, 'OTP verified');
+      return signInView(
+        await signInWithOtp(ctx, phone, request.body.otp, request.ip, request.log),
+        'OTP verified',
+      );
     },
   );
 
@@ -81,26 +81,18 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async 
       config: { fieldMessages: { phone_number: phoneMessage, full_name: 'Please enter your full name' } },
     },
     async (request) => {
-      const user = customerOf(request);
-      if (request.body.phone_number !== user.phone_number) {
-        throw new HttpError(403, 'This number does not match the signed-in account');
-      }
-      const fullName = withoutInvisibles(request.body.full_name).replace(/\s+/g, ' ').trim();
-      // Control characters and half surrogate pairs (which UTF-8 storage would garble) are refused.
-      if (fullName === '' || /[\p{Cc}\p{Cs}]/u.test(fullName))
-        throw new HttpError(400, 'Please enter your full name');
-      const named = await setUserName(db, user.id, fullName);
-      const answer = await signInAnswer(ctx, named, 'Registration complete');
-      // The client swaps in the new token; the one used here is not needed any more.
-      await revokeToken(db, request.accessToken!, ctx.clock.now());
-      return answer;
+      const signedIn = await register(ctx, customerOf(request), {
+        phoneNumber: request.body.phone_number,
+        fullName: request.body.full_name,
+        usedToken: request.accessToken!,
+      });
+      return signInView(signedIn, 'Registration complete');
     },
   );
 
   // Always answers 200: the client ends the login whatever happens here.
   app.post('/auth/logout', { schema: { response: { 200: SuccessAnswer } } }, async (request) => {
-    const token = bearerToken(request);
-    if (token !== null) await revokeToken(db, token, ctx.clock.now());
+    await signOut(ctx, bearerToken(request));
     return { success: true, message: 'Logged out' };
   });
 
@@ -112,12 +104,7 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async 
       schema: { response: { 200: SuccessAnswer, '4xx': MessageAnswer } },
     },
     async (request) => {
-      const user = customerOf(request);
-      const ended = await revokeAllTokens(db, user.id, ctx.clock.now());
-      request.log.info(
-        { event: 'logout_all', phone: maskedPhone(user.phone_number), ip: request.ip, sessions: ended },
-        'sign-in logout_all',
-      );
+      await signOutEverywhere(ctx, customerOf(request), request.ip, request.log);
       return { success: true, message: 'Logged out everywhere' };
     },
   );

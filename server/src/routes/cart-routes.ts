@@ -2,10 +2,15 @@ import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typ
 import type { FastifyRequest } from 'fastify';
 import { publicBase, type AppContext } from '../context';
 import { customerOf, requireCustomer, guardRoutes } from '../plugins/auth';
-import { CartAnswer, MessageAnswer } from '../schemas';
-import { addToCart, cartStore, cartView, removeFromCart, setCartQuantity } from '../services/cart-service';
-import type { ServingStore } from '../views';
-import { Latitude, Longitude, Pincode } from './catalogue-routes';
+import { CartAnswer, Latitude, Longitude, MessageAnswer, Pincode } from '../schemas';
+import {
+  addToCart,
+  customerCart,
+  removeFromCart,
+  setCartQuantity,
+  type CartRecord,
+} from '../services/cart-service';
+import { cartView } from '../views/cart-views';
 
 const CartQuery = Type.Object({
   lat: Type.Optional(Latitude),
@@ -31,25 +36,15 @@ export const cartRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async 
     quantity: `quantity must be a whole number from -${max} to ${max}`,
   };
 
-  /** Finds the store serving the cart, applies `change` (if any) and answers with the whole cart. */
-  const answerCart = async (
-    request: FastifyRequest,
-    position: { lat?: number; lng?: number; pincode?: string },
-    change?: (customerId: string, serving: ServingStore | null) => Promise<void>,
-  ) => {
-    const customerId = customerOf(request).id;
-    const serving = await cartStore(ctx, position);
-    if (change) await change(customerId, serving);
-    return {
-      success: true,
-      data: await cartView(ctx, customerId, serving, publicBase(ctx.config, request)),
-    };
-  };
+  const cartResponse = (request: FastifyRequest, cart: CartRecord) => ({
+    success: true,
+    data: cartView(cart, publicBase(ctx.config, request)),
+  });
 
   app.get(
     '/storefront/cart',
     { schema: { querystring: CartQuery, response }, config: { fieldMessages: messages } },
-    (request) => answerCart(request, request.query),
+    async (request) => cartResponse(request, await customerCart(ctx, customerOf(request).id, request.query)),
   );
 
   app.post(
@@ -62,10 +57,11 @@ export const cartRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async 
       },
       config: { fieldMessages: messages },
     },
-    (request) =>
-      answerCart(request, request.query, (customerId, serving) =>
-        addToCart(ctx, customerId, request.body.product_id, request.body.quantity, serving),
-      ),
+    async (request) => {
+      const { product_id, quantity } = request.body;
+      const cart = await addToCart(ctx, customerOf(request).id, request.query, product_id, quantity);
+      return cartResponse(request, cart);
+    },
   );
 
   app.patch(
@@ -81,10 +77,17 @@ export const cartRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async 
         fieldMessages: { ...messages, quantity: `quantity must be a whole number from 0 to ${max}` },
       },
     },
-    (request) =>
-      answerCart(request, request.query, (customerId, serving) =>
-        setCartQuantity(ctx, customerId, request.params.productId, request.body.quantity, serving),
-      ),
+    async (request) => {
+      const { productId } = request.params;
+      const cart = await setCartQuantity(
+        ctx,
+        customerOf(request).id,
+        request.query,
+        productId,
+        request.body.quantity,
+      );
+      return cartResponse(request, cart);
+    },
   );
 
   app.delete(
@@ -93,9 +96,9 @@ export const cartRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async 
       schema: { querystring: CartQuery, params: ProductParams, response },
       config: { fieldMessages: messages },
     },
-    (request) =>
-      answerCart(request, request.query, (customerId) =>
-        removeFromCart(ctx, customerId, request.params.productId),
-      ),
+    async (request) => {
+      const cart = await removeFromCart(ctx, customerOf(request).id, request.query, request.params.productId);
+      return cartResponse(request, cart);
+    },
   );
 };

@@ -5,23 +5,27 @@ import { LRUCache } from 'lru-cache';
 import { notFound } from '../http-error';
 import { answerEncoding, sharedCompressors, type Encoding } from '../plugins/answer-encoding';
 import { bestDealsAtStore, categoryAtStore, findProductAt, type ShelfItem } from '../repositories/products';
-import { Category, DeliveryPlace, MessageAnswer, NearbyStore, Product, ProductList } from '../schemas';
+import {
+  Category,
+  DeliveryPlace,
+  Latitude,
+  Longitude,
+  MessageAnswer,
+  NearbyStore,
+  paging,
+  Pincode,
+  Product,
+  ProductList,
+} from '../schemas';
 import { ANSWER_TTL_MS, Cache } from '../services/cache';
 import { clientKey } from '../lib/client-key';
 import { MissBudget } from '../services/miss-budget';
 import { deliveryPlaces } from '../services/delivery-areas';
-import { nearestServingStore, radiusOf, storesServing } from '../services/store-locator';
-import { categoryView, nearbyStoreView, productView, storeSummary, type ServingStore } from '../views';
+import { nearestServingStore, radiusOf, storesServing, type ServingStore } from '../services/store-locator';
+import { categoryView, nearbyStoreView, productView, storeSummary } from '../views/catalogue-views';
 
-export const Latitude = Type.Number({ minimum: -90, maximum: 90 });
-export const Longitude = Type.Number({ minimum: -180, maximum: 180 });
-/** A chosen place's pincode: the store delivering there serves, whatever the radius. */
-export const Pincode = Type.String({ pattern: '^[0-9]{6}$' });
 const Position = { lat: Latitude, lng: Longitude, pincode: Type.Optional(Pincode) };
-const Paging = {
-  page: Type.Integer({ minimum: 1, maximum: 10_000, default: 1 }),
-  page_size: Type.Integer({ minimum: 1, maximum: 100, default: 20 }),
-};
+const Paging = paging(20);
 const positionMessages = {
   lat: 'lat must be a latitude between -90 and 90',
   lng: 'lng must be a longitude between -180 and 180',

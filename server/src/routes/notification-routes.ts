@@ -3,6 +3,7 @@ import type { AppContext } from '../context';
 import { customerOf, requireCustomer, guardRoutes } from '../plugins/auth';
 import { MessageAnswer, Notification, SuccessAnswer } from '../schemas';
 import { clearNotification, customerNotifications } from '../services/notifications';
+import { notificationView } from '../views/notification-views';
 
 export const notificationRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (app, { ctx }) => {
   guardRoutes(app, requireCustomer(ctx));
@@ -17,7 +18,10 @@ export const notificationRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> 
         },
       },
     },
-    async (request) => ({ success: true, data: await customerNotifications(ctx, customerOf(request).id) }),
+    async (request) => ({
+      success: true,
+      data: (await customerNotifications(ctx, customerOf(request).id)).map(notificationView),
+    }),
   );
 
   app.delete(

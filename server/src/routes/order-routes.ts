@@ -1,23 +1,12 @@
 import { performance } from 'node:perf_hooks';
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { FastifyBaseLogger } from 'fastify';
 import { publicBase, type AppContext } from '../context';
-import { databaseBusy, HttpError, notFound } from '../http-error';
 import { customerOf, requireCustomer, guardRoutes } from '../plugins/auth';
 import { streamDescription, type OrderStreams } from '../plugins/order-streams';
-import { findOrder } from '../repositories/orders';
-import { MessageAnswer, Order, OrderNumber, EventStreamAnswer } from '../schemas';
-import { cartStore } from '../services/cart-service';
-import { advanceDemoOrders, cancelByCustomer, customerOrders, withHistory } from '../services/order-life';
-import {
-  ClientGone,
-  ORDER_DEADLINE_MS,
-  orderView,
-  PAYMENT_METHODS,
-  placeOrder,
-  type PaymentMethod,
-} from '../services/order-service';
-import { Slots } from '../lib/slots';
+import { MessageAnswer, Order, OrderNumber, EventStreamAnswer, paging, Pincode } from '../schemas';
+import { cancelByCustomer, customerOrder, customerOrders } from '../services/order-life';
+import { ORDER_DEADLINE_MS, orderPlacement } from '../services/order-service';
+import { orderView } from '../views/order-views';
 
 // The client sends the position as texts; numbers are accepted too.
 const Coordinate = Type.String({ pattern: '^\\s*-?[0-9]{1,3}(\\.[0-9]+)?\\s*$', maxLength: 40 });
@@ -27,10 +16,8 @@ const OrderBody = Type.Object({
   lat: Type.Optional(Coordinate),
   lng: Type.Optional(Coordinate),
   /** The pincode of the place the customer chose to shop for, when they chose one. */
-  pincode: Type.Optional(Type.String({ pattern: '^[0-9]{6}$' })),
+  pincode: Type.Optional(Pincode),
 });
-/** How long an order past ORDERS_IN_FLIGHT waits for a place before it is refused. */
-const PLACE_WAIT_MS = 2000;
 
 const PlacementHeaders = Type.Object({
   'idempotency-key': Type.Optional(
@@ -44,24 +31,12 @@ const PlacementHeaders = Type.Object({
 const OrderAnswer = Type.Object({ success: Type.Boolean(), message: Type.String(), data: Order });
 const OrderList = Type.Object({ success: Type.Boolean(), data: Type.Array(Order) });
 
-function coordinate(text: string | undefined, limit: number, name: string): number | undefined {
-  if (text === undefined) return undefined;
-  const value = Number(text);
-  if (!Number.isFinite(value) || Math.abs(value) > limit)
-    throw new HttpError(400, `${name} is not a valid coordinate`);
-  return value;
-}
-
 export const orderRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext; streams: OrderStreams }> = async (
   app,
   { ctx, streams },
 ) => {
-  const { db } = ctx.database;
   guardRoutes(app, requireCustomer(ctx));
-
-  const advance = (userId: string, log: FastifyBaseLogger) => advanceDemoOrders(ctx, userId, log);
-  // Orders being placed at once in this process; a shelf row held elsewhere holds them all.
-  const placing = new Slots(ctx.config.ordersInFlight);
+  const place = orderPlacement(ctx);
 
   app.post(
     '/storefront/orders',
@@ -93,17 +68,6 @@ export const orderRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext; streams: 
       },
     },
     async (request, reply) => {
-      const user = customerOf(request);
-      const method = request.body.payment_method.trim().toLowerCase();
-      if (!(PAYMENT_METHODS as readonly string[]).includes(method)) {
-        throw new HttpError(400, 'Payment method must be one of cod, upi or card');
-      }
-      const position = {
-        lat: coordinate(request.body.lat, 90, 'lat'),
-        lng: coordinate(request.body.lng, 180, 'lng'),
-        pincode: request.body.pincode,
-      };
-      if (!(await placing.take(PLACE_WAIT_MS))) throw databaseBusy();
       // From the request's arrival, not from now: the client's own time-out started then.
       const deadlineAt = performance.now() - reply.elapsedTime + ORDER_DEADLINE_MS;
       const gone = new AbortController();
@@ -114,35 +78,28 @@ export const orderRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext; streams: 
       };
       reply.raw.once('close', onClose);
       try {
-        const serving = await cartStore(ctx, position);
-        // Orders that have moved on by now do not count as open.
-        await advance(user.id, request.log);
-        const { order, replayed } = await placeOrder(
-          ctx,
-          user.id,
+        const { body } = request;
+        const { order, replayed } = await place(
+          customerOf(request).id,
           {
-            paymentMethod: method as PaymentMethod,
-            addressId: request.body.address_id,
+            paymentMethod: body.payment_method,
+            addressId: body.address_id,
+            lat: body.lat,
+            lng: body.lng,
+            pincode: body.pincode,
             clientAddress: request.ip,
             idempotencyKey: request.headers['idempotency-key']?.toLowerCase(),
           },
-          serving,
           { deadlineAt, signal: gone.signal },
+          request.log,
         );
-        if (!replayed) ctx.metrics.ordersPlaced.inc();
         return reply.code(replayed ? 200 : 201).send({
           success: true,
           message: 'Order placed',
           data: orderView(order, publicBase(ctx.config, request)),
         });
-      } catch (error) {
-        if (error instanceof ClientGone) {
-          request.log.info({ event: 'order_rolled_back' }, 'order rolled back: its client had gone');
-        }
-        throw error;
       } finally {
         reply.raw.off('close', onClose);
-        placing.release();
       }
     },
   );
@@ -152,17 +109,14 @@ export const orderRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext; streams: 
     {
       schema: {
         querystring: Type.Object({
-          page: Type.Integer({ minimum: 1, maximum: 10_000, default: 1 }),
-          page_size: Type.Integer({ minimum: 1, maximum: 100, default: 50 }),
+          ...paging(50),
         }),
         response: { 200: OrderList, '4xx': MessageAnswer },
       },
     },
     async (request) => {
-      const user = customerOf(request);
-      await advance(user.id, request.log);
-      const { page, page_size } = request.query;
-      const orders = await customerOrders(ctx, user.id, page_size, (page - 1) * page_size);
+      const { page, page_size: pageSize } = request.query;
+      const orders = await customerOrders(ctx, customerOf(request).id, { page, pageSize }, request.log);
       const base = publicBase(ctx.config, request);
       return { success: true, data: orders.map((order) => orderView(order, base)) };
     },
@@ -177,12 +131,8 @@ export const orderRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext; streams: 
       },
     },
     async (request) => {
-      const user = customerOf(request);
-      await advance(user.id, request.log);
-      const order = await findOrder(db, user.id, request.params.id);
-      if (!order) throw notFound('Order not found');
-      const [detail] = await withHistory(db, [order]);
-      return { success: true, data: orderView(detail!, publicBase(ctx.config, request)) };
+      const order = await customerOrder(ctx, customerOf(request).id, request.params.id, request.log);
+      return { success: true, data: orderView(order, publicBase(ctx.config, request)) };
     },
   );
 
@@ -195,8 +145,12 @@ export const orderRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext; streams: 
       },
     },
     async (request) => {
-      const user = customerOf(request);
-      const order = await cancelByCustomer(ctx, user.id, request.params.order_number, request.log);
+      const order = await cancelByCustomer(
+        ctx,
+        customerOf(request).id,
+        request.params.order_number,
+        request.log,
+      );
       return {
         success: true,
         message: 'Order cancelled',

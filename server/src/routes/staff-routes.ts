@@ -4,16 +4,22 @@ import {
   type TypeBoxTypeProvider,
 } from '@fastify/type-provider-typebox';
 import { publicBase, type AppContext } from '../context';
-import { HttpError } from '../http-error';
 import { bearerToken, requireStaff, staffOf, guardRoutes } from '../plugins/auth';
 import { streamDescription, type OrderStreams } from '../plugins/order-streams';
-import { revokeStaffToken } from '../repositories/staff';
-import { MessageAnswer, Order, OrderNumber, StaffMember, SuccessAnswer, EventStreamAnswer } from '../schemas';
-import { withoutInvisibles } from '../lib/clean-text';
-import { changeStatus, orderDetail, packShort, storeOrders, type Actor } from '../services/order-life';
-import { orderView } from '../services/order-service';
-import { OPEN_STATUSES, ORDER_STATUSES } from '../services/order-status';
-import { sendStaffOtp, staffView, verifyStaffOtp } from '../services/staff-service';
+import {
+  EventStreamAnswer,
+  MessageAnswer,
+  Order,
+  OrderNumber,
+  paging,
+  StaffMember,
+  SuccessAnswer,
+} from '../schemas';
+import { changeStatusByStaff, orderDetail, packShort, staffActor, storeOrders } from '../services/order-life';
+import { ORDER_STATUSES } from '../services/order-status';
+import { sendStaffOtp, signOutStaff, verifyStaffOtp } from '../services/staff-service';
+import { orderView } from '../views/order-views';
+import { staffSignInView, staffView } from '../views/sign-in-views';
 import { mobileNumber, PhoneNumber, phoneMessage, SendOtpBody, sendOtpAnswers } from './auth-routes';
 
 const OrderAnswer = Type.Object({ success: Type.Boolean(), message: Type.String(), data: Order });
@@ -83,22 +89,25 @@ export const staffRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext; streams: 
       config: { fieldMessages: { phone_number: phoneMessage, otp: 'Please enter the 4-digit OTP' } },
     },
     async (request) =>
-      verifyStaffOtp(ctx, mobileNumber(request.body.phone_number), request.body.otp, request.ip, request.log),
+      staffSignInView(
+        await verifyStaffOtp(
+          ctx,
+          mobileNumber(request.body.phone_number),
+          request.body.otp,
+          request.ip,
+          request.log,
+        ),
+      ),
   );
 
   app.post('/staff/auth/logout', { schema: { response: { 200: SuccessAnswer } } }, async (request) => {
-    const token = bearerToken(request);
-    if (token !== null) await revokeStaffToken(ctx.database.db, token, ctx.clock.now());
+    await signOutStaff(ctx, bearerToken(request));
     return { success: true, message: 'Logged out' };
   });
 
   await app.register(async (scope) => {
     const signedIn = scope.withTypeProvider<TypeBoxTypeProvider>();
     guardRoutes(signedIn, requireStaff(ctx));
-    const actorOf = (request: Parameters<typeof staffOf>[0]): Actor => {
-      const staff = staffOf(request);
-      return { kind: 'staff', id: staff.id, name: staff.name };
-    };
 
     signedIn.get(
       '/staff/me',
@@ -120,8 +129,7 @@ export const staffRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext; streams: 
           description: 'The store\'s orders, newest first. "open": placed, packed and out for delivery.',
           querystring: Type.Object({
             status: Type.Optional(StatusFilter),
-            page: Type.Integer({ minimum: 1, maximum: 10_000, default: 1 }),
-            page_size: Type.Integer({ minimum: 1, maximum: 100, default: 50 }),
+            ...paging(50),
           }),
           response: {
             200: Type.Object({ success: Type.Boolean(), data: Type.Array(Order) }),
@@ -130,15 +138,8 @@ export const staffRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext; streams: 
         },
       },
       async (request) => {
-        const { status = 'open', page, page_size } = request.query;
-        const statuses = status === 'open' ? OPEN_STATUSES : [status];
-        const orders = await storeOrders(
-          ctx,
-          staffOf(request).store_id,
-          statuses,
-          page_size,
-          (page - 1) * page_size,
-        );
+        const { status = 'open', page, page_size: pageSize } = request.query;
+        const orders = await storeOrders(ctx, staffOf(request).store_id, status, { page, pageSize });
         const base = publicBase(ctx.config, request);
         return { success: true, data: orders.map((order) => orderView(order, base)) };
       },
@@ -198,22 +199,11 @@ export const staffRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext; streams: 
         },
       },
       async (request) => {
-        const { status } = request.body;
-        const reason = withoutInvisibles(request.body.reason ?? '')
-          .replace(/\s+/g, ' ')
-          .trim();
-        if (status === 'cancelled' && reason === '') {
-          throw new HttpError(400, 'Please give a reason for cancelling');
-        }
-        const order = await changeStatus(
+        const { status, reason } = request.body;
+        const order = await changeStatusByStaff(
           ctx,
-          {
-            owner: { storeId: staffOf(request).store_id },
-            orderNumber: request.params.order_number,
-            to: status,
-            actor: actorOf(request),
-            reason: status === 'cancelled' ? reason : null,
-          },
+          staffOf(request),
+          { orderNumber: request.params.order_number, to: status, reason },
           request.log,
         );
         return {
@@ -247,7 +237,7 @@ export const staffRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext; streams: 
             orderNumber: request.params.order_number,
             productId: request.params.product_id,
             packedQuantity: request.body.packed_quantity,
-            actor: actorOf(request),
+            actor: staffActor(staffOf(request)),
           },
           request.log,
         );

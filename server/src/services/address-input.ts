@@ -1,7 +1,5 @@
 import { HttpError } from '../http-error';
-import type { AddressFields, AddressRow } from '../repositories/addresses';
-import type { Address } from '../schemas';
-import { iso, type ServingStore } from '../views';
+import type { AddressFields } from '../repositories/addresses';
 import { withoutInvisibles } from '../lib/clean-text';
 
 /** The request keys; several facts arrive under two names and the first one given wins. */
@@ -81,34 +79,4 @@ export function addressFields(
   }
   if (Object.keys(errors).length > 0) throw new HttpError(422, 'Please check the highlighted fields', errors);
   return fields;
-}
-
-/** serving: the store that delivers there, null when none does. */
-export function addressView(row: AddressRow, serving: ServingStore | null): Address {
-  return {
-    id: row.id,
-    type: row.type,
-    full_name: row.full_name,
-    first_name: row.full_name,
-    phone: row.phone,
-    phone_number: row.phone,
-    flat: row.flat,
-    address_1: row.flat,
-    area: row.area,
-    address_2: row.area,
-    landmark: row.landmark,
-    city: row.city,
-    state: row.state,
-    province: row.state,
-    pincode: row.pincode,
-    postal_code: row.pincode,
-    is_default: Number(row.is_default) === 1,
-    created_at: iso(row.created_at),
-    updated_at: iso(row.updated_at),
-    lat: row.lat === null ? null : Number(row.lat),
-    lng: row.lng === null ? null : Number(row.lng),
-    is_serviceable: serving !== null,
-    store_id: serving?.store.id ?? null,
-    store_name: serving?.store.name ?? null,
-  };
 }

@@ -3,7 +3,6 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { RateLimit } from '../config';
 import type { AppContext } from '../context';
 import { HttpError } from '../http-error';
-import { issueToken } from '../repositories/access-tokens';
 import type { Db } from '../db/schema';
 import { claimOtpAttempt, consumeOtp, latestLiveOtp, pruneOtps, replaceOtp } from '../repositories/otp-codes';
 import {
@@ -14,7 +13,6 @@ import {
   takeRoom,
 } from '../repositories/rate-limits';
 import { userForPhone, type User } from '../repositories/users';
-import type { SignInAnswer, User as UserView } from '../schemas';
 import { clientKey } from '../lib/client-key';
 import { newId, newOtp } from '../lib/ids';
 import { claimSms, pruneSmsBudget } from './sms-budget';
@@ -27,17 +25,6 @@ export const OTP_MAX_ATTEMPTS = 5;
 /** The token of a number without a name is only good for naming it, right after the code. */
 export const REGISTRATION_TOKEN_MS = 10 * 60 * 1000;
 const PRUNE_OLDER_THAN_MS = 2 * LOOK_BACK_MS;
-
-export function userView(user: User): UserView {
-  return {
-    id: user.id,
-    customer_id: user.customer_id,
-    full_name: user.full_name,
-    phone_number: user.phone_number,
-    email: user.email,
-    role: user.role,
-  };
-}
 
 function waitText(seconds: number): string {
   const minutes = Math.ceil(seconds / 60);
@@ -322,22 +309,6 @@ export async function sendOtp(
     await pruneOtps(db, now - PRUNE_OLDER_THAN_MS);
     await pruneSmsBudget(db, now);
   }
-}
-
-export async function signInAnswer(ctx: AppContext, user: User, message: string): Promise<SignInAnswer> {
-  const requiresRegistration = user.full_name === null || user.full_name.trim() === '';
-  const ttlMs = requiresRegistration ? REGISTRATION_TOKEN_MS : ctx.config.tokenTtlHours * 3600 * 1000;
-  const scope = requiresRegistration ? 'register' : 'session';
-  const token = await issueToken(ctx.database.db, user.id, ctx.clock.now(), ttlMs, scope);
-  return {
-    success: true,
-    message,
-    data: {
-      tokens: { access_token: token, token_type: 'bearer', expires_in: Math.round(ttlMs / 1000) },
-      user: userView(user),
-      requires_registration: requiresRegistration,
-    },
-  };
 }
 
 /**

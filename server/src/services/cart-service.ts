@@ -5,6 +5,7 @@ import {
   addWithin,
   lineQuantity,
   cartLines,
+  type CartLineRow,
   productAtStore,
   productName,
   removeLine,
@@ -12,11 +13,8 @@ import {
   shelfStock,
 } from '../repositories/cart';
 import type { Db } from '../db/schema';
-import type { Cart } from '../schemas';
-import { rupees, mediaUrl, storeSummary, type ServingStore } from '../views';
-import { DELIVERY_FEE_PAISE, HANDLING_FEE_PAISE } from './fees';
 import { DefaultCartLocation } from '../lib/geo';
-import { nearestServingStore } from './store-locator';
+import { nearestServingStore, type ServingStore } from './store-locator';
 
 export interface Position {
   lat?: number | undefined;
@@ -38,59 +36,58 @@ export async function cartStore(ctx: AppContext, position: Position): Promise<Se
   );
 }
 
-export async function cartView(
+/** The customer's lines as the serving store prices and stocks them (none: not sold). */
+export interface CartRecord {
+  lines: CartLineRow[];
+  serving: ServingStore | null;
+}
+
+async function cartAt(ctx: AppContext, userId: string, serving: ServingStore | null): Promise<CartRecord> {
+  return { lines: await cartLines(ctx.database.db, userId, serving?.store.id ?? null), serving };
+}
+
+/** The cart as the store serving the position sees it. */
+export async function customerCart(ctx: AppContext, userId: string, position: Position): Promise<CartRecord> {
+  return cartAt(ctx, userId, await cartStore(ctx, position));
+}
+
+/** A signed quantity added to the product's line, then the whole cart. */
+export async function addToCart(
   ctx: AppContext,
   userId: string,
-  serving: ServingStore | null,
-  base: string,
-): Promise<Cart> {
-  const lines = await cartLines(ctx.database.db, userId, serving?.store.id ?? null);
-  let subtotal = 0;
-  let mrpTotal = 0;
-  let units = 0;
-  const items = lines.map((line) => {
-    subtotal += line.selling_price_paise * line.quantity;
-    mrpTotal += line.mrp_paise * line.quantity;
-    units += line.quantity;
-    const image = mediaUrl(base, 'products', line.image);
-    return {
-      id: line.id,
-      cart_item_id: line.id,
-      product_id: line.product_id,
-      quantity: line.quantity,
-      line_total: rupees(line.selling_price_paise * line.quantity),
-      is_available: line.stock !== null && line.stock >= line.quantity,
-      stock_quantity: Math.max(0, line.stock ?? 0),
-      product: {
-        id: line.product_id,
-        name: line.name,
-        brand: line.brand,
-        price: rupees(line.selling_price_paise),
-        mrp: rupees(line.mrp_paise),
-        unit: line.unit,
-        image,
-        image_url: image,
-      },
-    };
-  });
-  const fees = items.length > 0 ? DELIVERY_FEE_PAISE + HANDLING_FEE_PAISE : 0;
-  return {
-    items,
-    store: serving ? storeSummary(serving) : null,
-    ...(serving
-      ? {
-          delivery_time: `${serving.store.delivery_time_mins} mins`,
-          delivery_time_mins: Number(serving.store.delivery_time_mins),
-        }
-      : {}),
-    item_count: units,
-    line_count: items.length,
-    subtotal: rupees(subtotal),
-    mrp_total: rupees(mrpTotal),
-    delivery_fee: rupees(items.length > 0 ? DELIVERY_FEE_PAISE : 0),
-    handling_fee: rupees(items.length > 0 ? HANDLING_FEE_PAISE : 0),
-    total: rupees(subtotal + fees),
-  };
+  position: Position,
+  productId: string,
+  delta: number,
+): Promise<CartRecord> {
+  const serving = await cartStore(ctx, position);
+  await addUnits(ctx, userId, productId, delta, serving);
+  return cartAt(ctx, userId, serving);
+}
+
+/** The product's line set to `quantity` (0 removes it), then the whole cart. */
+export async function setCartQuantity(
+  ctx: AppContext,
+  userId: string,
+  position: Position,
+  productId: string,
+  quantity: number,
+): Promise<CartRecord> {
+  const serving = await cartStore(ctx, position);
+  await setUnits(ctx, userId, productId, quantity, serving);
+  return cartAt(ctx, userId, serving);
+}
+
+/** The product's line removed, then the whole cart. */
+export async function removeFromCart(
+  ctx: AppContext,
+  userId: string,
+  position: Position,
+  productId: string,
+): Promise<CartRecord> {
+  const serving = await cartStore(ctx, position);
+  await productOrThrow(ctx.database.db, productId);
+  await removeLine(ctx.database.db, userId, productId);
+  return cartAt(ctx, userId, serving);
 }
 
 /** The product's name, or 404. */
@@ -121,7 +118,7 @@ function needStore(serving: ServingStore | null): ServingStore {
  * Adds a signed quantity. The write, the removal of an emptied line and the stock check happen
  * in one transaction, so a change lands whole or not at all.
  */
-export async function addToCart(
+async function addUnits(
   ctx: AppContext,
   userId: string,
   productId: string,
@@ -158,7 +155,7 @@ export async function addToCart(
 }
 
 /** Sets the line's quantity; the shelf is read after the write, in the same transaction. */
-export async function setCartQuantity(
+async function setUnits(
   ctx: AppContext,
   userId: string,
   productId: string,
@@ -172,9 +169,4 @@ export async function setCartQuantity(
     await setLine(trx, userId, productId, quantity, ctx.clock.now());
     if (store) checkStock(product, store, await shelfStock(trx, store.store.id, productId), quantity);
   });
-}
-
-export async function removeFromCart(ctx: AppContext, userId: string, productId: string): Promise<void> {
-  await productOrThrow(ctx.database.db, productId);
-  await removeLine(ctx.database.db, userId, productId);
 }

@@ -4,12 +4,11 @@ import type { AddressFields, AddressRow } from '../repositories/addresses';
 import type { Db } from '../db/schema';
 import { placesIn, type Place } from '../repositories/places';
 import type { Store } from '../repositories/stores';
-import type { Address, DeliveryPlace } from '../schemas';
-import { addressView } from './address-input';
-import { storeSummary, type ServingStore } from '../views';
+import type { DeliveryPlace } from '../schemas';
+import { deliveryPlaceView } from '../views/catalogue-views';
 import { placeKey } from '../catalogue/rows';
 import { clockText } from './store-hours';
-import { storesDelivering } from './store-locator';
+import { storesDelivering, type ServingStore } from './store-locator';
 
 /** The place of an area in a pincode: the locality's centre when the gazetteer has it, else the pincode's. */
 export function placeFor(places: readonly Place[], pincode: string, area: string): Place | undefined {
@@ -46,11 +45,6 @@ export async function addressServing(
   return found[0] ?? null;
 }
 
-/** The address as answered, with whether (and from which store) it is delivered to. */
-export async function addressAnswer(ctx: AppContext, row: AddressRow): Promise<Address> {
-  return addressView(row, await addressServing(ctx, row, ctx.clock.now()));
-}
-
 /**
  * Which store delivers an order to the address: the one the customer shops from when it
  * delivers there and is open, else another open one that delivers there. Refuses (422) an
@@ -75,31 +69,32 @@ export async function storeForAddress(
   throw new HttpError(422, `${closed.name} is closed now. It opens at ${clockText(closed.opens_at)}`);
 }
 
-/** The localities of a pincode (its centre when it has none) and who delivers there. */
+/** The localities of a pincode (its centre when it has none), each with the store delivering there. */
+export async function placesDelivered(
+  ctx: AppContext,
+  pincode: string,
+  now: number,
+): Promise<{ place: Place; serving: ServingStore | null }[]> {
+  const places = await placesIn(ctx.database.db, pincode);
+  const named = places.filter((p) => p.locality !== '');
+  const shown = named.length > 0 ? named : places;
+  return Promise.all(
+    shown.map(async (place) => ({
+      place,
+      serving:
+        (await storesDelivering(ctx.catalogue, pincode, Number(place.lat), Number(place.lng), now))[0] ??
+        null,
+    })),
+  );
+}
+
+/** The places as the places route responds with them. */
 export async function deliveryPlaces(
   ctx: AppContext,
   pincode: string,
   now: number,
 ): Promise<DeliveryPlace[]> {
-  const places = await placesIn(ctx.database.db, pincode);
-  const named = places.filter((p) => p.locality !== '');
-  const shown = named.length > 0 ? named : places;
-  return Promise.all(
-    shown.map(async (place) => {
-      const lat = Number(place.lat);
-      const lng = Number(place.lng);
-      const serving = (await storesDelivering(ctx.catalogue, pincode, lat, lng, now))[0] ?? null;
-      const name = place.locality === '' ? `${place.city} ${place.pincode}` : place.locality;
-      return {
-        pincode: place.pincode,
-        locality: place.locality,
-        city: place.city,
-        label: place.locality === '' ? name : `${name}, ${place.city}`,
-        lat,
-        lng,
-        is_serviceable: serving !== null,
-        store: serving ? storeSummary(serving) : null,
-      };
-    }),
+  return (await placesDelivered(ctx, pincode, now)).map(({ place, serving }) =>
+    deliveryPlaceView(place, serving),
   );
 }

@@ -2,6 +2,7 @@ import type { AppContext } from '../context';
 import { conflict, HttpError, notFound } from '../http-error';
 import { eventsOfOrders, insertOrderEvent, type OrderEventRow } from '../repositories/order-events';
 import {
+  findOrder,
   findOrderById,
   findOrderByNumber,
   openOrdersPlacedBy,
@@ -15,8 +16,17 @@ import {
   type OrderWithItems,
 } from '../repositories/orders';
 import type { Db } from '../db/schema';
+import { withoutInvisibles } from '../lib/clean-text';
 import { newSortableId } from '../lib/ids';
-import { canMove, CUSTOMER_CANCEL_MS, refusalText, stepsBetween, type OrderStatus } from './order-status';
+import { pageRows, type Paging } from '../lib/paging';
+import {
+  canMove,
+  CUSTOMER_CANCEL_MS,
+  OPEN_STATUSES,
+  refusalText,
+  stepsBetween,
+  type OrderStatus,
+} from './order-status';
 
 /** An order with its history, oldest change first. */
 export type OrderDetail = OrderWithItems & { events: OrderEventRow[] };
@@ -147,6 +157,37 @@ export async function changeStatus(
   return told(ctx, moved, log);
 }
 
+/** Who a staff member's change is recorded as. */
+export function staffActor(staff: { id: string; name: string }): Actor {
+  return { kind: 'staff', id: staff.id, name: staff.name };
+}
+
+/** A step a staff member takes; a cancel needs a reason, cleaned of invisible characters. */
+export function changeStatusByStaff(
+  ctx: AppContext,
+  staff: { id: string; name: string; store_id: string },
+  input: { orderNumber: string; to: OrderStatus; reason?: string | undefined },
+  log: LogLike,
+): Promise<OrderDetail> {
+  const reason = withoutInvisibles(input.reason ?? '')
+    .replace(/\s+/g, ' ')
+    .trim();
+  if (input.to === 'cancelled' && reason === '') {
+    throw new HttpError(400, 'Please give a reason for cancelling');
+  }
+  return changeStatus(
+    ctx,
+    {
+      owner: { storeId: staff.store_id },
+      orderNumber: input.orderNumber,
+      to: input.to,
+      actor: staffActor(staff),
+      reason: input.to === 'cancelled' ? reason : null,
+    },
+    log,
+  );
+}
+
 export const CUSTOMER_CANCEL_REASON = 'Cancelled by the customer';
 
 /** The customer may cancel while the store has not packed it, within the promised 10 minutes. */
@@ -270,17 +311,40 @@ export async function advanceDemoOrders(ctx: AppContext, userId: string, log: Lo
   }
 }
 
-export async function customerOrders(ctx: AppContext, userId: string, limit: number, offset: number) {
+/** A page of the customer's orders, newest first, each moved on first in demo mode. */
+export async function customerOrders(
+  ctx: AppContext,
+  userId: string,
+  paging: Paging,
+  log: LogLike,
+): Promise<OrderDetail[]> {
+  await advanceDemoOrders(ctx, userId, log);
+  const { limit, offset } = pageRows(paging);
   return withHistory(ctx.database.db, await ordersOf(ctx.database.db, userId, limit, offset));
 }
 
+/** One of the customer's orders by its id (404 for another's), moved on first in demo mode. */
+export async function customerOrder(
+  ctx: AppContext,
+  userId: string,
+  orderId: string,
+  log: LogLike,
+): Promise<OrderDetail> {
+  await advanceDemoOrders(ctx, userId, log);
+  const order = await findOrder(ctx.database.db, userId, orderId);
+  if (!order) throw notFound('Order not found');
+  return (await withHistory(ctx.database.db, [order]))[0]!;
+}
+
+/** A page of the store's orders, newest first; "open": those still on the way. */
 export async function storeOrders(
   ctx: AppContext,
   storeId: string,
-  statuses: readonly string[],
-  limit: number,
-  offset: number,
+  status: OrderStatus | 'open',
+  paging: Paging,
 ) {
+  const statuses = status === 'open' ? OPEN_STATUSES : [status];
+  const { limit, offset } = pageRows(paging);
   return withHistory(ctx.database.db, await ordersOfStore(ctx.database.db, storeId, statuses, limit, offset));
 }
 

@@ -18,22 +18,30 @@ import {
   lockShelves,
   orderStanding,
   takeStock,
-  type OrderWithItems,
 } from '../repositories/orders';
 import { pruneRateEvents, takeRoom } from '../repositories/rate-limits';
+import { customerRowLock } from '../repositories/users';
 import { tooMany } from './auth-service';
-import { checkLineCap } from './cart-service';
+import { cartStore, checkLineCap } from './cart-service';
 import { clientKey } from '../lib/client-key';
-import type { Order, OrderAddress } from '../schemas';
-import { iso, mediaUrl, rupees, type ServingStore } from '../views';
+import type { OrderAddress } from '../schemas';
 import { DELIVERY_FEE_PAISE, HANDLING_FEE_PAISE } from './fees';
 import { newId, newOrderNumber } from '../lib/ids';
-import { recordPlacement, withHistory, type OrderDetail } from './order-life';
+import { Slots } from '../lib/slots';
+import {
+  advanceDemoOrders,
+  recordPlacement,
+  withHistory,
+  type LogLike,
+  type OrderDetail,
+} from './order-life';
 import { storeForAddress } from './delivery-areas';
-import { CUSTOMER_CANCEL_MS } from './order-status';
+import type { ServingStore } from './store-locator';
 
 export const PAYMENT_METHODS = ['cod', 'upi', 'card'] as const;
 export type PaymentMethod = (typeof PAYMENT_METHODS)[number];
+/** How long an order past ORDERS_IN_FLIGHT waits for a place before it is refused. */
+const PLACE_WAIT_MS = 2000;
 
 /**
  * How long after it arrived an order may still be committed. The client gives up after 20 s and
@@ -45,7 +53,8 @@ export const ORDER_LOCK_WAIT_MS = 5_000;
 /** How long a placement's key stands for its order. */
 export const IDEMPOTENCY_KEY_LIFETIME_MS = 24 * 3600 * 1000;
 
-interface StoredOrderExtras {
+/** What an order keeps of its address and store as they were when it was placed. */
+export interface StoredOrderExtras {
   address: OrderAddress;
   store: { id: string; name: string; area: string };
 }
@@ -147,7 +156,7 @@ async function boundWaitsAndLock(
   const configured = ctx.config.postgres.statementTimeoutMs;
   const statementMs = configured > 0 ? Math.min(configured, left) : left;
   const lockMs = Math.min(ORDER_LOCK_WAIT_MS, left);
-  await sql`select set_config('lock_timeout', ${`${lockMs}ms`}, true), set_config('statement_timeout', ${`${statementMs}ms`}, true), (select id from users where id = ${userId} for update) as id`.execute(
+  await sql`select set_config('lock_timeout', ${`${lockMs}ms`}, true), set_config('statement_timeout', ${`${statementMs}ms`}, true), ${customerRowLock(trx, userId)} as id`.execute(
     trx,
   );
 }
@@ -350,50 +359,80 @@ export async function placeOrder(
   return placed;
 }
 
-function extrasOf(order: OrderWithItems): StoredOrderExtras {
-  return JSON.parse(order.address) as StoredOrderExtras;
+/** A placement as the customer sent it: the payment method and the position still as texts. */
+export interface PlacementRequest {
+  paymentMethod: string;
+  addressId: string;
+  lat?: string | undefined;
+  lng?: string | undefined;
+  /** The pincode of the place the customer chose to shop for, when they chose one. */
+  pincode?: string | undefined;
+  clientAddress: string;
+  idempotencyKey?: string | undefined;
 }
 
-export function orderView(order: OrderDetail, base: string): Order {
-  const extras = extrasOf(order);
-  const placedAt = Number(order.placed_at);
-  return {
-    id: order.id,
-    order_number: order.order_number,
-    status: order.status,
-    payment_method: order.payment_method,
-    placed_at: iso(order.placed_at),
-    created_at: iso(order.placed_at),
-    updated_at: iso(order.updated_at),
-    items: order.items.map((item) => ({
-      id: item.id,
-      product_id: item.product_id,
-      product_name: item.product_name,
-      unit: item.unit,
-      image_url: mediaUrl(base, 'products', item.image),
-      quantity: Number(item.quantity),
-      unit_price: rupees(item.unit_price_paise),
-      mrp: rupees(item.mrp_paise),
-      line_total: rupees(item.line_total_paise),
-      ordered_quantity: Number(item.ordered_quantity ?? item.quantity),
-    })),
-    item_count: order.items.reduce((sum, item) => sum + Number(item.quantity), 0),
-    subtotal: rupees(order.subtotal_paise),
-    delivery_fee: rupees(order.delivery_fee_paise),
-    handling_fee: rupees(order.handling_fee_paise),
-    total: rupees(order.total_paise),
-    address: extras.address,
-    store: extras.store,
-    history: order.events.map((event) => ({
-      kind: event.kind,
-      status: event.status,
-      at: iso(event.at),
-      by: event.actor,
-      by_name: event.actor_name,
-      note: event.note,
-    })),
-    cancel_reason: order.cancel_reason,
-    // The customer's own cancel: while the store has not started packing, within the promised time.
-    cancellable_until: order.status === 'placed' ? iso(placedAt + CUSTOMER_CANCEL_MS) : null,
+function paymentMethodOf(text: string): PaymentMethod {
+  const method = text.trim().toLowerCase();
+  if (!(PAYMENT_METHODS as readonly string[]).includes(method)) {
+    throw new HttpError(400, 'Payment method must be one of cod, upi or card');
+  }
+  return method as PaymentMethod;
+}
+
+function coordinate(text: string | undefined, limit: number, name: string): number | undefined {
+  if (text === undefined) return undefined;
+  const value = Number(text);
+  if (!Number.isFinite(value) || Math.abs(value) > limit)
+    throw new HttpError(400, `${name} is not a valid coordinate`);
+  return value;
+}
+
+/**
+ * Places customers' orders as they are sent: the payment method and position checked (400), at
+ * most ORDERS_IN_FLIGHT placements at once in this process (503 for one that finds no place in
+ * time), the customer's orders moved on first in demo mode, so those delivered by now are not open.
+ */
+export function orderPlacement(ctx: AppContext) {
+  // Orders being placed at once in this process; a shelf row held elsewhere holds them all.
+  const placing = new Slots(ctx.config.ordersInFlight);
+  return async (
+    userId: string,
+    request: PlacementRequest,
+    guard: PlacementGuard,
+    log: LogLike,
+  ): Promise<Placed> => {
+    const paymentMethod = paymentMethodOf(request.paymentMethod);
+    const position = {
+      lat: coordinate(request.lat, 90, 'lat'),
+      lng: coordinate(request.lng, 180, 'lng'),
+      pincode: request.pincode,
+    };
+    if (!(await placing.take(PLACE_WAIT_MS))) throw databaseBusy();
+    try {
+      const serving = await cartStore(ctx, position);
+      // Orders that have moved on by now do not count as open.
+      await advanceDemoOrders(ctx, userId, log);
+      const placed = await placeOrder(
+        ctx,
+        userId,
+        {
+          paymentMethod,
+          addressId: request.addressId,
+          clientAddress: request.clientAddress,
+          idempotencyKey: request.idempotencyKey,
+        },
+        serving,
+        guard,
+      );
+      if (!placed.replayed) ctx.metrics.ordersPlaced.inc();
+      return placed;
+    } catch (error) {
+      if (error instanceof ClientGone) {
+        log.info({ event: 'order_rolled_back' }, 'order rolled back: its client had gone');
+      }
+      throw error;
+    } finally {
+      placing.release();
+    }
   };
 }

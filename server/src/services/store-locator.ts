@@ -1,8 +1,15 @@
 import type { Store } from '../repositories/stores';
 import type { CatalogueCache } from './catalogue-cache';
-import type { ServingStore } from '../views';
 import { haversineKm } from '../lib/geo';
 import { isOpenAt } from './store-hours';
+
+/** A store as it serves one position: how far it is, and whether it is open. */
+export interface ServingStore {
+  store: Store;
+  distanceKm: number;
+  /** Within its hours when it was looked up. */
+  isOpen: boolean;
+}
 
 export function radiusOf(store: Store, override: number | undefined): number {
   return override ?? Number(store.service_radius_km);

@@ -1,44 +1,12 @@
-import type { Category as CategoryRow } from './repositories/categories';
-import type { Product as ProductRow } from './repositories/products';
-import type { Store } from './repositories/stores';
-import type { Category, NearbyStore, Product, StoreSummary } from './schemas';
+import type { Category as CategoryRow } from '../repositories/categories';
+import type { Product as ProductRow } from '../repositories/products';
+import type { Place } from '../repositories/places';
+import type { Category, DeliveryPlace, NearbyStore, Product, StoreSummary } from '../schemas';
+import type { ServingStore } from '../services/store-locator';
+import { mediaUrl, parseTags, roundKm, rupees } from './format';
 
 /** Default shown when a product is not served by any store near the customer. */
 const FALLBACK_DELIVERY_MINS = 12;
-
-export function rupees(paise: number): number {
-  return Number(paise) / 100;
-}
-
-export function iso(epochMs: number): string {
-  return new Date(Number(epochMs)).toISOString();
-}
-
-export function roundKm(km: number): number {
-  return Math.round(km * 100) / 100;
-}
-
-/** Absolute address of a picture shipped in server/media. */
-export function mediaUrl(baseUrl: string, folder: 'products' | 'categories', file: string): string {
-  return file === '' ? '' : `${baseUrl}/media/${folder}/${encodeURIComponent(file)}`;
-}
-
-/** The stored JSON list of tags. */
-export function parseTags(text: string): string[] {
-  try {
-    const value: unknown = JSON.parse(text);
-    return Array.isArray(value) ? value.map(String) : [];
-  } catch {
-    return [];
-  }
-}
-
-export interface ServingStore {
-  store: Store;
-  distanceKm: number;
-  /** Within its hours when it was looked up. */
-  isOpen: boolean;
-}
 
 export function storeSummary({ store, distanceKm, isOpen }: ServingStore): StoreSummary {
   return {
@@ -120,5 +88,22 @@ export function productView(
     category_id: product.category_id,
     subcategory_id: product.subcategory_id,
     store: serving && stock !== undefined ? storeSummary(serving) : null,
+  };
+}
+
+/** A locality of a pincode (its centre when it has none) and the store that delivers there. */
+export function deliveryPlaceView(place: Place, serving: ServingStore | null): DeliveryPlace {
+  const lat = Number(place.lat);
+  const lng = Number(place.lng);
+  const name = place.locality === '' ? `${place.city} ${place.pincode}` : place.locality;
+  return {
+    pincode: place.pincode,
+    locality: place.locality,
+    city: place.city,
+    label: place.locality === '' ? name : `${name}, ${place.city}`,
+    lat,
+    lng,
+    is_serviceable: serving !== null,
+    store: serving ? storeSummary(serving) : null,
   };
 }
