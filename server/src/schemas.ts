@@ -17,6 +17,15 @@ export const paging = (defaultPageSize: number) => ({
   page_size: Type.Integer({ minimum: 1, maximum: 100, default: defaultPageSize }),
 });
 
+export const PhoneNumber = Type.String({ pattern: '^[0-9]{10}$' });
+export const phoneMessage = 'Please enter a valid 10-digit mobile number';
+export const OtpCode = Type.String({ pattern: '^[0-9]{4}$' });
+/** `proof`: the base64url {challenge, solution} of a 428 response's challenge, when one was asked for. */
+export const SendOtpBody = Type.Object({
+  phone_number: PhoneNumber,
+  proof: Type.Optional(Type.String({ minLength: 1, maxLength: 4000 })),
+});
+
 /** Set on refusals a client acts on: "registration_required" (the token may only name the number). */
 export const RefusalReason = Type.Optional(Type.String());
 
@@ -334,3 +343,9 @@ export const EventStreamAnswer = {
   description: 'The stream of events, open until the client or the server ends it',
   content: { 'text/event-stream': { schema: Type.String() } },
 };
+
+export const sendOtpResponses = { 200: SuccessAnswer, 428: ProofRequiredAnswer, '4xx': MessageAnswer };
+
+export const OrderResponse = Type.Object({ success: Type.Boolean(), message: Type.String(), data: Order });
+export const OrderDetailResponse = Type.Object({ success: Type.Boolean(), data: Order });
+export const OrderListResponse = Type.Object({ success: Type.Boolean(), data: Type.Array(Order) });

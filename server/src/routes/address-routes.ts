@@ -35,8 +35,8 @@ const lengthMessages = Object.fromEntries(
   ),
 );
 const IdParams = Type.Object({ id: Type.String({ minLength: 1, maxLength: 100 }) });
-const AddressAnswer = Type.Object({ success: Type.Boolean(), message: Type.String(), data: Address });
-const ErrorAnswer = Type.Object({
+const AddressResponse = Type.Object({ success: Type.Boolean(), message: Type.String(), data: Address });
+const ErrorResponse = Type.Object({
   message: Type.String(),
   errors: Type.Optional(Type.Record(Type.String(), Type.String())),
   reason: RefusalReason,
@@ -57,7 +57,7 @@ export const addressRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asy
   app.post(
     '/storefront/addresses',
     {
-      schema: { body: AddressBody, response: { 201: AddressAnswer, '4xx': ErrorAnswer } },
+      schema: { body: AddressBody, response: { 201: AddressResponse, '4xx': ErrorResponse } },
       config: { fieldMessages: lengthMessages },
     },
     async (request, reply) => {
@@ -69,7 +69,11 @@ export const addressRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asy
   app.patch(
     '/storefront/addresses/:id',
     {
-      schema: { params: IdParams, body: AddressBody, response: { 200: AddressAnswer, '4xx': ErrorAnswer } },
+      schema: {
+        params: IdParams,
+        body: AddressBody,
+        response: { 200: AddressResponse, '4xx': ErrorResponse },
+      },
       config: { fieldMessages: lengthMessages },
     },
     async (request) => {

@@ -1,27 +1,19 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { AppContext } from '../context';
-import { HttpError } from '../http-error';
 import { bearerToken, customerOf, requireCustomer } from '../plugins/auth';
-import { MOBILE_MESSAGE, MOBILE_START } from '../lib/clean-text';
-import { MessageAnswer, ProofRequiredAnswer, SignInAnswer, SuccessAnswer } from '../schemas';
+import {
+  MessageAnswer,
+  OtpCode,
+  PhoneNumber,
+  phoneMessage,
+  SendOtpBody,
+  sendOtpResponses,
+  SignInAnswer,
+  SuccessAnswer,
+} from '../schemas';
 import { register, signInWithOtp, signOut, signOutEverywhere } from '../services/account-service';
 import { sendOtp } from '../services/auth-service';
 import { signInView } from '../views/sign-in-views';
-
-export const PhoneNumber = Type.String({ pattern: '^[0-9]{10}$' });
-export const phoneMessage = 'Please enter a valid 10-digit mobile number';
-
-/** `proof`: the base64url {challenge, solution} of a 428 answer's challenge, when one was asked for. */
-export const SendOtpBody = Type.Object({
-  phone_number: PhoneNumber,
-  proof: Type.Optional(Type.String({ minLength: 1, maxLength: 4000 })),
-});
-export const sendOtpAnswers = { 200: SuccessAnswer, 428: ProofRequiredAnswer, '4xx': MessageAnswer };
-
-export function mobileNumber(phoneNumber: string): string {
-  if (!MOBILE_START.test(phoneNumber)) throw new HttpError(400, MOBILE_MESSAGE);
-  return phoneNumber;
-}
 
 export const authRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (app, { ctx }) => {
   // Every 429 of the OTP steps is a sign-in held back for a while.
@@ -38,12 +30,12 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async 
     {
       schema: {
         body: SendOtpBody,
-        response: sendOtpAnswers,
+        response: sendOtpResponses,
       },
       config: { fieldMessages: { phone_number: phoneMessage } },
     },
     async (request) => {
-      await sendOtp(ctx, mobileNumber(request.body.phone_number), request.ip, request.log, {
+      await sendOtp(ctx, request.body.phone_number, request.ip, request.log, {
         proof: request.body.proof,
       });
       return { success: true, message: 'OTP sent successfully' };
@@ -54,13 +46,13 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async 
     '/auth/verify-otp',
     {
       schema: {
-        body: Type.Object({ phone_number: PhoneNumber, otp: Type.String({ pattern: '^[0-9]{4}$' }) }),
+        body: Type.Object({ phone_number: PhoneNumber, otp: OtpCode }),
         response: { 200: SignInAnswer, '4xx': MessageAnswer },
       },
       config: { fieldMessages: { phone_number: phoneMessage, otp: 'Please enter the 4-digit OTP' } },
     },
     async (request) => {
-      const phone = mobileNumber(request.body.phone_number);
+      const phone = request.body.phone_number;
       return signInView(
         await signInWithOtp(ctx, phone, request.body.otp, request.ip, request.log),
         'OTP verified',

@@ -3,7 +3,16 @@ import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typ
 import { publicBase, type AppContext } from '../context';
 import { customerOf, requireCustomer, guardRoutes } from '../plugins/auth';
 import { streamDescription, type OrderStreams } from '../plugins/order-streams';
-import { MessageAnswer, Order, OrderNumber, EventStreamAnswer, paging, Pincode } from '../schemas';
+import {
+  EventStreamAnswer,
+  MessageAnswer,
+  OrderDetailResponse,
+  OrderListResponse,
+  OrderNumber,
+  OrderResponse,
+  paging,
+  Pincode,
+} from '../schemas';
 import { cancelByCustomer, customerOrder, customerOrders } from '../services/order-life';
 import { ORDER_DEADLINE_MS, orderPlacement } from '../services/order-service';
 import { orderView } from '../views/order-views';
@@ -28,8 +37,6 @@ const PlacementHeaders = Type.Object({
     }),
   ),
 });
-const OrderAnswer = Type.Object({ success: Type.Boolean(), message: Type.String(), data: Order });
-const OrderList = Type.Object({ success: Type.Boolean(), data: Type.Array(Order) });
 
 export const orderRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext; streams: OrderStreams }> = async (
   app,
@@ -48,10 +55,10 @@ export const orderRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext; streams: 
         body: OrderBody,
         response: {
           200: {
-            ...OrderAnswer,
+            ...OrderResponse,
             description: 'The order this Idempotency-Key placed earlier; none placed now',
           },
-          201: { ...OrderAnswer, description: 'The order placed' },
+          201: { ...OrderResponse, description: 'The order placed' },
           '4xx': MessageAnswer,
           '5xx': MessageAnswer,
         },
@@ -111,7 +118,7 @@ export const orderRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext; streams: 
         querystring: Type.Object({
           ...paging(50),
         }),
-        response: { 200: OrderList, '4xx': MessageAnswer },
+        response: { 200: OrderListResponse, '4xx': MessageAnswer },
       },
     },
     async (request) => {
@@ -127,7 +134,7 @@ export const orderRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext; streams: 
     {
       schema: {
         params: Type.Object({ id: Type.String({ minLength: 1, maxLength: 100 }) }),
-        response: { 200: Type.Object({ success: Type.Boolean(), data: Order }), '4xx': MessageAnswer },
+        response: { 200: OrderDetailResponse, '4xx': MessageAnswer },
       },
     },
     async (request) => {
@@ -141,7 +148,7 @@ export const orderRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext; streams: 
     {
       schema: {
         params: Type.Object({ order_number: OrderNumber }),
-        response: { 200: OrderAnswer, '4xx': MessageAnswer },
+        response: { 200: OrderResponse, '4xx': MessageAnswer },
       },
     },
     async (request) => {

@@ -9,9 +9,16 @@ import { streamDescription, type OrderStreams } from '../plugins/order-streams';
 import {
   EventStreamAnswer,
   MessageAnswer,
-  Order,
   OrderNumber,
+  OrderResponse,
+  OrderListResponse,
+  OrderDetailResponse,
+  OtpCode,
   paging,
+  PhoneNumber,
+  phoneMessage,
+  SendOtpBody,
+  sendOtpResponses,
   StaffMember,
   SuccessAnswer,
 } from '../schemas';
@@ -20,9 +27,7 @@ import { ORDER_STATUSES } from '../services/order-status';
 import { sendStaffOtp, signOutStaff, verifyStaffOtp } from '../services/staff-service';
 import { orderView } from '../views/order-views';
 import { staffSignInView, staffView } from '../views/sign-in-views';
-import { mobileNumber, PhoneNumber, phoneMessage, SendOtpBody, sendOtpAnswers } from './auth-routes';
 
-const OrderAnswer = Type.Object({ success: Type.Boolean(), message: Type.String(), data: Order });
 const StaffSignIn = Type.Object({
   success: Type.Boolean(),
   message: Type.String(),
@@ -63,18 +68,12 @@ export const staffRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext; streams: 
     {
       schema: {
         body: SendOtpBody,
-        response: sendOtpAnswers,
+        response: sendOtpResponses,
       },
       config: { fieldMessages: { phone_number: phoneMessage } },
     },
     async (request) => {
-      await sendStaffOtp(
-        ctx,
-        mobileNumber(request.body.phone_number),
-        request.ip,
-        request.log,
-        request.body.proof,
-      );
+      await sendStaffOtp(ctx, request.body.phone_number, request.ip, request.log, request.body.proof);
       return { success: true, message: 'OTP sent successfully' };
     },
   );
@@ -83,20 +82,14 @@ export const staffRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext; streams: 
     '/staff/auth/verify-otp',
     {
       schema: {
-        body: Type.Object({ phone_number: PhoneNumber, otp: Type.String({ pattern: '^[0-9]{4}$' }) }),
+        body: Type.Object({ phone_number: PhoneNumber, otp: OtpCode }),
         response: { 200: StaffSignIn, '4xx': MessageAnswer },
       },
       config: { fieldMessages: { phone_number: phoneMessage, otp: 'Please enter the 4-digit OTP' } },
     },
     async (request) =>
       staffSignInView(
-        await verifyStaffOtp(
-          ctx,
-          mobileNumber(request.body.phone_number),
-          request.body.otp,
-          request.ip,
-          request.log,
-        ),
+        await verifyStaffOtp(ctx, request.body.phone_number, request.body.otp, request.ip, request.log),
       ),
   );
 
@@ -132,7 +125,7 @@ export const staffRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext; streams: 
             ...paging(50),
           }),
           response: {
-            200: Type.Object({ success: Type.Boolean(), data: Type.Array(Order) }),
+            200: OrderListResponse,
             '4xx': MessageAnswer,
           },
         },
@@ -168,7 +161,7 @@ export const staffRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext; streams: 
       {
         schema: {
           params: Type.Object({ order_number: OrderNumber }),
-          response: { 200: Type.Object({ success: Type.Boolean(), data: Order }), '4xx': MessageAnswer },
+          response: { 200: OrderDetailResponse, '4xx': MessageAnswer },
         },
       },
       async (request) => {
@@ -189,7 +182,7 @@ export const staffRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext; streams: 
             'Moves the order one step on. 409 when it is no longer in a status that allows the step.',
           params: Type.Object({ order_number: OrderNumber }),
           body: Type.Object({ status: Step, reason: Type.Optional(Type.String({ maxLength: 200 })) }),
-          response: { 200: OrderAnswer, '4xx': MessageAnswer },
+          response: { 200: OrderResponse, '4xx': MessageAnswer },
         },
         config: {
           fieldMessages: {
@@ -225,7 +218,7 @@ export const staffRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext; streams: 
             product_id: Type.String({ minLength: 1, maxLength: 100 }),
           }),
           body: Type.Object({ packed_quantity: Type.Integer({ minimum: 0, maximum: 1000 }) }),
-          response: { 200: OrderAnswer, '4xx': MessageAnswer },
+          response: { 200: OrderResponse, '4xx': MessageAnswer },
         },
         config: { fieldMessages: { packed_quantity: 'Packed quantity must be a whole number from 0' } },
       },

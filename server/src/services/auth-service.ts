@@ -13,6 +13,7 @@ import {
   takeRoom,
 } from '../repositories/rate-limits';
 import { userForPhone, type User } from '../repositories/users';
+import { MOBILE_MESSAGE, MOBILE_START } from '../lib/clean-text';
 import { clientKey } from '../lib/client-key';
 import { newId, newOtp } from '../lib/ids';
 import { claimSms, pruneSmsBudget } from './sms-budget';
@@ -31,6 +32,11 @@ function waitText(seconds: number): string {
   if (minutes <= 90) return `${minutes} minute${minutes === 1 ? '' : 's'}`;
   const hours = Math.ceil(minutes / 60);
   return `${hours} hours`;
+}
+
+/** A 10-digit number that is no Indian mobile number (one starting 6-9) is refused here. */
+function checkMobile(phoneNumber: string): void {
+  if (!MOBILE_START.test(phoneNumber)) throw new HttpError(400, MOBILE_MESSAGE);
 }
 
 /** `logged`: the caller writes the decision's own log line, so the error handler need not. */
@@ -185,6 +191,7 @@ export async function sendOtp(
     proof?: string | undefined;
   } = {},
 ): Promise<void> {
+  checkMobile(phoneNumber);
   const { db, kind } = ctx.database;
   const now = ctx.clock.now();
   const { limits } = ctx.config;
@@ -342,6 +349,7 @@ export async function verifyCode<T>(
   log: FastifyBaseLogger,
   signIn: (db: Db, now: number) => Promise<T | undefined>,
 ): Promise<T> {
+  checkMobile(phoneNumber);
   const { kind } = ctx.database;
   const now = ctx.clock.now();
   const subject = subjectOf(audience, phoneNumber);

@@ -12,13 +12,7 @@ import {
   insertIdempotencyKey,
   pruneIdempotencyKeys,
 } from '../repositories/idempotency-keys';
-import {
-  findOrder,
-  insertOrder,
-  lockShelves,
-  orderStanding,
-  takeStock,
-} from '../repositories/orders';
+import { findOrder, insertOrder, lockShelves, orderStanding, takeStock } from '../repositories/orders';
 import { pruneRateEvents, takeRoom } from '../repositories/rate-limits';
 import { customerRowLock } from '../repositories/users';
 import { tooMany } from './auth-service';
