@@ -28,7 +28,7 @@ const positionMessages = {
 
 export const cartRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (app, { ctx }) => {
   guardRoutes(app, requireCustomer(ctx));
-  const response = { 200: CartAnswer, '4xx': MessageAnswer };
+  const responses = { 200: CartAnswer, '4xx': MessageAnswer };
   // A line holds at most MAX_UNITS_PER_LINE units: no change by more can ever be taken.
   const max = ctx.config.shop.maxUnitsPerLine;
   const messages = {
@@ -43,7 +43,7 @@ export const cartRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async 
 
   app.get(
     '/storefront/cart',
-    { schema: { querystring: CartQuery, response }, config: { fieldMessages: messages } },
+    { schema: { querystring: CartQuery, response: responses }, config: { fieldMessages: messages } },
     async (request) => cartResponse(request, await customerCart(ctx, customerOf(request).id, request.query)),
   );
 
@@ -53,7 +53,7 @@ export const cartRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async 
       schema: {
         querystring: CartQuery,
         body: Type.Object({ product_id: ProductId, quantity: Type.Integer({ minimum: -max, maximum: max }) }),
-        response,
+        response: responses,
       },
       config: { fieldMessages: messages },
     },
@@ -71,7 +71,7 @@ export const cartRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async 
         querystring: CartQuery,
         params: ProductParams,
         body: Type.Object({ quantity: Type.Integer({ minimum: 0, maximum: max }) }),
-        response,
+        response: responses,
       },
       config: {
         fieldMessages: { ...messages, quantity: `quantity must be a whole number from 0 to ${max}` },
@@ -93,7 +93,7 @@ export const cartRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async 
   app.delete(
     '/storefront/cart/items/:productId',
     {
-      schema: { querystring: CartQuery, params: ProductParams, response },
+      schema: { querystring: CartQuery, params: ProductParams, response: responses },
       config: { fieldMessages: messages },
     },
     async (request) => {
