@@ -52,6 +52,20 @@ describe.each(databases)('messages in the language asked for, on %s', (kind) => 
       'कृपया सही 10 अंकों का मोबाइल नंबर डालें',
     ],
     [
+      'a check with no message of ours',
+      () => ({ method: 'GET', url: `/api/v1/storefront/products/${'x'.repeat(101)}` }),
+      400,
+      'params/id must NOT have more than 100 characters',
+      'params/id में 100 से ज़्यादा अक्षर नहीं हो सकते',
+    ],
+    [
+      'a missing picture',
+      () => ({ method: 'GET', url: '/media/products/no-such.svg' }),
+      404,
+      'Not found',
+      'यह नहीं मिला',
+    ],
+    [
       'no sign-in',
       () => ({ method: 'GET', url: `/api/v1/storefront/cart?${CART_QUERY}` }),
       401,

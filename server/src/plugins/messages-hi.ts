@@ -200,7 +200,7 @@ export const hindiFrameworkMessages: Record<string, string> = {
   'Unsupported Media Type': 'इस तरह की जानकारी (Content-Type) नहीं ली जाती',
   "Body is not valid JSON but content-type is set to 'application/json'": 'भेजा गया JSON सही नहीं है',
   'Request body size did not match Content-Length': 'भेजी गई जानकारी का साइज़ Content-Length से मेल नहीं खाता',
-  '${where} must be ${type}': '${where} ${type} होना चाहिए',
+  '${where} must be ${type}': '${where} एक ${type} होना चाहिए',
   "${where} must have required property '${name}'": "${where} में '${name}' देना ज़रूरी है",
   '${where} must NOT have more than ${count} characters': '${where} में ${count} से ज़्यादा अक्षर नहीं हो सकते',
   '${where} must NOT have fewer than ${count} characters': '${where} में कम से कम ${count} अक्षर होने चाहिए',
