@@ -13,6 +13,7 @@ import {
 } from './plugins/answer-encoding';
 import { clientPlugin } from './plugins/client';
 import { errorsPlugin } from './plugins/errors';
+import { inRequestLanguage, messageLanguage } from './plugins/message-language';
 import { containsNul, NUL_MESSAGE, nulGuard } from './plugins/nul-guard';
 import { databaseUnavailable, HttpError, notFound } from './http-error';
 import { createMetrics, type Metrics } from './metrics';
@@ -144,9 +145,10 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
       connectionsCheckingInterval: Math.min(5000, config.http.headersTimeoutSeconds * 500),
     },
     // A malformed path is answered without repeating it.
-    frameworkErrors: (error, _request, reply) => {
+    frameworkErrors: (error, request, reply) => {
       const message = error.code === 'FST_ERR_BAD_URL' ? 'This address is not valid' : 'Bad request';
-      void (reply as FastifyReply).code(400).send({ message });
+      // Sent before any route is found, so past the hooks that put answers in the request's language.
+      void (reply as FastifyReply).code(400).send(inRequestLanguage(request, { message }));
     },
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
     // While stopping, what still arrives on open connections is answered (and told to close the
@@ -253,6 +255,7 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
     zlibOptions: oneOffGzip,
   });
   await app.register(errorsPlugin);
+  await app.register(messageLanguage);
   await openApiDocument(app);
 
   await app.register(
