@@ -8,7 +8,15 @@ import { hindiFrameworkMessages, hindiMessages, hindiParts } from './messages-hi
 const SOURCE = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
 // Where the answers are made; the command-line tools and the catalogue files' checks speak to
 // the operator, in English.
-const sources = messageSources(SOURCE, ['app.ts', 'http-error.ts', 'lib', 'plugins', 'routes', 'services']);
+const sources = messageSources(SOURCE, [
+  'app.ts',
+  'http-error.ts',
+  'lib',
+  'plugins',
+  'routes',
+  'services',
+  'views',
+]);
 
 /** A text with its places' names left out: the code's names for a value are not the catalogue's. */
 const shape = (text: string) => text.replaceAll(HOLE, '${}').replace(/\$\{\w+\}/g, '${}');
@@ -70,7 +78,7 @@ describe('the Hindi catalogue', () => {
         // The reason staff type for cancelling: theirs, shown as written.
         'services/order-life.ts event.note',
         'services/order-life.ts input.reason',
-        'services/order-service.ts event.note',
+        'views/order-views.ts event.note',
       ]),
     );
   });
