@@ -1,7 +1,9 @@
 import type { Category as CategoryRow } from './repositories/categories';
 import type { Product as ProductRow } from './repositories/products';
 import type { Store } from './repositories/stores';
-import type { Category, NearbyStore, Product, StoreSummary } from './schemas';
+import type { Category, NearbyStore, Product, ProductList, StoreSummary } from './schemas';
+
+export const NO_STORE_MESSAGE = 'No store serves this location yet';
 
 /** Default shown when a product is not served by any store near the customer. */
 const FALLBACK_DELIVERY_MINS = 12;
@@ -120,5 +122,25 @@ export function productView(
     category_id: product.category_id,
     subcategory_id: product.subcategory_id,
     store: serving && stock !== undefined ? storeSummary(serving) : null,
+  };
+}
+
+/** A page of a list or a search; with no serving store, empty and saying so. */
+export function productListView(
+  {
+    serving,
+    items,
+    total,
+  }: { serving: ServingStore | null; items: { product: ProductRow; stock: number }[]; total: number },
+  paging: { page: number; page_size: number },
+  baseUrl: string,
+): ProductList {
+  return {
+    store: serving ? storeSummary(serving) : null,
+    products: serving ? items.map((i) => productView(i.product, i.stock, serving, baseUrl)) : [],
+    total,
+    page: paging.page,
+    page_size: paging.page_size,
+    message: serving ? null : NO_STORE_MESSAGE,
   };
 }
