@@ -128,7 +128,8 @@ describe.each(databases)('catalogue answers kept for a while on %s', (kind) => {
           continue;
         }
         expect(answer.headers['content-encoding']).toBe(encoding.endsWith('br') ? 'br' : 'gzip');
-        expect(answer.headers.vary).toBe('accept-encoding');
+        // The names follow Accept-Language, the body's form Accept-Encoding.
+        expect(answer.headers.vary).toBe('accept-language, accept-encoding');
         expect(JSON.parse(unpack(answer.rawPayload).toString('utf8'))).toEqual(expected);
       }
     }

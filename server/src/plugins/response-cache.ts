@@ -8,6 +8,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { LRUCache } from 'lru-cache';
 import { publicBase, type AppContext } from '../context';
 import { Cache } from '../lib/cache';
+import { requestLanguage } from '../lib/language';
 import { clientKey } from '../services/client-key';
 import { MissBudget } from '../services/miss-budget';
 import { addVary, responseEncoding, sharedCompressors, type Encoding } from './response-encoding';
@@ -84,7 +85,8 @@ export function responseCache(app: FastifyInstance, ctx: AppContext): ResponseCa
   });
 
   // The key is made of the parameters the route takes, as validated (so "1.50" and "1.5" are one,
-  // and an extra "&x=N" is no new key), and the address the response's links are built on.
+  // and an extra "&x=N" is no new key), the address the response's links are built on and the
+  // language its names are in (as negotiated, so "hi-IN" and "hi;q=0.9, en;q=0.5" are one).
   const keyOf = (request: FastifyRequest): string | undefined => {
     if (!enabled) return undefined;
     const schema = request.routeOptions.schema?.querystring as { properties?: object } | undefined;
@@ -97,6 +99,7 @@ export function responseCache(app: FastifyInstance, ctx: AppContext): ResponseCa
       ...named(Object.keys(schema?.properties ?? {}).sort(), query),
       ...named(Object.keys(params).sort(), params),
       publicBase(ctx.config, request),
+      requestLanguage(request),
     ].join('\u0000');
     return key.length > MAX_KEY_LENGTH ? undefined : key;
   };
@@ -110,7 +113,7 @@ export function responseCache(app: FastifyInstance, ctx: AppContext): ResponseCa
   const addressOf = (request: FastifyRequest) =>
     request.url.length > MAX_KEY_LENGTH
       ? undefined
-      : `${request.url}\u0000${publicBase(ctx.config, request)}`;
+      : `${request.url}\u0000${publicBase(ctx.config, request)}\u0000${requestLanguage(request)}`;
   const cachedFor = (key: string | undefined, address: string | undefined) => {
     const cached = key === undefined ? undefined : responses.peek(key);
     if (cached !== undefined && address !== undefined) keysByAddress.set(address, key);

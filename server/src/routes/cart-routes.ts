@@ -1,6 +1,7 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import { publicBase, type AppContext } from '../context';
+import { requestLanguage } from '../lib/language';
 import { customerOf, requireCustomer, guardRoutes } from '../plugins/auth';
 import { CartAnswer, MessageAnswer } from '../schemas';
 import { addToCart, cartStore, cartView, removeFromCart, setCartQuantity } from '../services/cart-service';
@@ -42,7 +43,13 @@ export const cartRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async 
     if (change) await change(customerId, serving);
     return {
       success: true,
-      data: await cartView(ctx, customerId, serving, publicBase(ctx.config, request)),
+      data: await cartView(
+        ctx,
+        customerId,
+        serving,
+        publicBase(ctx.config, request),
+        requestLanguage(request),
+      ),
     };
   };
 

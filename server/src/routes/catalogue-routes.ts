@@ -1,6 +1,8 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { publicBase, type AppContext } from '../context';
+import { requestLanguage } from '../lib/language';
 import { responseCache } from '../plugins/response-cache';
+import { addVary } from '../plugins/response-encoding';
 import { Category, DeliveryPlace, MessageAnswer, NearbyStore, Product, ProductList } from '../schemas';
 import { listProducts, productDetails, searchProducts } from '../services/catalogue-service';
 import { deliveryPlaces } from '../services/delivery-areas';
@@ -27,6 +29,8 @@ const positionMessages = {
 export const catalogueRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (app, { ctx }) => {
   const { catalogue } = ctx;
   const radius = ctx.config.serviceRadiusKm;
+  // Names come in the language Accept-Language asks for; before the cache's hooks, which may send.
+  app.addHook('onRequest', async (_request, reply) => addVary(reply, 'accept-language'));
   const cache = responseCache(app, ctx);
 
   app.get(
@@ -65,7 +69,8 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = a
     { schema: { response: { 200: Type.Array(Category) } } },
     async (request) => {
       const base = publicBase(ctx.config, request);
-      return (await catalogue.categories()).map((category) => categoryView(category, base));
+      const language = requestLanguage(request);
+      return (await catalogue.categories()).map((category) => categoryView(category, base, language));
     },
   );
 
@@ -85,11 +90,13 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = a
     async (request, reply) => {
       const { category_id, ...query } = request.query;
       const base = publicBase(ctx.config, request);
+      const language = requestLanguage(request);
       return cache.send(request, reply, async () =>
         productListView(
           await listProducts(ctx, { ...query, categoryId: category_id || undefined }),
           query,
           base,
+          language,
         ),
       );
     },
@@ -115,8 +122,9 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = a
     },
     async (request, reply) => {
       const base = publicBase(ctx.config, request);
+      const language = requestLanguage(request);
       return cache.send(request, reply, async () =>
-        productListView(await searchProducts(ctx, request.query), request.query, base),
+        productListView(await searchProducts(ctx, request.query), request.query, base, language),
       );
     },
   );
@@ -139,9 +147,10 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = a
       const { lat, lng, pincode } = request.query;
       const at = lat !== undefined && lng !== undefined ? { lat, lng, pincode } : undefined;
       const base = publicBase(ctx.config, request);
+      const language = requestLanguage(request);
       return cache.send(request, reply, async () => {
         const { product, stock, serving } = await productDetails(ctx, request.params.id, at);
-        return productView(product, stock, serving, base);
+        return productView(product, stock, serving, base, language);
       });
     },
   );

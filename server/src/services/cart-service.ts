@@ -1,5 +1,6 @@
 import type { AppContext } from '../context';
 import { conflict, HttpError, notFound } from '../http-error';
+import { inLanguage, type Language } from '../lib/language';
 import {
   addToLine,
   addWithin,
@@ -38,11 +39,13 @@ export async function cartStore(ctx: AppContext, position: Position): Promise<Se
   );
 }
 
+/** The cart; its products' names and units in `language` where the catalogue has them. */
 export async function cartView(
   ctx: AppContext,
   userId: string,
   serving: ServingStore | null,
   base: string,
+  language: Language = 'en',
 ): Promise<Cart> {
   const lines = await cartLines(ctx.database.db, userId, serving?.store.id ?? null);
   let subtotal = 0;
@@ -63,11 +66,11 @@ export async function cartView(
       stock_quantity: Math.max(0, line.stock ?? 0),
       product: {
         id: line.product_id,
-        name: line.name,
+        name: inLanguage(language, line.name, line.name_hi),
         brand: line.brand,
         price: rupees(line.selling_price_paise),
         mrp: rupees(line.mrp_paise),
-        unit: line.unit,
+        unit: inLanguage(language, line.unit, line.unit_hi),
         image,
         image_url: image,
       },
