@@ -40,23 +40,10 @@ const bearer = (customer: Customer) => ({
   'x-forwarded-for': customer.forwardedFor,
 });
 
-/** Answers missed out of the server's answer cache must reach this, per process. */
+/** Reads missed out of the server's response cache must reach this, per process. */
 const MISS_RPS_GOAL = 5000;
 /** Missed searches against the same process's health check, measured side by side. */
 const MISS_RATIO_GOAL = 0.12;
-
-/**
- * The same requests, each made one the answer cache cannot have kept (an extra query parameter
- * that no route reads, new every time): what every request would cost if none were asked twice
- * within the cache's few seconds, the cache's own work of keeping the answer included.
- */
-function missing(requests: readonly autocannon.Request[]): autocannon.Request[] {
-  let next = 0;
-  return requests.map((request) => ({
-    ...request,
-    setupRequest: (req: autocannon.Request) => ({ ...req, path: `${request.path!}&miss=${next++}` }),
-  }));
-}
 
 export interface ReadPaths {
   productList: autocannon.Request[];
@@ -308,33 +295,39 @@ export async function serverLoad(log: (line: string) => void): Promise<Figure[]>
       );
     }
 
-    // Every request a miss of the answer cache, beside the process's cheapest route.
-    log('server: health, then the reads again with every answer a cache miss');
-    const health = await load({
-      url,
-      requests: [{ method: 'GET', path: '/api/v1/health', headers: BROWSER_HEADERS }],
-      duration: SECONDS,
-      workers: LOAD_WORKERS,
-    });
-    figures.push(...rows('health (same process)', health, null, null));
-    for (const [name, requests] of [
-      ['product list, cache missed', reads.productList],
-      ['search, cache missed', reads.search],
-      ['one product, cache missed', reads.product],
-    ] as const) {
-      const missed = await load({ url, requests: missing(requests), duration: SECONDS });
-      figures.push(...rows(name, missed, MISS_RPS_GOAL, P99_GOAL_MS));
-      if (name.startsWith('search')) {
-        figures.push({
-          section: 'Server',
-          name: 'search, cache missed / health',
-          value: missed.rps / health.rps,
-          unit: '×',
-          goal: MISS_RATIO_GOAL,
-          kind: 'min',
-          note: `${Math.round(missed.rps)} against ${Math.round(health.rps)} req/s`,
-        });
+    // Every request a miss (a process started with the response cache off, so each read is made
+    // afresh, the miss budget included), beside that process's cheapest route.
+    log('server: health, then the reads again on a process that caches no response');
+    const uncached = await startServer({ env: { CATALOGUE_RESPONSE_CACHE: 'false' } });
+    try {
+      const health = await load({
+        url: uncached.baseUrl,
+        requests: [{ method: 'GET', path: '/api/v1/health', headers: BROWSER_HEADERS }],
+        duration: SECONDS,
+        workers: LOAD_WORKERS,
+      });
+      figures.push(...rows('health (same process)', health, null, null));
+      for (const [name, requests] of [
+        ['product list, cache missed', reads.productList],
+        ['search, cache missed', reads.search],
+        ['one product, cache missed', reads.product],
+      ] as const) {
+        const missed = await load({ url: uncached.baseUrl, requests, duration: SECONDS });
+        figures.push(...rows(name, missed, MISS_RPS_GOAL, P99_GOAL_MS));
+        if (name.startsWith('search')) {
+          figures.push({
+            section: 'Server',
+            name: 'search, cache missed / health',
+            value: missed.rps / health.rps,
+            unit: '×',
+            goal: MISS_RATIO_GOAL,
+            kind: 'min',
+            note: `${Math.round(missed.rps)} against ${Math.round(health.rps)} req/s`,
+          });
+        }
       }
+    } finally {
+      await uncached.stop();
     }
 
     // The signed-in calls: the maximum with every connection busy, then what a customer meets at

@@ -7,10 +7,10 @@ import type { AppContext } from './context';
 import { databaseAnswers, databaseTime, type DatabaseHandle } from './db/database';
 import {
   COMPRESS_THRESHOLD_BYTES,
-  compressSmallAnswers,
+  compressSmallResponses,
   oneOffBrotli,
   oneOffGzip,
-} from './plugins/answer-encoding';
+} from './plugins/response-encoding';
 import { clientPlugin } from './plugins/client';
 import { errorsPlugin } from './plugins/errors';
 import { inRequestLanguage, messageLanguage } from './plugins/message-language';
@@ -248,7 +248,7 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
   // What is compressed here is made for one request (a customer's cart, an order); small ones in
   // place, the rest by the plugin. Shared catalogue answers come compressed from their cache, and
   // the client's files with their build's copies.
-  compressSmallAnswers(app);
+  compressSmallResponses(app);
   await app.register(compress, {
     threshold: COMPRESS_THRESHOLD_BYTES,
     brotliOptions: oneOffBrotli,

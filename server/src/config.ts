@@ -90,6 +90,8 @@ export interface Config {
 
   /** Catalogue reads that no kept answer saves: per client address each second, and at once per process. */
   catalogueMisses: { perAddressPerSecond: number; inFlight: number };
+  /** False: every catalogue read is made afresh, none cached (the bench measures misses so). */
+  catalogueResponseCache: boolean;
 }
 
 export type TrustProxy = false | number | string[];
@@ -203,6 +205,7 @@ export const settingsSchema = Type.Object({
   OTP_PROOF_WORK: wholeNumber(1, 100_000, 300),
   CATALOGUE_MISSES_PER_ADDRESS: wholeNumber(1, 1_000_000, 20),
   CATALOGUE_MISSES_IN_FLIGHT: wholeNumber(1, 10_000, 32),
+  CATALOGUE_RESPONSE_CACHE: flag('true'),
   ORDERS_PER_CUSTOMER_PER_HOUR: wholeNumber(1, 1_000_000, 10),
   ORDERS_PER_ADDRESS_PER_HOUR: wholeNumber(1, 1_000_000, 30),
   // Unset: half the pool, so orders waiting on one row leave connections for everything else;
@@ -438,5 +441,6 @@ export function loadConfig(env: Env = process.env): Config {
       perAddressPerSecond: s.CATALOGUE_MISSES_PER_ADDRESS,
       inFlight: s.CATALOGUE_MISSES_IN_FLIGHT,
     },
+    catalogueResponseCache: s.CATALOGUE_RESPONSE_CACHE === 'true',
   };
 }

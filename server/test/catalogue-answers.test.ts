@@ -1,6 +1,6 @@
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ANSWER_TTL_MS } from '../src/services/cache';
+import { CACHED_RESPONSE_TTL_MS } from '../src/plugins/response-cache';
 import { databases, json, startServer, VAISHALI, type TestServer } from './support/harness';
 
 const API = '/api/v1/storefront';
@@ -40,18 +40,18 @@ describe.each(databases)('catalogue answers kept for a while on %s', (kind) => {
     ['the product list', LIST],
     ['a search', SEARCH],
     ['one product', ONE],
-  ])('show stock at most ANSWER_TTL_MS old in %s', async (_label, url) => {
+  ])('show stock at most CACHED_RESPONSE_TTL_MS old in %s', async (_label, url) => {
     const before = await milkStock(url);
     try {
       await setMilkStock(before - 7);
       expect(await milkStock(url)).toBe(before);
-      server.clock.advance(ANSWER_TTL_MS - 1);
+      server.clock.advance(CACHED_RESPONSE_TTL_MS - 1);
       expect(await milkStock(url)).toBe(before);
       server.clock.advance(1);
       expect(await milkStock(url)).toBe(before - 7);
     } finally {
       await setMilkStock(before);
-      server.clock.advance(ANSWER_TTL_MS);
+      server.clock.advance(CACHED_RESPONSE_TTL_MS);
     }
   });
 
@@ -87,7 +87,7 @@ describe.each(databases)('catalogue answers kept for a while on %s', (kind) => {
     for (const [url, headers] of distinct) kept.push((await get(url, headers)).body);
     const fresh = [];
     for (const [url, headers] of [...distinct].reverse()) {
-      server.clock.advance(ANSWER_TTL_MS);
+      server.clock.advance(CACHED_RESPONSE_TTL_MS);
       fresh.unshift((await get(url, headers)).body);
     }
     expect(kept).toEqual(fresh);
@@ -104,12 +104,12 @@ describe.each(databases)('catalogue answers kept for a while on %s', (kind) => {
     const search = (q: string) =>
       get(`${API}/products/search?${AT_VAISHALI}&q=${encodeURIComponent(q)}&page=1&page_size=20`);
     const first = await search(one);
-    server.clock.advance(ANSWER_TTL_MS);
+    server.clock.advance(CACHED_RESPONSE_TTL_MS);
     expect((await search(other)).body).toBe(first.body);
   });
 
   it.each([LIST, SEARCH, ONE])('send %s alike in every encoding', async (url) => {
-    server.clock.advance(ANSWER_TTL_MS);
+    server.clock.advance(CACHED_RESPONSE_TTL_MS);
     const plain = await get(url);
     const expected = json(plain);
     for (const [encoding, unpack] of [
@@ -128,9 +128,30 @@ describe.each(databases)('catalogue answers kept for a while on %s', (kind) => {
           continue;
         }
         expect(answer.headers['content-encoding']).toBe(encoding.endsWith('br') ? 'br' : 'gzip');
-        expect(answer.headers.vary).toBe('accept-encoding');
+        // The names follow Accept-Language, the body's form Accept-Encoding.
+        expect(answer.headers.vary).toBe('accept-language, accept-encoding');
         expect(JSON.parse(unpack(answer.rawPayload).toString('utf8'))).toEqual(expected);
       }
+    }
+  });
+
+  it('caches nothing with CATALOGUE_RESPONSE_CACHE=false: each read sees the stock as it is', async () => {
+    const uncached = await startServer(kind, { config: { catalogueResponseCache: false } });
+    try {
+      const stock = async () => {
+        const answer = await uncached.app.inject({ method: 'GET', url: ONE });
+        return json(answer).stock_quantity as number;
+      };
+      const before = await stock();
+      await uncached.database.db
+        .updateTable('store_stock')
+        .set({ quantity: before - 3 })
+        .where('store_id', '=', 'st-vaishali')
+        .where('product_id', '=', 'p-milk')
+        .execute();
+      expect(await stock()).toBe(before - 3);
+    } finally {
+      await uncached.close();
     }
   });
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MISS_BURST_SECONDS } from '../src/routes/catalogue-routes';
+import { MISS_BURST_SECONDS } from '../src/plugins/response-cache';
 import { databases, json, startServer, VAISHALI, type TestServer } from './support/harness';
 
 const PER_SECOND = 2;

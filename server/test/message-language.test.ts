@@ -134,6 +134,14 @@ describe.each(databases)('messages in the language asked for, on %s', (kind) => 
       'quantity must be a whole number from -3 to 3',
       'quantity -3 से 3 तक की पूरी संख्या होनी चाहिए',
     ],
+    [
+      // Made once per language and then served from the catalogue's response cache.
+      'a list where no store delivers',
+      () => ({ method: 'GET', url: '/api/v1/storefront/products?lat=20&lng=70' }),
+      200,
+      'No store serves this location yet',
+      'इस जगह पर अभी कोई स्टोर डिलीवरी नहीं करता',
+    ],
   ])('%s', async (_name, request, status, english, hindi) => {
     for (const [headers, message] of [
       [{}, english],

@@ -8,14 +8,16 @@ export type FileKind =
 
 /** Columns of each kind, in the order export writes them. A file's header tells its kind. */
 export const COLUMNS = {
-  categories: ['id', 'name', 'slug', 'icon', 'display_order', 'is_active'],
-  subcategories: ['id', 'category_id', 'name', 'slug', 'display_order'],
+  categories: ['id', 'name', 'name_hi', 'slug', 'icon', 'display_order', 'is_active'],
+  subcategories: ['id', 'category_id', 'name', 'name_hi', 'slug', 'display_order'],
   products: [
     'id',
     'name',
+    'name_hi',
     'brand',
     'description',
     'unit',
+    'unit_hi',
     'weight_grams',
     'mrp',
     'selling_price',
@@ -49,6 +51,9 @@ export const COLUMNS = {
 
 export const KINDS = Object.keys(COLUMNS) as FileKind[];
 
+/** Columns a file may leave out (its cells are then empty): the Hindi texts, added later. */
+export const OPTIONAL_COLUMNS: ReadonlySet<string> = new Set(['name_hi', 'unit_hi']);
+
 /** Parents before children: the order rows are applied in and files are written in. */
 export const FILE_NAMES: Record<FileKind, string> = {
   stores: 'stores.csv',
@@ -66,6 +71,8 @@ export const TAG_SEPARATOR = '|';
 export interface CategoryRecord {
   id: string;
   name: string;
+  /** The Hindi name; empty: the English one is shown; undefined: the file has no such column. */
+  nameHi?: string | undefined;
   slug: string;
   icon: string;
   displayOrder: number;
@@ -76,6 +83,7 @@ export interface SubcategoryRecord {
   id: string;
   categoryId: string;
   name: string;
+  nameHi?: string | undefined;
   slug: string;
   displayOrder: number;
 }
@@ -83,9 +91,12 @@ export interface SubcategoryRecord {
 export interface ProductRecord {
   id: string;
   name: string;
+  /** The Hindi name and unit; empty: the English ones are shown; undefined: no such column. */
+  nameHi?: string | undefined;
   brand: string;
   description: string;
   unit: string;
+  unitHi?: string | undefined;
   weightGrams: number;
   /** Rupees, at most two decimals. */
   mrp: number;
@@ -283,6 +294,26 @@ function fileName(cells: Cells, column: string): string {
   return raw;
 }
 
+/** Letters a Hindi text is written in beside Devanagari: digits, brand names, "ml", punctuation. */
+const HINDI_TEXT = /^[\p{Script=Devanagari}\p{Script=Latin}\p{N}\p{P}\p{Zs}\p{S}\u200c\u200d]*$/u;
+
+/**
+ * A Hindi text that may be left empty (the English one is shown). Devanagari with the Latin a
+ * brand or unit keeps; the zero-width joiners some conjuncts are spelt with are allowed, other
+ * invisible characters not.
+ */
+function hindi(cells: Cells, column: string, maxLength: number): string | undefined {
+  // A file without the column says nothing of it: import keeps what the shop has.
+  if (!(column in cells)) return undefined;
+  const value = cells[column] ?? '';
+  if (value.length > maxLength) throw new CellError(`${column}: longer than ${maxLength} characters`);
+  if (UNPRINTABLE.test(value.replace(/[\u200c\u200d]/g, '')))
+    throw new CellError(`${column}: holds a control or invisible character`);
+  if (!HINDI_TEXT.test(value))
+    throw new CellError(`${column}: holds letters that are neither Devanagari nor Latin`);
+  return value;
+}
+
 function tags(cells: Cells): string[] {
   const raw = text(cells, 'tags', 1000, { empty: true });
   const list = raw
@@ -297,6 +328,7 @@ const readers: { [K in FileKind]: (cells: Cells) => RecordOf[K] } = {
   categories: (c) => ({
     id: id(c, 'id'),
     name: text(c, 'name', 80),
+    nameHi: hindi(c, 'name_hi', 80),
     slug: id(c, 'slug'),
     icon: fileName(c, 'icon'),
     displayOrder: integer(c, 'display_order', 0, 1_000_000),
@@ -306,6 +338,7 @@ const readers: { [K in FileKind]: (cells: Cells) => RecordOf[K] } = {
     id: id(c, 'id'),
     categoryId: id(c, 'category_id'),
     name: text(c, 'name', 80),
+    nameHi: hindi(c, 'name_hi', 80),
     slug: id(c, 'slug'),
     displayOrder: integer(c, 'display_order', 0, 1_000_000),
   }),
@@ -313,9 +346,11 @@ const readers: { [K in FileKind]: (cells: Cells) => RecordOf[K] } = {
     const record: ProductRecord = {
       id: id(c, 'id'),
       name: text(c, 'name', 200),
+      nameHi: hindi(c, 'name_hi', 200),
       brand: text(c, 'brand', 100),
       description: text(c, 'description', 2000, { empty: true, lines: true }),
       unit: text(c, 'unit', 40),
+      unitHi: hindi(c, 'unit_hi', 40),
       weightGrams: integer(c, 'weight_grams', 0, 1_000_000),
       mrp: rupees(c, 'mrp'),
       sellingPrice: rupees(c, 'selling_price'),
@@ -362,10 +397,15 @@ const readers: { [K in FileKind]: (cells: Cells) => RecordOf[K] } = {
   deliveryAreas: (c) => ({ storeId: id(c, 'store_id'), pincode: pincode(c, 'pincode') }),
 };
 
+/** The kind whose columns the header names: each required one, and only its own optional ones. */
 function kindOf(header: string[]): FileKind | undefined {
   return KINDS.find((kind) => {
     const columns: readonly string[] = COLUMNS[kind];
-    return header.length === columns.length && columns.every((column) => header.includes(column));
+    return (
+      new Set(header).size === header.length &&
+      header.every((column) => columns.includes(column)) &&
+      columns.every((column) => OPTIONAL_COLUMNS.has(column) || header.includes(column))
+    );
   });
 }
 
@@ -398,9 +438,10 @@ export function readCsv(file: string, content: string, rows: CatalogueRows, prob
   const kind = kindOf(header);
   const headerLine = startLine(headerRow.info);
   if (!kind) {
-    const known = KINDS.map((k) => `${FILE_NAMES[k].replace(/\.csv$/, '')}: ${COLUMNS[k].join(',')}`).join(
-      '; ',
-    );
+    const known = KINDS.map(
+      (k) =>
+        `${FILE_NAMES[k].replace(/\.csv$/, '')}: ${COLUMNS[k].map((c) => (OPTIONAL_COLUMNS.has(c) ? `[${c}]` : c)).join(',')}`,
+    ).join('; ');
     problems.push({
       at: { file, line: headerLine },
       message: `the header "${headerRow.record.join(',')}" is not one of the catalogue files (${known})`,

@@ -244,6 +244,19 @@ function crossCheck(rows: CatalogueRows, current: Current, problems: Problem[]):
   }
 }
 
+const HINDI_FIELDS = ['nameHi', 'unitHi'] as const;
+
+/** A file without the Hindi columns (written before them) leaves the Hindi texts as they are. */
+function withHindiOf<T extends object>(record: T, old: T | undefined): T {
+  if (old === undefined) return record;
+  const given = record as Record<string, unknown>;
+  const kept = old as Record<string, unknown>;
+  const missing = HINDI_FIELDS.filter((field) => field in kept && given[field] === undefined);
+  return missing.length === 0
+    ? record
+    : { ...record, ...Object.fromEntries(missing.map((field) => [field, kept[field]])) };
+}
+
 function sameRow(a: object | undefined, b: object): boolean {
   return a !== undefined && JSON.stringify(a) === JSON.stringify(b);
 }
@@ -285,8 +298,9 @@ export async function importCatalogue(
       onChange: (record: T, old: T | undefined) => void = () => {},
     ) {
       const inserts: R[] = [];
-      for (const { record } of located) {
-        const old = before.get(record.id);
+      for (const { record: given } of located) {
+        const old = before.get(given.id);
+        const record = withHindiOf(given, old);
         const row = toRow(record);
         if (old && sameRow(toRow(old), row)) {
           summary[kind].unchanged++;

@@ -29,6 +29,8 @@ export function discountPct(mrpPaise: number, sellingPaise: number): number {
 }
 
 const flag = (value: boolean) => (value ? 1 : 0);
+/** An empty Hindi text is none: the English one is shown. */
+const hindiCell = (text: string | undefined) => (text ? text : null);
 
 export function storeRow(s: Omit<StoreRecord, 'isActive'> & { isActive?: boolean }): Insertable<StoresTable> {
   return {
@@ -52,6 +54,7 @@ export function categoryRow(c: CategoryRecord): Insertable<CategoriesTable> {
   return {
     id: c.id,
     name: c.name,
+    name_hi: hindiCell(c.nameHi),
     slug: c.slug,
     icon: c.icon,
     display_order: c.displayOrder,
@@ -64,6 +67,7 @@ export function subcategoryRow(s: SubcategoryRecord): Insertable<SubcategoriesTa
     id: s.id,
     category_id: s.categoryId,
     name: s.name,
+    name_hi: hindiCell(s.nameHi),
     slug: s.slug,
     display_order: s.displayOrder,
   };
@@ -75,9 +79,11 @@ export function productRow(p: ProductRecord): Insertable<ProductsTable> {
   return {
     id: p.id,
     name: p.name,
+    name_hi: hindiCell(p.nameHi),
     brand: p.brand,
     description: p.description,
     unit: p.unit,
+    unit_hi: hindiCell(p.unitHi),
     weight_grams: Math.round(p.weightGrams),
     mrp_paise: mrp,
     selling_price_paise: selling,
@@ -120,6 +126,7 @@ export function categoryRecord(r: CategoriesTable): CategoryRecord {
   return {
     id: r.id,
     name: r.name,
+    nameHi: r.name_hi ?? '',
     slug: r.slug,
     icon: r.icon,
     displayOrder: Number(r.display_order),
@@ -132,6 +139,7 @@ export function subcategoryRecord(r: SubcategoriesTable): SubcategoryRecord {
     id: r.id,
     categoryId: r.category_id,
     name: r.name,
+    nameHi: r.name_hi ?? '',
     slug: r.slug,
     displayOrder: Number(r.display_order),
   };
@@ -150,9 +158,11 @@ export function productRecord(r: ProductsTable): ProductRecord {
   return {
     id: r.id,
     name: r.name,
+    nameHi: r.name_hi ?? '',
     brand: r.brand,
     description: r.description,
     unit: r.unit,
+    unitHi: r.unit_hi ?? '',
     weightGrams: Number(r.weight_grams),
     mrp: toRupees(r.mrp_paise),
     sellingPrice: toRupees(r.selling_price_paise),

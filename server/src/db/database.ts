@@ -17,6 +17,7 @@ import { databaseFault, WriteHealth } from './faults';
 import * as smsBudget from './migrations/0011-sms-budget';
 import * as rateEventNumbers from './migrations/0012-rate-event-numbers';
 import * as otpCodeClients from './migrations/0013-otp-code-clients';
+import * as hindiNames from './migrations/0014-hindi-names';
 import type { Database } from './schema';
 import { CachedSqliteDialect } from './sqlite/dialect';
 import { GroupCommit } from './sqlite/group-commit';
@@ -243,6 +244,7 @@ export function migrator(db: Kysely<Database>, options: { inTransaction?: boolea
         '0011-sms-budget': smsBudget,
         '0012-rate-event-numbers': rateEventNumbers,
         '0013-otp-code-clients': otpCodeClients,
+        '0014-hindi-names': hindiNames,
       }),
     },
   });

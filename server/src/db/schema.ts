@@ -27,6 +27,8 @@ export interface StoresTable {
 export interface CategoriesTable {
   id: string;
   name: string;
+  /** The Hindi name; null: the English one is shown. */
+  name_hi: string | null;
   slug: string;
   icon: string;
   display_order: number;
@@ -37,6 +39,7 @@ export interface SubcategoriesTable {
   id: string;
   category_id: string;
   name: string;
+  name_hi: string | null;
   slug: string;
   display_order: number;
 }
@@ -44,9 +47,12 @@ export interface SubcategoriesTable {
 export interface ProductsTable {
   id: string;
   name: string;
+  /** The Hindi name and unit; null: the English ones are shown. */
+  name_hi: string | null;
   brand: string;
   description: string;
   unit: string;
+  unit_hi: string | null;
   weight_grams: number;
   mrp_paise: number;
   selling_price_paise: number;

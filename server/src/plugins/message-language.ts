@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
-import { requestLanguage, type Language } from '../lib/request-language';
+import { requestLanguage, type Language } from '../lib/language';
 import { hindiFrameworkMessages, hindiMessages, hindiParts } from './messages-hi';
 
 const PLACE = /\$\{(\w+)\}/g;

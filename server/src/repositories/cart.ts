@@ -8,8 +8,10 @@ export interface CartLineRow {
   product_id: string;
   quantity: number;
   name: string;
+  name_hi: string | null;
   brand: string;
   unit: string;
+  unit_hi: string | null;
   image: string;
   mrp_paise: number;
   selling_price_paise: number;
@@ -32,8 +34,10 @@ const linesQuery = compiled((db: Db, userId: string, storeId: string) =>
       'cart_items.product_id as product_id',
       'cart_items.quantity as quantity',
       'products.name as name',
+      'products.name_hi as name_hi',
       'products.brand as brand',
       'products.unit as unit',
+      'products.unit_hi as unit_hi',
       'products.image as image',
       'products.mrp_paise as mrp_paise',
       'products.selling_price_paise as selling_price_paise',

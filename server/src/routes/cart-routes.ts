@@ -1,6 +1,7 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import { publicBase, type AppContext } from '../context';
+import { requestLanguage } from '../lib/language';
 import { customerOf, requireCustomer, guardRoutes } from '../plugins/auth';
 import { CartAnswer, Latitude, Longitude, MessageAnswer, Pincode } from '../schemas';
 import {
@@ -38,7 +39,7 @@ export const cartRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async 
 
   const cartResponse = (request: FastifyRequest, cart: CartRecord) => ({
     success: true,
-    data: cartView(cart, publicBase(ctx.config, request)),
+    data: cartView(cart, publicBase(ctx.config, request), requestLanguage(request)),
   });
 
   app.get(

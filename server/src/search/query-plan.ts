@@ -168,7 +168,13 @@ export async function planQuery(
   dictionary: HinglishDictionary = defaultDictionary,
 ): Promise<WordPlan[]> {
   const spellings = words.map(spellingsOf);
-  const wanted = spellings.map((forms) => forms.flatMap((form) => wantedTerms(form, dictionary)));
+  // A Devanagari word is also looked for as written, among the products' Hindi names.
+  const asWritten = (word: string): Wanted[] =>
+    isDevanagari(word) ? [{ term: word, kind: 'exact', distance: 0, translated: false }] : [];
+  const wanted = spellings.map((forms, i) => [
+    ...asWritten(words[i]!),
+    ...forms.flatMap((form) => wantedTerms(form, dictionary)),
+  ]);
   const [counts, prefixes] = await Promise.all([
     docCounts(
       db,

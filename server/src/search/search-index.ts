@@ -1,7 +1,7 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { searchDb, type SearchField } from './search-tables';
-import { indexWords, isFuzzyWord, trigrams } from './text';
+import { hindiWords, indexWords, isFuzzyWord, trigrams } from './text';
 
 export const FIELD_WEIGHT: Record<SearchField, number> = {
   name: 1,
@@ -15,6 +15,8 @@ export const FIELD_WEIGHT: Record<SearchField, number> = {
 export interface IndexedProduct {
   id: string;
   name: string;
+  /** The Hindi name: its Devanagari words as written, found by queries typed in Devanagari. */
+  nameHi?: string | null | undefined;
   brand: string;
   unit: string;
   tags: string[];
@@ -38,10 +40,12 @@ export function productPostings(product: IndexedProduct): ProductPosting[] {
     ['tag', product.tags],
     ['unit', [product.unit]],
   ];
-  return texts.flatMap(([field, values]) => {
+  const postings = texts.flatMap(([field, values]) => {
     const terms = new Set(values.flatMap(indexWords));
     return [...terms].map((term) => ({ term, field }));
   });
+  const hindi = hindiWords(product.nameHi ?? '').map((term): ProductPosting => ({ term, field: 'name' }));
+  return [...postings, ...hindi];
 }
 
 function chunks<T>(rows: readonly T[], size: number): T[][] {
@@ -59,6 +63,11 @@ function parseTags(raw: string): string[] {
   }
 }
 
+export interface IndexOptions {
+  /** False for a schema from before the Hindi names (an early migration rebuilding the index). */
+  hindiNames?: boolean;
+}
+
 // Well under the bound-parameter limits of both databases.
 const PRODUCTS_PER_BATCH = 400;
 const ROWS_PER_INSERT = 400;
@@ -70,6 +79,7 @@ const ROWS_PER_INSERT = 400;
 export async function indexProducts(
   database: Kysely<Database>,
   productIds: readonly string[],
+  { hindiNames = true }: IndexOptions = {},
 ): Promise<void> {
   const db = searchDb(database);
   const touched = new Set<string>();
@@ -82,6 +92,7 @@ export async function indexProducts(
       .select([
         'products.id as id',
         'products.name as name',
+        hindiNames ? 'products.name_hi as nameHi' : sql<null>`null`.as('nameHi'),
         'products.brand as brand',
         'products.unit as unit',
         'products.tags as tags',
@@ -154,7 +165,10 @@ async function refreshVocabulary(database: Kysely<Database>, terms: string[]): P
 }
 
 /** Indexes the whole catalogue from scratch: for databases that held products before search did. */
-export async function rebuildSearchIndex(database: Kysely<Database>): Promise<void> {
+export async function rebuildSearchIndex(
+  database: Kysely<Database>,
+  options: IndexOptions = {},
+): Promise<void> {
   const db = searchDb(database);
   await db.deleteFrom('search_terms').execute();
   await db.deleteFrom('search_trigrams').execute();
@@ -163,5 +177,6 @@ export async function rebuildSearchIndex(database: Kysely<Database>): Promise<vo
   await indexProducts(
     database,
     ids.map((row) => row.id),
+    options,
   );
 }

@@ -53,6 +53,21 @@ export function indexWords(text: string): string[] {
   return [...found].filter((word) => !STOPWORDS.has(word) && word.length <= MAX_WORD_LENGTH);
 }
 
+/** Hindi words too common to find anything by ("and", "of", "for"). */
+const HINDI_STOPWORDS = new Set(['और', 'का', 'की', 'के', 'में', 'से', 'लिए', 'वाला', 'वाली', 'वाले']);
+
+/**
+ * The Devanagari words of a Hindi name as written, stored beside its Latin spellings' index: a
+ * query in Devanagari finds them as typed, and a Latin query, which never spells them, is ranked
+ * as before.
+ */
+export function hindiWords(text: string): string[] {
+  const found = words(text).filter(
+    (word) => isDevanagari(word) && !HINDI_STOPWORDS.has(word) && word.length <= MAX_WORD_LENGTH,
+  );
+  return [...new Set(found)];
+}
+
 /**
  * The distinct words of a customer's query, cut to a sensible size. Devanagari words stay as
  * typed: the query plan reads each as all its Latin spellings.
@@ -61,7 +76,9 @@ export function queryWords(query: string): string[] {
   // A cut inside a word drops that word's stub rather than searching for it.
   const cut =
     query.length > MAX_QUERY_LENGTH ? query.slice(0, MAX_QUERY_LENGTH + 1).replace(/\S*$/, '') : query;
-  const kept = words(cut).filter((word) => !STOPWORDS.has(word) && word.length <= MAX_WORD_LENGTH);
+  const kept = words(cut).filter(
+    (word) => !STOPWORDS.has(word) && !HINDI_STOPWORDS.has(word) && word.length <= MAX_WORD_LENGTH,
+  );
   return [...new Set(kept)].slice(0, MAX_QUERY_WORDS);
 }
 

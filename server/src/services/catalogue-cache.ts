@@ -9,12 +9,17 @@ import {
 } from '../repositories/products';
 import { storePincodes } from '../repositories/places';
 import { activeStores, type Store } from '../repositories/stores';
-import { Cache, CATALOGUE_TTL_MS } from './cache';
+import { Cache } from '../lib/cache';
 import type { Clock } from '../lib/clock';
 
-export { CATALOGUE_TTL_MS } from './cache';
+/**
+ * How long catalogue facts that change rarely (stores, shelves, product texts, how many products
+ * a store sells) are reused. Each process holds its own copy, so several processes (and a
+ * catalogue import run from the command line) agree again after this long.
+ */
+export const CATALOGUE_TTL_MS = 30_000;
 
-/** Product rows kept at most. */
+/** Product rows cached at most. */
 const MAX_PRODUCTS = 20_000;
 /** Counts by store and category: keys come from known stores and categories. */
 const MAX_COUNTS = 1000;

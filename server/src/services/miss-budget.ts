@@ -2,7 +2,7 @@ import { LRUCache } from 'lru-cache';
 import { HttpError } from '../http-error';
 import type { Clock } from '../lib/clock';
 
-/** Clients whose buckets are kept; one pushed out comes back full, which the in-flight cap bounds. */
+/** Clients whose buckets are held; one pushed out comes back full, which the in-flight cap bounds. */
 const MAX_CLIENTS = 20_000;
 
 export interface MissBudgetOptions {
@@ -15,7 +15,7 @@ export interface MissBudgetOptions {
 }
 
 /**
- * Bounds the catalogue work that no kept answer saves: a token bucket per client (429 with
+ * Bounds the catalogue work that no cached response saves: a token bucket per client (429 with
  * Retry-After past it) and a cap on the misses in flight (503 rather than an endless queue),
  * so one client sending unique searches cannot slow everyone else's calls.
  */
@@ -34,7 +34,7 @@ export class MissBudget {
     return this.working;
   }
 
-  /** Takes one miss for `client`; call the answer once the work is done. */
+  /** Takes one miss for `client`; call the function it returns once the work is done. */
   admit(client: string): () => void {
     const { perSecond, burst, inFlight } = this.options;
     const now = this.clock.now();

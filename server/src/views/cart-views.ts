@@ -1,11 +1,15 @@
+import { inLanguage, type Language } from '../lib/language';
 import type { Cart } from '../schemas';
 import type { CartRecord } from '../services/cart-service';
 import { DELIVERY_FEE_PAISE, HANDLING_FEE_PAISE } from '../services/fees';
 import { storeSummary } from './catalogue-views';
 import { mediaUrl, rupees } from './format';
 
-/** The cart with its bill; a line the serving store does not stock is not available. */
-export function cartView({ lines, serving }: CartRecord, base: string): Cart {
+/**
+ * The cart with its bill; a line the serving store does not stock is not available. Names and units
+ * in `language` where the catalogue has them.
+ */
+export function cartView({ lines, serving }: CartRecord, base: string, language: Language = 'en'): Cart {
   let subtotal = 0;
   let mrpTotal = 0;
   let units = 0;
@@ -24,11 +28,11 @@ export function cartView({ lines, serving }: CartRecord, base: string): Cart {
       stock_quantity: Math.max(0, line.stock ?? 0),
       product: {
         id: line.product_id,
-        name: line.name,
+        name: inLanguage(language, line.name, line.name_hi),
         brand: line.brand,
         price: rupees(line.selling_price_paise),
         mrp: rupees(line.mrp_paise),
-        unit: line.unit,
+        unit: inLanguage(language, line.unit, line.unit_hi),
         image,
         image_url: image,
       },

@@ -1,9 +1,12 @@
 import type { Category as CategoryRow } from '../repositories/categories';
 import type { Product as ProductRow } from '../repositories/products';
 import type { Place } from '../repositories/places';
-import type { Category, DeliveryPlace, NearbyStore, Product, StoreSummary } from '../schemas';
+import type { Category, DeliveryPlace, NearbyStore, Product, ProductList, StoreSummary } from '../schemas';
+import { inLanguage, type Language } from '../lib/language';
 import type { ServingStore } from '../services/store-locator';
 import { mediaUrl, parseTags, roundKm, rupees } from './format';
+
+export const NO_STORE_MESSAGE = 'No store serves this location yet';
 
 /** Default shown when a product is not served by any store near the customer. */
 const FALLBACK_DELIVERY_MINS = 12;
@@ -42,17 +45,18 @@ export function nearbyStoreView({ store, distanceKm, isOpen }: ServingStore, rad
   };
 }
 
-export function categoryView(category: CategoryRow, baseUrl: string): Category {
+/** Names in the language asked for, each falling back to the English one on its own. */
+export function categoryView(category: CategoryRow, baseUrl: string, language: Language = 'en'): Category {
   return {
     id: category.id,
-    name: category.name,
+    name: inLanguage(language, category.name, category.name_hi),
     slug: category.slug,
     icon_url: mediaUrl(baseUrl, 'categories', category.icon),
     display_order: Number(category.display_order),
     is_active: Number(category.is_active) === 1,
     subcategories: category.subcategories.map((sub) => ({
       id: sub.id,
-      name: sub.name,
+      name: inLanguage(language, sub.name, sub.name_hi),
       slug: sub.slug,
       display_order: Number(sub.display_order),
     })),
@@ -65,14 +69,15 @@ export function productView(
   stock: number | undefined,
   serving: ServingStore | null,
   baseUrl: string,
+  language: Language = 'en',
 ): Product {
   const stockQuantity = Math.max(0, Number(stock ?? 0));
   return {
     id: product.id,
-    name: product.name,
+    name: inLanguage(language, product.name, product.name_hi),
     brand: product.brand,
     description: product.description,
-    unit: product.unit,
+    unit: inLanguage(language, product.unit, product.unit_hi),
     weight_grams: Number(product.weight_grams),
     mrp: rupees(product.mrp_paise),
     selling_price: rupees(product.selling_price_paise),
@@ -105,5 +110,26 @@ export function deliveryPlaceView(place: Place, serving: ServingStore | null): D
     lng,
     is_serviceable: serving !== null,
     store: serving ? storeSummary(serving) : null,
+  };
+}
+
+/** A page of a list or a search; with no serving store, empty and saying so. */
+export function productListView(
+  {
+    serving,
+    items,
+    total,
+  }: { serving: ServingStore | null; items: { product: ProductRow; stock: number }[]; total: number },
+  paging: { page: number; page_size: number },
+  baseUrl: string,
+  language: Language = 'en',
+): ProductList {
+  return {
+    store: serving ? storeSummary(serving) : null,
+    products: serving ? items.map((i) => productView(i.product, i.stock, serving, baseUrl, language)) : [],
+    total,
+    page: paging.page,
+    page_size: paging.page_size,
+    message: serving ? null : NO_STORE_MESSAGE,
   };
 }

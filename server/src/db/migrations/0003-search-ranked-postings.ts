@@ -22,7 +22,8 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .on('search_terms')
     .columns(['term', 'weight', 'rating_count desc', 'product_id', 'category_id'])
     .execute();
-  await rebuildSearchIndex(db as Kysely<Database>);
+  // The Hindi names' column comes later (0014), empty.
+  await rebuildSearchIndex(db as Kysely<Database>, { hindiNames: false });
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {

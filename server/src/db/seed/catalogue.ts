@@ -25,7 +25,7 @@ export function readSeedCatalogue(dir: string): SeedCatalogue {
       ...record,
       subcategories: rows.subcategories
         .filter(({ record: s }) => s.categoryId === record.id)
-        .map(({ record: { id, name, slug, displayOrder } }) => ({ id, name, slug, displayOrder })),
+        .map(({ record: { categoryId: _category, ...subcategory } }) => subcategory),
     })),
     products: rows.products.map(({ record }) => record),
     stock: rows.stock.flatMap(({ record }) =>

@@ -1,23 +1,10 @@
 import { LRUCache } from 'lru-cache';
-import type { Clock } from '../lib/clock';
-
-/**
- * How old a catalogue answer (a list page, a search page, one product) may be when given out.
- * Each server process keeps its own; carts and orders always read stock from the database.
- */
-export const ANSWER_TTL_MS = 5_000;
-
-/**
- * How long catalogue facts that change rarely (stores, shelves, product texts, how many products
- * a store sells) are reused. Each process keeps its own copy, so several processes (and a
- * catalogue import run from the command line) agree again after this long.
- */
-export const CATALOGUE_TTL_MS = 30_000;
+import type { Clock } from './clock';
 
 export interface CacheOptions<V> {
   /** Each value stands for less than this from when its read began. */
   ttlMs: number;
-  /** Entries kept at most. */
+  /** Entries held at most. */
   max: number;
   /** Bound on the summed sizes, for values whose size varies a lot; larger values are not kept. */
   maxSize?: number;
@@ -62,12 +49,12 @@ export class Cache<V extends NonNullable<unknown>> {
     return this.lru.size;
   }
 
-  /** The kept value, or undefined when there is none young enough. */
+  /** The cached value, or undefined when there is none young enough. */
   peek(key: string): V | undefined {
     return this.lru.get(key, { allowStale: false });
   }
 
-  /** The value for key, read by `read` when none is kept. */
+  /** The value for key, read by `read` when none is cached. */
   async get(key: string, read: () => Promise<V>): Promise<V> {
     // A failed read with no old value to give instead comes back empty from lru-cache: read once
     // more, so the caller meets the failure itself (a database away answers 503), or the value.

@@ -2,12 +2,17 @@ import compress from '@fastify/compress';
 import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import zlib from 'node:zlib';
-import { COMPRESS_THRESHOLD_BYTES, compressSmallAnswers, oneOffBrotli, oneOffGzip } from './answer-encoding';
+import {
+  COMPRESS_THRESHOLD_BYTES,
+  compressSmallResponses,
+  oneOffBrotli,
+  oneOffGzip,
+} from './response-encoding';
 
 const app = Fastify();
 
 beforeAll(async () => {
-  compressSmallAnswers(app);
+  compressSmallResponses(app);
   await app.register(compress, {
     threshold: COMPRESS_THRESHOLD_BYTES,
     brotliOptions: oneOffBrotli,
