@@ -16,9 +16,15 @@ import {
   ProductList,
 } from '../schemas';
 import { listProducts, productDetails, searchProducts } from '../services/catalogue-service';
-import { deliveryPlaces } from '../services/delivery-areas';
+import { placesDelivered } from '../services/delivery-areas';
 import { radiusOf, storesServing } from '../services/store-locator';
-import { categoryView, nearbyStoreView, productListView, productView } from '../views/catalogue-views';
+import {
+  categoryView,
+  deliveryPlaceView,
+  nearbyStoreView,
+  productListView,
+  productView,
+} from '../views/catalogue-views';
 
 const Position = { lat: Latitude, lng: Longitude, pincode: Type.Optional(Pincode) };
 const Paging = paging(20);
@@ -65,7 +71,10 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = a
       },
       config: { fieldMessages: { pincode: 'Please enter a 6-digit pincode' } },
     },
-    async (request) => deliveryPlaces(ctx, request.query.pincode, ctx.clock.now()),
+    async (request) =>
+      (await placesDelivered(ctx, request.query.pincode, ctx.clock.now())).map(({ place, serving }) =>
+        deliveryPlaceView(place, serving),
+      ),
   );
 
   app.get(

@@ -4,8 +4,6 @@ import type { AddressFields, AddressRow } from '../repositories/addresses';
 import type { Db } from '../db/schema';
 import { placesIn, type Place } from '../repositories/places';
 import type { Store } from '../repositories/stores';
-import type { DeliveryPlace } from '../schemas';
-import { deliveryPlaceView } from '../views/catalogue-views';
 import { placeKey } from '../catalogue/rows';
 import { clockText } from './store-hours';
 import { storesDelivering, type ServingStore } from './store-locator';
@@ -85,16 +83,5 @@ export async function placesDelivered(
         (await storesDelivering(ctx.catalogue, pincode, Number(place.lat), Number(place.lng), now))[0] ??
         null,
     })),
-  );
-}
-
-/** The places as the places route responds with them. */
-export async function deliveryPlaces(
-  ctx: AppContext,
-  pincode: string,
-  now: number,
-): Promise<DeliveryPlace[]> {
-  return (await placesDelivered(ctx, pincode, now)).map(({ place, serving }) =>
-    deliveryPlaceView(place, serving),
   );
 }
