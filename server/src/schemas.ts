@@ -20,6 +20,8 @@ export const paging = (defaultPageSize: number) => ({
 export const PhoneNumber = Type.String({ pattern: '^[0-9]{10}$' });
 export const phoneMessage = 'Please enter a valid 10-digit mobile number';
 export const OtpCode = Type.String({ pattern: '^[0-9]{4}$' });
+export const VerifyOtpBody = Type.Object({ phone_number: PhoneNumber, otp: OtpCode });
+export const verifyOtpMessages = { phone_number: phoneMessage, otp: 'Please enter the 4-digit OTP' };
 /** `proof`: the base64url {challenge, solution} of a 428 response's challenge, when one was asked for. */
 export const SendOtpBody = Type.Object({
   phone_number: PhoneNumber,
@@ -152,15 +154,18 @@ export const User = Type.Object({
 });
 export type User = Static<typeof User>;
 
+/** A signed-in session's bearer token, for customers and staff alike. */
+export const SignInTokens = Type.Object({
+  access_token: Type.String(),
+  token_type: Type.String(),
+  expires_in: Type.Integer(),
+});
+
 export const SignInAnswer = Type.Object({
   success: Type.Boolean(),
   message: Type.String(),
   data: Type.Object({
-    tokens: Type.Object({
-      access_token: Type.String(),
-      token_type: Type.String(),
-      expires_in: Type.Integer(),
-    }),
+    tokens: SignInTokens,
     user: User,
     requires_registration: Type.Boolean(),
   }),

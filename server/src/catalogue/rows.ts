@@ -16,6 +16,7 @@ import type {
   StoreRecord,
   SubcategoryRecord,
 } from './format';
+import { parseTags } from '../lib/tags';
 
 export function toPaise(rupees: number): number {
   return Math.round(rupees * 100);
@@ -143,15 +144,6 @@ export function subcategoryRecord(r: SubcategoriesTable): SubcategoryRecord {
     slug: r.slug,
     displayOrder: Number(r.display_order),
   };
-}
-
-function parseTags(raw: string): string[] {
-  try {
-    const value: unknown = JSON.parse(raw);
-    return Array.isArray(value) ? value.filter((tag): tag is string => typeof tag === 'string') : [];
-  } catch {
-    return [];
-  }
 }
 
 export function productRecord(r: ProductsTable): ProductRecord {

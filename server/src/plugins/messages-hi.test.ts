@@ -78,6 +78,8 @@ describe('the Hindi catalogue', () => {
         // The reason staff type for cancelling: theirs, shown as written.
         'services/order-life.ts event.note',
         'services/order-life.ts input.reason',
+        // The history row's note, found where each caller gives it.
+        'services/order-life.ts what.note',
         'views/order-views.ts event.note',
       ]),
     );

@@ -3,13 +3,14 @@ import type { AppContext } from '../context';
 import { bearerToken, customerOf, requireCustomer } from '../plugins/auth';
 import {
   MessageAnswer,
-  OtpCode,
   PhoneNumber,
   phoneMessage,
   SendOtpBody,
   sendOtpResponses,
   SignInAnswer,
   SuccessAnswer,
+  VerifyOtpBody,
+  verifyOtpMessages,
 } from '../schemas';
 import { register, signInWithOtp, signOut, signOutEverywhere } from '../services/account-service';
 import { sendOtp } from '../services/auth-service';
@@ -46,10 +47,10 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async 
     '/auth/verify-otp',
     {
       schema: {
-        body: Type.Object({ phone_number: PhoneNumber, otp: OtpCode }),
+        body: VerifyOtpBody,
         response: { 200: SignInAnswer, '4xx': MessageAnswer },
       },
-      config: { fieldMessages: { phone_number: phoneMessage, otp: 'Please enter the 4-digit OTP' } },
+      config: { fieldMessages: verifyOtpMessages },
     },
     async (request) => {
       const phone = request.body.phone_number;

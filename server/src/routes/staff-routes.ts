@@ -13,14 +13,15 @@ import {
   OrderResponse,
   OrderListResponse,
   OrderDetailResponse,
-  OtpCode,
   paging,
-  PhoneNumber,
   phoneMessage,
   SendOtpBody,
+  SignInTokens,
   sendOtpResponses,
   StaffMember,
   SuccessAnswer,
+  VerifyOtpBody,
+  verifyOtpMessages,
 } from '../schemas';
 import { changeStatusByStaff, orderDetail, packShort, staffActor, storeOrders } from '../services/order-life';
 import { ORDER_STATUSES } from '../services/order-status';
@@ -32,11 +33,7 @@ const StaffSignIn = Type.Object({
   success: Type.Boolean(),
   message: Type.String(),
   data: Type.Object({
-    tokens: Type.Object({
-      access_token: Type.String(),
-      token_type: Type.String(),
-      expires_in: Type.Integer(),
-    }),
+    tokens: SignInTokens,
     staff: StaffMember,
   }),
 });
@@ -82,10 +79,10 @@ export const staffRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext; streams: 
     '/staff/auth/verify-otp',
     {
       schema: {
-        body: Type.Object({ phone_number: PhoneNumber, otp: OtpCode }),
+        body: VerifyOtpBody,
         response: { 200: StaffSignIn, '4xx': MessageAnswer },
       },
-      config: { fieldMessages: { phone_number: phoneMessage, otp: 'Please enter the 4-digit OTP' } },
+      config: { fieldMessages: verifyOtpMessages },
     },
     async (request) =>
       staffSignInView(

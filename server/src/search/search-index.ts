@@ -2,6 +2,7 @@ import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { searchDb, type SearchField } from './search-tables';
 import { hindiWords, indexWords, isFuzzyWord, trigrams } from './text';
+import { parseTags } from '../lib/tags';
 
 export const FIELD_WEIGHT: Record<SearchField, number> = {
   name: 1,
@@ -52,15 +53,6 @@ function chunks<T>(rows: readonly T[], size: number): T[][] {
   const out: T[][] = [];
   for (let i = 0; i < rows.length; i += size) out.push(rows.slice(i, i + size));
   return out;
-}
-
-function parseTags(raw: string): string[] {
-  try {
-    const value: unknown = JSON.parse(raw);
-    return Array.isArray(value) ? value.filter((tag): tag is string => typeof tag === 'string') : [];
-  } catch {
-    return [];
-  }
 }
 
 export interface IndexOptions {

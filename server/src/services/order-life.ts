@@ -47,18 +47,32 @@ export async function withHistory(db: Db, orders: OrderWithItems[]): Promise<Ord
 }
 
 /** The first event of every order, written in the transaction that places it. */
-export async function recordPlacement(db: Db, order: OrderWithItems): Promise<OrderEventRow> {
+export function recordPlacement(db: Db, order: OrderWithItems): Promise<OrderEventRow> {
+  return recordEvent(db, order, {
+    kind: 'status',
+    status: 'placed',
+    actor: { kind: 'customer' },
+    note: null,
+    at: order.placed_at,
+  });
+}
+
+/** One row of an order's history: what happened, who did it and when. */
+async function recordEvent(
+  db: Db,
+  order: Pick<OrderWithItems, 'id' | 'user_id' | 'store_id'>,
+  what: { kind: 'status' | 'line'; status: string; actor: Actor; note: string | null; at: number },
+): Promise<OrderEventRow> {
   const event: OrderEventRow = {
     id: newSortableId(),
     order_id: order.id,
     user_id: order.user_id,
     store_id: order.store_id,
-    kind: 'status',
-    status: 'placed',
-    actor: 'customer',
-    actor_name: null,
-    note: null,
-    at: order.placed_at,
+    kind: what.kind,
+    status: what.status,
+    ...actorFields(what.actor),
+    note: what.note,
+    at: what.at,
     dismissed_at: null,
   };
   await insertOrderEvent(db, event);
@@ -135,19 +149,13 @@ export async function changeStatus(
         await returnStock(trx, order.store_id, item.product_id, Number(item.quantity));
       }
     }
-    const event: OrderEventRow = {
-      id: newSortableId(),
-      order_id: order.id,
-      user_id: order.user_id,
-      store_id: order.store_id,
+    const event = await recordEvent(trx, order, {
       kind: 'status',
       status: input.to,
-      ...actorFields(input.actor),
+      actor: input.actor,
       note: reason,
       at: now,
-      dismissed_at: null,
-    };
-    await insertOrderEvent(trx, event);
+    });
     return {
       order: { ...order, status: input.to, updated_at: now, cancel_reason: reason ?? order.cancel_reason },
       from: order.status,
@@ -258,19 +266,13 @@ export async function packShort(
     const subtotal = items.reduce((sum, line) => sum + Number(line.line_total_paise), 0);
     const total = subtotal + Number(order.delivery_fee_paise) + Number(order.handling_fee_paise);
     await setOrderTotals(trx, order.id, { subtotal_paise: subtotal, total_paise: total }, now);
-    const event: OrderEventRow = {
-      id: newSortableId(),
-      order_id: order.id,
-      user_id: order.user_id,
-      store_id: order.store_id,
+    const event = await recordEvent(trx, order, {
       kind: 'line',
       status: order.status,
-      ...actorFields(input.actor),
+      actor: input.actor,
       note: `${item.product_name}: ${input.packedQuantity} of ${ordered} packed`,
       at: now,
-      dismissed_at: null,
-    };
-    await insertOrderEvent(trx, event);
+    });
     return {
       order: { ...order, items, subtotal_paise: subtotal, total_paise: total, updated_at: now },
       from: order.status,

@@ -4,7 +4,8 @@ import type { Place } from '../repositories/places';
 import type { Category, DeliveryPlace, NearbyStore, Product, ProductList, StoreSummary } from '../schemas';
 import { inLanguage, type Language } from '../lib/language';
 import type { ServingStore } from '../services/store-locator';
-import { mediaUrl, parseTags, roundKm, rupees } from './format';
+import { parseTags } from '../lib/tags';
+import { mediaUrl, roundKm, rupees } from './format';
 
 export const NO_STORE_MESSAGE = 'No store serves this location yet';
 

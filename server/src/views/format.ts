@@ -16,13 +16,3 @@ export function roundKm(km: number): number {
 export function mediaUrl(baseUrl: string, folder: 'products' | 'categories', file: string): string {
   return file === '' ? '' : `${baseUrl}/media/${folder}/${encodeURIComponent(file)}`;
 }
-
-/** The stored JSON list of tags. */
-export function parseTags(text: string): string[] {
-  try {
-    const value: unknown = JSON.parse(text);
-    return Array.isArray(value) ? value.map(String) : [];
-  } catch {
-    return [];
-  }
-}
