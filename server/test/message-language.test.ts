@@ -257,15 +257,19 @@ describe.each(databases)('messages in the language asked for, on %s', (kind) => 
     expect(json(cancelled).message).toBe('ऑर्डर कैंसल हो गया');
     const notices = (headers: Record<string, string>) =>
       ask({ method: 'GET', url: '/api/v1/storefront/notifications', headers: as(headers) }).then(
-        (response) => json(response).data.map((notice: { message: string }) => notice.message) as string[],
+        (response) =>
+          json(response).data.map((notice: { title: string; message: string }) => [
+            notice.title,
+            notice.message,
+          ]) as string[][],
       );
     expect(await notices(HINDI)).toEqual([
-      `आपका ऑर्डर #${number} कैंसल हो गया (आपने कैंसल किया)।`,
-      `आपका ऑर्डर #${number} हो गया है। स्टोर इसे जल्द ही पैक करेगा।`,
+      ['ऑर्डर कैंसल हो गया', `आपका ऑर्डर #${number} कैंसल हो गया (आपने कैंसल किया)।`],
+      ['ऑर्डर हो गया', `आपका ऑर्डर #${number} हो गया है। स्टोर इसे जल्द ही पैक करेगा।`],
     ]);
     expect(await notices({})).toEqual([
-      `Your order #${number} was cancelled (Cancelled by the customer).`,
-      `Your order #${number} is placed. The store will pack it shortly.`,
+      ['Order Cancelled', `Your order #${number} was cancelled (Cancelled by the customer).`],
+      ['Order Placed', `Your order #${number} is placed. The store will pack it shortly.`],
     ]);
   });
 

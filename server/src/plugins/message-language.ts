@@ -93,10 +93,16 @@ function translated(value: unknown, language: Language): unknown {
     return changed ?? value;
   }
   if (Object.getPrototypeOf(value) !== Object.prototype) return value;
+  const record = value as Record<string, unknown>;
   let changed: Record<string, unknown> | undefined;
   for (const [key, inner] of Object.entries(value)) {
     let next: unknown;
-    if (key === 'message' && typeof inner === 'string') next = translateMessage(inner, language);
+    // A title is worded with the message beside it (a notification's), and only there.
+    if (
+      (key === 'message' || (key === 'title' && typeof record.message === 'string')) &&
+      typeof inner === 'string'
+    )
+      next = translateMessage(inner, language);
     else if (key === 'errors' && typeof inner === 'object' && inner !== null && !Array.isArray(inner))
       next = Object.fromEntries(
         Object.entries(inner).map(([field, text]) => [

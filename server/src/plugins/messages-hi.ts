@@ -126,6 +126,12 @@ export const hindiMessages: Record<string, string> = {
   // Notifications
   'Notification cleared': 'नोटिफ़िकेशन हटा दिया गया',
   'Notification not found': 'नोटिफ़िकेशन नहीं मिला',
+  'Order Placed': 'ऑर्डर हो गया',
+  'Order Packed': 'ऑर्डर पैक हो गया',
+  'Out for Delivery': 'डिलीवरी के लिए निकला',
+  'Order Delivered': 'ऑर्डर डिलीवर हो गया',
+  'Order Cancelled': 'ऑर्डर कैंसल हो गया',
+  'Order Updated': 'ऑर्डर में बदलाव',
   'Your order #${number} is placed. The store will pack it shortly.':
     'आपका ऑर्डर #${number} हो गया है। स्टोर इसे जल्द ही पैक करेगा।',
   'Your order #${number} is packed and will be on its way soon.':

@@ -255,6 +255,9 @@ export function messageSources(sourceRoot: string, folders: string[]): MessageSo
     visitScope(scope);
   }
 
+  const hasMessage = (literal: ts.ObjectLiteralExpression) =>
+    literal.properties.some((property) => property.name?.getText() === 'message');
+
   const visit = (node: Node) => {
     if (ts.isNewExpression(node) && node.expression.getText() === 'HttpError' && node.arguments?.[1]) {
       add(messages, texts(node.arguments[1], false));
@@ -262,6 +265,9 @@ export function messageSources(sourceRoot: string, folders: string[]): MessageSo
     } else if (ts.isPropertyAssignment(node) && ts.isIdentifier(node.name)) {
       const name = node.name.text;
       if (name === 'message') add(messages, texts(node.initializer, false));
+      // A title beside a message is worded with it (a notification's).
+      else if (name === 'title' && ts.isObjectLiteralExpression(node.parent) && hasMessage(node.parent))
+        add(messages, texts(node.initializer, false));
       else if (name === 'fieldMessages') fieldMessages(node.initializer);
       // What an order's history holds as its note is quoted in the customer's notifications.
       else if (name === 'note') add(parts, texts(node.initializer, false));
