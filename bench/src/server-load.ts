@@ -46,15 +46,20 @@ const MISS_RPS_GOAL = 5000;
 const MISS_RATIO_GOAL = 0.12;
 
 /**
- * The same requests, each made one the answer cache cannot have kept (an extra query parameter
- * that no route reads, new every time): what every request would cost if none were asked twice
- * within the cache's few seconds, the cache's own work of keeping the answer included.
+ * The same requests, each made one the answer cache cannot have kept: the latitude moved by a
+ * billionth of a degree (about 0.1 mm, the same store and answer) each time, so every request has
+ * its own key. The cache keys answers by the parameters a route reads, so a parameter no route
+ * reads would be no new key. What every request would cost if none were asked twice within the
+ * cache's few seconds, the cache's own work of keeping the answer included.
  */
 function missing(requests: readonly autocannon.Request[]): autocannon.Request[] {
   let next = 0;
   return requests.map((request) => ({
     ...request,
-    setupRequest: (req: autocannon.Request) => ({ ...req, path: `${request.path!}&miss=${next++}` }),
+    setupRequest: (req: autocannon.Request) => ({
+      ...req,
+      path: request.path!.replace(`lat=${HOME.lat}`, `lat=${(HOME.lat + ++next * 1e-9).toFixed(10)}`),
+    }),
   }));
 }
 
