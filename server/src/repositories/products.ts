@@ -1,5 +1,6 @@
 import { sql, type Selectable } from 'kysely';
 import type { ProductsTable } from '../db/schema';
+import { compiledLists } from '../db/sqlite/compiled';
 import type { Db } from './executor';
 
 export type Product = Selectable<ProductsTable>;
@@ -123,6 +124,13 @@ export async function stockedCount(db: Db, storeId: string, categoryId?: string)
   return Number(row.total);
 }
 
+const stockedByIdsQuery = compiledLists((db: Db, store: readonly [string], ids: readonly string[]) =>
+  stockedAt(db, store[0])
+    .where('products.id', 'in', ids)
+    .selectAll('products')
+    .select('store_stock.quantity as stock_quantity'),
+);
+
 /** The given products that the store sells, in no particular order. */
 export async function stockedProductsByIds(
   db: Db,
@@ -130,11 +138,7 @@ export async function stockedProductsByIds(
   ids: string[],
 ): Promise<StockedProduct[]> {
   if (ids.length === 0) return [];
-  return stockedAt(db, storeId)
-    .where('products.id', 'in', ids)
-    .selectAll('products')
-    .select('store_stock.quantity as stock_quantity')
-    .execute();
+  return (await stockedByIdsQuery(db, [storeId], ids)).rows;
 }
 
 /** The product with its stock at the store: null when the store does not sell it (or no store). */

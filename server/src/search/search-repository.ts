@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+import { compiledLists } from '../db/sqlite/compiled';
 import type { Db } from '../repositories/executor';
 import { stockedProductsByIds, type ProductPage } from '../repositories/products';
 import { planQuery, type WordPlan } from './query-plan';
@@ -43,6 +44,40 @@ async function hiddenCategories(db: SearchDb): Promise<string[]> {
   return rows.map((row) => row.id);
 }
 
+const candidateQuery = compiledLists(
+  (db: SearchDb, store: readonly [string], terms: readonly string[], hidden: readonly string[]) => {
+    const perTerm = Math.max(MIN_PER_TERM, Math.ceil(CANDIDATE_BUDGET / terms.length));
+    const branch = (term: string, i: number) => {
+      let query = db
+        .selectFrom('search_terms as t')
+        .where('t.term', '=', term)
+        .where(({ exists, selectFrom }) =>
+          exists(
+            selectFrom('store_stock as s')
+              .select('s.product_id')
+              .whereRef('s.product_id', '=', 't.product_id')
+              .where('s.store_id', '=', store[0])
+              .where('s.quantity', '>', 0),
+          ),
+        );
+      if (hidden.length > 0) query = query.where('t.category_id', 'not in', hidden);
+      return db
+        .selectFrom(
+          query
+            .select(['t.product_id as product_id', 't.rating_count as rating_count'])
+            .orderBy('t.weight')
+            .orderBy('t.rating_count', 'desc')
+            .orderBy('t.product_id')
+            .limit(perTerm)
+            .as(`b${i}`),
+        )
+        .selectAll();
+    };
+    const [first, ...rest] = terms.map(branch);
+    return rest.reduce((query, next) => query.unionAll(next), first!);
+  },
+);
+
 /**
  * Products carrying one of the terms that the store has in stock, a capped slice per term read
  * in index order, best placed and best rated first.
@@ -53,51 +88,26 @@ async function candidates(
   terms: string[],
   hidden: string[],
 ): Promise<Candidate[]> {
-  const perTerm = Math.max(MIN_PER_TERM, Math.ceil(CANDIDATE_BUDGET / terms.length));
-  const branch = (term: string, i: number) => {
-    let query = db
-      .selectFrom('search_terms as t')
-      .where('t.term', '=', term)
-      .where(({ exists, selectFrom }) =>
-        exists(
-          selectFrom('store_stock as s')
-            .select('s.product_id')
-            .whereRef('s.product_id', '=', 't.product_id')
-            .where('s.store_id', '=', storeId)
-            .where('s.quantity', '>', 0),
-        ),
-      );
-    if (hidden.length > 0) query = query.where('t.category_id', 'not in', hidden);
-    return db
-      .selectFrom(
-        query
-          .select(['t.product_id as product_id', 't.rating_count as rating_count'])
-          .orderBy('t.weight')
-          .orderBy('t.rating_count', 'desc')
-          .orderBy('t.product_id')
-          .limit(perTerm)
-          .as(`b${i}`),
-      )
-      .selectAll();
-  };
-  const [first, ...rest] = terms.map(branch);
-  if (!first) return [];
-  const rows = await rest.reduce((query, next) => query.unionAll(next), first).execute();
+  if (terms.length === 0) return [];
+  const { rows } = await candidateQuery(db, [storeId], terms, hidden);
   const unique = new Map(rows.map((row) => [row.product_id, Number(row.rating_count)]));
   return [...unique].map(([id, ratingCount]) => ({ id, ratingCount }));
 }
 
+const postingQuery = compiledLists((db: SearchDb, ids: readonly string[], terms: readonly string[]) =>
+  db
+    .selectFrom('search_terms')
+    .select(['product_id', 'term', 'field'])
+    .where('product_id', 'in', ids)
+    // Compared as an expression, so both databases walk the candidates' own postings (a bounded
+    // number) rather than every posting of a common word.
+    .where(sql<string>`${sql.ref('term')} || ''`, 'in', terms),
+);
+
 /** Which of the candidates' words are among the terms. */
 async function postingsOf(db: SearchDb, found: Candidate[], terms: string[]): Promise<CandidatePosting[]> {
   const ratingCount = new Map(found.map((c) => [c.id, c.ratingCount]));
-  const rows = await db
-    .selectFrom('search_terms')
-    .select(['product_id', 'term', 'field'])
-    .where('product_id', 'in', [...ratingCount.keys()])
-    // Compared as an expression, so both databases walk the candidates' own postings (a bounded
-    // number) rather than every posting of a common word.
-    .where(sql<string>`${sql.ref('term')} || ''`, 'in', terms)
-    .execute();
+  const { rows } = await postingQuery(db, [...ratingCount.keys()], terms);
   return rows.map((row) => ({
     productId: row.product_id,
     term: row.term,
