@@ -1,6 +1,6 @@
 import { sql, type Selectable } from 'kysely';
 import type { ProductsTable } from '../db/schema';
-import { compiledLists } from '../db/sqlite/compiled';
+import { compiled, compiledLists } from '../db/sqlite/compiled';
 import type { Db } from './executor';
 
 export type Product = Selectable<ProductsTable>;
@@ -56,19 +56,22 @@ export interface Shelf {
   displayOrder: number;
 }
 
+const bestDealsQuery = compiled((db: Db, storeId: string, limit: number, offset: number) =>
+  productsThenStock(db, storeId)
+    .orderBy('products.discount_pct', 'desc')
+    .orderBy('products.rating_count', 'desc')
+    .orderBy('products.id')
+    .limit(limit)
+    .offset(offset),
+);
+
 /** The store's products of active categories, best deals first. */
 export async function bestDealsAtStore(
   db: Db,
   storeId: string,
   page: { limit: number; offset: number },
 ): Promise<StockLine[]> {
-  return productsThenStock(db, storeId)
-    .orderBy('products.discount_pct', 'desc')
-    .orderBy('products.rating_count', 'desc')
-    .orderBy('products.id')
-    .limit(page.limit)
-    .offset(page.offset)
-    .execute();
+  return (await bestDealsQuery(db, storeId, page.limit, page.offset)).rows;
 }
 
 /**
@@ -141,21 +144,24 @@ export async function stockedProductsByIds(
   return (await stockedByIdsQuery(db, [storeId], ids)).rows;
 }
 
+const productAtQuery = compiled((db: Db, id: string, storeId: string) =>
+  db
+    .selectFrom('products')
+    .leftJoin('store_stock', (join) =>
+      join.onRef('store_stock.product_id', '=', 'products.id').on('store_stock.store_id', '=', storeId),
+    )
+    .selectAll('products')
+    .select('store_stock.quantity as stock_quantity')
+    .where('products.id', '=', id),
+);
+
 /** The product with its stock at the store: null when the store does not sell it (or no store). */
 export async function findProductAt(
   db: Db,
   id: string,
   storeId: string | null,
 ): Promise<(Product & { stock_quantity: number | null }) | undefined> {
-  return db
-    .selectFrom('products')
-    .leftJoin('store_stock', (join) =>
-      join.onRef('store_stock.product_id', '=', 'products.id').on('store_stock.store_id', '=', storeId ?? ''),
-    )
-    .selectAll('products')
-    .select('store_stock.quantity as stock_quantity')
-    .where('products.id', '=', id)
-    .executeTakeFirst();
+  return (await productAtQuery(db, id, storeId ?? '')).rows[0];
 }
 
 export async function productsByIds(db: Db, ids: readonly string[]): Promise<Product[]> {
