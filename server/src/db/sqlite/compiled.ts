@@ -1,6 +1,7 @@
 // Bought on the bench's server section (medians, against building and compiling each query per
 // call): cart read p99 at half its maximum 14 ms instead of 44 (goal 20), cart +1 18 instead of
-// 47, order placement 14 instead of 26. See README.md here.
+// 47, order placement 14 instead of 26. See README.md here. compiledLists, per shape of a query's
+// lists: a missed search 0.245 → 0.173 ms in-process (bench/README.md, "Misses profiled").
 import type { Compilable, CompiledQuery, Kysely, QueryResult } from 'kysely';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- any schema: the builder types the query
