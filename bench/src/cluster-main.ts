@@ -14,7 +14,10 @@ const database = openDatabase(config);
 await prepareDatabase(database, Date.now());
 await database.destroy();
 
-cluster.setupPrimary({ exec: serverMain, execArgv: ['--import', 'tsx'] });
+// BENCH_CPU_PROF_DIR=folder: each worker writes a CPU profile there when it stops.
+const profileDir = process.env.BENCH_CPU_PROF_DIR;
+const profile = profileDir ? ['--cpu-prof', `--cpu-prof-dir=${profileDir}`] : [];
+cluster.setupPrimary({ exec: serverMain, execArgv: [...profile, '--import', 'tsx'] });
 let listening = 0;
 cluster.on('listening', () => {
   listening += 1;

@@ -102,7 +102,10 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
     ...(config.otpSecretPrevious ? { otpPreviousKey: Buffer.from(config.otpSecretPrevious, 'utf8') } : {}),
     search:
       deps.search ??
-      createSearchRepository(deps.database.db, { hiddenCategories: () => catalogue.hiddenCategoryIds() }),
+      createSearchRepository(deps.database.db, {
+        hiddenCategories: () => catalogue.hiddenCategoryIds(),
+        stocked: (lines) => catalogue.stocked(lines),
+      }),
     catalogue,
     metrics: deps.metrics ?? createMetrics(),
     // The logger exists once Fastify is built below; the feed only logs after start.

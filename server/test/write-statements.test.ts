@@ -15,8 +15,9 @@ import {
 // on PostgreSQL each one costs a round trip and the driver's CPU (see bench/README.md).
 const EXPECTED = {
   sqlite: { cartAdd: 7, placement: 16 },
-  // Every transaction opens with its statement time-out (SET LOCAL, which pgbouncer passes on).
-  postgres: { cartAdd: 3, placement: 18 },
+  // Every transaction's BEGIN carries its statement time-out (SET LOCAL, which pgbouncer passes on) in
+  // the same simple query.
+  postgres: { cartAdd: 3, placement: 17 },
 };
 
 describe.each(databases)('statements per write on %s', (kind) => {

@@ -1,7 +1,19 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, Migrator, PostgresAdapter, PostgresDialect, sql, type LogConfig } from 'kysely';
+import {
+  CompiledQuery,
+  Kysely,
+  Migrator,
+  PostgresAdapter,
+  PostgresDialect,
+  PostgresDriver,
+  sql,
+  type DatabaseConnection,
+  type LogConfig,
+  type PostgresDialectConfig,
+  type TransactionSettings,
+} from 'kysely';
 import pg from 'pg';
 import * as initial from './migrations/0001-initial';
 import * as searchIndex from './migrations/0002-search-index';
@@ -122,9 +134,39 @@ class TransactionLockAdapter extends PostgresAdapter {
   override async releaseMigrationLock(): Promise<void> {}
 }
 
+/**
+ * The handle's transactions ask for "read write" (the default mode anyway): their BEGIN carries
+ * the statement timeout, both in one simple query, so a transaction costs no round trip for it.
+ */
+const TIMED: TransactionSettings = { accessMode: 'read write' };
+
+class TimedBeginDriver extends PostgresDriver {
+  constructor(
+    config: PostgresDialectConfig,
+    private readonly timedBegin: CompiledQuery,
+  ) {
+    super(config);
+  }
+  override async beginTransaction(connection: DatabaseConnection, settings: TransactionSettings) {
+    if (settings.accessMode !== TIMED.accessMode || settings.isolationLevel !== undefined)
+      return super.beginTransaction(connection, settings);
+    await connection.executeQuery(this.timedBegin);
+  }
+}
+
 class ServerPostgresDialect extends PostgresDialect {
+  constructor(
+    private readonly settings: PostgresDialectConfig,
+    private readonly timeoutMs: number,
+  ) {
+    super(settings);
+  }
   override createAdapter() {
     return new TransactionLockAdapter();
+  }
+  override createDriver() {
+    const begin = this.timeoutMs > 0 ? `begin; set local statement_timeout = ${this.timeoutMs}` : 'begin';
+    return new TimedBeginDriver(this.settings, CompiledQuery.raw(begin));
   }
 }
 
@@ -168,15 +210,11 @@ function openPostgres(
   // on it: its request fails (503) and the pool discards the client once it is released.
   pool.on('error', () => {});
   pool.on('connect', (client) => client.on('error', () => {}));
-  const db = new Kysely<Database>({ dialect: new ServerPostgresDialect({ pool }), log });
+  const db = new Kysely<Database>({ dialect: new ServerPostgresDialect({ pool }, timeout), log });
   return {
     db,
     kind: 'postgres',
-    transaction: (fn) =>
-      db.transaction().execute(async (trx) => {
-        if (timeout > 0) await sql.raw(`set local statement_timeout = ${timeout}`).execute(trx);
-        return fn(trx);
-      }),
+    transaction: (fn) => db.transaction().setAccessMode(TIMED.accessMode!).execute(fn),
     statement: (fn) => fn(db),
     writesFailing: () => health.failing(),
     destroy: () => db.destroy(),

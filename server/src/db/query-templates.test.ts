@@ -10,7 +10,7 @@ import {
   type Dialect,
 } from 'kysely';
 import { describe, expect, it } from 'vitest';
-import { compiled } from './query-templates';
+import { compiled, compiledLists } from './query-templates';
 
 interface Db {
   t: { id: string; n: number; status: string };
@@ -74,5 +74,37 @@ describe('compiled queries', () => {
       db.selectFrom('t').selectAll().where('id', '=', id),
     );
     await expect(async () => dropped(db, 'a', 1)).rejects.toThrow(/1 of 2 arguments/);
+  });
+
+  it('builds a query with lists once per shape of their lengths', async () => {
+    const { db, sent } = capturing('sqlite');
+    let lists = 0;
+    const query = compiledLists((db: Kysely<Db>, ids: readonly string[], statuses: readonly string[]) => {
+      lists += 1;
+      let q = db.selectFrom('t').selectAll().where('id', 'in', ids);
+      if (statuses.length > 0) q = q.where('status', 'in', statuses);
+      return q;
+    });
+    await query(db, ['a', 'b'], []);
+    await query(db, ['c', 'd'], []);
+    await query(db, ['e'], ['x', 'y']);
+    await query(db, ['f'], ['z', 'w']);
+    expect(lists).toBe(2);
+    expect(sent.map((q) => [q.sql, q.parameters])).toEqual([
+      ['select * from "t" where "id" in (?, ?)', ['a', 'b']],
+      ['select * from "t" where "id" in (?, ?)', ['c', 'd']],
+      ['select * from "t" where "id" in (?) and "status" in (?, ?)', ['e', 'x', 'y']],
+      ['select * from "t" where "id" in (?) and "status" in (?, ?)', ['f', 'z', 'w']],
+    ]);
+  });
+
+  it('still answers past the shapes it keeps, building each call', async () => {
+    const { db, sent } = capturing('sqlite');
+    const query = compiledLists((db: Kysely<Db>, ids: readonly string[]) =>
+      db.selectFrom('t').select('id').where('id', 'in', ids),
+    );
+    const shapes = Array.from({ length: 80 }, (_, n) => Array.from({ length: n + 1 }, (_, i) => `${n}-${i}`));
+    for (const ids of shapes) await query(db, ids);
+    expect(sent.map((q) => q.parameters)).toEqual(shapes);
   });
 });

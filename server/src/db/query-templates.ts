@@ -1,5 +1,6 @@
 // Each builder query compiled once per dialect, SQLite and PostgreSQL alike: building and compiling
-// costs more than running a short query. What it buys: sqlite/README.md ("templates off").
+// costs more than running a short query; compiledLists does the same per shape of a query's lists.
+// What it buys: sqlite/README.md ("templates off") and bench/README.md ("Misses profiled").
 import type { Compilable, CompiledQuery, Kysely, QueryResult } from 'kysely';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- any schema: the builder types the query
@@ -49,5 +50,37 @@ export function compiled<A extends readonly unknown[], R>(
     const { compiled: query, slots } = template(db);
     const parameters = slots.map((slot) => ('arg' in slot ? args[slot.arg] : slot.value));
     return db.executeQuery<R>({ ...query, parameters });
+  };
+}
+
+/** List shapes one query keeps templates for; past them (long texts of many words) it is built per call. */
+const MAX_SHAPES = 64;
+
+/**
+ * A query taking lists ("in (?, ?)"), compiled once per shape: each combination of the lists'
+ * lengths gets its own template, made as `compiled` makes one. `build` may look at the lists'
+ * lengths (they are the shape) but must hand every item to the builder as a plain value.
+ */
+export function compiledLists<L extends readonly (readonly unknown[])[], R>(
+  build: (db: AnyDb, ...lists: L) => Compilable<R>,
+): (db: AnyDb, ...lists: L) => Promise<QueryResult<R>> {
+  const byShape = new Map<string, (db: AnyDb, ...items: unknown[]) => Promise<QueryResult<R>>>();
+  return (db, ...lists) => {
+    const lengths = lists.map((list) => list.length);
+    const shape = lengths.join(',');
+    let run = byShape.get(shape);
+    if (run === undefined) {
+      if (byShape.size >= MAX_SHAPES) return db.executeQuery<R>(build(db, ...lists).compile());
+      const regroup = (items: unknown[]) => {
+        let at = 0;
+        return lengths.map((length) => items.slice(at, (at += length))) as unknown as L;
+      };
+      run = compiled(
+        (db: AnyDb, ...items: unknown[]) => build(db, ...regroup(items)),
+        lengths.reduce((sum, length) => sum + length, 0),
+      );
+      byShape.set(shape, run);
+    }
+    return run(db, ...lists.flat());
   };
 }

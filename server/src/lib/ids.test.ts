@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { indiaDay, newOrderNumber } from './ids';
+import { indiaDay, newOrderNumber, newSortableId } from './ids';
 
 describe('order numbers', () => {
   it.each([
@@ -20,5 +20,15 @@ describe('order numbers', () => {
     const now = Date.parse('2027-01-01T20:00:00Z');
     const numbers = new Set(Array.from({ length: 10_000 }, () => newOrderNumber(now)));
     expect(numbers.size).toBe(10_000);
+  });
+});
+
+describe('sortable ids', () => {
+  it('are UUID v7s, distinct, and in the order they were made', () => {
+    const ids = Array.from({ length: 5_000 }, () => newSortableId());
+    expect(new Set(ids).size).toBe(ids.length);
+    expect([...ids].sort()).toEqual(ids);
+    for (const id of ids.slice(0, 50))
+      expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-7[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
   });
 });

@@ -1,4 +1,4 @@
-import { createHash, randomBytes, randomInt, randomUUID } from 'node:crypto';
+import { createHash, randomBytes, randomFillSync, randomInt, randomUUID } from 'node:crypto';
 import { v7 as uuidv7 } from 'uuid';
 
 export function newId(): string {
@@ -40,10 +40,30 @@ export function newOrderNumber(now: number): string {
   return `VN${indiaDay(now)}${tail}`;
 }
 
+const pool = Buffer.alloc(4096);
+let poolAt = pool.length;
+/** The last id's millisecond and its counter within it. */
+const sortable = { msecs: -Infinity, seq: 0 };
+
 /**
  * A UUID v7: its first 48 bits are the time, and within one millisecond of one process ids follow
  * their creation order. Cart lines are listed by their time, then by this id.
  */
 export function newSortableId(): string {
-  return uuidv7();
+  // uuid's own v7 asks the system for 16 random bytes per id (2.5 % of a cart +1's CPU in its profile,
+  // bench/README.md): the bytes are drawn 4 KB at a time, the ordering kept as uuid keeps it.
+  if (poolAt + 16 > pool.length) {
+    randomFillSync(pool);
+    poolAt = 0;
+  }
+  const random = pool.subarray(poolAt, (poolAt += 16));
+  const now = Date.now();
+  if (now > sortable.msecs) {
+    sortable.msecs = now;
+    sortable.seq = ((random[6]! & 0x7f) << 24) | (random[7]! << 16) | (random[8]! << 8) | random[9]!;
+  } else {
+    sortable.seq = (sortable.seq + 1) | 0;
+    if (sortable.seq === 0) sortable.msecs += 1;
+  }
+  return uuidv7({ random, msecs: sortable.msecs, seq: sortable.seq });
 }

@@ -1,5 +1,5 @@
 import { sql, type Selectable } from 'kysely';
-import { compiled } from '../db/query-templates';
+import { compiled, compiledLists } from '../db/query-templates';
 import type { Db, OrderItemsTable, OrdersTable } from '../db/schema';
 
 export type OrderRow = Selectable<OrdersTable>;
@@ -112,6 +112,16 @@ function stockTake(count: number) {
   return take;
 }
 
+const lockShelvesQuery = compiledLists((db: Db, store: readonly [string], productIds: readonly string[]) =>
+  db
+    .selectFrom('store_stock')
+    .select(['product_id', 'quantity'])
+    .where('store_id', '=', store[0])
+    .where('product_id', 'in', productIds)
+    .orderBy(sql`product_id collate "C"`)
+    .forUpdate(),
+);
+
 /**
  * Locks these shelves of the store until the transaction ends (PostgreSQL), in id order as the
  * take that follows goes, byte-wise like JavaScript's comparison whatever the database's
@@ -123,14 +133,7 @@ export async function lockShelves(
   productIds: readonly string[],
 ): Promise<Map<string, number>> {
   if (productIds.length === 0) return new Map();
-  const rows = await db
-    .selectFrom('store_stock')
-    .select(['product_id', 'quantity'])
-    .where('store_id', '=', storeId)
-    .where('product_id', 'in', productIds)
-    .orderBy(sql`product_id collate "C"`)
-    .forUpdate()
-    .execute();
+  const { rows } = await lockShelvesQuery(db, [storeId], productIds);
   return new Map(rows.map((row) => [row.product_id, Number(row.quantity)]));
 }
 

@@ -1,5 +1,6 @@
 import { sql, type Selectable } from 'kysely';
 import type { Db, ProductsTable } from '../db/schema';
+import { compiled, compiledLists } from '../db/query-templates';
 
 export type Product = Selectable<ProductsTable>;
 /** A product as one store sells it. */
@@ -54,19 +55,22 @@ export interface Shelf {
   displayOrder: number;
 }
 
+const bestDealsQuery = compiled((db: Db, storeId: string, limit: number, offset: number) =>
+  productsThenStock(db, storeId)
+    .orderBy('products.discount_pct', 'desc')
+    .orderBy('products.rating_count', 'desc')
+    .orderBy('products.id')
+    .limit(limit)
+    .offset(offset),
+);
+
 /** The store's products of active categories, best deals first. */
 export async function bestDealsAtStore(
   db: Db,
   storeId: string,
   page: { limit: number; offset: number },
 ): Promise<StockLine[]> {
-  return productsThenStock(db, storeId)
-    .orderBy('products.discount_pct', 'desc')
-    .orderBy('products.rating_count', 'desc')
-    .orderBy('products.id')
-    .limit(page.limit)
-    .offset(page.offset)
-    .execute();
+  return (await bestDealsQuery(db, storeId, page.limit, page.offset)).rows;
 }
 
 /**
@@ -122,6 +126,13 @@ export async function stockedCount(db: Db, storeId: string, categoryId?: string)
   return Number(row.total);
 }
 
+const stockedByIdsQuery = compiledLists((db: Db, store: readonly [string], ids: readonly string[]) =>
+  stockedAt(db, store[0])
+    .where('products.id', 'in', ids)
+    .selectAll('products')
+    .select('store_stock.quantity as stock_quantity'),
+);
+
 /** The given products that the store sells, in no particular order. */
 export async function stockedProductsByIds(
   db: Db,
@@ -129,12 +140,19 @@ export async function stockedProductsByIds(
   ids: string[],
 ): Promise<StockedProduct[]> {
   if (ids.length === 0) return [];
-  return stockedAt(db, storeId)
-    .where('products.id', 'in', ids)
+  return (await stockedByIdsQuery(db, [storeId], ids)).rows;
+}
+
+const productAtQuery = compiled((db: Db, id: string, storeId: string) =>
+  db
+    .selectFrom('products')
+    .leftJoin('store_stock', (join) =>
+      join.onRef('store_stock.product_id', '=', 'products.id').on('store_stock.store_id', '=', storeId),
+    )
     .selectAll('products')
     .select('store_stock.quantity as stock_quantity')
-    .execute();
-}
+    .where('products.id', '=', id),
+);
 
 /** The product with its stock at the store: null when the store does not sell it (or no store). */
 export async function findProductAt(
@@ -142,15 +160,7 @@ export async function findProductAt(
   id: string,
   storeId: string | null,
 ): Promise<(Product & { stock_quantity: number | null }) | undefined> {
-  return db
-    .selectFrom('products')
-    .leftJoin('store_stock', (join) =>
-      join.onRef('store_stock.product_id', '=', 'products.id').on('store_stock.store_id', '=', storeId ?? ''),
-    )
-    .selectAll('products')
-    .select('store_stock.quantity as stock_quantity')
-    .where('products.id', '=', id)
-    .executeTakeFirst();
+  return (await productAtQuery(db, id, storeId ?? '')).rows[0];
 }
 
 export async function productsByIds(db: Db, ids: readonly string[]): Promise<Product[]> {

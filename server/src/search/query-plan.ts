@@ -1,5 +1,6 @@
 import { devanagariSpellings, isDevanagari } from './devanagari';
 import { hinglish as defaultDictionary, type HinglishDictionary } from './hinglish';
+import { compiledLists } from '../db/query-templates';
 import type { SearchDb } from './search-tables';
 import { allowedEdits, editDistance, isFuzzyWord, prefixEnd, trigrams, wordForms } from './text';
 
@@ -63,29 +64,37 @@ class Candidates {
   }
 }
 
+const docCountQuery = compiledLists((db: SearchDb, terms: readonly string[]) =>
+  db
+    .selectFrom('search_vocabulary')
+    .select(['term', 'doc_count'])
+    .where('term', 'in', terms)
+    .where('doc_count', '>', 0),
+);
+
 async function docCounts(db: SearchDb, terms: Iterable<string>): Promise<Map<string, number>> {
   const wanted = [...new Set(terms)];
   if (wanted.length === 0) return new Map();
-  const rows = await db
-    .selectFrom('search_vocabulary')
-    .select(['term', 'doc_count'])
-    .where('term', 'in', wanted)
-    .where('doc_count', '>', 0)
-    .execute();
+  const { rows } = await docCountQuery(db, wanted);
   return new Map(rows.map((row) => [row.term, Number(row.doc_count)]));
 }
+
+// The range's end is left out for a word with no next one (prefixEnd): a shape of its own.
+const completionQuery = compiledLists((db: SearchDb, word: readonly [string], end: readonly string[]) => {
+  let query = db
+    .selectFrom('search_vocabulary')
+    .select(['term', 'doc_count'])
+    .where('term', '>', word[0])
+    .where('doc_count', '>', 0);
+  for (const before of end) query = query.where('term', '<', before);
+  return query.orderBy('term').limit(PREFIX_SCAN);
+});
 
 /** Known words that start with the typed word, by an index range rather than a pattern. */
 async function completions(db: SearchDb, word: string, minLength: number): Promise<Alternative[]> {
   if (word.length < minLength) return [];
-  let query = db
-    .selectFrom('search_vocabulary')
-    .select(['term', 'doc_count'])
-    .where('term', '>', word)
-    .where('doc_count', '>', 0);
   const end = prefixEnd(word);
-  if (end !== undefined) query = query.where('term', '<', end);
-  const rows = await query.orderBy('term').limit(PREFIX_SCAN).execute();
+  const { rows } = await completionQuery(db, [word], end === undefined ? [] : [end]);
   return rows.map((row) => ({
     term: row.term,
     kind: 'prefix',
@@ -95,20 +104,24 @@ async function completions(db: SearchDb, word: string, minLength: number): Promi
   }));
 }
 
+const lookalikeQuery = compiledLists(
+  (db: SearchDb, found: readonly string[], lengths: readonly [number, number]) =>
+    db
+      .selectFrom('search_trigrams')
+      .innerJoin('search_vocabulary', 'search_vocabulary.term', 'search_trigrams.term')
+      .select(['search_trigrams.term as term', 'search_vocabulary.doc_count as docCount'])
+      .distinct()
+      .where('search_trigrams.trigram', 'in', found)
+      .where('search_trigrams.term_length', '>=', lengths[0])
+      .where('search_trigrams.term_length', '<=', lengths[1])
+      .where('search_vocabulary.doc_count', '>', 0),
+);
+
 /** Known words within the typo allowance, found through shared letter triples. */
 async function lookalikes(db: SearchDb, word: string): Promise<Alternative[]> {
   const limit = allowedEdits(word.length);
   if (limit === 0 || !isFuzzyWord(word)) return [];
-  const rows = await db
-    .selectFrom('search_trigrams')
-    .innerJoin('search_vocabulary', 'search_vocabulary.term', 'search_trigrams.term')
-    .select(['search_trigrams.term as term', 'search_vocabulary.doc_count as docCount'])
-    .distinct()
-    .where('search_trigrams.trigram', 'in', trigrams(word))
-    .where('search_trigrams.term_length', '>=', word.length - limit)
-    .where('search_trigrams.term_length', '<=', word.length + limit)
-    .where('search_vocabulary.doc_count', '>', 0)
-    .execute();
+  const { rows } = await lookalikeQuery(db, trigrams(word), [word.length - limit, word.length + limit]);
   return rows.flatMap((row) => {
     const distance = editDistance(word, row.term, limit);
     return distance > 0 && distance <= limit

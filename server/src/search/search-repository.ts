@@ -1,6 +1,12 @@
 import { sql } from 'kysely';
+import { compiledLists } from '../db/query-templates';
 import type { Db } from '../db/schema';
-import { stockedProductsByIds, type ProductPage } from '../repositories/products';
+import {
+  stockedProductsByIds,
+  type ProductPage,
+  type ShelfItem,
+  type StockLine,
+} from '../repositories/products';
 import { planQuery, type WordPlan } from './query-plan';
 import { rankProducts, type CandidatePosting } from './ranking';
 import { searchDb, type SearchDb } from './search-tables';
@@ -35,6 +41,7 @@ function leadingWord(plan: WordPlan[]): WordPlan {
 interface Candidate {
   id: string;
   ratingCount: number;
+  stock: number;
 }
 
 /** Categories switched off: their products are never offered, so their postings are skipped. */
@@ -42,6 +49,41 @@ async function hiddenCategories(db: SearchDb): Promise<string[]> {
   const rows = await db.selectFrom('categories').select('id').where('is_active', '<>', 1).execute();
   return rows.map((row) => row.id);
 }
+
+const candidateQuery = compiledLists(
+  (db: SearchDb, store: readonly [string], terms: readonly string[], hidden: readonly string[]) => {
+    const perTerm = Math.max(MIN_PER_TERM, Math.ceil(CANDIDATE_BUDGET / terms.length));
+    const branch = (term: string, i: number) => {
+      // A cross join, so that SQLite walks the term's postings in index order and looks each up in
+      // the store's stock (PostgreSQL plans it as the join it is); the stock comes along for the answer.
+      let query = db
+        .selectFrom('search_terms as t')
+        .crossJoin('store_stock as s')
+        .where('t.term', '=', term)
+        .whereRef('s.product_id', '=', 't.product_id')
+        .where('s.store_id', '=', store[0])
+        .where('s.quantity', '>', 0);
+      if (hidden.length > 0) query = query.where('t.category_id', 'not in', hidden);
+      return db
+        .selectFrom(
+          query
+            .select([
+              't.product_id as product_id',
+              't.rating_count as rating_count',
+              's.quantity as stock_quantity',
+            ])
+            .orderBy('t.weight')
+            .orderBy('t.rating_count', 'desc')
+            .orderBy('t.product_id')
+            .limit(perTerm)
+            .as(`b${i}`),
+        )
+        .selectAll();
+    };
+    const [first, ...rest] = terms.map(branch);
+    return rest.reduce((query, next) => query.unionAll(next), first!);
+  },
+);
 
 /**
  * Products carrying one of the terms that the store has in stock, a capped slice per term read
@@ -53,51 +95,31 @@ async function candidates(
   terms: string[],
   hidden: string[],
 ): Promise<Candidate[]> {
-  const perTerm = Math.max(MIN_PER_TERM, Math.ceil(CANDIDATE_BUDGET / terms.length));
-  const branch = (term: string, i: number) => {
-    let query = db
-      .selectFrom('search_terms as t')
-      .where('t.term', '=', term)
-      .where(({ exists, selectFrom }) =>
-        exists(
-          selectFrom('store_stock as s')
-            .select('s.product_id')
-            .whereRef('s.product_id', '=', 't.product_id')
-            .where('s.store_id', '=', storeId)
-            .where('s.quantity', '>', 0),
-        ),
-      );
-    if (hidden.length > 0) query = query.where('t.category_id', 'not in', hidden);
-    return db
-      .selectFrom(
-        query
-          .select(['t.product_id as product_id', 't.rating_count as rating_count'])
-          .orderBy('t.weight')
-          .orderBy('t.rating_count', 'desc')
-          .orderBy('t.product_id')
-          .limit(perTerm)
-          .as(`b${i}`),
-      )
-      .selectAll();
-  };
-  const [first, ...rest] = terms.map(branch);
-  if (!first) return [];
-  const rows = await rest.reduce((query, next) => query.unionAll(next), first).execute();
-  const unique = new Map(rows.map((row) => [row.product_id, Number(row.rating_count)]));
-  return [...unique].map(([id, ratingCount]) => ({ id, ratingCount }));
+  if (terms.length === 0) return [];
+  const { rows } = await candidateQuery(db, [storeId], terms, hidden);
+  const unique = new Map(
+    rows.map((row) => [
+      row.product_id,
+      { id: row.product_id, ratingCount: Number(row.rating_count), stock: Number(row.stock_quantity) },
+    ]),
+  );
+  return [...unique.values()];
 }
+
+const postingQuery = compiledLists((db: SearchDb, ids: readonly string[], terms: readonly string[]) =>
+  db
+    .selectFrom('search_terms')
+    .select(['product_id', 'term', 'field'])
+    .where('product_id', 'in', ids)
+    // Compared as an expression, so both databases walk the candidates' own postings (a bounded
+    // number) rather than every posting of a common word.
+    .where(sql<string>`${sql.ref('term')} || ''`, 'in', terms),
+);
 
 /** Which of the candidates' words are among the terms. */
 async function postingsOf(db: SearchDb, found: Candidate[], terms: string[]): Promise<CandidatePosting[]> {
   const ratingCount = new Map(found.map((c) => [c.id, c.ratingCount]));
-  const rows = await db
-    .selectFrom('search_terms')
-    .select(['product_id', 'term', 'field'])
-    .where('product_id', 'in', [...ratingCount.keys()])
-    // Compared as an expression, so both databases walk the candidates' own postings (a bounded
-    // number) rather than every posting of a common word.
-    .where(sql<string>`${sql.ref('term')} || ''`, 'in', terms)
-    .execute();
+  const { rows } = await postingQuery(db, [...ratingCount.keys()], terms);
   return rows.map((row) => ({
     productId: row.product_id,
     term: row.term,
@@ -112,7 +134,11 @@ async function postingsOf(db: SearchDb, found: Candidate[], terms: string[]): Pr
  */
 export function createSearchRepository(
   database: Db,
-  options: { hiddenCategories?: () => Promise<string[]> } = {},
+  options: {
+    hiddenCategories?: () => Promise<string[]>;
+    /** The products of stock lines, from memory when kept (see CatalogueCache.stocked). */
+    stocked?: (lines: readonly StockLine[]) => Promise<ShelfItem[]>;
+  } = {},
 ): SearchRepository {
   const db = searchDb(database);
   const hidden = options.hiddenCategories ?? (() => hiddenCategories(db));
@@ -134,6 +160,13 @@ export function createSearchRepository(
       const ranked = rankProducts(plan, await postingsOf(db, found, terms));
 
       const shown = ranked.slice(page.offset, page.offset + page.limit);
+      if (options.stocked) {
+        const stock = new Map(found.map((c) => [c.id, c.stock]));
+        const lines = shown.map((id) => ({ id, stock_quantity: stock.get(id) ?? 0 }));
+        const items = await options.stocked(lines);
+        const products = items.map((item) => ({ ...item.product, stock_quantity: item.stock }));
+        return { products, total: ranked.length };
+      }
       const rows = await stockedProductsByIds(database, storeId, shown);
       const byId = new Map(rows.map((row) => [row.id, row]));
       return { products: shown.flatMap((id) => byId.get(id) ?? []), total: ranked.length };
