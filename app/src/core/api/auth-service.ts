@@ -5,6 +5,7 @@ import { platform } from '../../platform/platform';
 import { LocationService } from '../location-service';
 import { fieldOf, type FieldKey } from '../models/json-fields';
 import { customerCallTimeoutMs } from './call-timeouts';
+import { languageHeader } from './language-header';
 import type { SignInDataJson, SignInJson, TokensJson, UserJson } from './contract';
 import { sendWithProof } from './otp-challenge';
 
@@ -31,7 +32,7 @@ function post(path: string, headers: AuthHeaders, body?: JsonObject): Promise<Ht
   const request = {
     method: 'POST' as const,
     url: buildUrl(platform().settings.apiBaseUrl, path),
-    headers,
+    headers: { ...languageHeader(), ...headers },
     timeoutMs: customerCallTimeoutMs,
   };
   return platform().http.send(body === undefined ? request : { ...request, body: JSON.stringify(body) });

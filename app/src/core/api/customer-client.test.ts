@@ -32,7 +32,7 @@ describe('sendSigned', () => {
       {
         method,
         url: 'http://api.test/api/v1/storefront/cart?lat=1.5',
-        headers: { 'Content-Type': 'application/json', Authorization: 'Bearer tok' },
+        headers: { 'Accept-Language': 'en', 'Content-Type': 'application/json', Authorization: 'Bearer tok' },
         ...(body === undefined ? {} : { body }),
         timeoutMs: 20_000,
       },
@@ -42,7 +42,10 @@ describe('sendSigned', () => {
   it('sends no Authorization once signed out', async () => {
     fakes.credentials.values.delete('auth_token');
     await sendSigned('GET', apiUrl('/storefront/orders'));
-    expect(fakes.http.requests[0]?.headers).toEqual({ 'Content-Type': 'application/json' });
+    expect(fakes.http.requests[0]?.headers).toEqual({
+      'Accept-Language': 'en',
+      'Content-Type': 'application/json',
+    });
   });
 
   it("adds the caller's headers, never in place of the token", async () => {
@@ -50,6 +53,7 @@ describe('sendSigned', () => {
       headers: { 'Idempotency-Key': 'k-1', Authorization: 'Bearer other' },
     });
     expect(fakes.http.requests[0]?.headers).toEqual({
+      'Accept-Language': 'en',
       'Content-Type': 'application/json',
       Authorization: 'Bearer tok',
       'Idempotency-Key': 'k-1',

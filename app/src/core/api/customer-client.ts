@@ -5,6 +5,7 @@ import { platform } from '../../platform/platform';
 import { serverMessage } from '../failure-text';
 import { AuthService } from './auth-service';
 import { customerCallTimeoutMs } from './call-timeouts';
+import { languageHeader } from './language-header';
 import type { paths } from './openapi';
 import { tellSessionRefused, type SessionRefusal } from './session-refusals';
 
@@ -83,7 +84,7 @@ export async function sendSigned(
   const response = await platform().http.send({
     method,
     url,
-    headers: { ...options.headers, ...headers },
+    headers: { ...options.headers, ...languageHeader(), ...headers },
     ...(body === undefined ? {} : { body }),
     timeoutMs: customerCallTimeoutMs,
   });
