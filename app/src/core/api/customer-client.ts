@@ -8,6 +8,7 @@ import { customerCallTimeoutMs } from './call-timeouts';
 import { languageHeader } from './language-header';
 import type { paths } from './openapi';
 import { tellSessionRefused, type SessionRefusal } from './session-refusals';
+import { t } from '../../i18n/texts';
 
 export { onSessionRefused, type SessionRefusal } from './session-refusals';
 
@@ -36,8 +37,6 @@ export function routeUrl(
   return apiUrl(under, query);
 }
 
-const signedOutText = 'Your session has expired. Please sign in again';
-
 /** What a 401 answer says about the session; null for any other answer. */
 export function sessionRefusal(
   response: HttpResponse,
@@ -54,7 +53,7 @@ export function sessionRefusal(
   }
   return {
     kind: reason === 'registration_required' ? 'finish-sign-in' : 'signed-out',
-    message: serverMessage(response.body) ?? signedOutText,
+    message: serverMessage(response.body) ?? t('auth.sessionExpired'),
     sentToken,
     asked,
   };
