@@ -46,7 +46,7 @@ function subscribe(listener: () => void): () => void {
 
 /** The current language for a view, which renders again when it changes. */
 export function useLanguage(): Language {
-  return useSyncExternalStore(subscribe, currentLanguage);
+  return useSyncExternalStore(subscribe, currentLanguage, currentLanguage);
 }
 
 /** `t` for a view: the view renders again in the new language when it changes. */
