@@ -63,4 +63,12 @@ describe.each(pairs)('the catalogues of %s', (_name, en, hi) => {
 });
 
 /** Texts a Jaipur shopper reads the same in Hindi: brand and shop words in their English form. */
-const SAME_IN_BOTH = new Set<string>([]);
+const SAME_IN_BOTH = new Set<string>([
+  'details.mrp',
+  'payment.upiTitle',
+  'payment.upiSubtitle',
+  'payment.cardSubtitle',
+  'pay.UPI',
+  // Only placeholders: the address's own title and a reason from the catalogue.
+  'address.notServedLabel',
+]);

@@ -36,6 +36,11 @@ export function t(id: MessageId, values?: MessageValues): string {
   return i18n._(id, values);
 }
 
+/** Whether the catalogue has a text of this id (for ids made from a server's value). */
+export function isMessageId(id: string): id is MessageId {
+  return Object.hasOwn(english, id);
+}
+
 export function currentLanguage(): Language {
   return i18n.locale as Language;
 }
@@ -123,4 +128,12 @@ export async function chooseLanguage(language: Language): Promise<void> {
 /** Runs `listener` after each change of language (pages that show the server's texts load again). */
 export function onLanguageChange(listener: (language: Language) => void): () => void {
   return i18n.on('change', () => listener(currentLanguage()));
+}
+
+/**
+ * A date in the shopper's language: English keeps its own pattern (`english`, as date-fns wrote
+ * it before), Hindi is written by the browser's Hindi calendar names with Latin digits.
+ */
+export function dateText(date: Date, english: () => string, hindi: Intl.DateTimeFormatOptions): string {
+  return currentLanguage() === 'hi' ? new Intl.DateTimeFormat('hi-IN', hindi).format(date) : english();
 }
