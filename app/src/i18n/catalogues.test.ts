@@ -50,6 +50,17 @@ describe.each(pairs)('the catalogues of %s', (_name, en, hi) => {
     expect(differ).toEqual([]);
   });
 
+  it('show a text without placeholders exactly as written (no quoting rule eats a sign)', () => {
+    const changed = [en, hi].flatMap((catalogue) =>
+      Object.entries(catalogue as Record<string, string>).filter(([, text]) => {
+        const compiled = compileMessageOrThrow(text);
+        const parts = typeof compiled === 'string' ? [compiled] : compiled;
+        return parts.every((part) => typeof part === 'string') && parts.join('') !== text;
+      }),
+    );
+    expect(changed).toEqual([]);
+  });
+
   it('hold no empty text, and no Hindi text left in English', () => {
     const values = Object.entries(hi as Record<string, string>);
     expect(values.filter(([, text]) => text.trim() === '').map(([id]) => id)).toEqual([]);
@@ -71,4 +82,5 @@ const SAME_IN_BOTH = new Set<string>([
   'pay.UPI',
   // Only placeholders: the address's own title and a reason from the catalogue.
   'address.notServedLabel',
+  'contact.cin',
 ]);

@@ -3,9 +3,10 @@ import { platform } from '../platform/platform';
 import { useSyncExternalStore } from 'react';
 import { messages as english } from 'virtual:messages/en';
 import type englishCatalogue from './catalogues/en.json';
+import type englishLegal from './catalogues/legal-en.json';
 
 export type Language = 'en' | 'hi';
-export type MessageId = keyof typeof englishCatalogue;
+export type MessageId = keyof typeof englishCatalogue | keyof typeof englishLegal;
 export type MessageValues = Record<string, string | number>;
 
 export const LANGUAGES: readonly Language[] = ['en', 'hi'];
@@ -24,11 +25,21 @@ const loaders: Record<string, () => Promise<{ messages: Record<string, unknown> 
   'legal-hi': () => import('virtual:messages/legal-hi'),
 };
 
-async function ensure(language: Language, catalogue: string): Promise<void> {
-  if (loaded.has(catalogue)) return;
-  const { messages } = await loaders[catalogue]!();
-  i18n.load(language, messages as never);
-  loaded.add(catalogue);
+/** One fetch per catalogue: the same promise for every caller (a suspended view waits on it). */
+const loading = new Map<string, Promise<void>>();
+
+function ensure(language: Language, catalogue: string): Promise<void> {
+  if (loaded.has(catalogue)) return Promise.resolve();
+  let pending = loading.get(catalogue);
+  if (!pending) {
+    pending = loaders[catalogue]!().then(({ messages }) => {
+      i18n.load(language, messages as never);
+      loaded.add(catalogue);
+    });
+    pending.catch(() => loading.delete(catalogue));
+    loading.set(catalogue, pending);
+  }
+  return pending;
 }
 
 /** The text of a message in the current language, its `{name}` placeholders filled. */
