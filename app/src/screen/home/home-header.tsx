@@ -1,7 +1,7 @@
 import { ChevronDown, ShoppingCart } from 'lucide-react';
 import { useEffect, useRef, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { useCart } from '../../core/cart-service';
-import { useLocationState } from '../../core/location-service';
+import { defaultLocationState, useLocationState } from '../../core/location-service';
 import { CommonSearch } from '../../ui/common-search';
 import { collapseProgress, collapseRange } from './chip-label';
 import styles from './home-header.module.css';
@@ -94,7 +94,9 @@ export function PageHeader({
   onNotifications,
 }: PageHeaderProps) {
   const t = useT();
-  const { label } = useLocationState();
+  const { label: place } = useLocationState();
+  // The default place is ours to name; any other came from the device or a store.
+  const label = place === defaultLocationState.label ? t('place.default') : place;
   const cart = useCart();
   const count = cart.totalItems;
   return (
