@@ -133,7 +133,7 @@ function AddControl({
           aria-label={t('card.add', { name })}
           onClick={(event) => void add(event.currentTarget)}
         >
-          Add
+          {t('card.addButton')}
         </button>
       </div>
     );

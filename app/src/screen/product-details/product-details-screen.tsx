@@ -63,7 +63,7 @@ export function ProductDetailsScreen({ product: productData }: ProductDetailsScr
         <div className={styles.error} role="alert">
           <p className={styles.errorText}>{state.errorMessage}</p>
           <button type="button" className={styles.retry} onClick={() => void screen.loadData()}>
-            Retry
+            {t('shell.retry')}
           </button>
         </div>
       </div>

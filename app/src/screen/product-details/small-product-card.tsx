@@ -84,7 +84,7 @@ function SmallCartControl({ productData, name }: { productData: ProductCardData;
           aria-label={t('card.add', { name })}
           onClick={() => void stepCart(productData, 1)}
         >
-          Add
+          {t('card.addButton')}
         </button>
       ) : (
         <div className={styles.stepper}>
