@@ -11,7 +11,7 @@ import { cancelDeadline, canCancel, orderProgress } from './order-progress';
 import { paymentText, StatusChip } from './status-chip';
 import { useOrderStream } from './use-order-events';
 import styles from './order-details-screen.module.css';
-import { amountText, t, useT, type MessageId } from '../../i18n/texts';
+import { amountText, useT, type MessageId } from '../../i18n/texts';
 
 const TOTAL_LABELS: Record<OrderDetails['totalLabel'], MessageId> = {
   'Total paid': 'orderDetails.totalPaid',

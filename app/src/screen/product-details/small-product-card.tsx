@@ -29,7 +29,6 @@ const textOf = (card: ProductCardData, key: string): string | null => {
 
 /** A compact product tile of the "More from this category" strip. */
 export function SmallProductCard({ productData, onOpen }: SmallProductCardProps) {
-  const t = useT();
   const picture = useRef<HTMLDivElement>(null);
   const name = textOf(productData, 'name') ?? '';
   const qty = productUnit(productData);

@@ -84,7 +84,8 @@ export function ProfileScreen() {
       const name = await AuthService.getUserName();
       const phone = await AuthService.getCustomerPhone();
       if (!mounted()) return;
-      setUserName(name || t('home.guest'));
+      // The guest name is drawn in the current language when there is none.
+      setUserName(name ?? '');
       setCustomerPhone(phone ?? '');
     };
     void loadProfileData();
