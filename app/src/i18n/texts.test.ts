@@ -44,6 +44,17 @@ describe('texts in Hindi', () => {
     expect(amountText(value)).toBe(expected);
   });
 
+  it.each([
+    ['en', 0, '0 item'],
+    ['en', 1, '1 item'],
+    ['en', 5, '5 items'],
+    ['hi', 1, '1 आइटम'],
+    ['hi', 5, '5 आइटम'],
+  ] as const)('counts items in %s: %i as %j', async (language, count, expected) => {
+    await activateLanguage(language);
+    expect(t('card.itemCount', { count })).toBe(expected);
+  });
+
   it('keeps English amounts as written', () => {
     expect(amountText(1648)).toBe('1648');
   });

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { activateLanguage } from '../../i18n/texts';
 import { installFakePlatform, json } from '../../platform/testing';
 import {
   apiUrl,
@@ -58,6 +59,23 @@ describe('sendSigned', () => {
       Authorization: 'Bearer tok',
       'Idempotency-Key': 'k-1',
     });
+  });
+});
+
+describe('the language of a call', () => {
+  afterEach(() => activateLanguage('en'));
+
+  it("says Hindi once the shopper reads Hindi, and the session's refusal comes in Hindi", async () => {
+    await activateLanguage('hi');
+    fakes.http.respondWith(() => json(401, {}));
+    const seen: SessionRefusal[] = [];
+    const stop = onSessionRefused((refusal) => {
+      seen.push(refusal);
+    });
+    await sendSigned('GET', apiUrl('/storefront/cart'));
+    stop();
+    expect(fakes.http.requests[0]?.headers?.['Accept-Language']).toBe('hi');
+    expect(seen.map((refusal) => refusal.message)).toEqual(['आपका सेशन खत्म हो गया है। कृपया फिर से साइन इन करें']);
   });
 });
 
