@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
@@ -160,6 +160,47 @@ function layoutReport(page: Page): Promise<LayoutReport> {
   });
 }
 
+/**
+ * The English texts of the app's own (its catalogue, read as data): the runs of two words or more
+ * between placeholders that Hindi says otherwise. One on a Hindi page is a text left untranslated.
+ */
+function englishPhrases(): string[] {
+  const catalogue = (name: string) =>
+    JSON.parse(
+      readFileSync(
+        path.join(path.dirname(fileURLToPath(import.meta.url)), `../../app/src/i18n/catalogues/${name}.json`),
+        'utf8',
+      ),
+    ) as Record<string, string>;
+  const english = catalogue('en');
+  const hindi = catalogue('hi');
+  return Object.entries(english)
+    .filter(([id, text]) => hindi[id] !== text && !text.includes('{count, plural'))
+    .flatMap(([, text]) => text.split(/\{[^}]*\}|\n/))
+    .map((part) => part.trim())
+    .filter((part) => /^[A-Za-z][^]*[a-z]/.test(part) && part.split(/\s+/).length >= 2);
+}
+
+const phrases = englishPhrases();
+
+/** The English phrases of the app's own that the shopper can read on the page. */
+function englishLeft(page: Page): Promise<string[]> {
+  return page.evaluate((all) => {
+    const shownText = Array.from(
+      document.querySelectorAll<HTMLElement>('[data-page-slot="top"], [role="dialog"], [role="status"]'),
+    )
+      .map((root) => root.innerText)
+      .join('\n');
+    const labels = Array.from(document.querySelectorAll('[data-page-slot="top"] [aria-label]'))
+      .map((el) => el.getAttribute('aria-label'))
+      .join('\n');
+    const text = `${shownText}\n${labels}`;
+    return all.filter((phrase) =>
+      new RegExp(`(^|[^A-Za-z])${phrase.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}($|[^A-Za-z])`).test(text),
+    );
+  }, phrases);
+}
+
 const ellipsedSeen = new Map<string, string[]>();
 
 /** The page in Hindi as the shopper sees it: laid out whole, axe-clean, and kept as a picture. */
@@ -169,6 +210,7 @@ async function checkPage(page: Page, name: string) {
   const report = await layoutReport(page);
   expect.soft(report.faults, `layout of ${name}`).toEqual([]);
   if (report.ellipsed.length > 0) ellipsedSeen.set(name, report.ellipsed);
+  expect.soft(await englishLeft(page), `English left on ${name}`).toEqual([]);
   await expectNoSeriousViolations(page, name);
   await page.screenshot({ path: path.join(shots, `${name}.png`), fullPage: false });
 }

@@ -80,8 +80,8 @@ function DetailsColumn({
       <h1 id={nameId} className={styles.name}>
         {product.name}
       </h1>
-      <p className={styles.brand}>by {product.brand}</p>
-      <p className={styles.netQty}>Net Qty: {product.unit}</p>
+      <p className={styles.brand}>{t('details.byBrand', { brand: product.brand })}</p>
+      <p className={styles.netQty}>{t('details.netQty', { unit: product.unit })}</p>
       <BadgeRow product={product} />
 
       <section className={styles.priceCard} aria-label={t('details.price')}>
