@@ -337,6 +337,23 @@ describe('a purchase in Hindi at 360 px', () => {
     await top(page).getByRole('region', { name: 'बिल' }).getByText('देना है').waitFor();
     await checkPage(page, '15-order-details');
 
+    // The account's other pages: the legal texts (fetched with their page) and the notifications.
+    await page.goBack();
+    await page.goBack();
+    await top(page).getByRole('heading', { name: 'प्रोफ़ाइल', exact: true }).waitFor();
+    await top(page).getByRole('button', { name: 'प्राइवेसी पॉलिसी' }).click();
+    await top(page).getByRole('heading', { name: '1. परिचय' }).waitFor();
+    await checkPage(page, '16-privacy');
+    await page.goBack();
+    await top(page).getByRole('button', { name: 'नियम और शर्तें' }).click();
+    await top(page).getByRole('heading', { name: '1. शर्तें मानना' }).waitFor();
+    await checkPage(page, '17-terms');
+    await page.goBack();
+    await page.goBack();
+    await tapHeaderButton(page, 'सूचनाएँ');
+    await top(page).locator('ul[aria-label="सूचनाएँ"]:not([aria-busy])').waitFor();
+    await checkPage(page, '18-notifications');
+
     // Every call after the choice said the shopper reads Hindi.
     expect(languages.length).toBeGreaterThan(0);
     expect(languages.filter((language) => !language.startsWith('hi '))).toEqual([]);
