@@ -110,10 +110,16 @@ export default tseslint.config(
       '@typescript-eslint/no-implied-eval': 'error',
     },
   },
-  // Layers: each folder imports only the ones below it (screen/ > core/ > ui/ > shell/ > platform/).
+  // Layers: each folder imports only the ones below it (screen/ > core/ > ui/ > shell/ > i18n/ > platform/).
   // shell/ is the app's frame (the page stack, dialogs, presence), over the browser facilities.
   // The store console (console/) sits on top, beside screen/: the customer app never imports it.
-  layer('app/src/platform/**', ['shell', 'ui', 'core', 'screen', 'console'], 'platform/ imports only itself'),
+  layer(
+    'app/src/platform/**',
+    ['i18n', 'shell', 'ui', 'core', 'screen', 'console'],
+    'platform/ imports only itself',
+  ),
+  // i18n/ holds the texts in each language, over the browser facilities; every layer above reads it.
+  layer('app/src/i18n/**', ['shell', 'ui', 'core', 'screen', 'console'], 'i18n/ imports only platform/'),
   layer('app/src/shell/**', ['ui', 'core', 'screen', 'console'], 'shell/ imports only platform/'),
   layer('app/src/ui/**', ['core', 'screen', 'console'], 'ui/ imports only shell/ and platform/'),
   layer('app/src/core/**', ['screen', 'console'], 'core/ never imports screen/ or console/'),

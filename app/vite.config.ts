@@ -5,6 +5,7 @@ import react from '@vitejs/plugin-react';
 import type { Plugin } from 'vite';
 import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
+import { messageCatalogues } from './vite.messages';
 import { keepEarlierReleases } from './vite.releases';
 import { firstPageChunks, startupShell } from './vite.startup';
 
@@ -132,6 +133,7 @@ const apiTarget = process.env.VANTOLO_API_ORIGIN ?? 'http://localhost:8080';
 export default defineConfig({
   plugins: [
     react(),
+    messageCatalogues(),
     precompress(),
     preloadFonts(),
     firstVisit.plugin,
@@ -250,6 +252,8 @@ export default defineConfig({
                     const key = new URL(request.url);
                     key.searchParams.delete('lat');
                     key.searchParams.delete('lng');
+                    // The names come in the shopper's language: one kept answer per language.
+                    key.searchParams.set('lang', request.headers.get('Accept-Language') ?? '');
                     return key.href;
                   },
                 },

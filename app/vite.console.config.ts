@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { precompress, preloadFonts } from './vite.config';
+import { messageCatalogues } from './vite.messages';
 
 /**
  * The store console (store/index.html), built apart from the customer app and after it into the
@@ -9,7 +10,8 @@ import { precompress, preloadFonts } from './vite.config';
  * customer's first load.
  */
 export default defineConfig({
-  plugins: [react(), precompress(), preloadFonts()],
+  // The console shares core/'s failure texts, which come from the (English) catalogue.
+  plugins: [react(), messageCatalogues(), precompress(), preloadFonts()],
   build: {
     target: 'es2022',
     emptyOutDir: false,

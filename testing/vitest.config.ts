@@ -1,6 +1,9 @@
 import { defineConfig } from 'vitest/config';
+import { messageCatalogues } from '../app/vite.messages';
 
 export default defineConfig({
+  // The contract test runs the app's API client, whose texts come from its compiled catalogues.
+  plugins: [messageCatalogues()],
   test: {
     include: ['**/*.test.ts'],
     environment: 'node',

@@ -7,6 +7,7 @@ import { PageStack } from './shell/page-stack';
 import { SessionWatch } from './screen/onboarding/auth/session-watch';
 import { SplashScreen } from './screen/onboarding/splash-screen';
 import { SnackBarHost } from './ui/app-snack-bar';
+import { useLanguage } from './i18n/texts';
 
 export const APP_TITLE = 'Vantolo';
 
@@ -19,10 +20,11 @@ export interface MyAppProps {
 
 /** The application root: title, locale, type and colours, the page stack and its messenger. */
 export function MyApp({ pageWrapper: Wrapper = NetworkAwareWidget }: MyAppProps) {
+  const language = useLanguage();
   useEffect(() => {
     document.title = APP_TITLE;
-    document.documentElement.lang = 'en-US';
-  }, []);
+    document.documentElement.lang = language === 'hi' ? 'hi' : 'en-US';
+  }, [language]);
 
   return (
     <>

@@ -147,6 +147,19 @@ async function measureInBrowser(
       await guarded(() => homePageBytes(browser, server, benchPhone(PHONE_BASE + 1))),
     ),
   );
+  // A shopper who reads Hindi also fetches its catalogue and its Devanagari type.
+  figures.push(
+    ...bytesFigures(
+      'login page in Hindi',
+      await guarded(() => loginPageBytes(browser, server.baseUrl, 'hi')),
+    ),
+  );
+  figures.push(
+    ...bytesFigures(
+      'home page in Hindi',
+      await guarded(() => homePageBytes(browser, server, benchPhone(PHONE_BASE + 40), 'hi')),
+    ),
+  );
 
   log('client: Lighthouse (login page, signed-in home page)');
   figures.push(...lighthouseFigures('login page', await guarded(() => lighthouseLogin(server.baseUrl))));

@@ -1,4 +1,3 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
@@ -11,6 +10,7 @@ import {
   topPage,
   uniquePhone,
 } from '../support';
+import { expectNoSeriousViolations } from '../support/axe';
 import { addStaff, openConsole } from '../support/store-console';
 
 // Every page as a screen-reader, keyboard and large-text customer meets it (WCAG 2.2 AA).
@@ -19,23 +19,6 @@ const top = (page: Page) => topPage(page);
 
 // Every cart call and the order carry this fixed position.
 const cartQuery = 'lat=26.89863538912607&lng=75.75645074997175';
-
-const wcagTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
-
-/** Runs axe on what the customer sees now; serious and critical findings fail the test. */
-async function expectNoSeriousViolations(page: Page, where: string) {
-  // Entry animations settle first: half-faded text would read as low contrast.
-  await animationsSettled(page);
-  const { violations } = await new AxeBuilder({ page }).withTags(wcagTags).analyze();
-  const serious = violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .flatMap((violation) =>
-      violation.nodes.map(
-        (node) => `${violation.id}: ${node.target.join(' ')} — ${node.failureSummary?.replace(/\s+/g, ' ')}`,
-      ),
-    );
-  expect.soft(serious.join('\n'), `axe on ${where}`).toBe('');
-}
 
 async function homeProducts(): Promise<ProductRow[]> {
   const { products } = await app.getJson<{ products: ProductRow[] }>(

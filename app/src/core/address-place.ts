@@ -2,8 +2,6 @@ import { isJsonNumber, jsonNumberValue, jsonText, type JsonValue } from '../plat
 import type { AddressRecord } from './address-record';
 import type { ChosenPlace } from './location-service';
 
-export const notServedText = "We don't deliver here yet";
-
 /** Whether a store delivers to the saved address; an answer that does not say counts as served. */
 export function isServiceable(record: AddressRecord): boolean {
   return record.raw?.is_serviceable !== false;

@@ -169,7 +169,11 @@ describe('CartService.fetchCartFromApi', () => {
     const request = http.requests[0]!;
     expect(request.method).toBe('GET');
     expect(request.url).toBe('http://api.test/api/v1/storefront/cart?lat=26.8991&lng=75.757');
-    expect(request.headers).toEqual({ 'Content-Type': 'application/json', Authorization: 'Bearer tok' });
+    expect(request.headers).toEqual({
+      'Accept-Language': 'en',
+      'Content-Type': 'application/json',
+      Authorization: 'Bearer tok',
+    });
     expect(request.timeoutMs).toBe(20_000);
   });
 

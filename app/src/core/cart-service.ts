@@ -14,6 +14,7 @@ import { responseJson } from './api/customer-client';
 import type { CartResponseJson, CartJson, CartLineJson, CartProductJson } from './api/contract';
 import { getProductId, type CardValue, type ProductCardData } from './product-card-data';
 import { fieldOf, type FieldKey } from './models/json-fields';
+import { t } from '../i18n/texts';
 
 /** A "price" as whole rupees: numbers lose their fraction, texts are parsed, anything else is 0. */
 export function priceRupees(value: CardValue | undefined): number {
@@ -259,7 +260,7 @@ export function buildServerCartLine(line: JsonValue): ServerCartLineData {
     id: textOrNull(productId),
     cart_item_id: textOrNull(lineField('cart_item_id') ?? lineField('id')),
     product_id: productId,
-    name: textOrNull(productField('name')) ?? 'Unknown Item',
+    name: textOrNull(productField('name')) ?? t('cart.unknownItem'),
     weight: textOrNull(productField('unit')) ?? '',
     price: wholeNumber(productField('price'), 'price'),
     oldPrice: wholeNumber(productField('mrp'), 'mrp'),

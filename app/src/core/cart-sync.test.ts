@@ -89,7 +89,7 @@ describe('sendCartChange', () => {
       {
         method: 'POST',
         url: base + query,
-        headers: { 'Content-Type': 'application/json', Authorization: 'Bearer tok' },
+        headers: { 'Accept-Language': 'en', 'Content-Type': 'application/json', Authorization: 'Bearer tok' },
         body,
         timeoutMs: 20_000,
       },

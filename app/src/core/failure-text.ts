@@ -1,8 +1,10 @@
 import { NetworkError, TimeoutError, type HttpResponse } from '../platform/http';
 import { isJsonObject, parseJson } from '../platform/json';
+import { t } from '../i18n/texts';
 
-// What a customer reads when a call fails without a reason from the server. The technical
-// text of the error stays in the diagnostic lines.
+// What a customer reads when a call fails without a reason from the server (in the shopper's
+// language: these are the English ones, which the store console shows). The technical text of
+// the error stays in the diagnostic lines.
 export const connectionFailedText = 'Could not connect. Check your internet and try again.';
 export const timedOutText = 'The server took too long to answer. Please try again.';
 export const unreadableAnswerText = "The server's answer could not be read. Please try again.";
@@ -37,7 +39,7 @@ export function firstFieldReason(body: string): string | undefined {
 }
 
 /** A refused answer: the server's "message", else the given text. */
-export function refusalText(response: HttpResponse, fallback: string = unreadableAnswerText): string {
+export function refusalText(response: HttpResponse, fallback: string = t('failure.unreadable')): string {
   return serverMessage(response.body) ?? fallback;
 }
 
@@ -52,10 +54,10 @@ export function isTransportFailure(error: unknown): boolean {
  * error shows its message, without a leading "Exception: ".
  */
 export function failureText(error: unknown): string {
-  if (error instanceof NetworkError) return connectionFailedText;
-  if (error instanceof TimeoutError) return timedOutText;
-  if (error instanceof SyntaxError || error instanceof TypeError) return unreadableAnswerText;
+  if (error instanceof NetworkError) return t('failure.connection');
+  if (error instanceof TimeoutError) return t('failure.timedOut');
+  if (error instanceof SyntaxError || error instanceof TypeError) return t('failure.unreadable');
   const text = error instanceof Error ? error.message : String(error);
   const shown = text.replace('Exception: ', '');
-  return shown.trim() === '' ? unreadableAnswerText : shown;
+  return shown.trim() === '' ? t('failure.unreadable') : shown;
 }

@@ -1,5 +1,6 @@
 import { debugLog } from '../platform/debug';
 import { openEventStream, type EventStream } from '../platform/event-stream';
+import { languageHeader } from './api/language-header';
 import { isJsonObject, jsonText, parseJson, type JsonObject, type JsonValue } from '../platform/json';
 import { createStateStore, useStoreState, type ReadStore } from '../platform/store';
 import { AuthService } from './api/auth-service';
@@ -100,7 +101,7 @@ export function followOrderEvents(): () => void {
   if (!stream) {
     stream = openEventStream({
       url: orderEventsUrl(),
-      headers: () => AuthService.getAuthHeaders(),
+      headers: async () => ({ ...languageHeader(), ...(await AuthService.getAuthHeaders()) }),
       onEvent: (name, data) => state.setState(applyOrderEvent(state.getState(), name, data)),
       onRefused: (status) => debugLog(`[ORDER EVENTS] refused: ${status}`),
     });

@@ -1,3 +1,5 @@
+import { t } from '../i18n/texts';
+
 /** "07:00" as "7:00 am", "19:30" as "7:30 pm"; null for a text that is no clock time. */
 export function clockText(time: string): string | null {
   const match = /^(\d{1,2}):(\d{2})$/.exec(time.trim());
@@ -6,7 +8,19 @@ export function clockText(time: string): string | null {
   const minutes = match[2]!;
   if (hours > 23 || Number(minutes) > 59) return null;
   const hour12 = hours % 12 === 0 ? 12 : hours % 12;
-  return `${hour12}:${minutes} ${hours < 12 ? 'am' : 'pm'}`;
+  const shown = `${hour12}:${minutes}`;
+  // Hindi names the part of the day, English only am or pm.
+  const part =
+    hours < 4
+      ? 'clock.lateNight'
+      : hours < 12
+        ? 'clock.morning'
+        : hours < 16
+          ? 'clock.afternoon'
+          : hours < 20
+            ? 'clock.evening'
+            : 'clock.night';
+  return t(part, { time: shown });
 }
 
 /**
@@ -18,5 +32,5 @@ export function closedText(
 ): string | null {
   if (!store || store.isOpen) return null;
   const at = store.opensAt === null ? null : clockText(store.opensAt);
-  return at === null ? 'Closed now' : `Opens at ${at}`;
+  return at === null ? t('store.closedNow') : t('store.opensAt', { time: at });
 }

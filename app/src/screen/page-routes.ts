@@ -1,6 +1,7 @@
 // The route table: where each page's code is. Only the start-up installs it (see route-table.ts);
 // no page imports it, so the pages' imports run one way.
 import type { RouteTable } from './route-table';
+import { loadLegalTexts } from '../i18n/texts';
 
 export const pageRoutes: RouteTable = {
   login: () => import('./onboarding/auth/login-screen').then((m) => m.LoginScreen),
@@ -15,8 +16,13 @@ export const pageRoutes: RouteTable = {
   notifications: () => import('./notification/notification-screen').then((m) => m.NotificationScreen),
   addAddress: () => import('./address-book/add-address-screen').then((m) => m.AddAddressScreen),
   paymentSuccessful: () => import('./cart/payment-successful-screen').then((m) => m.PaymentSuccessfulScreen),
-  privacyPolicy: () => import('./policy-terms/privacy-policy-screen').then((m) => m.PrivacyPolicyScreen),
-  terms: () => import('./policy-terms/terms-screen').then((m) => m.TermsScreen),
+  // The legal pages' long texts are fetched with their code (in the shopper's language).
+  privacyPolicy: () =>
+    Promise.all([import('./policy-terms/privacy-policy-screen'), loadLegalTexts()]).then(
+      ([m]) => m.PrivacyPolicyScreen,
+    ),
+  terms: () =>
+    Promise.all([import('./policy-terms/terms-screen'), loadLegalTexts()]).then(([m]) => m.TermsScreen),
   noInternet: () => import('./no-screen/no-internet-screen').then((m) => m.NoInternetScreen),
   openProductDetails: () =>
     import('./product-details/product-details-screen').then((m) => m.openProductDetails),

@@ -1,6 +1,7 @@
 import { Component, Suspense, use, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import styles from './lazy-page.module.css';
 import { reloadIfReleaseReplaced } from '../platform/release-reload';
+import { t, useT } from '../i18n/texts';
 
 /** A page component whose code is fetched the first time it is shown (or preloaded before). */
 export type LazyPage<P extends object> = ComponentType<P> & {
@@ -12,6 +13,7 @@ export type LazyPage<P extends object> = ComponentType<P> & {
 const SPINNER_DELAY_MS = 300;
 
 function Loading() {
+  const t = useT();
   const [slow, setSlow] = useState(false);
   useEffect(() => {
     const timer = setTimeout(() => setSlow(true), SPINNER_DELAY_MS);
@@ -19,7 +21,7 @@ function Loading() {
   }, []);
   return (
     <div className={styles.box} aria-busy="true">
-      {slow && <span className={styles.spinner} role="progressbar" aria-label="Loading" />}
+      {slow && <span className={styles.spinner} role="progressbar" aria-label={t('shell.loading')} />}
     </div>
   );
 }
@@ -51,7 +53,7 @@ class LoadFailure extends Component<BoundaryProps, { error: unknown }> {
     return (
       <div className={styles.box}>
         <main className={styles.failure}>
-          <h1 className={styles.message}>No Internet</h1>
+          <h1 className={styles.message}>{t('shell.noInternet')}</h1>
           <button
             type="button"
             className={styles.retry}
@@ -60,7 +62,7 @@ class LoadFailure extends Component<BoundaryProps, { error: unknown }> {
               this.setState({ error: undefined });
             }}
           >
-            Retry
+            {t('shell.retry')}
           </button>
         </main>
       </div>

@@ -1,6 +1,6 @@
-import type { Browser, Page, Request } from 'playwright-core';
+import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 import type { RunningServer } from '../server-process';
-import { newPhone } from './browser';
+import { newPhone, TOP } from './browser';
 import { openLogin, signInThroughUi, waitForDealCard, withScreenshot } from './app-driver';
 
 export interface LoadBytes {
@@ -41,13 +41,38 @@ async function settle(page: Page): Promise<void> {
   await page.waitForLoadState('networkidle', { timeout: 10_000 }).catch(() => undefined);
 }
 
+export type Language = 'en' | 'hi';
+
+/** The shopper reads Hindi: the language the app keeps on the device, set before it starts. */
+async function chooseHindi(context: BrowserContext): Promise<void> {
+  await context.addInitScript({ content: `localStorage.setItem('vantolo.app_language', '"hi"');` });
+}
+
+/** The page is drawn in Hindi, its Devanagari type in. */
+async function waitForHindi(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.documentElement.lang === 'hi', undefined, { timeout: 20_000 });
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+}
+
 /** What a first visit (empty cache) downloads to show the login page. */
-export async function loginPageBytes(browser: Browser, baseUrl: string): Promise<LoadBytes> {
+export async function loginPageBytes(
+  browser: Browser,
+  baseUrl: string,
+  language: Language = 'en',
+): Promise<LoadBytes> {
   const { context, page } = await newPhone(browser, baseUrl);
   try {
+    if (language === 'hi') await chooseHindi(context);
     const counter = countBytes(page);
     await page.goto('/');
-    await withScreenshot(page, 'login-bytes', () => openLogin(page));
+    await withScreenshot(page, 'login-bytes', () =>
+      language === 'hi'
+        ? page
+            .locator('input[type="tel"]')
+            .waitFor({ timeout: 20_000 })
+            .then(() => waitForHindi(page))
+        : openLogin(page),
+    );
     await settle(page);
     return await counter.stop();
   } finally {
@@ -60,17 +85,27 @@ export async function homePageBytes(
   browser: Browser,
   server: RunningServer,
   phone: string,
+  language: Language = 'en',
 ): Promise<LoadBytes> {
   const { context, page } = await newPhone(browser, server.baseUrl);
   try {
     await page.goto('/');
     await withScreenshot(page, 'home-bytes', () => signInThroughUi(page, server, phone));
+    if (language === 'hi') await chooseHindi(context);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.clearBrowserCache');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     const counter = countBytes(page);
     await page.goto('/');
-    await withScreenshot(page, 'home-bytes', () => waitForDealCard(page));
+    await withScreenshot(page, 'home-bytes', () =>
+      language === 'hi'
+        ? page
+            .locator(`${TOP} button[aria-label$=" खोलें"]`)
+            .first()
+            .waitFor({ timeout: 20_000 })
+            .then(() => waitForHindi(page))
+        : waitForDealCard(page),
+    );
     await settle(page);
     return await counter.stop();
   } finally {

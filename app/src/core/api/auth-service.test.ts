@@ -138,7 +138,7 @@ describe('AuthService.verifyOtp', () => {
     answer(200, { data: { requires_registration: true, tokens: { access_token: 'tok' } } });
     await expect(AuthService.verifyOtp('4821', PHONE)).resolves.toBe(true);
     expect(lastRequest().body).toBe(`{"phone_number":"${PHONE}","otp":"4821"}`);
-    expect(lastRequest().headers).toEqual({ 'Content-Type': 'application/json' });
+    expect(lastRequest().headers).toEqual({ 'Accept-Language': 'en', 'Content-Type': 'application/json' });
     expect(stored().requires_registration).toBe(true);
   });
 

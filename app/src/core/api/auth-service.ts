@@ -5,8 +5,10 @@ import { platform } from '../../platform/platform';
 import { LocationService } from '../location-service';
 import { fieldOf, type FieldKey } from '../models/json-fields';
 import { customerCallTimeoutMs } from './call-timeouts';
+import { languageHeader } from './language-header';
 import type { SignInDataJson, SignInJson, TokensJson, UserJson } from './contract';
 import { sendWithProof } from './otp-challenge';
+import { t } from '../../i18n/texts';
 
 export type AuthHeaders = Record<string, string>;
 
@@ -31,7 +33,7 @@ function post(path: string, headers: AuthHeaders, body?: JsonObject): Promise<Ht
   const request = {
     method: 'POST' as const,
     url: buildUrl(platform().settings.apiBaseUrl, path),
-    headers,
+    headers: { ...languageHeader(), ...headers },
     timeoutMs: customerCallTimeoutMs,
   };
   return platform().http.send(body === undefined ? request : { ...request, body: JSON.stringify(body) });
@@ -132,7 +134,7 @@ export class AuthService {
       onSolving,
     );
     const body = parseJson(response.body);
-    if (response.status !== 200) throw new Error(firstMessage(body, ['message']) ?? 'Failed to send OTP');
+    if (response.status !== 200) throw new Error(firstMessage(body, ['message']) ?? t('auth.sendFailed'));
     return true;
   }
 
@@ -141,7 +143,7 @@ export class AuthService {
     const response = await post('/auth/verify-otp', JSON_ONLY, { phone_number: phoneNumber, otp });
     const body = parseJson(response.body);
     debugLog(`VERIFY OTP RESPONSE STATUS: ${response.status}`);
-    if (response.status !== 200) throw new Error(firstMessage(body, ['message']) ?? 'Invalid OTP');
+    if (response.status !== 200) throw new Error(firstMessage(body, ['message']) ?? t('auth.invalidOtp'));
 
     const { preferences, credentials } = platform();
     await preferences.setBool('is_logged_in', true);
@@ -186,7 +188,7 @@ export class AuthService {
     if (response.status < 200 || response.status > 299) {
       throw new Error(
         firstMessage(body, ['message', 'error', 'msg', 'detail']) ??
-          `Registration failed (${response.status})`,
+          t('auth.registrationFailed', { status: response.status }),
       );
     }
 

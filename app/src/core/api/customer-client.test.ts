@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { activateLanguage } from '../../i18n/texts';
 import { installFakePlatform, json } from '../../platform/testing';
 import {
   apiUrl,
@@ -32,7 +33,7 @@ describe('sendSigned', () => {
       {
         method,
         url: 'http://api.test/api/v1/storefront/cart?lat=1.5',
-        headers: { 'Content-Type': 'application/json', Authorization: 'Bearer tok' },
+        headers: { 'Accept-Language': 'en', 'Content-Type': 'application/json', Authorization: 'Bearer tok' },
         ...(body === undefined ? {} : { body }),
         timeoutMs: 20_000,
       },
@@ -42,7 +43,10 @@ describe('sendSigned', () => {
   it('sends no Authorization once signed out', async () => {
     fakes.credentials.values.delete('auth_token');
     await sendSigned('GET', apiUrl('/storefront/orders'));
-    expect(fakes.http.requests[0]?.headers).toEqual({ 'Content-Type': 'application/json' });
+    expect(fakes.http.requests[0]?.headers).toEqual({
+      'Accept-Language': 'en',
+      'Content-Type': 'application/json',
+    });
   });
 
   it("adds the caller's headers, never in place of the token", async () => {
@@ -50,10 +54,28 @@ describe('sendSigned', () => {
       headers: { 'Idempotency-Key': 'k-1', Authorization: 'Bearer other' },
     });
     expect(fakes.http.requests[0]?.headers).toEqual({
+      'Accept-Language': 'en',
       'Content-Type': 'application/json',
       Authorization: 'Bearer tok',
       'Idempotency-Key': 'k-1',
     });
+  });
+});
+
+describe('the language of a call', () => {
+  afterEach(() => activateLanguage('en'));
+
+  it("says Hindi once the shopper reads Hindi, and the session's refusal comes in Hindi", async () => {
+    await activateLanguage('hi');
+    fakes.http.respondWith(() => json(401, {}));
+    const seen: SessionRefusal[] = [];
+    const stop = onSessionRefused((refusal) => {
+      seen.push(refusal);
+    });
+    await sendSigned('GET', apiUrl('/storefront/cart'));
+    stop();
+    expect(fakes.http.requests[0]?.headers?.['Accept-Language']).toBe('hi');
+    expect(seen.map((refusal) => refusal.message)).toEqual(['आपका सेशन खत्म हो गया है। कृपया फिर से साइन इन करें']);
   });
 });
 

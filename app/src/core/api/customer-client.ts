@@ -5,8 +5,10 @@ import { platform } from '../../platform/platform';
 import { serverMessage } from '../failure-text';
 import { AuthService } from './auth-service';
 import { customerCallTimeoutMs } from './call-timeouts';
+import { languageHeader } from './language-header';
 import type { paths } from './openapi';
 import { tellSessionRefused, type SessionRefusal } from './session-refusals';
+import { t } from '../../i18n/texts';
 
 export { onSessionRefused, type SessionRefusal } from './session-refusals';
 
@@ -35,8 +37,6 @@ export function routeUrl(
   return apiUrl(under, query);
 }
 
-const signedOutText = 'Your session has expired. Please sign in again';
-
 /** What a 401 answer says about the session; null for any other answer. */
 export function sessionRefusal(
   response: HttpResponse,
@@ -53,7 +53,7 @@ export function sessionRefusal(
   }
   return {
     kind: reason === 'registration_required' ? 'finish-sign-in' : 'signed-out',
-    message: serverMessage(response.body) ?? signedOutText,
+    message: serverMessage(response.body) ?? t('auth.sessionExpired'),
     sentToken,
     asked,
   };
@@ -83,7 +83,7 @@ export async function sendSigned(
   const response = await platform().http.send({
     method,
     url,
-    headers: { ...options.headers, ...headers },
+    headers: { ...options.headers, ...languageHeader(), ...headers },
     ...(body === undefined ? {} : { body }),
     timeoutMs: customerCallTimeoutMs,
   });

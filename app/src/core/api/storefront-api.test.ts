@@ -75,16 +75,19 @@ describe('StorefrontApi requests', () => {
       '/storefront/products/search',
       'q=brown+bread&lat=26.9124&lng=75.7383&page=1&page_size=30',
     ],
-  ])('%s: path, query order, no headers, 15 s time-out', async (_name, call, body, path, query) => {
-    http.respondWith(() => json(200, body));
-    await call();
-    const request = http.requests[0]!;
-    expect(request.method).toBe('GET');
-    expect(request.headers).toBeUndefined();
-    expect(request.timeoutMs).toBe(15_000);
-    expect(sentUrl().origin + sentUrl().pathname).toBe(`http://api.test/api/v1${path}`);
-    expect(sentUrl().search.replace(/^\?/, '')).toBe(query);
-  });
+  ])(
+    '%s: path, query order, the language header only, 15 s time-out',
+    async (_name, call, body, path, query) => {
+      http.respondWith(() => json(200, body));
+      await call();
+      const request = http.requests[0]!;
+      expect(request.method).toBe('GET');
+      expect(request.headers).toEqual({ 'Accept-Language': 'en' });
+      expect(request.timeoutMs).toBe(15_000);
+      expect(sentUrl().origin + sentUrl().pathname).toBe(`http://api.test/api/v1${path}`);
+      expect(sentUrl().search.replace(/^\?/, '')).toBe(query);
+    },
+  );
 
   it.each([
     ['nearby stores', () => api.fetchNearbyStores(1, 2)],

@@ -13,6 +13,8 @@ import {
   StorefrontError,
 } from './storefront-responses';
 
+import { languageHeader } from './language-header';
+
 export { coordinateText, StorefrontError } from './storefront-responses';
 
 export const storefrontTimeoutMs = 15_000;
@@ -126,7 +128,12 @@ export class StorefrontApi {
     const url = buildUrl(platform().settings.apiBaseUrl, path, query);
     const send = () => {
       debugLog(`[API CALL] Requesting GET ${url}`);
-      return this.client.send({ method: 'GET', url, timeoutMs: storefrontTimeoutMs });
+      return this.client.send({
+        method: 'GET',
+        url,
+        headers: languageHeader(),
+        timeoutMs: storefrontTimeoutMs,
+      });
     };
     let response: HttpResponse;
     if (this.asksAhead) {

@@ -21,6 +21,7 @@ import {
   updateAddress,
 } from '../../core/api/address-api';
 import { responseJson, errorText } from '../../core/api/customer-client';
+import { t } from '../../i18n/texts';
 
 export interface AddAddressScreenFields {
   readonly showForm: boolean;
@@ -106,7 +107,7 @@ export class AddAddressScreenState {
         this.setState({ addresses: list.map(addressRecordFromJson) });
       } else {
         debugLog(`GET FAILED => ${response.body}`);
-        this.message(`Failed to load addresses (${response.status})`);
+        this.message(t('address.loadFailed', { status: response.status }));
       }
     } catch (error) {
       debugLog(`GET ADDRESS ERROR => ${errorText(error)}`);
@@ -136,7 +137,7 @@ export class AddAddressScreenState {
       debugLog(`STATUS CODE => ${response.status}`);
       debugLog(`RESPONSE BODY => ${response.body}`);
       if (response.status === 200 || response.status === 201) {
-        this.message('Address saved successfully');
+        this.message(t('address.saved'));
         this.setState({ showForm: false, editingAddressId: null, form: emptyAddressForm });
         // Starts with its own loading flag, which the end of this save clears: the list
         // then reloads without the placeholder.
@@ -145,7 +146,7 @@ export class AddAddressScreenState {
         // The form marks no field, so a field's own reason says more than "check the fields".
         this.message(
           firstFieldReason(response.body) ??
-            refusalText(response, `Failed to save address (${response.status})`),
+            refusalText(response, t('address.saveFailed', { status: response.status })),
         );
       }
     } catch (error) {
@@ -166,7 +167,7 @@ export class AddAddressScreenState {
       if (response.status === 200 || response.status === 204) {
         void this.fetchAddresses();
       } else {
-        this.message('Failed to delete address');
+        this.message(t('address.deleteFailed'));
       }
     } catch (error) {
       debugLog(`Error deleting address: ${errorText(error)}`);

@@ -1,4 +1,4 @@
-import { isServiceable, notServedText } from '../../core/address-place';
+import { isServiceable } from '../../core/address-place';
 import { MapPin, Plus } from 'lucide-react';
 import { useEffect, useId, useState } from 'react';
 import { addressTypes, type AddressRecord } from '../../core/address-record';
@@ -12,6 +12,7 @@ import { NoAddressIllustration } from '../no-screen/empty-list-illustrations';
 import { EmptyStateBody } from '../no-screen/empty-state-page';
 import styles from './add-address-screen.module.css';
 import { AddAddressScreenState, type AddressTextField } from './add-address-screen-state';
+import { t, useT, type MessageId } from '../../i18n/texts';
 
 /** The address book. Opened with `navigator.push<AddressRecord>(…)`, it pops with the tapped record. */
 export function AddAddressScreen() {
@@ -37,7 +38,7 @@ export function AddAddressScreen() {
 
   return (
     <div className={styles.page}>
-      <PageAppBar title="Saved Addresses" onBack={() => navigator.pop()} className={styles.appBar} />
+      <PageAppBar title={t('address.title')} onBack={() => navigator.pop()} className={styles.appBar} />
       <main ref={body} className={styles.body}>
         {state.showForm ? <AddressFormView screen={screen} /> : <AddressList screen={screen} />}
       </main>
@@ -45,20 +46,33 @@ export function AddAddressScreen() {
   );
 }
 
+const TYPE_TEXTS: Record<string, MessageId> = {
+  Home: 'address.typeHome',
+  Work: 'address.typeWork',
+  Other: 'address.typeOther',
+};
+
+/** An address's type in the shopper's language; a title of the customer's own as written. */
+function addressTitle(title: string): string {
+  const id = TYPE_TEXTS[title];
+  return id ? t(id) : title;
+}
+
 function AddressList({ screen }: { screen: AddAddressScreenState }) {
+  const t = useT();
   const { isLoading, addresses, deletingIds } = useStoreState(screen.store);
   return (
     <>
       <button type="button" className={styles.addNew} onClick={() => screen.resetForm()}>
         <Plus size={18} strokeWidth={2.6} aria-hidden="true" />
-        Add new
+        {t('address.addNew')}
       </button>
       {isLoading ? (
         <ListPlaceholder />
       ) : addresses.length === 0 ? (
         <EmptyStateBody
           illustration={<NoAddressIllustration />}
-          message="No addresses saved yet"
+          message={t('address.none')}
           landmark={false}
           className={styles.empty}
         />
@@ -96,6 +110,7 @@ function AddressCard({
   onEdit: () => void;
   onDelete: () => void;
 }) {
+  const t = useT();
   const served = isServiceable(record);
   return (
     <article className={styles.card}>
@@ -104,34 +119,43 @@ function AddressCard({
         className={styles.pick}
         onClick={onSelect}
         aria-disabled={!served}
-        aria-label={served ? undefined : `${record.title}, ${notServedText}`}
+        aria-label={
+          served
+            ? undefined
+            : t('address.notServedLabel', { title: addressTitle(record.title), reason: t('sheet.notServed') })
+        }
       >
         <span className={styles.pin} aria-hidden="true">
           <MapPin size={20} strokeWidth={2.2} />
         </span>
         <span className={styles.texts}>
           <span className={styles.cardTitle}>
-            <span className={styles.cardTitleText}>{record.title}</span>
-            {record.default && <span className={styles.badge}>DEFAULT</span>}
+            <span className={styles.cardTitleText}>{addressTitle(record.title)}</span>
+            {record.default && <span className={styles.badge}>{t('address.default')}</span>}
           </span>
           <span className={styles.line}>{record.address}</span>
           <span className={styles.line}>{record.city}</span>
           <span className={styles.line}>{record.phone}</span>
-          {!served && <span className={styles.notServed}>{notServedText}</span>}
+          {!served && <span className={styles.notServed}>{t('sheet.notServed')}</span>}
         </span>
       </button>
       <div className={styles.actions}>
-        <button type="button" className={styles.edit} onClick={onEdit} aria-label={`Edit ${record.title}`}>
-          Edit
+        <button
+          type="button"
+          className={styles.edit}
+          onClick={onEdit}
+          aria-label={t('address.editLabel', { title: addressTitle(record.title) })}
+        >
+          {t('address.edit')}
         </button>
         <button
           type="button"
           className={styles.delete}
           onClick={onDelete}
           disabled={deleting}
-          aria-label={`Delete ${record.title}`}
+          aria-label={t('address.deleteLabel', { title: addressTitle(record.title) })}
         >
-          Delete
+          {t('address.delete')}
         </button>
       </div>
     </article>
@@ -139,8 +163,9 @@ function AddressCard({
 }
 
 function ListPlaceholder() {
+  const t = useT();
   return (
-    <div className={styles.list} aria-busy="true" aria-label="Loading addresses" role="status">
+    <div className={styles.list} aria-busy="true" aria-label={t('address.loading')} role="status">
       {[0, 1, 2, 3].map((row) => (
         <div key={row} className={`${styles.card} ${styles.placeholderCard}`}>
           <div className={styles.pick}>
@@ -163,23 +188,24 @@ function ListPlaceholder() {
 }
 
 const fieldRows: ReadonlyArray<
-  ReadonlyArray<{ field: AddressTextField; label: string; autoComplete: string }>
+  ReadonlyArray<{ field: AddressTextField; label: MessageId; autoComplete: string }>
 > = [
   [
-    { field: 'fullName', label: 'FULL NAME *', autoComplete: 'name' },
-    { field: 'phone', label: 'PHONE NUMBER *', autoComplete: 'tel' },
+    { field: 'fullName', label: 'address.fullName', autoComplete: 'name' },
+    { field: 'phone', label: 'address.phone', autoComplete: 'tel' },
   ],
-  [{ field: 'flat', label: 'FLAT / HOUSE / BUILDING *', autoComplete: 'address-line1' }],
-  [{ field: 'area', label: 'AREA / SECTOR / LOCALITY *', autoComplete: 'address-line2' }],
-  [{ field: 'landmark', label: 'LANDMARK (OPTIONAL)', autoComplete: 'off' }],
+  [{ field: 'flat', label: 'address.flat', autoComplete: 'address-line1' }],
+  [{ field: 'area', label: 'address.area', autoComplete: 'address-line2' }],
+  [{ field: 'landmark', label: 'address.landmark', autoComplete: 'off' }],
   [
-    { field: 'city', label: 'CITY', autoComplete: 'address-level2' },
-    { field: 'state', label: 'STATE', autoComplete: 'address-level1' },
-    { field: 'pincode', label: 'PINCODE *', autoComplete: 'postal-code' },
+    { field: 'city', label: 'address.city', autoComplete: 'address-level2' },
+    { field: 'state', label: 'address.state', autoComplete: 'address-level1' },
+    { field: 'pincode', label: 'address.pincode', autoComplete: 'postal-code' },
   ],
 ];
 
 function AddressFormView({ screen }: { screen: AddAddressScreenState }) {
+  const t = useT();
   const { form, editingAddressId, isSaving } = useStoreState(screen.store);
   const id = useId();
   return (
@@ -192,9 +218,9 @@ function AddressFormView({ screen }: { screen: AddAddressScreenState }) {
       }}
     >
       <h2 id={`${id}-heading`} className={styles.formHeading}>
-        {editingAddressId === null ? 'Add new address' : 'Edit address'}
+        {editingAddressId === null ? t('address.addHeading') : t('address.editHeading')}
       </h2>
-      <div className={styles.types} role="group" aria-label="Address type">
+      <div className={styles.types} role="group" aria-label={t('address.type')}>
         {addressTypes.map((type, index) => (
           <button
             key={type}
@@ -203,7 +229,7 @@ function AddressFormView({ screen }: { screen: AddAddressScreenState }) {
             aria-pressed={form.typeIndex === index}
             onClick={() => screen.setTypeIndex(index)}
           >
-            {type}
+            {addressTitle(type)}
           </button>
         ))}
       </div>
@@ -212,7 +238,7 @@ function AddressFormView({ screen }: { screen: AddAddressScreenState }) {
           {row.map(({ field, label, autoComplete }) => (
             <div key={field} className={styles.field}>
               <label htmlFor={`${id}-${field}`} className={styles.label}>
-                {label}
+                {t(label)}
               </label>
               <input
                 id={`${id}-${field}`}
@@ -232,11 +258,11 @@ function AddressFormView({ screen }: { screen: AddAddressScreenState }) {
           checked={form.isDefault}
           onChange={(event) => screen.setDefault(event.target.checked)}
         />
-        Set as default
+        {t('address.setDefault')}
       </label>
       <div className={styles.buttons}>
         <button type="button" className={styles.cancel} onClick={() => screen.cancelForm()}>
-          Cancel
+          {t('ui.cancel')}
         </button>
         {/* While saving: aria-disabled, not `disabled`, which would drop keyboard focus. */}
         <button
@@ -245,7 +271,7 @@ function AddressFormView({ screen }: { screen: AddAddressScreenState }) {
           aria-disabled={isSaving || undefined}
           aria-busy={isSaving}
         >
-          Save Address
+          {t('address.save')}
         </button>
       </div>
     </form>

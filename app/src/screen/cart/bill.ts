@@ -1,3 +1,5 @@
+import { amountText } from '../../i18n/texts';
+
 /** What the bill reads from a cart line: whole rupees and a whole quantity. */
 export interface BillLine {
   readonly price: number;
@@ -31,7 +33,7 @@ export function toPay(lines: readonly BillLine[]): number {
   return itemTotal(lines) + deliveryFee + handlingFee;
 }
 
-/** "₹" and the whole number, no separators. */
+/** "₹" and the whole number: no separators in English, Indian grouping in Hindi. */
 export function rupees(amount: number): string {
-  return `\u20b9${amount}`;
+  return `\u20b9${amountText(amount)}`;
 }

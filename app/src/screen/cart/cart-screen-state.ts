@@ -16,6 +16,7 @@ import { isJsonObject, jsonText, parseJson, toJsonText, type JsonValue } from '.
 import { createStateStore, type ReadStore } from '../../platform/store';
 import { newUuid } from '../../platform/unique-id';
 import { cartLineFromJson, orderLines, productIdText, type CartLine } from './cart-line';
+import { t } from '../../i18n/texts';
 
 /** The part of the process-wide cart that a cart load rebuilds. */
 export type CartModel = Pick<CartService, 'clear' | 'setProductQuantity'>;
@@ -365,7 +366,7 @@ export class CartScreenState {
     if (!this.canPlaceOrder) return;
     const { selectedAddress, selectedAddressId, selectedPaymentMethod } = this.state;
     if (selectedAddress === null || selectedAddressId === null || selectedAddressId === '') {
-      this.deps.showError('Please add delivery address');
+      this.deps.showError(t('order.addAddress'));
       return;
     }
     this.setState({ isPlacingOrder: true });
@@ -394,12 +395,12 @@ export class CartScreenState {
       if (response.status >= 400 && response.status < 500) this.placementKey = null;
       this.setState({ isPlacingOrder: false });
       // The server says why (an unavailable line, a deleted address); without a reason, the usual text.
-      this.deps.showError(refusalText(response, 'Failed to place order'));
+      this.deps.showError(refusalText(response, t('order.failed')));
     } catch (error) {
       debugLog(`ORDER ERROR => ${String(error)}`);
       if (!this.isMounted()) return;
       this.setState({ isPlacingOrder: false });
-      this.deps.showError(isTransportFailure(error) ? failureText(error) : 'Something went wrong');
+      this.deps.showError(isTransportFailure(error) ? failureText(error) : t('ui.somethingWentWrong'));
     }
   }
 }

@@ -19,9 +19,11 @@ import { cartLineKey, type CartLine } from './cart-line';
 import { PaymentMethodSection } from './payment-method-section';
 import { PlaceOrderBar } from './place-order-bar';
 import { showsStruckPrice } from '../../core/price-text';
+import { amountText, t, useT } from '../../i18n/texts';
 
 /** The checkout page: the server cart's lines, the delivery address, the bill and the payment choice. */
 export function CartScreen() {
+  const t = useT();
   const navigator = useNavigator();
   const isMounted = useMounted();
   // The confirmation page must be at hand when "Place Order" succeeds.
@@ -54,7 +56,7 @@ export function CartScreen() {
 
   return (
     <div ref={page} className={styles.page}>
-      <PageAppBar title="Your Cart" onBack={() => navigator.pop()} className={styles.appBar} />
+      <PageAppBar title={t('cart.title')} onBack={() => navigator.pop()} className={styles.appBar} />
       {/* Until the first load has begun (after the first paint) the page is loading, not empty. */}
       {state.isLoading || state.cartUrl === null ? (
         <CartPlaceholder />
@@ -83,7 +85,14 @@ export function CartScreen() {
   );
 }
 
+/** The server's "12 mins" said in the shopper's language; any other text as it came. */
+function deliveryText(time: string): string {
+  const minutes = /^(\d+)\s*mins?$/.exec(time.trim());
+  return minutes ? t('home.deliveryIn', { minutes: Number(minutes[1]) }) : t('cart.deliveryIn', { time });
+}
+
 function LinesCard({ screen }: { screen: CartScreenState }) {
+  const t = useT();
   const { cartItems, deliveryTime, opensText, isUpdating } = useStoreState(screen.store);
   const count = cartItems.length;
   return (
@@ -94,11 +103,9 @@ function LinesCard({ screen }: { screen: CartScreenState }) {
         </span>
         <div>
           <h2 id="cart-delivery-heading" className={styles.deliveryTitle}>
-            {opensText ?? `Delivery in ${deliveryTime}`}
+            {opensText ?? deliveryText(deliveryTime)}
           </h2>
-          <p className={styles.deliveryCount}>
-            {count} item{count > 1 ? 's' : ''} added
-          </p>
+          <p className={styles.deliveryCount}>{t('cart.itemsAdded', { count })}</p>
         </div>
       </div>
       <ul className={styles.lines}>
@@ -128,6 +135,7 @@ function CartLineRow({
   onDecrease: () => void;
   onIncrease: () => void;
 }) {
+  const t = useT();
   const last = line.quantity === 1;
   return (
     <>
@@ -135,19 +143,21 @@ function CartLineRow({
       <div className={styles.lineTexts}>
         <p className={styles.lineName}>{line.name}</p>
         {line.weight !== '' && <span className={styles.weight}>{line.weight}</span>}
-        {!line.isAvailable && <span className={styles.unavailable}>Unavailable</span>}
+        {!line.isAvailable && <span className={styles.unavailable}>{t('cart.unavailable')}</span>}
         <p className={line.isAvailable ? styles.prices : `${styles.prices} ${styles.notBilled}`}>
-          <span className={styles.price}>₹{line.price}</span>
-          {showsStruckPrice(line.price, line.oldPrice) && <s className={styles.oldPrice}>₹{line.oldPrice}</s>}
+          <span className={styles.price}>₹{amountText(line.price)}</span>
+          {showsStruckPrice(line.price, line.oldPrice) && (
+            <s className={styles.oldPrice}>₹{amountText(line.oldPrice)}</s>
+          )}
         </p>
       </div>
-      <div className={styles.stepper} role="group" aria-label={`Quantity of ${line.name}`}>
+      <div className={styles.stepper} role="group" aria-label={t('cart.quantityOf', { name: line.name })}>
         <button
           type="button"
           className={styles.step}
           disabled={disabled}
           onClick={onDecrease}
-          aria-label={last ? `Remove ${line.name}` : `Decrease ${line.name}`}
+          aria-label={last ? t('cart.remove', { name: line.name }) : t('cart.decrease', { name: line.name })}
         >
           {last ? (
             <Trash2 size={15} strokeWidth={2.4} aria-hidden="true" />
@@ -163,7 +173,7 @@ function CartLineRow({
           className={styles.step}
           disabled={disabled}
           onClick={onIncrease}
-          aria-label={`Increase ${line.name}`}
+          aria-label={t('cart.increase', { name: line.name })}
         >
           <Plus size={16} strokeWidth={2.8} aria-hidden="true" />
         </button>
@@ -199,14 +209,15 @@ function LineImage({ image, name }: { image: CartLine['image']; name: string }) 
 }
 
 function AddressCard({ address, onChange }: { address: AddressRecord | null; onChange: () => void }) {
+  const t = useT();
   return (
     <section className={styles.card} aria-labelledby="cart-address-heading">
       <div className={styles.cardHeader}>
         <h2 id="cart-address-heading" className={styles.caption}>
-          DELIVERY ADDRESS
+          {t('cart.addressCaption')}
         </h2>
         <button type="button" className={styles.change} onClick={onChange}>
-          Change
+          {t('cart.change')}
         </button>
       </div>
       <div className={styles.address}>
@@ -214,7 +225,7 @@ function AddressCard({ address, onChange }: { address: AddressRecord | null; onC
           <MapPin size={18} strokeWidth={2.2} />
         </span>
         {address === null ? (
-          <p className={styles.noAddress}>No address selected</p>
+          <p className={styles.noAddress}>{t('cart.noAddress')}</p>
         ) : (
           <div className={styles.addressTexts}>
             <p className={styles.addressTitle}>{address.title}</p>
@@ -228,8 +239,9 @@ function AddressCard({ address, onChange }: { address: AddressRecord | null; onC
 }
 
 function CartPlaceholder() {
+  const t = useT();
   return (
-    <main className={`${styles.body} ${styles.loading}`} aria-busy="true" aria-label="Loading your cart">
+    <main className={`${styles.body} ${styles.loading}`} aria-busy="true" aria-label={t('cart.loading')}>
       <Shimmer className={styles.slowShimmer} height={56} radius={16} />
       <div className={styles.card}>
         {[0, 1, 2].map((row) => (
@@ -247,15 +259,16 @@ function CartPlaceholder() {
 }
 
 function EmptyCart({ onStartShopping }: { onStartShopping: () => void }) {
+  const t = useT();
   return (
     <main className={`${styles.body} ${styles.empty}`}>
       <span className={styles.emptyIcon} aria-hidden="true">
         <ShoppingCart size={96} strokeWidth={1.4} />
       </span>
-      <h2 className={styles.emptyTitle}>Your cart is empty</h2>
-      <p className={styles.emptyText}>{"Looks like you haven't added\nanything to your cart yet"}</p>
+      <h2 className={styles.emptyTitle}>{t('cart.emptyTitle')}</h2>
+      <p className={styles.emptyText}>{t('cart.emptyText')}</p>
       <button type="button" className={styles.startShopping} onClick={onStartShopping}>
-        Start Shopping
+        {t('cart.startShopping')}
         <ArrowRight size={18} strokeWidth={2.4} aria-hidden="true" />
       </button>
     </main>

@@ -2,8 +2,15 @@ import { Banknote, CreditCard, Wallet, type LucideIcon } from 'lucide-react';
 import { useId } from 'react';
 import { paymentMethods, type PaymentMethod } from './cart-screen-state';
 import styles from './payment-method-section.module.css';
+import { useT, type MessageId } from '../../i18n/texts';
 
 const icons: Record<PaymentMethod, LucideIcon> = { COD: Banknote, UPI: Wallet, CARD: CreditCard };
+
+const PAYMENT_TEXTS: Record<PaymentMethod, readonly [MessageId, MessageId]> = {
+  COD: ['payment.codTitle', 'payment.codSubtitle'],
+  UPI: ['payment.upiTitle', 'payment.upiSubtitle'],
+  CARD: ['payment.cardTitle', 'payment.cardSubtitle'],
+};
 
 export function PaymentMethodSection({
   selected,
@@ -12,18 +19,21 @@ export function PaymentMethodSection({
   selected: PaymentMethod | '';
   onSelect: (value: PaymentMethod) => void;
 }) {
+  const t = useT();
   const id = useId();
   return (
     <section className={styles.card}>
       <h2 id={`${id}-heading`} className={styles.caption}>
-        PAYMENT METHOD
+        {t('cart.paymentCaption')}
       </h2>
       <div className={styles.tiles} role="radiogroup" aria-labelledby={`${id}-heading`}>
         {paymentMethods.map((method) => (
           <PaymentTile
             key={method.value}
             name={`${id}-method`}
-            {...method}
+            value={method.value}
+            title={t(PAYMENT_TEXTS[method.value][0])}
+            subtitle={t(PAYMENT_TEXTS[method.value][1])}
             selected={selected === method.value}
             onSelect={() => onSelect(method.value)}
           />

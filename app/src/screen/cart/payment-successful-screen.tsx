@@ -5,9 +5,11 @@ import { assetUrl } from '../../ui/resolve-image-source';
 import { usePaintMark } from '../../ui/use-paint-mark';
 import { HomeScreen } from '../lazy-pages';
 import styles from './payment-successful-screen.module.css';
+import { useT } from '../../i18n/texts';
 
 /** Shown once an order is placed; nothing below it remains on the stack. */
 export function PaymentSuccessfulScreen() {
+  const t = useT();
   const navigator = useNavigator();
   usePaintMark(MOMENTS.orderConfirmationShown, true);
   return (
@@ -20,12 +22,12 @@ export function PaymentSuccessfulScreen() {
           height={210}
           className={styles.picture}
         />
-        <h1 className={styles.title}>Order Placed Successfully 🎉</h1>
-        <p className={styles.text}>{'Your order has been confirmed and\nwill be delivered shortly.'}</p>
+        <h1 className={styles.title}>{t('order.placedTitle')}</h1>
+        <p className={styles.text}>{t('order.placedText')}</p>
       </div>
       <div className={styles.bottom}>
         <CommonBottomButton
-          label="Back to Home"
+          label={t('order.backHome')}
           height={50}
           fontSize={17}
           busy={false}

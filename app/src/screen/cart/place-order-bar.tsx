@@ -3,6 +3,7 @@ import { LiveRegion } from '../../ui/live-region';
 import { WhiteSpinner } from '../../ui/spinner';
 import { rupees, toPay, type BillLine } from './bill';
 import styles from './place-order-bar.module.css';
+import { useT } from '../../i18n/texts';
 
 /** The bottom bar: the amount to pay and the "Place Order" button. */
 export function PlaceOrderBar({
@@ -17,13 +18,14 @@ export function PlaceOrderBar({
   placing: boolean;
   onPlace: () => void;
 }) {
+  const t = useT();
   return (
     <footer className={styles.bar} data-bottom-bar>
       {/* A quantity change moves the total: heard after the line's new count. */}
-      <LiveRegion text={`Total bill ${rupees(toPay(lines))}`} />
+      <LiveRegion text={t('bill.totalBillLive', { amount: rupees(toPay(lines)) })} />
       <div className={styles.total}>
         <p className={styles.amount}>{rupees(toPay(lines))}</p>
-        <p className={styles.label}>TOTAL BILL</p>
+        <p className={styles.label}>{t('bill.totalBill')}</p>
       </div>
       <button
         type="button"
@@ -32,7 +34,7 @@ export function PlaceOrderBar({
         // While placing: aria-disabled, not `disabled`, which would drop keyboard focus.
         aria-disabled={placing || undefined}
         aria-busy={placing}
-        aria-label={placing ? 'Placing order' : undefined}
+        aria-label={placing ? t('order.placing') : undefined}
         onClick={() => {
           if (!placing) onPlace();
         }}
@@ -41,7 +43,7 @@ export function PlaceOrderBar({
           <WhiteSpinner />
         ) : (
           <>
-            Place Order
+            {t('order.place')}
             <ChevronRight size={18} strokeWidth={2.6} aria-hidden="true" />
           </>
         )}

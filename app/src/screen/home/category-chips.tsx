@@ -5,6 +5,7 @@ import { cubicBezier } from '../../ui/cubic-bezier';
 import { resolveImage } from '../../ui/resolve-image';
 import styles from './category-chips.module.css';
 import { centredScrollLeft, chipLabel } from './chip-label';
+import { useT } from '../../i18n/texts';
 
 export interface CategoryChipsProps {
   selectedTab: number;
@@ -23,12 +24,13 @@ export function CategoryChips({
   listRef,
   chipKeys,
 }: CategoryChipsProps) {
+  const t = useT();
   const chips = [
-    { key: 'all', name: 'All', iconUrl: '' },
+    { key: 'all', name: t('home.all'), iconUrl: '' },
     ...categories.map((category) => ({ key: category.id, name: category.name, iconUrl: category.iconUrl })),
   ];
   return (
-    <div ref={listRef} className={styles.strip} role="tablist" aria-label="Categories">
+    <div ref={listRef} className={styles.strip} role="tablist" aria-label={t('home.categories')}>
       {chips.map((chip, index) => {
         const selected = index === selectedTab;
         const label = chipLabel(chip.name);

@@ -5,6 +5,7 @@ import type { ApiDeliveryPlace } from '../../core/models/api-product';
 import { debugLog } from '../../platform/debug';
 import { createStateStore, type ReadStore } from '../../platform/store';
 import { isJsonObject, type JsonValue } from '../../platform/json';
+import { t } from '../../i18n/texts';
 
 export interface DeliveryLocationSheetDeps {
   /** The customer's saved addresses, as the address list answer's JSON. */
@@ -78,7 +79,7 @@ export class DeliveryLocationSheetState {
   async findPincode(): Promise<void> {
     const { pincode } = this.state;
     if (!/^\d{6}$/.test(pincode)) {
-      this.set({ message: 'Please enter a 6-digit pincode', places: null });
+      this.set({ message: t('sheet.pincodeDigits'), places: null });
       return;
     }
     this.set({ searching: true, message: null });
@@ -90,14 +91,14 @@ export class DeliveryLocationSheetState {
         searching: false,
         message:
           places.length === 0
-            ? `We don't know the pincode ${pincode} yet`
+            ? t('sheet.unknownPincode', { pincode })
             : places.some((p) => p.isServiceable)
               ? null
-              : `We don't deliver to ${pincode} yet`,
+              : t('sheet.notServedPincode', { pincode }),
       });
     } catch (error) {
       debugLog(`Pincode lookup error: ${String(error)}`);
-      this.set({ searching: false, message: 'Something went wrong. Please try again' });
+      this.set({ searching: false, message: t('ui.somethingWrong') });
     }
   }
 
@@ -127,6 +128,6 @@ export class DeliveryLocationSheetState {
       this.deps.close();
       return;
     }
-    this.set({ locating: false, message: locationFailedText });
+    this.set({ locating: false, message: t('sheet.locationFailed') });
   }
 }

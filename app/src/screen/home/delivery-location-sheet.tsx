@@ -1,6 +1,6 @@
 import { Crosshair, MapPin } from 'lucide-react';
 import { useEffect, useState } from 'react';
-import { isServiceable, notServedText, servingStoreName } from '../../core/address-place';
+import { isServiceable, servingStoreName } from '../../core/address-place';
 import type { AddressRecord } from '../../core/address-record';
 import { requestAddresses } from '../../core/api/address-api';
 import { responseJson } from '../../core/api/customer-client';
@@ -11,15 +11,17 @@ import { showDialog } from '../../shell/dialogs';
 import { useStoreState } from '../../platform/store';
 import { DeliveryLocationSheetState } from './delivery-location-sheet-state';
 import styles from './delivery-location-sheet.module.css';
-
-export const sheetTitle = 'Choose delivery location';
+import { t, useT } from '../../i18n/texts';
 
 /** Opens the sheet; resolves once it is closed, whether a place was chosen or not. */
 export async function openDeliveryLocationSheet(): Promise<void> {
-  await showDialog<void>((close) => <DeliveryLocationSheet close={() => close()} />, { label: sheetTitle });
+  await showDialog<void>((close) => <DeliveryLocationSheet close={() => close()} />, {
+    label: t('home.chooseLocation'),
+  });
 }
 
 function DeliveryLocationSheet({ close }: { close: () => void }) {
+  const t = useT();
   const [sheet] = useState(() => {
     let shown = true;
     const api = new StorefrontApi();
@@ -55,7 +57,7 @@ function DeliveryLocationSheet({ close }: { close: () => void }) {
 
   return (
     <div className={styles.sheet}>
-      <h2 className={styles.title}>{sheetTitle}</h2>
+      <h2 className={styles.title}>{t('home.chooseLocation')}</h2>
       <button
         type="button"
         className={styles.current}
@@ -63,7 +65,7 @@ function DeliveryLocationSheet({ close }: { close: () => void }) {
         onClick={() => void screen.useCurrentLocation()}
       >
         <Crosshair size={18} strokeWidth={2.4} aria-hidden="true" />
-        {state.locating ? 'Finding your location…' : 'Use current location'}
+        {state.locating ? t('sheet.finding') : t('sheet.useCurrent')}
       </button>
       {state.message !== null && (
         <p className={styles.message} role="status">
@@ -79,23 +81,23 @@ function DeliveryLocationSheet({ close }: { close: () => void }) {
         }}
       >
         <label className={styles.pincodeLabel}>
-          <span className="visually-hidden">Enter pincode</span>
+          <span className="visually-hidden">{t('sheet.enterPincode')}</span>
           <input
             className={styles.pincodeInput}
             inputMode="numeric"
             autoComplete="postal-code"
-            placeholder="Enter pincode"
+            placeholder={t('sheet.enterPincode')}
             maxLength={6}
             value={state.pincode}
             onChange={(event) => screen.setPincode(event.target.value)}
           />
         </label>
         <button type="submit" className={styles.find} disabled={state.searching}>
-          {state.searching ? '…' : 'Find'}
+          {state.searching ? '…' : t('sheet.find')}
         </button>
       </form>
       {state.places !== null && state.places.length > 0 && (
-        <ul className={styles.list} aria-label="Places in this pincode">
+        <ul className={styles.list} aria-label={t('sheet.places')}>
           {state.places.map((place, index) => (
             <li key={`${place.label}-${index}`}>
               <PlaceRow place={place} onChoose={() => void screen.choosePlace(place)} />
@@ -104,17 +106,15 @@ function DeliveryLocationSheet({ close }: { close: () => void }) {
         </ul>
       )}
 
-      <h3 className={styles.caption}>SAVED ADDRESSES</h3>
+      <h3 className={styles.caption}>{t('sheet.savedCaption')}</h3>
       {state.addresses === null ? (
         <p className={styles.hint} role="status">
           Loading your addresses…
         </p>
       ) : state.addresses.length === 0 ? (
-        <p className={styles.hint}>
-          {state.addressesFailed ? 'Your saved addresses could not be loaded' : 'No saved addresses yet'}
-        </p>
+        <p className={styles.hint}>{state.addressesFailed ? t('sheet.savedFailed') : t('sheet.noSaved')}</p>
       ) : (
-        <ul className={styles.list} aria-label="Saved addresses">
+        <ul className={styles.list} aria-label={t('sheet.saved')}>
           {state.addresses.map((record, index) => (
             <li key={record.id ?? `index-${index}`}>
               <AddressRow record={record} onChoose={() => void screen.chooseAddress(record)} />
@@ -154,13 +154,16 @@ function Row({
 }
 
 function AddressRow({ record, onChoose }: { record: AddressRecord; onChoose: () => void }) {
+  const t = useT();
   const served = isServiceable(record);
   const store = servingStoreName(record);
   return (
     <Row
       title={record.title}
       line={`${record.address.trim()}, ${record.city.trim()}`}
-      note={served ? (store ? `Delivered from ${store}` : 'We deliver here') : notServedText}
+      note={
+        served ? (store ? t('sheet.deliveredFrom', { store }) : t('sheet.weDeliver')) : t('sheet.notServed')
+      }
       served={served}
       onChoose={onChoose}
     />
@@ -168,11 +171,16 @@ function AddressRow({ record, onChoose }: { record: AddressRecord; onChoose: () 
 }
 
 function PlaceRow({ place, onChoose }: { place: ApiDeliveryPlace; onChoose: () => void }) {
+  const t = useT();
   return (
     <Row
       title={place.label}
       line={place.pincode}
-      note={place.isServiceable ? `Delivered from ${place.store?.name ?? 'Vantolo'}` : notServedText}
+      note={
+        place.isServiceable
+          ? t('sheet.deliveredFrom', { store: place.store?.name ?? 'Vantolo' })
+          : t('sheet.notServed')
+      }
       served={place.isServiceable}
       onChoose={onChoose}
     />

@@ -1,19 +1,22 @@
 import { Clock, MapPin, Star } from 'lucide-react';
 import styles from './home-banners.module.css';
 import { promoTexts } from './promo-text';
+import { useT } from '../../i18n/texts';
 
 /** The "All" tab's opening banner, with the serving store's delivery minutes. It has no action. */
 export function PromoBanner({ deliveryMins }: { deliveryMins: number | null }) {
+  const t = useT();
   const texts = promoTexts(deliveryMins);
   return (
     <section className={styles.promo} aria-label={texts.label}>
       <div className={styles.promoText}>
         <p className={styles.promoTitle}>
-          Everything you need
+          {t('promo.line1')}
           <br />
-          Delivered <span className={styles.red}>{texts.when}</span>
+          {t('promo.delivered')}
+          <span className={styles.red}>{texts.when}</span>
         </p>
-        <span className={styles.shopNow}>Shop Now</span>
+        <span className={styles.shopNow}>{t('promo.shopNow')}</span>
       </div>
       <img
         className={styles.promoPicture}
@@ -30,11 +33,11 @@ export function PromoBanner({ deliveryMins }: { deliveryMins: number | null }) {
         </li>
         <li className={styles.badge}>
           <MapPin size={11} strokeWidth={2.4} aria-hidden="true" />
-          <span>Live Tracking</span>
+          <span>{t('promo.liveTracking')}</span>
         </li>
         <li className={styles.badge}>
           <Star size={11} strokeWidth={2.4} aria-hidden="true" />
-          <span>Best Quality</span>
+          <span>{t('promo.bestQuality')}</span>
         </li>
       </ul>
     </section>
@@ -42,20 +45,21 @@ export function PromoBanner({ deliveryMins }: { deliveryMins: number | null }) {
 }
 
 export function HomeFooter() {
+  const t = useT();
   return (
     <footer className={styles.footer}>
       <div className={styles.panel}>
         <p className={styles.slogan}>
           <strong>
-            Your Grocery
+            {t('footer.store1')}
             <br />
-            Store
+            {t('footer.store2')}
           </strong>
           <span>
             {' '}
-            — Anytime,
+            {t('footer.anytime')}
             <br />
-            Anywhere
+            {t('footer.anywhere')}
           </span>
         </p>
         <img
@@ -75,7 +79,9 @@ export function HomeFooter() {
         </span>
       </div>
       <p className={styles.crafted}>
-        Crafted with Love <span className={styles.heart}>❤️</span> in Jaipur
+        {t('footer.craftedStart')}
+        <span className={styles.heart}>❤️</span>
+        {t('footer.craftedEnd')}
       </p>
     </footer>
   );

@@ -1,10 +1,11 @@
 import { ChevronDown, ShoppingCart } from 'lucide-react';
 import { useEffect, useRef, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { useCart } from '../../core/cart-service';
-import { useLocationState } from '../../core/location-service';
+import { defaultLocationState, useLocationState } from '../../core/location-service';
 import { CommonSearch } from '../../ui/common-search';
 import { collapseProgress, collapseRange } from './chip-label';
 import styles from './home-header.module.css';
+import { useT } from '../../i18n/texts';
 
 export interface StickyHeaderProps {
   /** The page's vertical scroll view; the bar collapses as it scrolls. */
@@ -19,6 +20,7 @@ export interface StickyHeaderProps {
  * (plus the status-bar inset) over the first 115 px of scrolling; every size is drawn from --t.
  */
 export function StickyHeader({ scrollRef, pageHeader, chips, onSearch }: StickyHeaderProps) {
+  const t = useT();
   const barRef = useRef<HTMLDivElement>(null);
   const pageHeaderRef = useRef<HTMLDivElement>(null);
 
@@ -61,7 +63,7 @@ export function StickyHeader({ scrollRef, pageHeader, chips, onSearch }: StickyH
             {pageHeader}
           </div>
           <div className={styles.search}>
-            <CommonSearch margin="0 20px" hint="Search category" readOnly onTap={onSearch} />
+            <CommonSearch margin="0 20px" hint={t('home.searchHint')} readOnly onTap={onSearch} />
           </div>
           {chips}
           <div className={styles.divider} aria-hidden="true" />
@@ -91,7 +93,10 @@ export function PageHeader({
   onCart,
   onNotifications,
 }: PageHeaderProps) {
-  const { label } = useLocationState();
+  const t = useT();
+  const { label: place } = useLocationState();
+  // The default place is ours to name; any other came from the device or a store.
+  const label = place === defaultLocationState.label ? t('place.default') : place;
   const cart = useCart();
   const count = cart.totalItems;
   return (
@@ -99,7 +104,7 @@ export function PageHeader({
       <button
         type="button"
         className={`${styles.round} ${styles.red}`}
-        aria-label="Profile"
+        aria-label={t('home.profile')}
         onClick={onProfile}
       >
         <img src="/assets/home/home_icon.svg" alt="" width={22} height={22} />
@@ -107,20 +112,20 @@ export function PageHeader({
       <button
         type="button"
         className={styles.who}
-        aria-label={`Delivering to ${label}. Choose delivery location`}
+        aria-label={t('home.deliveringToLabel', { place: label })}
         onClick={onChooseLocation}
       >
         <span className={styles.userName}>{userName}</span>
         {deliveryLine !== null && <span className={styles.deliveryLine}>{deliveryLine}</span>}
         <span className={styles.place}>
-          <span className={styles.placeText}>Delivering to {label}</span>
+          <span className={styles.placeText}>{t('home.deliveringTo', { place: label })}</span>
           <ChevronDown className={styles.placeArrow} size={16} strokeWidth={2.6} aria-hidden="true" />
         </span>
       </button>
       <button
         type="button"
         className={`${styles.round} ${styles.red}`}
-        aria-label={count > 0 ? `Cart, ${count} ${count === 1 ? 'item' : 'items'}` : 'Cart'}
+        aria-label={t('home.cartLabel', { count })}
         aria-busy={cart.hasPending || undefined}
         onClick={onCart}
       >
@@ -134,7 +139,7 @@ export function PageHeader({
       <button
         type="button"
         className={`${styles.round} ${styles.white}`}
-        aria-label="Notifications"
+        aria-label={t('home.notifications')}
         onClick={onNotifications}
       >
         <img src="/assets/home/notification_icon.svg" alt="" width={22} height={22} />

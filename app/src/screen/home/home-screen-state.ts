@@ -4,6 +4,7 @@ import type { ApiCategory } from '../../core/models/api-category';
 import type { ApiProduct, ApiStoreSummary, ProductListResult } from '../../core/models/api-product';
 import { debugLog } from '../../platform/debug';
 import { createStateStore, type ReadStore } from '../../platform/store';
+import { t } from '../../i18n/texts';
 
 export type HomeCatalogue = Pick<StorefrontApi, 'fetchCategories' | 'fetchProducts' | 'fetchNearbyStores'>;
 
@@ -129,10 +130,10 @@ export class HomeScreenState {
   async loadUserName(): Promise<void> {
     try {
       const name = await this.deps.getUserName();
-      this.set({ userName: name ?? 'Guest User' });
+      this.set({ userName: name ?? t('home.guest') });
     } catch (error) {
       debugLog(`User name error: ${String(error)}`);
-      this.set({ userName: 'Guest User' });
+      this.set({ userName: t('home.guest') });
     }
   }
 

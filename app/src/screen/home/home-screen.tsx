@@ -30,6 +30,7 @@ import styles from './home-screen.module.css';
 import { AllTab, CategoryTab, NotInYourArea, type CardActions } from './home-sections';
 import { openDeliveryLocationSheet } from './delivery-location-sheet';
 import { closedText } from '../../core/store-hours';
+import { onLanguageChange, useT } from '../../i18n/texts';
 
 /** Keeps the foot of the page clear of the floating cart bar while the bar is shown. */
 function FooterClearance() {
@@ -39,6 +40,7 @@ function FooterClearance() {
 
 /** The main browsing page: the nearest store's catalogue by category, and the cart at hand. */
 export function HomeScreen() {
+  const t = useT();
   const page = usePage();
   const stack = useNavigator();
   const [screen] = useState(
@@ -53,6 +55,8 @@ export function HomeScreen() {
   );
   const state = useStoreState(screen.store);
   useEffect(() => screen.start(), [screen]);
+  // The catalogue's names come in the shopper's language: a new choice loads it again.
+  useEffect(() => onLanguageChange(() => void screen.bootstrap()), [screen]);
   // What failed to load is loaded again when the connection is back, when the app is shown
   // again and when the customer comes back to this page from one it opened.
   useEffect(() => {
@@ -109,7 +113,7 @@ export function HomeScreen() {
   // No store delivers here: the answer named none and brought nothing.
   const noStore = state.storeKnown && state.store === null && state.products.length === 0;
   const deliveryLine = state.store
-    ? (closedText(state.store) ?? `Delivery in ${state.store.deliveryTimeMins} mins`)
+    ? (closedText(state.store) ?? t('home.deliveryIn', { minutes: state.store.deliveryTimeMins }))
     : null;
 
   return (
@@ -142,7 +146,7 @@ export function HomeScreen() {
         <main className={styles.content} aria-labelledby="home-heading">
           {/* Not drawn: where a screen reader starts reading the page. */}
           <h1 id="home-heading" className="visually-hidden">
-            Home
+            {t('home.heading')}
           </h1>
           {noStore ? (
             <NotInYourArea onChooseLocation={chooseLocation} />

@@ -9,6 +9,7 @@ import { dealFromApi } from '../product-card/deal-from-api';
 import type { HomeScreenFields } from './home-screen-state';
 import styles from './home-sections.module.css';
 import { flashDealRows, productRows } from '../product-card/product-rows';
+import { useT } from '../../i18n/texts';
 
 export interface CardActions {
   onOpen(card: ProductCardData, picture: Element | null): void;
@@ -72,6 +73,7 @@ function PlaceholderRow({ short = false }: { short?: boolean }) {
 
 /** "Flash Deals" (8 at most, rows of 5 and 3) and "Munchies" (5 at most). */
 export function AllTab({ state, actions }: { state: HomeScreenFields; actions: CardActions }) {
+  const t = useT();
   const showDeals = state.isLoadingProducts || state.products.length > 0;
   // Below the first screen: drawn from the frame after the first.
   const below = useAfterFirstFrame();
@@ -79,8 +81,12 @@ export function AllTab({ state, actions }: { state: HomeScreenFields; actions: C
   return (
     <>
       {showDeals && (
-        <section className={styles.section} aria-label="Flash Deals" aria-busy={state.isLoadingProducts}>
-          <SectionHeader picture="/assets/home/Flash_Deals.svg" title="Flash Deals" />
+        <section
+          className={styles.section}
+          aria-label={t('home.flashDeals')}
+          aria-busy={state.isLoadingProducts}
+        >
+          <SectionHeader picture="/assets/home/Flash_Deals.svg" title={t('home.flashDeals')} />
           {state.isLoadingProducts && state.products.length === 0 ? (
             <PlaceholderRow />
           ) : (
@@ -91,8 +97,12 @@ export function AllTab({ state, actions }: { state: HomeScreenFields; actions: C
         </section>
       )}
       {showMunchies && (
-        <section className={styles.section} aria-label="Munchies" aria-busy={state.isLoadingMunchies}>
-          <SectionHeader picture="/assets/home/Flash_Deals.svg" title="Munchies" />
+        <section
+          className={styles.section}
+          aria-label={t('home.munchies')}
+          aria-busy={state.isLoadingMunchies}
+        >
+          <SectionHeader picture="/assets/home/Flash_Deals.svg" title={t('home.munchies')} />
           {state.isLoadingMunchies && state.munchiesProducts.length === 0 ? (
             <PlaceholderRow />
           ) : (
@@ -118,6 +128,7 @@ export function CategoryTab({
   /** The customer reached the end of the products shown; called only while more are to come. */
   onReachEnd: () => void;
 }) {
+  const t = useT();
   const products = state.tabProducts.get(category.id) ?? [];
   const more = products.length < (state.tabTotals.get(category.id) ?? 0);
   const rows = productRows(products);
@@ -146,7 +157,7 @@ export function CategoryTab({
           />
         ))
       ) : (
-        <p className={styles.empty}>No products available right now at your nearest store.</p>
+        <p className={styles.empty}>{t('home.noProducts')}</p>
       )}
     </section>
   );
@@ -154,16 +165,15 @@ export function CategoryTab({
 
 /** Instead of empty sections when no store delivers to the chosen place. */
 export function NotInYourArea({ onChooseLocation }: { onChooseLocation: () => void }) {
+  const t = useT();
   return (
     <section className={styles.notHere} aria-labelledby="not-here-heading">
       <h2 id="not-here-heading" className={styles.notHereTitle}>
-        We&apos;re not in your area yet
+        {t('home.notHereTitle')}
       </h2>
-      <p className={styles.notHereText}>
-        We deliver to parts of Jaipur. Choose another place to see what we can bring you.
-      </p>
+      <p className={styles.notHereText}>{t('home.notHereText')}</p>
       <button type="button" className={styles.notHereButton} onClick={onChooseLocation}>
-        Choose delivery location
+        {t('home.chooseLocation')}
       </button>
     </section>
   );

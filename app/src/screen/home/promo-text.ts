@@ -1,3 +1,5 @@
+import { t } from '../../i18n/texts';
+
 /** The home banner's delivery promise: the serving store's own minutes, or no figure at all. */
 export interface PromoTexts {
   /** The red words after "Delivered". */
@@ -8,16 +10,12 @@ export interface PromoTexts {
 
 export function promoTexts(deliveryMins: number | null): PromoTexts {
   if (deliveryMins === null || !Number.isFinite(deliveryMins) || deliveryMins <= 0) {
-    return {
-      when: 'to your door',
-      badge: 'Quick Delivery',
-      label: 'Everything you need, delivered to your door',
-    };
+    return { when: t('promo.whenDoor'), badge: t('promo.badgeQuick'), label: t('promo.labelDoor') };
   }
-  const minutes = `${Math.round(deliveryMins)} mins`;
+  const minutes = Math.round(deliveryMins);
   return {
-    when: `in ${minutes}`,
-    badge: `${minutes} Delivery`,
-    label: `Everything you need, delivered in ${minutes}`,
+    when: t('promo.whenIn', { minutes }),
+    badge: t('promo.badgeIn', { minutes }),
+    label: t('promo.labelIn', { minutes }),
   };
 }

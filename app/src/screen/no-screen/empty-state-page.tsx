@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { CircleBackBar } from './circle-back-bar';
 import styles from './empty-state-page.module.css';
+import { useT } from '../../i18n/texts';
 
 /** The picture and its title, centred in whatever space the page gives it. */
 export function EmptyStateBody({
@@ -36,6 +37,7 @@ export function EmptyStatePage({
   message: string;
   onBack: () => void;
 }) {
+  const t = useT();
   return (
     <div className={styles.page}>
       <CircleBackBar
@@ -44,7 +46,7 @@ export function EmptyStatePage({
         className={styles.appBar}
         iconSize={15}
         // Shown for its look only: it has no action.
-        end={<span className={styles.chip}>Have a code?</span>}
+        end={<span className={styles.chip}>{t('empty.haveCode')}</span>}
       />
       <EmptyStateBody illustration={illustration} message={message} />
     </div>

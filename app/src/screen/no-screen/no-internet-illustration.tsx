@@ -1,6 +1,7 @@
 import { Check, ShoppingBasket } from 'lucide-react';
 import { CablePainter, Sparkle } from './painters';
 import styles from './illustrations.module.css';
+import { t } from '../../i18n/texts';
 
 const size = 260;
 const backdrop = 210;
@@ -20,7 +21,7 @@ export function NoInternetIllustration() {
           <span className={styles.basketHalo}>
             <ShoppingBasket size={40} color="#E85D42" strokeWidth={2} />
           </span>
-          <span className={styles.offlineBadge}>No Internet</span>
+          <span className={styles.offlineBadge}>{t('shell.noInternet')}</span>
           <span className={styles.homeBar} />
         </div>
       </div>

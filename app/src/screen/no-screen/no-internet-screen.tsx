@@ -1,11 +1,13 @@
 import { useEffect, useRef } from 'react';
 import { EmptyStatePage } from './empty-state-page';
 import { NoInternetIllustration } from './no-internet-illustration';
+import { useT } from '../../i18n/texts';
 
 // Shown by the connectivity guard in place of the whole page stack, so there is nothing to go back to.
 const stay = () => {};
 
 export function NoInternetScreen() {
+  const t = useT();
   const root = useRef<HTMLDivElement>(null);
   // It replaces whatever had focus: a screen reader hears "No Internet" instead of silence.
   useEffect(() => {
@@ -18,9 +20,9 @@ export function NoInternetScreen() {
   return (
     <div ref={root} dir="ltr" style={{ height: '100%' }}>
       <EmptyStatePage
-        title="Account"
+        title={t('empty.account')}
         illustration={<NoInternetIllustration />}
-        message="No Internet"
+        message={t('shell.noInternet')}
         onBack={stay}
       />
     </div>

@@ -4,6 +4,7 @@ import { useMounted } from '../../shell/page-stack';
 import { AppSnackBar } from '../../ui/app-snack-bar';
 import { buyAdvertised } from './price-drop-offer';
 import styles from './banners.module.css';
+import { t, useT } from '../../i18n/texts';
 
 export function buildGroceryBasketGraphic() {
   return (
@@ -26,11 +27,12 @@ export function buildOffersDealsBanner(onShop: () => void) {
     <div className={styles.offers}>
       <div className={styles.text}>
         <span className={styles.flat}>
-          Flat <span className={styles.tag}>30% OFF</span>
+          {t('notify.flat')}
+          <span className={styles.tag}>{t('notify.percentOff')}</span>
         </span>
-        <span className={styles.groceries}>on all groceries.</span>
+        <span className={styles.groceries}>{t('notify.onAll')}</span>
         <button type="button" className={styles.savePill} onClick={onShop}>
-          Shop now and save more!
+          {t('notify.shopSave')}
         </button>
       </div>
       {buildGroceryBasketGraphic()}
@@ -54,6 +56,7 @@ export function buildAttaPackageGraphic() {
 
 /** "Buy Now !" adds the advertised atta through the server's cart and says what the server answered. */
 function BuyNowPill() {
+  const t = useT();
   const mounted = useMounted();
   const [busy, setBusy] = useState(false);
   const buy = async () => {
@@ -66,7 +69,7 @@ function BuyNowPill() {
   };
   return (
     <button type="button" className={styles.buy} aria-disabled={busy || undefined} onClick={() => void buy()}>
-      Buy Now !
+      {t('notify.buyNow')}
       <ChevronRight size={16} strokeWidth={2.5} aria-hidden="true" />
     </button>
   );
@@ -76,9 +79,9 @@ export function buildPriceDropBanner() {
   return (
     <div className={styles.priceDrop}>
       <div className={styles.text}>
-        <span className={styles.small}>The price of</span>
-        <span className={styles.product}>“ Aashirvaad Atta ”</span>
-        <span className={styles.dropped}>has dropped.</span>
+        <span className={styles.small}>{t('notify.priceOf')}</span>
+        <span className={styles.product}>{t('notify.atta')}</span>
+        <span className={styles.dropped}>{t('notify.dropped')}</span>
         <BuyNowPill />
       </div>
       {buildAttaPackageGraphic()}

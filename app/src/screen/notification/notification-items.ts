@@ -1,5 +1,6 @@
 import { format, isValid, parseISO } from 'date-fns';
 import { jsonText, type JsonObject, type JsonValue } from '../../platform/json';
+import { dateText, t } from '../../i18n/texts';
 
 /**
  * Declaration order matters: the icon of a notification is chosen by its type's position.
@@ -70,8 +71,8 @@ export function promotionalNotifications(): NotificationItem[] {
   return [
     {
       id: 'promo-offers',
-      title: 'Offers & Deals',
-      message: 'Flat 30% OFF on all groceries. shop now and save more!',
+      title: t('notify.offersTitle'),
+      message: t('notify.offersMessage'),
       createdAt: null,
       type: 'offerDeal',
       showOffersBanner: true,
@@ -80,8 +81,8 @@ export function promotionalNotifications(): NotificationItem[] {
     },
     {
       id: 'promo-price-drop',
-      title: 'Price Drop Alerts',
-      message: 'The price of "Aashirvaad Atta" has dropped. Buy Now !',
+      title: t('notify.priceDropTitle'),
+      message: t('notify.priceDropMessage'),
       createdAt: null,
       type: 'priceDrop',
       showOffersBanner: false,
@@ -95,8 +96,6 @@ const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 
-const count = (amount: number, unit: string) => `${amount} ${unit}${amount === 1 ? '' : 's'} Ago`;
-
 /**
  * How long ago, in the page's style: "Now", "5 mins Ago", "1 hour Ago", "2 days Ago"; older
  * than a week, the date ("5 Jan 2025"). A time ahead of the device clock is "Now".
@@ -106,15 +105,19 @@ export function notificationTimeText(createdAt: string | null, now: number): str
   const date = parseISO(createdAt);
   if (!isValid(date)) return '';
   const ago = now - date.getTime();
-  if (ago < MINUTE) return 'Now';
-  if (ago < HOUR) return count(Math.floor(ago / MINUTE), 'min');
-  if (ago < DAY) return count(Math.floor(ago / HOUR), 'hour');
-  if (ago < 7 * DAY) return count(Math.floor(ago / DAY), 'day');
-  return format(date, 'd MMM yyyy');
+  if (ago < MINUTE) return t('notify.now');
+  if (ago < HOUR) return t('notify.minutesAgo', { count: Math.floor(ago / MINUTE) });
+  if (ago < DAY) return t('notify.hoursAgo', { count: Math.floor(ago / HOUR) });
+  if (ago < 7 * DAY) return t('notify.daysAgo', { count: Math.floor(ago / DAY) });
+  return dateText(date, () => format(date, 'd MMM yyyy'), {
+    day: 'numeric',
+    month: 'short',
+    year: 'numeric',
+  });
 }
 
 export function clearedMessage(item: NotificationItem): string {
-  return `"${item.title}" notification cleared.`;
+  return t('notify.cleared', { title: item.title });
 }
 
 /** A swipe completes when it went far enough to the left, or was flung to the left. */

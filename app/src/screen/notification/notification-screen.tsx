@@ -28,6 +28,7 @@ import {
   type NotificationType,
 } from './notification-items';
 import styles from './notification-screen.module.css';
+import { useT } from '../../i18n/texts';
 
 // By position in the type declaration.
 const typeIcons: ReadonlyArray<{ Icon: LucideIcon; color: string }> = [
@@ -105,6 +106,7 @@ function SwipeableNotification({
   context: CardContext;
   onDismiss: (byButton: boolean) => void;
 }) {
+  const t = useT();
   const card = useRef<HTMLDivElement>(null);
   const x = useMotionValue(0);
   const backOpacity = useTransform(x, [-48, -1, 0], [1, 1, 0]);
@@ -153,7 +155,8 @@ function SwipeableNotification({
           <button
             type="button"
             className={styles.remove}
-            aria-label={`Remove ${item.title} notification`}
+            aria-label={t('notify.removeLabel', { title: item.title })}
+            data-remove
             onClick={() => leave(true)}
           >
             <X size={14} strokeWidth={2.75} aria-hidden="true" />
@@ -171,6 +174,7 @@ const MINUTE = 60_000;
  * two promotional cards, which a swipe hides for this visit only. None left shows the empty page.
  */
 export function NotificationScreen() {
+  const t = useT();
   const navigator = useNavigator();
   const mounted = useMounted();
   // null while the first answer is awaited.
@@ -211,9 +215,7 @@ export function NotificationScreen() {
     const index = focusAfterRemoval.current;
     if (index === null || !page.current) return;
     focusAfterRemoval.current = null;
-    const buttons = page.current.querySelectorAll<HTMLElement>(
-      'li:not([data-leaving]) button[aria-label^="Remove"]',
-    );
+    const buttons = page.current.querySelectorAll<HTMLElement>('li:not([data-leaving]) button[data-remove]');
     const next =
       buttons[Math.min(index, buttons.length - 1)] ?? page.current.querySelector<HTMLElement>('button');
     next?.focus();
@@ -249,7 +251,7 @@ export function NotificationScreen() {
 
   return (
     <div ref={page} className={styles.page}>
-      <CircleBackBar title="Notification" onBack={() => navigator.pop()} className={styles.bar} />
+      <CircleBackBar title={t('notify.title')} onBack={() => navigator.pop()} className={styles.bar} />
       <div className={styles.body}>
         {!loading && !loadError && notifications.length === 0 ? (
           <NoNotificationBody />
@@ -257,18 +259,18 @@ export function NotificationScreen() {
           <div className={styles.scroll}>
             {loading && (
               <span role="status" className="visually-hidden">
-                Loading notifications
+                {t('notify.loading')}
               </span>
             )}
             {loadError !== null && (
               <div className={styles.loadError} role="alert">
                 <p className={styles.loadErrorText}>{loadError}</p>
                 <button type="button" className={styles.retry} onClick={() => void load()}>
-                  Try again
+                  {t('notify.tryAgain')}
                 </button>
               </div>
             )}
-            <ul className={styles.list} aria-label="Notifications" aria-busy={loading || undefined}>
+            <ul className={styles.list} aria-label={t('notify.list')} aria-busy={loading || undefined}>
               {loading && <NotificationSkeleton />}
               {/* Fades but no slides or swipes that move by themselves when motion is reduced. */}
               <MotionConfig reducedMotion="user">

@@ -5,11 +5,10 @@ import { type ProductCardData } from '../../core/product-card-data';
 import { addOneToCart } from '../../core/cart-sync';
 import { failureText, isTransportFailure } from '../../core/failure-text';
 import { dealFromApi } from '../product-card/deal-from-api';
+import { t } from '../../i18n/texts';
 
 /** What the price-drop card advertises, as the catalogue is searched for it. */
 export const advertisedSearch = 'Aashirvaad Atta';
-export const notSoldText = 'Aashirvaad Atta is not sold at your store right now.';
-const lookupFailedText = 'Could not look up Aashirvaad Atta. Please try again.';
 
 interface Candidate {
   readonly name: string;
@@ -33,7 +32,9 @@ export type BuyOutcome = { ok: true; message: string } | { ok: false; message: s
 /** The text of a taken step: the product's name and the count the server's cart now holds. */
 export function addedText(card: ProductCardData, inCart: number | undefined): string {
   const name = typeof card.name === 'string' && card.name !== '' ? card.name : advertisedSearch;
-  return inCart === undefined ? `${name} added to cart!` : `${name} added to cart! ${inCart} in your cart.`;
+  return inCart === undefined
+    ? t('notify.added', { name })
+    : t('notify.addedWithCount', { name, count: inCart });
 }
 
 /** Finds the advertised product at the customer's store and adds one through the cards' cart step. */
@@ -43,10 +44,10 @@ export async function buyAdvertised(): Promise<BuyOutcome> {
     const { lat, lng } = cartLocation();
     const { products } = await new StorefrontApi().searchProducts(advertisedSearch, Number(lat), Number(lng));
     const product = pickAdvertised(products);
-    if (!product) return { ok: false, message: notSoldText };
+    if (!product) return { ok: false, message: t('notify.notSold') };
     card = dealFromApi(product);
   } catch (error) {
-    return { ok: false, message: isTransportFailure(error) ? failureText(error) : lookupFailedText };
+    return { ok: false, message: isTransportFailure(error) ? failureText(error) : t('notify.lookupFailed') };
   }
   const outcome = await addOneToCart(card);
   return outcome.accepted

@@ -8,6 +8,7 @@ import type { Navigator } from '../../shell/navigation';
 import { platform } from '../../platform/platform';
 import { HomeScreen, LoginScreen } from '../lazy-pages';
 import styles from './splash-screen.module.css';
+import { useT } from '../../i18n/texts';
 
 export const SPLASH_DELAY_MS = 3000;
 
@@ -48,6 +49,7 @@ export async function navigateAfterSplash(navigator: Navigator, isMounted: () =>
 }
 
 export function SplashScreen() {
+  const t = useT();
   const navigator = useNavigator();
   const mounted = useMounted();
 
@@ -68,7 +70,7 @@ export function SplashScreen() {
       <div className="boot-splash-brand">
         <img src="/assets/onboarding/logonew.svg" alt="" width={109} height={109} />
         <h1 className="boot-splash-name">Vantolo</h1>
-        <p className="boot-splash-tagline">Freshness Delivered to Your Door</p>
+        <p className="boot-splash-tagline">{t('splash.tagline')}</p>
       </div>
       <div className="boot-splash-scene" aria-hidden="true">
         <img src="/assets/onboarding/hawa.svg" alt="" width={400} height={240} />

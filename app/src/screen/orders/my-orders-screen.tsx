@@ -11,10 +11,11 @@ import { NoOrdersIllustration } from '../no-screen/empty-list-illustrations';
 import { EmptyStateBody } from '../no-screen/empty-state-page';
 import { orderCard, pickOrderList } from './order-list';
 import { OrderDetailsScreen } from './order-details-screen';
-import { StatusChip } from './status-chip';
+import { paymentText, StatusChip } from './status-chip';
 import { PullToRefresh } from './pull-to-refresh';
 import { useOrderStream } from './use-order-events';
 import styles from './my-orders-screen.module.css';
+import { amountText, useT } from '../../i18n/texts';
 
 const rule = '='.repeat(38);
 
@@ -28,8 +29,8 @@ function OrderCardView({ order, onOpen }: { order: JsonValue; onOpen: () => void
         <StatusChip status={card.status} className={styles.chip} />
       </span>
       <span className={styles.side}>
-        <span className={styles.total}>₹{card.total}</span>
-        <span className={styles.payment}>{card.paymentMethod}</span>
+        <span className={styles.total}>₹{amountText(card.total)}</span>
+        <span className={styles.payment}>{paymentText(card.paymentMethod)}</span>
       </span>
     </button>
   );
@@ -60,6 +61,7 @@ function OrderSkeleton() {
  * by the order stream while the page is open.
  */
 export function OrderAgainScreen() {
+  const t = useT();
   const navigator = useNavigator();
   const mounted = useMounted();
   const [isLoading, setIsLoading] = useState(true);
@@ -119,14 +121,14 @@ export function OrderAgainScreen() {
   return (
     <div className={styles.page}>
       <CircleBackBar
-        title="My Orders"
+        title={t('orders.title')}
         onBack={() => navigator.pop()}
         className={styles.bar}
         end={
           <button
             type="button"
             className={styles.refresh}
-            aria-label="Refresh orders"
+            aria-label={t('orders.refresh')}
             // While loading: aria-disabled, not `disabled`, which would drop keyboard focus.
             aria-disabled={isLoading || undefined}
             onClick={() => {
@@ -137,18 +139,18 @@ export function OrderAgainScreen() {
           </button>
         }
       />
-      <PullToRefresh enabled={!isLoading} onRefresh={() => void fetchOrders()} label="Orders">
+      <PullToRefresh enabled={!isLoading} onRefresh={() => void fetchOrders()} label={t('orders.list')}>
         {isLoading ? (
           <>
             <OrderSkeleton />
             <span role="status" className="visually-hidden">
-              Loading orders
+              {t('orders.loading')}
             </span>
           </>
         ) : shown.length === 0 ? (
           <EmptyStateBody
             illustration={<NoOrdersIllustration />}
-            message="No Orders Found"
+            message={t('orders.none')}
             landmark={false}
           />
         ) : (

@@ -6,23 +6,31 @@ import { showDialog } from '../../shell/dialogs';
 import { isJsonObject, type JsonObject, type JsonValue } from '../../platform/json';
 import { useMounted, useNavigator } from '../../shell/page-stack';
 import { AppSnackBar } from '../../ui/app-snack-bar';
-import { orderDetails } from './order-details';
+import { orderDetails, type OrderDetails } from './order-details';
 import { cancelDeadline, canCancel, orderProgress } from './order-progress';
-import { StatusChip } from './status-chip';
+import { paymentText, StatusChip } from './status-chip';
 import { useOrderStream } from './use-order-events';
 import styles from './order-details-screen.module.css';
+import { amountText, useT, type MessageId } from '../../i18n/texts';
+
+const TOTAL_LABELS: Record<OrderDetails['totalLabel'], MessageId> = {
+  'Total paid': 'orderDetails.totalPaid',
+  'To pay': 'orderDetails.toPay',
+  Total: 'orderDetails.total',
+};
 
 function CancelConfirm({ orderNumber, close }: { orderNumber: string; close: (yes?: boolean) => void }) {
+  const t = useT();
   return (
     <div className={styles.confirm}>
-      <h2 className={styles.confirmTitle}>Cancel order {orderNumber}?</h2>
-      <p className={styles.confirmText}>The store will not pack or deliver it.</p>
+      <h2 className={styles.confirmTitle}>{t('orderDetails.confirmTitle', { number: orderNumber })}</h2>
+      <p className={styles.confirmText}>{t('orderDetails.confirmText')}</p>
       <div className={styles.confirmActions}>
         <button type="button" className={styles.keep} onClick={() => close(false)} data-autofocus>
-          Keep order
+          {t('orderDetails.keep')}
         </button>
         <button type="button" className={styles.cancelYes} onClick={() => close(true)}>
-          Cancel order
+          {t('orderDetails.cancel')}
         </button>
       </div>
     </div>
@@ -47,6 +55,7 @@ function useUntil(deadline: number | null): number {
  * or a cancel brings.
  */
 export function OrderDetailsScreen({ order }: { order: JsonValue }) {
+  const t = useT();
   const navigator = useNavigator();
   const mounted = useMounted();
   const itemsId = useId();
@@ -78,7 +87,7 @@ export function OrderDetailsScreen({ order }: { order: JsonValue }) {
     try {
       const sure = await showDialog<boolean>(
         (close) => <CancelConfirm orderNumber={view.orderNumber} close={close} />,
-        { label: 'Cancel order' },
+        { label: t('orderDetails.cancel') },
       );
       if (!sure || !mounted()) return;
       setCancelling(true);
@@ -87,7 +96,7 @@ export function OrderDetailsScreen({ order }: { order: JsonValue }) {
       setCancelling(false);
       if (outcome.ok) {
         setBase((shown) => newerOrder(shown, outcome.order));
-        AppSnackBar.showSuccess(outcome.message || 'Order cancelled');
+        AppSnackBar.showSuccess(outcome.message || t('orderDetails.cancelled'));
       } else {
         AppSnackBar.showError(outcome.message);
         void refetch();
@@ -100,7 +109,12 @@ export function OrderDetailsScreen({ order }: { order: JsonValue }) {
   return (
     <div className={styles.page}>
       <header className={styles.bar}>
-        <button type="button" className={styles.back} aria-label="Back" onClick={() => navigator.pop()}>
+        <button
+          type="button"
+          className={styles.back}
+          aria-label={t('ui.back')}
+          onClick={() => navigator.pop()}
+        >
           <ArrowLeft size={22} strokeWidth={2.25} aria-hidden="true" />
         </button>
       </header>
@@ -108,10 +122,10 @@ export function OrderDetailsScreen({ order }: { order: JsonValue }) {
         <div className={styles.head}>
           <h1 className={styles.number}>{view.orderNumber}</h1>
           <p className={styles.placed}>
-            Placed {view.date} • Pay: {view.paymentMethod}
+            {t('orderDetails.placed', { date: view.date, payment: paymentText(view.paymentMethod) })}
           </p>
           {/* Announced when the store moves the order on while the page is open. */}
-          <div role="status" aria-label="Order status" className={styles.statusLine}>
+          <div role="status" aria-label={t('orderDetails.status')} className={styles.statusLine}>
             <StatusChip status={view.status} className={styles.chip} />
           </div>
           {cancellable && (
@@ -121,7 +135,7 @@ export function OrderDetailsScreen({ order }: { order: JsonValue }) {
               aria-disabled={cancelling || undefined}
               onClick={() => void cancel()}
             >
-              {cancelling ? 'Cancelling…' : 'Cancel order'}
+              {cancelling ? t('orderDetails.cancelling') : t('orderDetails.cancel')}
             </button>
           )}
         </div>
@@ -129,7 +143,7 @@ export function OrderDetailsScreen({ order }: { order: JsonValue }) {
         {progress.length > 0 && (
           <section className={styles.card} aria-labelledby={progressId}>
             <h2 id={progressId} className={styles.heading}>
-              ORDER PROGRESS
+              {t('orderDetails.progress')}
             </h2>
             <ol className={styles.progress}>
               {progress.map((step, index) => (
@@ -143,7 +157,7 @@ export function OrderDetailsScreen({ order }: { order: JsonValue }) {
                   <span className={styles.stepText}>
                     <span className={styles.stepLabel}>
                       {step.label}
-                      {!step.reached && <span className="visually-hidden"> (not yet)</span>}
+                      {!step.reached && <span className="visually-hidden">{t('orderDetails.notYet')}</span>}
                     </span>
                     {step.note && <span className={styles.stepNote}>{step.note}</span>}
                   </span>
@@ -156,10 +170,10 @@ export function OrderDetailsScreen({ order }: { order: JsonValue }) {
 
         <section className={styles.card} aria-labelledby={itemsId}>
           <h2 id={itemsId} className={styles.heading}>
-            ITEMS
+            {t('orderDetails.items')}
           </h2>
           {view.items.length === 0 ? (
-            <p className={styles.none}>No items found</p>
+            <p className={styles.none}>{t('orderDetails.noItems')}</p>
           ) : (
             <ul className={styles.rows}>
               {view.items.map((item, index) => (
@@ -167,38 +181,38 @@ export function OrderDetailsScreen({ order }: { order: JsonValue }) {
                   <span>
                     {item.name} × {item.quantity}
                   </span>
-                  <span className={styles.amount}>₹{item.amount}</span>
+                  <span className={styles.amount}>₹{amountText(item.amount)}</span>
                 </li>
               ))}
             </ul>
           )}
         </section>
 
-        <section className={styles.card} aria-label="Bill">
+        <section className={styles.card} aria-label={t('orderDetails.bill')}>
           <div className={styles.row}>
-            <span>Subtotal</span>
-            <span>₹{view.subtotal}</span>
+            <span>{t('orderDetails.subtotal')}</span>
+            <span>₹{amountText(view.subtotal)}</span>
           </div>
           <div className={styles.row}>
-            <span>Delivery fee</span>
-            <span>₹{view.deliveryFee}</span>
+            <span>{t('bill.deliveryFee')}</span>
+            <span>₹{amountText(view.deliveryFee)}</span>
           </div>
           {view.handlingFee !== null && (
             <div className={styles.row}>
-              <span>Handling fee</span>
-              <span>₹{view.handlingFee}</span>
+              <span>{t('bill.handlingFee')}</span>
+              <span>₹{amountText(view.handlingFee)}</span>
             </div>
           )}
           <hr className={styles.divider} />
           <div className={`${styles.row} ${styles.strong}`}>
-            <span>{view.totalLabel}</span>
-            <span>₹{view.total}</span>
+            <span>{t(TOTAL_LABELS[view.totalLabel])}</span>
+            <span>₹{amountText(view.total)}</span>
           </div>
         </section>
 
         <section className={styles.card} aria-labelledby={addressId}>
           <h2 id={addressId} className={styles.heading}>
-            DELIVERY ADDRESS
+            {t('cart.addressCaption')}
           </h2>
           <p className={styles.address}>{view.address}</p>
         </section>

@@ -1,6 +1,7 @@
 import { isJsonObject, jsonText, type JsonObject, type JsonValue } from '../../platform/json';
 import { formatDate } from './order-format';
 import { filledTextOf, textOf } from './order-json';
+import { t } from '../../i18n/texts';
 
 export const noAddressText = 'Address details not available';
 
@@ -40,7 +41,7 @@ function totalLabelFor(status: string): OrderDetails['totalLabel'] {
 
 export function itemRow(item: JsonValue): OrderItemRow {
   return {
-    name: textOf(item, 'product_name') ?? 'Product',
+    name: textOf(item, 'product_name') ?? t('orders.product'),
     quantity: textOf(item, 'quantity') ?? '1',
     // The amount is shown as sent: a bare unit price is not multiplied by the quantity.
     amount: textOf(item, 'line_total', 'unit_price') ?? '0',
@@ -55,7 +56,7 @@ export function addressText(order: JsonObject): string {
   if (!object) {
     return deliveryAddress !== undefined && deliveryAddress !== null
       ? jsonText(deliveryAddress)
-      : noAddressText;
+      : t('orderDetails.noAddress');
   }
   const parts = [
     filledTextOf(object, 'name'),
@@ -65,7 +66,7 @@ export function addressText(order: JsonObject): string {
     filledTextOf(object, 'state'),
     filledTextOf(object, 'pincode', 'zip'),
   ].filter((part) => part !== '');
-  return parts.length > 0 ? parts.join(', ') : noAddressText;
+  return parts.length > 0 ? parts.join(', ') : t('orderDetails.noAddress');
 }
 
 /** Everything the details page shows, read from the order object with its alternative keys. */

@@ -1,4 +1,5 @@
 import { format, isValid, parseISO } from 'date-fns';
+import { dateText } from '../../i18n/texts';
 
 // A full calendar date must lead; parseISO alone would also take "2025" or week dates.
 const isoDateTime = /^[+-]?\d{4,6}-?\d\d-?\d\d(?:[T ].*)?$/;
@@ -14,7 +15,14 @@ function parseIsoText(value: string): Date | null {
 export function formatCardDate(placedAt: string | undefined): string {
   if (placedAt === undefined) return '';
   const date = parseIsoText(placedAt);
-  return date ? format(date, 'd MMM yyyy, h:mm aaa') : placedAt;
+  if (!date) return placedAt;
+  return dateText(date, () => format(date, 'd MMM yyyy, h:mm aaa'), {
+    day: 'numeric',
+    month: 'short',
+    year: 'numeric',
+    hour: 'numeric',
+    minute: '2-digit',
+  });
 }
 
 /**
@@ -26,7 +34,14 @@ export function formatDate(value: string | undefined): string {
   if (value === undefined) return '';
   try {
     const date = parseIsoText(value);
-    return date ? format(date, 'dd MMM yyyy, hh:mm a') : value;
+    if (!date) return value;
+    return dateText(date, () => format(date, 'dd MMM yyyy, hh:mm a'), {
+      day: '2-digit',
+      month: 'short',
+      year: 'numeric',
+      hour: '2-digit',
+      minute: '2-digit',
+    });
   } catch {
     return value;
   }

@@ -1,6 +1,7 @@
 import { isJsonObject, type JsonValue } from '../../platform/json';
 import { formatCardDate } from './order-format';
 import { textOf } from './order-json';
+import { t } from '../../i18n/texts';
 
 /** Thrown when the answer names an order list that is not a list. */
 export class OrderListShapeError extends Error {
@@ -50,7 +51,7 @@ export function orderCard(order: JsonValue): OrderCard {
   const date = formatCardDate(textOf(order, 'placed_at'));
   const number = textOf(order, 'order_number', 'id') ?? '';
   return {
-    title: firstItemName(items) ?? 'Product',
+    title: firstItemName(items) ?? t('orders.product'),
     total: textOf(order, 'total') ?? '0',
     paymentMethod: (textOf(order, 'payment_method') ?? 'COD').toUpperCase(),
     status: (textOf(order, 'status') ?? 'PLACED').toUpperCase(),

@@ -1,12 +1,13 @@
 import { format, isValid, parseISO } from 'date-fns';
 import { isJsonObject, jsonText, type JsonObject, type JsonValue } from '../../platform/json';
+import { dateText, t, type MessageId } from '../../i18n/texts';
 
-const labels: Record<string, string> = {
-  placed: 'Placed',
-  packed: 'Packed',
-  shipped: 'Out for delivery',
-  delivered: 'Delivered',
-  cancelled: 'Cancelled',
+const labels: Record<string, MessageId> = {
+  placed: 'status.placed',
+  packed: 'status.packed',
+  shipped: 'status.shipped',
+  delivered: 'status.delivered',
+  cancelled: 'status.cancelled',
 };
 
 /** The way an order goes when nothing stops it. */
@@ -14,7 +15,8 @@ const path = ['placed', 'packed', 'shipped', 'delivered'] as const;
 
 /** A status as the customer reads it; one this app does not know is shown as sent. */
 export function statusLabel(status: string): string {
-  return labels[status.toLowerCase()] ?? status;
+  const id = labels[status.toLowerCase()];
+  return id ? t(id) : status;
 }
 
 function statusOf(order: JsonObject): string {
@@ -48,7 +50,13 @@ export interface ProgressStep {
 function timeText(value: JsonValue | undefined): string {
   if (typeof value !== 'string') return '';
   const date = parseISO(value);
-  return isValid(date) ? format(date, 'd MMM, h:mm aaa') : '';
+  if (!isValid(date)) return '';
+  return dateText(date, () => format(date, 'd MMM, h:mm aaa'), {
+    day: 'numeric',
+    month: 'short',
+    hour: 'numeric',
+    minute: '2-digit',
+  });
 }
 
 const textOrNull = (value: JsonValue | undefined): string | null =>
@@ -65,7 +73,7 @@ export function orderProgress(order: JsonObject): ProgressStep[] {
     const status = typeof entry.status === 'string' ? entry.status : '';
     return {
       kind: line ? 'line' : 'status',
-      label: line ? (textOrNull(entry.note) ?? 'Order updated') : statusLabel(status),
+      label: line ? (textOrNull(entry.note) ?? t('status.updated')) : statusLabel(status),
       time: timeText(entry.at),
       reached: true,
       note: line ? null : textOrNull(entry.note),

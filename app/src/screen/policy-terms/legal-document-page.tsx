@@ -1,8 +1,9 @@
 import { ArrowLeft } from 'lucide-react';
-import type { ReactNode } from 'react';
+import { use, type ReactNode } from 'react';
 import { useNavigator } from '../../shell/page-stack';
 import type { LegalSection } from './legal-documents';
 import styles from './legal-document-page.module.css';
+import { legalTextsLoaded, loadLegalTexts, type t, useT } from '../../i18n/texts';
 
 const emailPattern = /([\w.+-]+@[\w-]+(?:\.[\w-]+)+)/;
 
@@ -67,11 +68,17 @@ export function LegalDocumentPage({
   sections: LegalSection[];
   footer?: ReactNode;
 }) {
+  const t = useT();
   const navigator = useNavigator();
   return (
     <div className={`${styles.page} ${styles[accent]}`}>
       <header className={styles.bar}>
-        <button type="button" className={styles.back} aria-label="Back" onClick={() => navigator.pop()}>
+        <button
+          type="button"
+          className={styles.back}
+          aria-label={t('ui.back')}
+          onClick={() => navigator.pop()}
+        >
           <ArrowLeft size={24} strokeWidth={2} aria-hidden="true" />
         </button>
         <h1 className={styles.title}>{title}</h1>
@@ -89,3 +96,13 @@ export function LegalDocumentPage({
 }
 
 export { styles as legalStyles };
+
+/**
+ * The legal pages' long texts come with the pages, not with the app's first visit: a page waits
+ * (suspends) for those of the current language, which its route usually fetched with its code.
+ */
+export function useLegalTexts(): typeof t {
+  const t = useT();
+  if (!legalTextsLoaded()) use(loadLegalTexts());
+  return t;
+}

@@ -1,6 +1,7 @@
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { loadLegalTexts } from '../../i18n/texts';
 import type { ReactElement } from 'react';
 import { PageStack, useNavigator } from '../../shell/page-stack';
 import { installFakePlatform, testSettings } from '../../platform/testing';
@@ -41,6 +42,9 @@ function Opener({ page }: { page: ReactElement }) {
     </button>
   );
 }
+
+// The route fetches these with the page's code; here the pages are drawn directly.
+beforeAll(() => loadLegalTexts());
 
 beforeEach(() => {
   installFakePlatform({

@@ -1,11 +1,12 @@
 import { platform } from '../../platform/platform';
-import { LegalDocumentPage } from './legal-document-page';
+import { LegalDocumentPage, useLegalTexts } from './legal-document-page';
 import { termsSections } from './legal-documents';
 
 export function TermsScreen() {
+  const t = useLegalTexts();
   return (
     <LegalDocumentPage
-      title="Terms & Conditions"
+      title={t('profile.terms')}
       accent="terms"
       sections={termsSections(platform().settings)}
     />

@@ -4,15 +4,18 @@ import { productPicture } from '../../core/product-card-data';
 import { LiveRegion } from '../../ui/live-region';
 import { resolveImage } from '../../ui/resolve-image';
 import styles from './cart-bar.module.css';
+import { amountText, t, useT } from '../../i18n/texts';
 
 /** "1 item", "3 items". */
 export function itemCountText(count: number): string {
-  return `${count} item${count >= 2 ? 's' : ''}`;
+  return t('card.itemCount', { count });
 }
 
 /** What a screen reader hears when the cart changes: "Cart, 3 items, total ₹245". */
 export function cartAnnouncement(count: number, total: number): string {
-  return count > 0 ? `Cart, ${itemCountText(count)}, total ₹${total}` : 'Cart is empty';
+  return count > 0
+    ? t('card.cartAnnouncement', { items: itemCountText(count), total: amountText(total) })
+    : t('card.cartEmpty');
 }
 
 /** Announces every change of the cart's count and total (the bars themselves are not live). */
@@ -30,6 +33,7 @@ export function lastProductImage(cart: CartService): string {
 
 /** The cart pill's content on the home and search pages: the last product's picture, "Cart" and the count. */
 export function CartPillContent({ cart }: { cart: CartService }) {
+  const t = useT();
   const thumbnail = lastProductImage(cart);
   const pending = cart.hasPending || undefined;
   return (
@@ -38,7 +42,7 @@ export function CartPillContent({ cart }: { cart: CartService }) {
         <span className={styles.thumb}>{resolveImage(thumbnail, { fit: 'cover', lazy: false })}</span>
       )}
       <span className={styles.pillText}>
-        <span className={styles.cartWord}>Cart</span>{' '}
+        <span className={styles.cartWord}>{t('card.cart')}</span>{' '}
         <span className={styles.count} data-pending={pending}>
           {itemCountText(cart.totalItems)}
         </span>
@@ -55,6 +59,7 @@ export interface FloatingCartBarProps {
 
 /** Bill and cart count at the foot of the page; both halves slide away while the cart is empty. */
 export function FloatingCartBar({ onOpenCart, targetRef }: FloatingCartBarProps) {
+  const t = useT();
   const cart = useCart();
   const count = cart.totalItems;
   const visible = count >= 1;
@@ -72,9 +77,9 @@ export function FloatingCartBar({ onOpenCart, targetRef }: FloatingCartBarProps)
           onClick={onOpenCart}
         >
           <span className={styles.total} data-pending={cart.hasPending || undefined}>
-            Total Bill : ₹{cart.totalBill}
+            {t('card.totalBill', { total: amountText(cart.totalBill) })}
           </span>
-          <span className={styles.review}>Review &amp; checkout &amp; proceed to checkout</span>
+          <span className={styles.review}>{t('card.review')}</span>
         </button>
         <button
           ref={targetRef}

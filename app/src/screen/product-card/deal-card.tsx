@@ -16,6 +16,7 @@ import { resolveImage } from '../../ui/resolve-image';
 import { useFocusHandOff } from '../../ui/use-focus-hand-off';
 import styles from './deal-card.module.css';
 import { showsStruckPrice } from '../../core/price-text';
+import { amountText, useT } from '../../i18n/texts';
 
 export { dealFromApi } from './deal-from-api';
 
@@ -35,6 +36,7 @@ export interface DealCardProps {
 
 /** The product tile of the home and search pages: picture, prices, name, unit, rating and the add control. */
 export function DealCard({ card, onOpen, onFly, lazy = true, layout = 'row' }: DealCardProps) {
+  const t = useT();
   const name = cardValueText(card.name);
   const grid = layout === 'grid';
   const unit = productUnit(card);
@@ -45,7 +47,7 @@ export function DealCard({ card, onOpen, onFly, lazy = true, layout = 'row' }: D
       <button
         type="button"
         className={styles.open}
-        aria-label={`Open ${name}`}
+        aria-label={t('card.open', { name })}
         onClick={() => onOpen(card, pictureRef.current)}
       />
       <div ref={pictureRef} className={styles.picture}>
@@ -56,9 +58,9 @@ export function DealCard({ card, onOpen, onFly, lazy = true, layout = 'row' }: D
       </div>
       <div className={styles.body}>
         <div className={styles.prices}>
-          <span className={styles.price}>₹ {cardValueText(card.price)}</span>
+          <span className={styles.price}>₹ {amountText(cardValueText(card.price))}</span>
           {showsStruckPrice(cardValueText(card.price), cardValueText(card.oldPrice)) && (
-            <span className={styles.oldPrice}>₹ {cardValueText(card.oldPrice)}</span>
+            <span className={styles.oldPrice}>₹ {amountText(cardValueText(card.oldPrice))}</span>
           )}
         </div>
         <p className={styles.name}>{name}</p>
@@ -87,6 +89,7 @@ function AddControl({
   name: string;
   onFly: DealCardProps['onFly'];
 }) {
+  const t = useT();
   // Only this card's count: a change to another line leaves the card as drawn.
   const shownCount = useCartQuantity(getProductId(card));
   const pending = useCartPending(getProductId(card));
@@ -115,7 +118,7 @@ function AddControl({
   if (shownCount === 0 && !isCardAvailable(card)) {
     return (
       <div ref={control} className={styles.control}>
-        <span className={styles.outOfStock}>Out of stock</span>
+        <span className={styles.outOfStock}>{t('card.outOfStock')}</span>
       </div>
     );
   }
@@ -127,10 +130,10 @@ function AddControl({
           type="button"
           className={styles.add}
           data-pending={pending || undefined}
-          aria-label={`Add ${name}`}
+          aria-label={t('card.add', { name })}
           onClick={(event) => void add(event.currentTarget)}
         >
-          Add
+          {t('card.addButton')}
         </button>
       </div>
     );
@@ -140,27 +143,27 @@ function AddControl({
       ref={control}
       className={`${styles.control} ${styles.stepper}`}
       role="group"
-      aria-label={`${name} in cart`}
+      aria-label={t('card.inCart', { name })}
       aria-busy={pending || undefined}
     >
       <button
         key="remove"
         type="button"
         className={styles.step}
-        aria-label={`Remove one ${name}`}
+        aria-label={t('card.removeOne', { name })}
         onClick={() => void remove()}
       >
         <Minus size={14} strokeWidth={3} aria-hidden="true" />
       </button>
       <span className={styles.count} data-pending={pending || undefined} aria-live="polite">
         {shownCount}
-        {pending && <span className="visually-hidden"> Updating</span>}
+        {pending && <span className="visually-hidden">{t('card.updating')}</span>}
       </span>
       <button
         key="more"
         type="button"
         className={styles.step}
-        aria-label={`Add one more ${name}`}
+        aria-label={t('card.addOneMore', { name })}
         onClick={(event) => void add(event.currentTarget)}
       >
         <Plus size={14} strokeWidth={3} aria-hidden="true" />

@@ -7,6 +7,7 @@ import {
   type ProductCardData,
 } from '../../core/product-card-data';
 import type { ApiProduct, ApiStoreSummary } from '../../core/models/api-product';
+import { t } from '../../i18n/texts';
 
 /** Opened without an id (should not happen from a card), the page still shows a product. */
 export const FallbackProductId = '9fbfb011-3689-42c2-8679-56591504402a';
@@ -63,9 +64,9 @@ export function shownProduct(product: ApiProduct | null, productData: ProductCar
   });
   return Object.freeze({
     id: text(productData, ['id'], ''),
-    name: text(productData, ['name'], 'Product Name'),
+    name: text(productData, ['name'], t('details.defaultName')),
     brand: text(productData, ['brand'], 'vantolo'),
-    description: 'Healthy and organic.',
+    description: t('details.defaultDescription'),
     unit: productUnit(productData) ?? '1 unit',
     weightGrams: 0,
     mrp: real(productData, 'oldPrice', 0),

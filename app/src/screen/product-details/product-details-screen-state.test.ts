@@ -137,7 +137,7 @@ describe('cart actions', () => {
   const post = (quantity: number) => ({
     method: 'POST',
     url: cartUrl,
-    headers: { 'Content-Type': 'application/json', Authorization: 'Bearer tok' },
+    headers: { 'Accept-Language': 'en', 'Content-Type': 'application/json', Authorization: 'Bearer tok' },
     body: `{"product_id":"p-milk","quantity":${quantity}}`,
     timeoutMs: 20_000,
   });

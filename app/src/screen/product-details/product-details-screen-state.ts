@@ -5,11 +5,11 @@ import { debugLog } from '../../platform/debug';
 import { createStateStore, type ReadStore } from '../../platform/store';
 import {
   initialProductDetailsScreenFields,
-  LoadFailedMessage,
   productIdToLoad,
   relatedWithout,
   type ProductDetailsScreenFields,
 } from './product-details-data';
+import { t } from '../../i18n/texts';
 
 export const RelatedPageSize = 10;
 
@@ -54,7 +54,7 @@ export class ProductDetailsScreenState {
     } catch (error) {
       debugLog(`Error loading product details: ${String(error)}`);
       if (!this.isMounted()) return;
-      this.update({ errorMessage: LoadFailedMessage, isLoading: false, isRelatedLoading: false });
+      this.update({ errorMessage: t('details.loadFailed'), isLoading: false, isRelatedLoading: false });
     }
   };
 

@@ -11,6 +11,7 @@ import { ProductDetailsSkeleton } from './product-details-skeleton';
 import styles from './product-details-screen.module.css';
 import { rememberHeroSource } from './product-hero';
 import { ProductView } from './product-view';
+import { t } from '../../i18n/texts';
 
 /**
  * Opens the details page for a card's map. `picture` is where the card draws the product's
@@ -58,14 +59,11 @@ export function ProductDetailsScreen({ product: productData }: ProductDetailsScr
   if (view === 'error') {
     return (
       <div className={styles.page}>
-        <AppBar
-          onBack={() => navigator.pop()}
-          onShare={() => showSnackBar('This feature is under process')}
-        />
+        <AppBar onBack={() => navigator.pop()} onShare={() => showSnackBar(t('details.underProcess'))} />
         <div className={styles.error} role="alert">
           <p className={styles.errorText}>{state.errorMessage}</p>
           <button type="button" className={styles.retry} onClick={() => void screen.loadData()}>
-            Retry
+            {t('shell.retry')}
           </button>
         </div>
       </div>
@@ -75,7 +73,7 @@ export function ProductDetailsScreen({ product: productData }: ProductDetailsScr
   const product = shownProduct(state.product, productData);
   return (
     <div className={styles.page}>
-      <AppBar onBack={() => navigator.pop()} onShare={() => showSnackBar('This feature is under process')} />
+      <AppBar onBack={() => navigator.pop()} onShare={() => showSnackBar(t('details.underProcess'))} />
       <ProductView
         product={product}
         entry={cartEntry(product)}
@@ -92,10 +90,10 @@ export function ProductDetailsScreen({ product: productData }: ProductDetailsScr
 function AppBar({ onBack, onShare }: { onBack(): void; onShare?: () => void }) {
   return (
     <header className={styles.appBar}>
-      <IconButton icon={ArrowLeft} label="Back" onTap={onBack} />
-      <p className={styles.title}>Categories</p>
+      <IconButton icon={ArrowLeft} label={t('ui.back')} onTap={onBack} />
+      <p className={styles.title}>{t('details.categories')}</p>
       {onShare ? (
-        <IconButton icon={Share2} label="Share" onTap={onShare} />
+        <IconButton icon={Share2} label={t('details.share')} onTap={onShare} />
       ) : (
         <span className={styles.iconSpace} aria-hidden="true" />
       )}

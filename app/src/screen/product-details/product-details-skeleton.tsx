@@ -1,9 +1,10 @@
 import styles from './product-details-skeleton.module.css';
+import { t } from '../../i18n/texts';
 
 /** Grey blocks in the shape of the product view, under one shimmer sweep. */
 export function ProductDetailsSkeleton() {
   return (
-    <div className={styles.skeleton} role="progressbar" aria-label="Loading product details">
+    <div className={styles.skeleton} role="progressbar" aria-label={t('details.loading')}>
       <div className={styles.bar}>
         <span className={`${styles.block} ${styles.circle}`} />
         <span className={`${styles.block} ${styles.title}`} />

@@ -3,25 +3,29 @@ import type { ApiProduct, ApiStoreSummary } from '../../core/models/api-product'
 import { showsStruckPrice } from '../../core/price-text';
 import { debugLog } from '../../platform/debug';
 import { rupeeText } from './product-details-data';
+import { amountText, t } from '../../i18n/texts';
 
 // The texts of the product view, kept apart from the markup so their rules can be checked alone.
 
 /** "15% OFF" on the image, only for a real discount. */
 export function discountBadgeText(product: ApiProduct): string | null {
-  return product.discountPct > 0 ? `${product.discountPct}% OFF` : null;
+  return product.discountPct > 0 ? t('details.discount', { percent: product.discountPct }) : null;
 }
 
 /** "₹11 OFF" above the price, only when the list price is above the price charged by a rupee's worth. */
 export function savingsText(product: ApiProduct): string | null {
   const saved = rupeeText(product.mrp - product.sellingPrice);
-  return Number(saved) > 0 ? `₹${saved} OFF` : null;
+  return Number(saved) > 0 ? t('details.savings', { amount: amountText(saved) }) : null;
 }
 
 /** The price, and the list price struck beside it only when it is above the price. */
 export function priceTexts(product: ApiProduct): { price: string; mrp: string | null } {
   const price = rupeeText(product.sellingPrice);
   const mrp = rupeeText(product.mrp);
-  return { price: `₹${price}`, mrp: showsStruckPrice(price, mrp) ? `₹${mrp}` : null };
+  return {
+    price: `₹${amountText(price)}`,
+    mrp: showsStruckPrice(price, mrp) ? `₹${amountText(mrp)}` : null,
+  };
 }
 
 /** The serving store's minutes when the product came with a store, else the product's own. */
@@ -46,7 +50,7 @@ export function badgeTexts(product: ApiProduct): BadgeTexts {
   const rating = product.rating > 0 ? product.rating.toFixed(1) : '3.8';
   const count = product.ratingCount >= 1 ? String(product.ratingCount) : '770';
   return {
-    delivery: closedText(product.store) ?? `Get in ${deliveryMinutes(product)} mins`,
+    delivery: closedText(product.store) ?? t('details.getIn', { minutes: deliveryMinutes(product) }),
     veg: product.isVeg === null ? null : product.isVeg ? 'VEG' : 'NON-VEG',
     rating: `${rating} (${count})`,
   };
@@ -65,27 +69,24 @@ export function storeCardTexts(
   debugLog('--- STORE CARD ---');
   debugLog(`distance_km: ${distance}`);
   debugLog(`delivery_time_mins: ${minutes}`);
-  const when = closedText(store) ?? `${minutes} min delivery`;
+  const when = closedText(store) ?? t('details.minDelivery', { minutes });
   return { title, subtitle: `${area} · ${distance.toFixed(1)} km · ${when}` };
 }
 
 export function highlightRows(product: ApiProduct): Array<readonly [label: string, value: string]> {
   const rows: Array<readonly [string, string]> = [
-    ['Brand', product.brand],
-    ['Net weight', `${product.weightGrams} g`],
-    ['Unit', product.unit],
+    [t('details.brand'), product.brand],
+    [t('details.netWeight'), `${product.weightGrams} g`],
+    [t('details.unit'), product.unit],
   ];
-  if (product.tags.length > 0) rows.push(['Tags', product.tags.join(', ')]);
+  if (product.tags.length > 0) rows.push([t('details.tags'), product.tags.join(', ')]);
   return rows;
 }
 
 export function informationRows(supportEmail: string): Array<readonly [title: string, text: string]> {
   return [
-    [
-      'Disclaimer',
-      'Images are for representation only. Always check the batch and manufacturing details, directions for use, allergen info, and other details on the actual product label before consuming.',
-    ],
-    ['Customer support', `E-mail: ${supportEmail}`],
-    ['Country of origin', 'India'],
+    [t('details.disclaimer'), t('details.disclaimerText')],
+    [t('details.support'), t('details.email', { email: supportEmail })],
+    [t('details.origin'), t('details.india')],
   ];
 }

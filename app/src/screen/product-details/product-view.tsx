@@ -20,6 +20,7 @@ import {
 import { HeroDestination } from './product-hero';
 import styles from './product-view.module.css';
 import { SmallProductCard } from './small-product-card';
+import { useT } from '../../i18n/texts';
 
 export interface ProductViewProps {
   product: ApiProduct;
@@ -49,9 +50,10 @@ export function ProductView(props: ProductViewProps) {
 }
 
 function ImageCard({ product }: { product: ApiProduct }) {
+  const t = useT();
   const badge = discountBadgeText(product);
   return (
-    <section className={styles.imageCard} aria-label="Product picture">
+    <section className={styles.imageCard} aria-label={t('details.picture')}>
       <HeroDestination productId={product.id} className={styles.imageArea}>
         {resolveDetailsImage(product.imageUrl, { lazy: false, errorIconSize: 80, alt: product.name })}
       </HeroDestination>
@@ -69,6 +71,7 @@ function DetailsColumn({
   entry: ProductCardData;
   relatedStore: ApiStoreSummary | null;
 }) {
+  const t = useT();
   const prices = priceTexts(product);
   const savings = savingsText(product);
   const nameId = useId();
@@ -77,18 +80,18 @@ function DetailsColumn({
       <h1 id={nameId} className={styles.name}>
         {product.name}
       </h1>
-      <p className={styles.brand}>by {product.brand}</p>
-      <p className={styles.netQty}>Net Qty: {product.unit}</p>
+      <p className={styles.brand}>{t('details.byBrand', { brand: product.brand })}</p>
+      <p className={styles.netQty}>{t('details.netQty', { unit: product.unit })}</p>
       <BadgeRow product={product} />
 
-      <section className={styles.priceCard} aria-label="Price">
+      <section className={styles.priceCard} aria-label={t('details.price')}>
         <div className={styles.priceColumn}>
           {savings && <span className={styles.savings}>{savings}</span>}
           <p className={styles.priceRow}>
             <span className={styles.price}>{prices.price}</span>
             {prices.mrp !== null && (
               <s className={styles.mrp}>
-                <span className="visually-hidden">MRP </span>
+                <span className="visually-hidden">{t('details.mrp')}</span>
                 {prices.mrp}
               </s>
             )}
@@ -99,10 +102,10 @@ function DetailsColumn({
 
       <StoreCard product={product} relatedStore={relatedStore} />
 
-      <h2 className={styles.heading}>About this product</h2>
+      <h2 className={styles.heading}>{t('details.about')}</h2>
       <p className={styles.description}>{product.description}</p>
 
-      <h2 className={styles.heading}>Highlights</h2>
+      <h2 className={styles.heading}>{t('details.highlights')}</h2>
       <dl className={styles.highlights}>
         {highlightRows(product).map(([label, value]) => (
           <div key={label} className={styles.highlightRow}>
@@ -112,7 +115,7 @@ function DetailsColumn({
         ))}
       </dl>
 
-      <h2 className={styles.heading}>Information</h2>
+      <h2 className={styles.heading}>{t('details.information')}</h2>
       <div className={styles.information}>
         {informationRows(platform().settings.supportEmail).map(([title, text]) => (
           <div key={title} className={styles.infoRow}>
@@ -126,6 +129,7 @@ function DetailsColumn({
 }
 
 function BadgeRow({ product }: { product: ApiProduct }) {
+  const t = useT();
   const texts = badgeTexts(product);
   return (
     <ul className={styles.badges}>
@@ -136,7 +140,7 @@ function BadgeRow({ product }: { product: ApiProduct }) {
       {texts.veg !== null && (
         <li className={`${styles.badge} ${texts.veg === 'VEG' ? styles.veg : styles.nonVeg}`}>
           <span className={styles.vegDot} aria-hidden="true" />
-          {texts.veg}
+          {texts.veg === 'VEG' ? t('details.veg') : t('details.nonVeg')}
         </li>
       )}
       <li className={`${styles.badge} ${styles.rating}`}>
@@ -157,6 +161,7 @@ function DetailsCartControl({
   /** The product name's heading: "Add" is read with the name it adds. */
   nameId: string;
 }) {
+  const t = useT();
   const quantity = useCartQuantity(product.id);
   const pending = useCartPending(product.id);
   // "Add" turns into the stepper and back: keyboard focus follows to the plus button or to "Add".
@@ -165,7 +170,7 @@ function DetailsCartControl({
   return (
     <div ref={control} className={styles.cartControl} aria-busy={pending || undefined}>
       {quantity === 0 && !product.isAvailable ? (
-        <span className={styles.outOfStock}>Out of stock</span>
+        <span className={styles.outOfStock}>{t('card.outOfStock')}</span>
       ) : quantity === 0 ? (
         <button
           type="button"
@@ -174,7 +179,7 @@ function DetailsCartControl({
           aria-describedby={nameId}
           onClick={() => void stepCart(entry, 1)}
         >
-          Add
+          {t('card.addButton')}
         </button>
       ) : (
         <DetailsStepper product={product} entry={entry} quantity={quantity} pending={pending} />
@@ -195,11 +200,12 @@ function DetailsStepper({
   /** The count waits for the server's answer. */
   pending: boolean;
 }) {
+  const t = useT();
   return (
     <div className={styles.stepper}>
       <button
         type="button"
-        aria-label={`Remove one ${product.name}`}
+        aria-label={t('card.removeOne', { name: product.name })}
         onClick={() => void stepCart(entry, -1)}
       >
         <Minus size={18} strokeWidth={2.6} aria-hidden="true" />
@@ -208,13 +214,15 @@ function DetailsStepper({
         className={styles.count}
         data-pending={pending || undefined}
         aria-live="polite"
-        aria-label={pending ? `${quantity} in cart, updating` : `${quantity} in cart`}
+        aria-label={
+          pending ? t('details.quantityUpdating', { quantity }) : t('details.quantityInCart', { quantity })
+        }
       >
         {quantity}
       </span>
       <button
         type="button"
-        aria-label={`Add one more ${product.name}`}
+        aria-label={t('card.addOneMore', { name: product.name })}
         onClick={() => void stepCart(entry, 1)}
       >
         <Plus size={18} strokeWidth={2.6} aria-hidden="true" />
@@ -224,9 +232,10 @@ function DetailsStepper({
 }
 
 function StoreCard({ product, relatedStore }: { product: ApiProduct; relatedStore: ApiStoreSummary | null }) {
+  const t = useT();
   const { title, subtitle } = storeCardTexts(product, relatedStore);
   return (
-    <section className={styles.storeCard} aria-label="Store">
+    <section className={styles.storeCard} aria-label={t('details.store')}>
       <span className={styles.storePin} aria-hidden="true">
         <MapPin size={20} strokeWidth={2.2} />
       </span>
@@ -247,10 +256,11 @@ function MoreFromCategory({
   products: readonly ApiProduct[];
   onOpen(productData: ProductCardData, picture: Element | null): void;
 }) {
+  const t = useT();
   const headingId = useId();
   if (isLoading) {
     return (
-      <div className={styles.relatedLoading} role="progressbar" aria-label="Loading more products">
+      <div className={styles.relatedLoading} role="progressbar" aria-label={t('details.loadingMore')}>
         <span className={styles.spinner} />
       </div>
     );
@@ -259,7 +269,7 @@ function MoreFromCategory({
   return (
     <section className={styles.related} aria-labelledby={headingId}>
       <h2 id={headingId} className={styles.relatedHeading}>
-        More from this category
+        {t('details.moreFromCategory')}
       </h2>
       <div className={styles.strip}>
         {products.map((related, index) => (

@@ -14,6 +14,7 @@ import { showsStruckPrice } from '../../core/price-text';
 import { resolveDetailsImage } from '../../ui/resolve-image';
 import { useFocusHandOff } from '../../ui/use-focus-hand-off';
 import styles from './small-product-card.module.css';
+import { amountText, useT } from '../../i18n/texts';
 
 export interface SmallProductCardProps {
   productData: ProductCardData;
@@ -48,9 +49,9 @@ export function SmallProductCard({ productData, onOpen }: SmallProductCardProps)
         <SmallCartControl productData={productData} name={name} />
       </div>
       <div className={styles.prices}>
-        <span className={styles.price}>₹ {textOf(productData, 'price') ?? ''}</span>
+        <span className={styles.price}>₹ {amountText(textOf(productData, 'price') ?? '')}</span>
         {showsStruckPrice(textOf(productData, 'price') ?? '', textOf(productData, 'oldPrice') ?? '') && (
-          <s className={styles.oldPrice}>₹ {textOf(productData, 'oldPrice') ?? ''}</s>
+          <s className={styles.oldPrice}>₹ {amountText(textOf(productData, 'oldPrice') ?? '')}</s>
         )}
       </div>
       <p className={styles.name}>{name}</p>
@@ -64,6 +65,7 @@ export function SmallProductCard({ productData, onOpen }: SmallProductCardProps)
 }
 
 function SmallCartControl({ productData, name }: { productData: ProductCardData; name: string }) {
+  const t = useT();
   const shown = useCartQuantity(getProductId(productData));
   const pending = useCartPending(getProductId(productData));
   // "Add" turns into the stepper and back: keyboard focus follows to the plus button or to "Add".
@@ -72,33 +74,33 @@ function SmallCartControl({ productData, name }: { productData: ProductCardData;
   return (
     <div ref={control} className={styles.control} aria-busy={pending || undefined}>
       {shown === 0 && !isCardAvailable(productData) ? (
-        <span className={styles.outOfStock}>Out of stock</span>
+        <span className={styles.outOfStock}>{t('card.outOfStock')}</span>
       ) : shown === 0 ? (
         <button
           type="button"
           className={styles.add}
           data-pending={pending || undefined}
-          aria-label={`Add ${name}`}
+          aria-label={t('card.add', { name })}
           onClick={() => void stepCart(productData, 1)}
         >
-          Add
+          {t('card.addButton')}
         </button>
       ) : (
         <div className={styles.stepper}>
           <button
             type="button"
-            aria-label={`Remove one ${name}`}
+            aria-label={t('card.removeOne', { name })}
             onClick={() => void stepCart(productData, -1)}
           >
             <Minus size={14} strokeWidth={3} aria-hidden="true" />
           </button>
           <span className={styles.count} data-pending={pending || undefined} aria-live="polite">
             {shown}
-            {pending && <span className="visually-hidden"> Updating</span>}
+            {pending && <span className="visually-hidden">{t('card.updating')}</span>}
           </span>
           <button
             type="button"
-            aria-label={`Add one more ${name}`}
+            aria-label={t('card.addOneMore', { name })}
             onClick={() => void stepCart(productData, 1)}
           >
             <Plus size={14} strokeWidth={3} aria-hidden="true" />

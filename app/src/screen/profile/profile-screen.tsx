@@ -27,14 +27,17 @@ import {
   TermsScreen,
 } from '../lazy-pages';
 import styles from './profile-screen.module.css';
+import { LanguageSwitch } from '../../ui/language-switch';
+import { useT } from '../../i18n/texts';
 
 /** A spinner that closes itself once `until` has settled. */
 function ProgressDialog({ until, close }: { until: Promise<unknown>; close: () => void }) {
+  const t = useT();
   useEffect(() => {
     void until.finally(close);
   }, [until, close]);
   return (
-    <div className={styles.progress} role="progressbar" aria-label="Logging out">
+    <div className={styles.progress} role="progressbar" aria-label={t('profile.loggingOut')}>
       <span className={styles.spinner} />
     </div>
   );
@@ -68,6 +71,7 @@ function OptionRow({
 
 /** The signed-in customer's name and phone, shortcuts, the legal pages and logout. */
 export function ProfileScreen() {
+  const t = useT();
   const navigator = useNavigator();
   const mounted = useMounted();
   const [userName, setUserName] = useState('');
@@ -80,7 +84,8 @@ export function ProfileScreen() {
       const name = await AuthService.getUserName();
       const phone = await AuthService.getCustomerPhone();
       if (!mounted()) return;
-      setUserName(name || 'Guest User');
+      // The guest name is drawn in the current language when there is none.
+      setUserName(name ?? '');
       setCustomerPhone(phone ?? '');
     };
     void loadProfileData();
@@ -93,17 +98,17 @@ export function ProfileScreen() {
     const result = AuthService.logout();
     const dialog = showDialog((close) => <ProgressDialog until={result} close={close} />, {
       dismissible: false,
-      label: 'Logging out',
+      label: t('profile.loggingOut'),
     });
     const ok = await result;
     await dialog;
     busy.current = false;
     if (ok) {
-      showPlainSnackBar('Logout Successfully');
+      showPlainSnackBar(t('profile.logoutDone'));
       navigator.replaceAll(<LoginScreen />);
       return;
     }
-    showPlainSnackBar('Logout Failed');
+    showPlainSnackBar(t('profile.logoutFailed'));
     if (mounted()) setLoggingOut(false);
   };
 
@@ -112,12 +117,12 @@ export function ProfileScreen() {
       <div className={styles.header}>
         <div className={styles.topRow}>
           <CircleBackButton onBack={() => navigator.pop()} />
-          <h1 className={styles.title}>Profile</h1>
+          <h1 className={styles.title}>{t('profile.title')}</h1>
           <button
             type="button"
             className={styles.info}
-            aria-label="Settings"
-            onClick={() => AppSnackBar.showSuccess('Settings opened!')}
+            aria-label={t('profile.settings')}
+            onClick={() => AppSnackBar.showSuccess(t('profile.settingsOpened'))}
           >
             <Info size={18} strokeWidth={2.25} aria-hidden="true" />
           </button>
@@ -128,16 +133,16 @@ export function ProfileScreen() {
             <House size={28} strokeWidth={2} />
           </span>
           <div className={styles.who}>
-            <p className={styles.name}>{userName || 'Guest User'}</p>
+            <p className={styles.name}>{userName || t('home.guest')}</p>
             <span className={styles.member}>
               <Trophy size={13} strokeWidth={2.25} aria-hidden="true" />
-              Vantolo Member
+              {t('profile.member')}
             </span>
             <p className={styles.phone}>{customerPhone}</p>
           </div>
         </div>
 
-        <nav className={styles.actions} aria-label="Quick actions">
+        <nav className={styles.actions} aria-label={t('profile.quickActions')}>
           <button
             type="button"
             className={styles.action}
@@ -146,13 +151,13 @@ export function ProfileScreen() {
             <span className={styles.actionIcon} style={{ background: '#FFF1F2', color: '#E11D48' }}>
               <Truck size={24} strokeWidth={2} aria-hidden="true" />
             </span>
-            My Order
+            {t('profile.myOrder')}
           </button>
           <button type="button" className={styles.action} onClick={() => void navigator.push(<CartScreen />)}>
             <span className={styles.actionIcon} style={{ background: '#DCFCE7', color: '#16A34A' }}>
               <ShoppingCart size={24} strokeWidth={2} aria-hidden="true" />
             </span>
-            My Cart
+            {t('profile.myCart')}
           </button>
         </nav>
       </div>
@@ -164,35 +169,36 @@ export function ProfileScreen() {
           </span>
           <div className={styles.welcomeText}>
             <p className={styles.welcomeLine}>
-              Welcome to <span className={styles.brand}>VANTOLO</span>
+              {t('profile.welcome')}
+              <span className={styles.brand}>VANTOLO</span>
             </p>
-            <p className={styles.tagline}>Fresh picks, happy life!</p>
+            <p className={styles.tagline}>{t('profile.tagline')}</p>
           </div>
           <span className={styles.emoji} aria-hidden="true">
             🍏
           </span>
         </div>
 
-        <h2 className={styles.sectionHeading}>Personal Information</h2>
+        <h2 className={styles.sectionHeading}>{t('profile.personal')}</h2>
         <ul className={styles.options}>
           <OptionRow
-            title="Saved Addresses"
+            title={t('profile.addresses')}
             Icon={MapPin}
             // The address book may hand back a picked address; the profile has no use for it.
             onTap={() => void navigator.push(<AddAddressScreen />)}
           />
           <OptionRow
-            title="Privacy Policy"
+            title={t('profile.privacy')}
             Icon={ShieldCheck}
             onTap={() => void navigator.push(<PrivacyPolicyScreen />)}
           />
           <OptionRow
-            title="Terms & Conditions"
+            title={t('profile.terms')}
             Icon={FileText}
             onTap={() => void navigator.push(<TermsScreen />)}
           />
           <OptionRow
-            title="Logout"
+            title={t('profile.logout')}
             Icon={LogOut}
             className={styles.logout}
             onTap={() => void logout()}
@@ -200,13 +206,16 @@ export function ProfileScreen() {
           />
         </ul>
 
+        <h2 className={styles.sectionHeading}>{t('profile.language')}</h2>
+        <LanguageSwitch className={styles.language} />
+
         <div className={styles.memberBanner}>
           <div className={styles.memberText}>
             <p className={styles.save}>
-              {'Save More with\n'}
-              <span className={styles.saveAccent}>Vantolo Member!</span>
+              {t('profile.saveMore')}
+              <span className={styles.saveAccent}>{t('profile.saveAccent')}</span>
             </p>
-            <p className={styles.perks}>Exclusive offers, free delivery &amp; more.</p>
+            <p className={styles.perks}>{t('profile.perks')}</p>
           </div>
           <div className={styles.basket} aria-hidden="true">
             <span className={styles.fruit}>

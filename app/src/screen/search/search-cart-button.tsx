@@ -2,6 +2,7 @@ import type { Ref } from 'react';
 import { useCart } from '../../core/cart-service';
 import { CartAnnouncer, CartPillContent, itemCountText } from '../product-card/cart-bar';
 import styles from './search-cart-button.module.css';
+import { t } from '../../i18n/texts';
 
 export interface SearchCartButtonProps {
   onOpenCart(): void;
@@ -24,7 +25,7 @@ export function SearchCartButton({ onOpenCart, targetRef }: SearchCartButtonProp
         data-away={visible ? undefined : ''}
         inert={!visible}
         aria-hidden={!visible || undefined}
-        aria-label={`Cart, ${itemCountText(count)}`}
+        aria-label={t('card.cartWithCount', { items: itemCountText(count) })}
         aria-busy={cart.hasPending || undefined}
         data-bottom-bar
         onClick={onOpenCart}

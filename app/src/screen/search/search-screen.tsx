@@ -17,6 +17,7 @@ import { SearchCartButton } from './search-cart-button';
 import { SearchScreenState, searchView } from './search-screen-state';
 import { dealFromApi } from './search-deal';
 import styles from './search-screen.module.css';
+import { useT } from '../../i18n/texts';
 
 interface VirtualKeyboard {
   show(): void;
@@ -36,6 +37,7 @@ function showKeyboard(): void {
 
 /** Product search in the nearest store, as the customer types. */
 export function SearchScreen() {
+  const t = useT();
   const pages = useNavigator();
   const [screen] = useState(() => {
     const api = new StorefrontApi();
@@ -66,7 +68,7 @@ export function SearchScreen() {
     <div className={styles.page}>
       <div className={styles.barArea}>
         <div className={styles.bar}>
-          <button type="button" className={styles.back} aria-label="Back" onClick={() => pages.pop()}>
+          <button type="button" className={styles.back} aria-label={t('ui.back')} onClick={() => pages.pop()}>
             <ArrowLeft size={22} aria-hidden="true" />
           </button>
           <input
@@ -78,8 +80,8 @@ export function SearchScreen() {
             autoComplete="off"
             autoCorrect="off"
             spellCheck={false}
-            placeholder="Search items"
-            aria-label="Search items"
+            placeholder={t('search.placeholder')}
+            aria-label={t('search.placeholder')}
             value={text}
             onChange={(event) => {
               setText(event.target.value);
@@ -93,7 +95,7 @@ export function SearchScreen() {
 
       {view === 'default' && <PopularSearches />}
       {view === 'searching' && (
-        <div className={styles.centre} role="progressbar" aria-label="Searching">
+        <div className={styles.centre} role="progressbar" aria-label={t('search.searching')}>
           <span className={styles.spinner} />
         </div>
       )}
@@ -101,14 +103,14 @@ export function SearchScreen() {
         <div className={styles.centre} role="status">
           <EmptyStateBody
             illustration={<NoResultsIllustration />}
-            message="No products found"
+            message={t('search.noResults')}
             landmark={false}
             className={styles.empty}
           />
         </div>
       )}
       {view === 'results' && (
-        <ul className={styles.grid} aria-label="Search results">
+        <ul className={styles.grid} aria-label={t('search.results')}>
           {(state.searchResults ?? []).map((product, index) => (
             <li key={`${index}-${product.id}`} className={styles.cell}>
               <DealCard

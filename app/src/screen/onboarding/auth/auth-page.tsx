@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { CommonBottomButton } from '../../../ui/common-bottom-button';
 import layout from './auth-layout.module.css';
+import { useT } from '../../../i18n/texts';
 
 export interface AuthPageProps {
   /** The page's accessible name. */
@@ -76,6 +77,7 @@ export function AuthForm({
   buttonClassName,
   children,
 }: AuthFormProps) {
+  const t = useT();
   return (
     <form
       className={layout.action}
@@ -88,7 +90,7 @@ export function AuthForm({
       {children}
       <div className={buttonClassName}>
         <CommonBottomButton
-          label="Continue"
+          label={t('auth.continue')}
           height={buttonHeight}
           fontSize={buttonFontSize}
           busy={busy}

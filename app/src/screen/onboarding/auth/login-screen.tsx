@@ -3,15 +3,17 @@ import { AuthService } from '../../../core/api/auth-service';
 import { useMounted, useNavigator } from '../../../shell/page-stack';
 import { preloadWhenIdle } from '../../../shell/lazy-page';
 import { AppSnackBar } from '../../../ui/app-snack-bar';
+import { LanguageSwitch } from '../../../ui/language-switch';
 import layout from './auth-layout.module.css';
 import { AuthForm, AuthPage } from './auth-page';
 import { errorText } from './error-text';
 import styles from './login-screen.module.css';
 import { OtpScreen } from '../../lazy-pages';
 import { filterPhoneInput, PHONE_LENGTH } from './phone-input';
-import { CHECKING_TEXT } from './checking-text';
+import { useT } from '../../../i18n/texts';
 
 export function LoginScreen() {
+  const t = useT();
   const navigator = useNavigator();
   const mounted = useMounted();
   const [phone, setPhone] = useState('');
@@ -22,11 +24,11 @@ export function LoginScreen() {
   const handleContinue = async () => {
     const number = phone.trim();
     if (number === '') {
-      AppSnackBar.showError('Enter mobile number');
+      AppSnackBar.showError(t('login.enterNumber'));
       return;
     }
     if (number.length !== PHONE_LENGTH) {
-      AppSnackBar.showError('Please enter valid mobile number');
+      AppSnackBar.showError(t('login.invalidNumber'));
       return;
     }
     setIsLoading(true);
@@ -44,13 +46,14 @@ export function LoginScreen() {
 
   return (
     <AuthPage
-      label="Sign in"
+      label={t('login.label')}
       className={styles.page}
       figure={{ src: '/assets/onboarding/basket.svg', width: 200, height: 160, className: styles.basket }}
     >
-      <p className={styles.welcome}>Welcome to</p>
+      <LanguageSwitch className={styles.language} />
+      <p className={styles.welcome}>{t('login.welcome')}</p>
       <h1 className={styles.brand}>Vantolo</h1>
-      <p className={styles.tagline}>{'Fresh Groceries and essential delivered\nacross Jaipur'}</p>
+      <p className={styles.tagline}>{t('login.tagline')}</p>
 
       <AuthForm
         busy={isLoading}
@@ -67,8 +70,8 @@ export function LoginScreen() {
             inputMode="numeric"
             autoComplete="tel-national"
             enterKeyHint="go"
-            placeholder="Enter Mobile Number"
-            aria-label="Mobile number"
+            placeholder={t('login.phonePlaceholder')}
+            aria-label={t('login.phoneLabel')}
             value={phone}
             onChange={(event) => {
               const typed = event.target.value;
@@ -77,7 +80,7 @@ export function LoginScreen() {
           />
         </label>
         <p className={styles.checking} aria-live="polite">
-          {checking ? CHECKING_TEXT : ''}
+          {checking ? t('login.checking') : ''}
         </p>
       </AuthForm>
     </AuthPage>

@@ -5,6 +5,7 @@ import { AppSnackBar } from '../../../ui/app-snack-bar';
 import { WhiteSpinner } from '../../../ui/spinner';
 import { errorText } from './error-text';
 import styles from './name-popup.module.css';
+import { useT } from '../../../i18n/texts';
 
 export interface NamePopupProps {
   phoneNumber: string;
@@ -16,13 +17,14 @@ export interface NamePopupProps {
 
 /** Asks a new customer for their full name and registers it. */
 export function NamePopup({ phoneNumber, isPageMounted, close, onRegistered }: NamePopupProps) {
+  const t = useT();
   const [name, setName] = useState('');
   const [isSubmitting, setIsSubmitting] = useState(false);
 
   const submit = async () => {
     const fullName = name.trim();
     if (fullName === '') {
-      AppSnackBar.showError('Please enter your name');
+      AppSnackBar.showError(t('name.empty'));
       return;
     }
     setIsSubmitting(true);
@@ -48,9 +50,9 @@ export function NamePopup({ phoneNumber, isPageMounted, close, onRegistered }: N
       }}
     >
       <h2 className={styles.title} id="name-popup-title">
-        Enter Your Name
+        {t('name.title')}
       </h2>
-      <p className={styles.subtitle}>{'Please enter your full name\nto continue'}</p>
+      <p className={styles.subtitle}>{t('name.subtitle')}</p>
       <label className={styles.field}>
         <UserRound className={styles.icon} size={22} aria-hidden="true" />
         <input
@@ -59,8 +61,8 @@ export function NamePopup({ phoneNumber, isPageMounted, close, onRegistered }: N
           autoCapitalize="words"
           autoComplete="name"
           enterKeyHint="done"
-          placeholder="Enter your full name"
-          aria-label="Full name"
+          placeholder={t('name.placeholder')}
+          aria-label={t('name.label')}
           data-autofocus
           value={name}
           onChange={(event) => setName(event.target.value)}
@@ -76,16 +78,16 @@ export function NamePopup({ phoneNumber, isPageMounted, close, onRegistered }: N
             if (!isSubmitting) close();
           }}
         >
-          Cancel
+          {t('ui.cancel')}
         </button>
         <button
           type="submit"
           className={`${styles.button} ${styles.continue}`}
           aria-disabled={isSubmitting || undefined}
           aria-busy={isSubmitting || undefined}
-          aria-label="Continue"
+          aria-label={t('auth.continue')}
         >
-          {isSubmitting ? <WhiteSpinner /> : 'Continue'}
+          {isSubmitting ? <WhiteSpinner /> : t('auth.continue')}
         </button>
       </div>
     </form>

@@ -1,5 +1,6 @@
 import { useRef, useState } from 'react';
 import styles from './otp-boxes.module.css';
+import { useT } from '../../../i18n/texts';
 
 export interface OtpBoxesProps {
   length: number;
@@ -13,6 +14,7 @@ export interface OtpBoxesProps {
  * goes to the end; Backspace takes the last digit.
  */
 export function OtpBoxes({ length, value, onChange }: OtpBoxesProps) {
+  const t = useT();
   const input = useRef<HTMLInputElement>(null);
   const [focused, setFocused] = useState(false);
   const active = Math.min(value.length, length - 1);
@@ -34,7 +36,7 @@ export function OtpBoxes({ length, value, onChange }: OtpBoxesProps) {
         autoComplete="one-time-code"
         pattern="[0-9]*"
         maxLength={length}
-        aria-label="One-time password"
+        aria-label={t('otp.boxesLabel')}
         spellCheck={false}
         value={value}
         onChange={(event) => onChange(event.target.value.replace(/\D/g, '').slice(0, length))}

@@ -12,12 +12,13 @@ import { NamePopup } from './name-popup';
 import { OtpBoxes } from './otp-boxes';
 import styles from './otp-screen.module.css';
 import { RESEND_WAIT_MS, resendSecondsLeft, resendWaitText } from './resend-timer';
-import { CHECKING_TEXT } from './checking-text';
 import { receiveSmsCode } from './web-otp';
+import { useT } from '../../../i18n/texts';
 
 export const OTP_LENGTH = 4;
 
 export function OtpScreen({ phoneNumber }: { phoneNumber: string }) {
+  const t = useT();
   const navigator = useNavigator();
   const mounted = useMounted();
   const [otp, setOtp] = useState('');
@@ -52,7 +53,7 @@ export function OtpScreen({ phoneNumber }: { phoneNumber: string }) {
           onRegistered={goHome}
         />
       ),
-      { label: 'Enter Your Name' },
+      { label: t('name.title') },
     );
 
   const handleVerifyOtp = async () => {
@@ -62,7 +63,7 @@ export function OtpScreen({ phoneNumber }: { phoneNumber: string }) {
     }
     const code = otp.trim();
     if (code.length < OTP_LENGTH) {
-      AppSnackBar.showError('Please enter the complete OTP');
+      AppSnackBar.showError(t('otp.incomplete'));
       return;
     }
     setIsLoading(true);
@@ -90,15 +91,16 @@ export function OtpScreen({ phoneNumber }: { phoneNumber: string }) {
 
   return (
     <AuthPage
-      label="Verify your number"
+      label={t('otp.label')}
       className={styles.page}
       figure={{ src: '/assets/onboarding/otp_lock.svg', width: 140, height: 140, className: styles.lock }}
     >
       <h1 className={styles.title}>
-        Verify <span className={styles.accent}>Your Number</span>
+        {t('otp.titleStart')}
+        <span className={styles.accent}>{t('otp.titleAccent')}</span>
       </h1>
       <p className={styles.sentTo}>
-        {'Enter the OTP sent to\n'}
+        {t('otp.sentTo')}
         {`+91 ${phoneNumber}`}
       </p>
 
@@ -121,6 +123,7 @@ export function OtpScreen({ phoneNumber }: { phoneNumber: string }) {
  * opens), then a link that sends a new code through the same call.
  */
 function ResendOtp({ phoneNumber }: { phoneNumber: string }) {
+  const t = useT();
   const mounted = useMounted();
   const [sentAt, setSentAt] = useState(() => Date.now());
   const [secondsLeft, setSecondsLeft] = useState(() => resendSecondsLeft(sentAt, Date.now()));
@@ -147,7 +150,7 @@ function ResendOtp({ phoneNumber }: { phoneNumber: string }) {
         if (mounted()) setChecking(solving);
       });
       if (!mounted()) return;
-      AppSnackBar.showSuccess('OTP sent successfully');
+      AppSnackBar.showSuccess(t('otp.sent'));
       setSentAt(Date.now());
     } catch (error) {
       if (mounted()) AppSnackBar.showError(errorText(error));
@@ -159,7 +162,7 @@ function ResendOtp({ phoneNumber }: { phoneNumber: string }) {
   if (checking) {
     return (
       <p className={styles.resendWait} aria-live="polite">
-        {CHECKING_TEXT}
+        {t('login.checking')}
       </p>
     );
   }
@@ -168,7 +171,7 @@ function ResendOtp({ phoneNumber }: { phoneNumber: string }) {
   }
   return (
     <button type="button" className={styles.resend} onClick={() => void resend()}>
-      Resend OTP
+      {t('otp.resend')}
     </button>
   );
 }

@@ -1,3 +1,5 @@
+import { t } from '../../../i18n/texts';
+
 /** A new code may be asked for this long after the last one was sent. */
 export const RESEND_WAIT_MS = 30_000;
 
@@ -10,5 +12,5 @@ export function resendSecondsLeft(sentAtMs: number, nowMs: number): number {
 export function resendWaitText(secondsLeft: number): string {
   const minutes = Math.floor(secondsLeft / 60);
   const seconds = secondsLeft % 60;
-  return `Resend OTP in ${minutes}:${String(seconds).padStart(2, '0')}`;
+  return t('otp.resendIn', { time: `${minutes}:${String(seconds).padStart(2, '0')}` });
 }

@@ -8,6 +8,7 @@ import { useNavigator } from '../../../shell/page-stack';
 import { AppSnackBar } from '../../../ui/app-snack-bar';
 import { currentSnackBar, snackBarQueue } from '../../../ui/snack-bar-queue';
 import { LoginScreen } from '../../lazy-pages';
+import { t } from '../../../i18n/texts';
 
 /**
  * Answers the signed-in calls the server refused for the session's sake, wherever they were
@@ -45,7 +46,7 @@ export function SessionWatch() {
             />
           );
         },
-        { label: 'Enter Your Name' },
+        { label: t('name.title') },
       );
       await shown;
       closeNamePopup = null;
