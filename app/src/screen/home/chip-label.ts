@@ -1,6 +1,12 @@
-/** A chip shows at most the first 12 characters of a category name, with "…" when it cut some. */
+const letters = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+
+/**
+ * A chip shows at most the first 12 characters of a category name, with "…" when it cut some.
+ * Characters as a reader counts them: a Devanagari letter with its vowel sign is one, never split.
+ */
 export function chipLabel(name: string): string {
-  return name.length > 12 ? `${name.slice(0, 12).trimEnd()}…` : name;
+  const shown = [...letters.segment(name)].map((part) => part.segment);
+  return shown.length > 12 ? `${shown.slice(0, 12).join('').trimEnd()}…` : name;
 }
 
 /** Collapse progress of the top bar: 0 expanded, 1 collapsed after 115 px of scrolling. */

@@ -36,6 +36,9 @@ describe('chip and header geometry', () => {
     ['Tea, Coffee & More', 'Tea, Coffee…'],
     ['Munchies', 'Munchies'],
     ['Twelve chars', 'Twelve chars'],
+    // Counted as read: "ज़ि" is one character, not cut between its letter and its signs.
+    ['फल और सब्ज़ियाँ', 'फल और सब्ज़ियाँ'],
+    ['घर की साफ़-सफ़ाई का सामान', 'घर की साफ़-सफ़ाई…'],
   ])('chip label of %s is %s', (name, label) => {
     expect(chipLabel(name)).toBe(label);
   });
