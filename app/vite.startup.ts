@@ -60,6 +60,8 @@ export function firstPageChunks(): { plugin: Plugin; chunkOf: (id: string) => st
 
 /** The stored sign-in flag as the app's preferences keep it (see src/platform/preferences.ts). */
 export const SIGNED_IN_KEY = 'vantolo.is_logged_in';
+/** Where the app keeps the shopper's language (its preferences, JSON-encoded). */
+const LANGUAGE_KEY = 'vantolo.app_language';
 
 type Bundle = Rollup.OutputBundle;
 
@@ -96,6 +98,15 @@ function pageFiles(bundle: Bundle, page: FirstPage): string[] {
  */
 export function bootScript(signIn: string[], home: string[]): string {
   return [
+    // The page's language at once, as the app will choose it (kept on the device, else the
+    // browser's), so the splash shows its Hindi tagline to a shopper who reads Hindi.
+    '(function(){try{',
+    `var l=JSON.parse(localStorage.getItem(${JSON.stringify(LANGUAGE_KEY)})||"null");`,
+    'if(l!=="hi"&&l!=="en"){l="en";var n=navigator.languages||[navigator.language];',
+    'for(var i=0;i<n.length;i++){var b=String(n[i]).toLowerCase().split("-")[0];',
+    'if(b==="hi"||b==="en"){l=b;break}}}',
+    'document.documentElement.lang=l==="hi"?"hi":"en-US"',
+    '}catch(e){}})();',
     '(function(){try{',
     `var home=localStorage.getItem(${JSON.stringify(SIGNED_IN_KEY)})==="true";`,
     `var files=home?${JSON.stringify(home)}:${JSON.stringify(signIn)};`,

@@ -9,7 +9,8 @@ import { startLanguage } from './i18n/texts';
 
 installPlatform(createBrowserPlatform());
 installRoutes(pageRoutes);
-// The splash shows no words of its own language for its three seconds: no need to wait.
+// Not waited for: the splash's own line is in the page's language already (the start-up script),
+// and calls ask for the chosen language from the start.
 void startLanguage();
 
 createRoot(document.getElementById('root')!).render(

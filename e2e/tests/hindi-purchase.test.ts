@@ -354,6 +354,23 @@ describe('a purchase in Hindi at 360 px', () => {
     await top(page).locator('ul[aria-label="सूचनाएँ"]:not([aria-busy])').waitFor();
     await checkPage(page, '18-notifications');
 
+    // Opened again, the page's own splash (drawn before the app's code runs) says its line in Hindi.
+    await page.addInitScript(() => {
+      const seen = window as unknown as { bootTaglines?: string };
+      new MutationObserver(() => {
+        const taglines = Array.from(document.querySelectorAll('.boot-splash-tagline'));
+        if (seen.bootTaglines !== undefined || taglines.length < 2) return;
+        seen.bootTaglines = taglines
+          .filter((tagline) => getComputedStyle(tagline).display !== 'none')
+          .map((tagline) => tagline.textContent)
+          .join('|');
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.reload();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { bootTaglines?: string }).bootTaglines))
+      .toBe('ताज़गी, सीधे आपके दरवाज़े तक');
+
     // Every call after the choice said the shopper reads Hindi.
     expect(languages.length).toBeGreaterThan(0);
     expect(languages.filter((language) => !language.startsWith('hi '))).toEqual([]);

@@ -84,11 +84,28 @@ export function loadLegalTexts(): Promise<void> {
 /** Fetches the Devanagari face (its CSS names the files) only for a shopper who reads Hindi. */
 let devanagari: Promise<unknown> | null = null;
 
+/** The language the shopper chose, asked of the server from the moment of the choice. */
+let requested: Language = 'en';
+
+/**
+ * The language calls ask the server for: the chosen one, even while its catalogue is still on the
+ * way, so the first calls of a Hindi start (made during the splash) are not answered in English.
+ */
+export function requestedLanguage(): Language {
+  return requested;
+}
+
 /** Makes `language` the app's: its catalogue (and type) fetched first, then every view told. */
 export async function activateLanguage(language: Language): Promise<void> {
+  requested = language;
   if (language === 'hi') devanagari ??= import('./devanagari.css');
-  await ensure(language, language);
-  if (loaded.has('legal-en') || loaded.has('legal-hi')) await ensure(language, `legal-${language}`);
+  try {
+    await ensure(language, language);
+    if (loaded.has('legal-en') || loaded.has('legal-hi')) await ensure(language, `legal-${language}`);
+  } catch (error) {
+    requested = currentLanguage();
+    throw error;
+  }
   document.documentElement.lang = HTML_LANG[language];
   if (i18n.locale !== language) i18n.activate(language);
 }
