@@ -335,7 +335,8 @@ const standingQuery = compiled((db: Db, userId: string, skip: number, since: num
       .selectFrom('orders')
       .select(eb.fn.countAll().as('open'))
       .where('user_id', '=', userId)
-      .where('status', 'not in', ['delivered', 'cancelled'])
+      // As literals, the condition of the index of open orders (migration 0015).
+      .where(sql<boolean>`status not in ('delivered', 'cancelled')`)
       .as('open'),
     eb
       .selectFrom('orders')
