@@ -247,7 +247,7 @@ async function memoryFigures(
           unit: '%',
           goal: HEAP_GROWTH_GOAL_PCT,
           kind: 'max',
-          note: `${(heap.firstBytes / 1e6).toFixed(2)} → ${(heap.afterBytes / 1e6).toFixed(2)} MB after GC`,
+          note: `${(heap.firstBytes / 1e6).toFixed(2)} → ${(heap.afterBytes / 1e6).toFixed(2)} MB after GC; of it compiled code ${(heap.firstCodeBytes / 1e6).toFixed(2)} → ${(heap.afterCodeBytes / 1e6).toFixed(2)} MB (heap snapshot; src/heap-diff.ts lists it by kind)`,
         },
   );
   if (typeof heap !== 'string') {
