@@ -5,7 +5,7 @@ import type { CDPSession } from 'playwright-core';
 import { addAddress, signIn } from './customers';
 import { launchBrowser, newPhone } from './client/browser';
 import { signInThroughUi, waitForDealCard, withScreenshot } from './client/app-driver';
-import { addToCount, openCartToOrder, searchResults, tapPlaceOrder } from './client/flows';
+import { addToCount, openCartToOrder, tapPlaceOrder } from './client/flows';
 import { installProbe } from './client/probe';
 import { startServer } from './server-process';
 
@@ -108,8 +108,6 @@ try {
       await signInThroughUi(page, server, customer.phone);
       await waitForDealCard(page);
       await addToCount(page);
-      // As the bench's flows go: the cart is opened on coming back from the search page.
-      await searchResults(page);
       await withScreenshot(page, 'profile-cart', () => openCartToOrder(page));
       // The cart page settled (its own loads and preloads done), as a customer reading it.
       await page.waitForTimeout(1500);

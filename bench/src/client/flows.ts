@@ -117,6 +117,11 @@ export async function placeOrder(page: Page): Promise<FlowTiming> {
 
 /** From home to the cart page, ready to order with cash on delivery. */
 export async function openCartToOrder(page: Page): Promise<void> {
+  // The header (with the cart button) collapses while the page is scrolled down.
+  await page.evaluate(() => {
+    for (const el of document.querySelectorAll('[data-page-slot="top"] *'))
+      if (el.scrollTop > 0) el.scrollTop = 0;
+  });
   await step('cart page', async () => {
     await top(page).getByRole('button', { name: /^Cart/ }).first().click();
     await top(page).getByRole('heading', { name: 'Your Cart' }).waitFor();
