@@ -7,7 +7,7 @@ import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import { messageCatalogues } from './vite.messages';
 import { keepEarlierReleases } from './vite.releases';
-import { firstPageChunks, startupShell } from './vite.startup';
+import { firstPageChunks, iconImports, startupShell } from './vite.startup';
 
 /**
  * Writes a brotli (.br) and a gzip (.gz) copy of every script and style sheet, packed at the
@@ -132,6 +132,7 @@ const apiTarget = process.env.VANTOLO_API_ORIGIN ?? 'http://localhost:8080';
 
 export default defineConfig({
   plugins: [
+    iconImports(),
     react(),
     messageCatalogues(),
     precompress(),
@@ -279,9 +280,10 @@ export default defineConfig({
       output: {
         codeSplitting: {
           groups: [
-            { name: 'index', tags: ['$initial'], priority: 2 },
+            { name: 'index', tags: ['$initial'], priority: 3 },
+            // A first page's icons come in its own chunk: the other pages' icons stay out of it.
+            { name: (id) => firstPages.chunkOf(id), includeDependenciesRecursively: false, priority: 2 },
             { name: 'icons', test: /lucide-react[\\/]dist[\\/]esm[\\/]icons[\\/]/, priority: 1 },
-            { name: (id) => firstPages.chunkOf(id), includeDependenciesRecursively: false },
           ],
         },
       },

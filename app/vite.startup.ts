@@ -1,3 +1,4 @@
+import { readFile } from 'node:fs/promises';
 import type { Plugin, Rollup } from 'vite';
 
 /**
@@ -17,13 +18,19 @@ const FIRST_PAGES = {
 type FirstPage = keyof typeof FIRST_PAGES;
 
 /**
+ * The page shown when the network goes: every start preloads it while it still can, so its code
+ * comes in one chunk of its own (not in several small ones, nor in the chunk of some other page).
+ */
+const OFFLINE_PAGE = /\/src\/screen\/no-screen\/no-internet-screen\.tsx$/;
+
+/**
  * Puts each first page with everything it imports (beyond the entry's own code) into one chunk,
  * so the page comes in one request instead of a dozen small ones, each a round trip. What both
- * first pages use forms a third, so neither start fetches the other's page. Every other module is
- * left to the bundler.
+ * first pages use forms a third, so neither start fetches the other's page; the offline page's
+ * own code a fourth. Every other module is left to the bundler.
  */
 export function firstPageChunks(): { plugin: Plugin; chunkOf: (id: string) => string | null } {
-  const owner = new Map<string, FirstPage | 'first-pages'>();
+  const owner = new Map<string, FirstPage | 'first-pages' | 'no-internet'>();
   const plugin: Plugin = {
     name: 'vantolo-first-page-chunks',
     apply: 'build',
@@ -51,8 +58,14 @@ export function firstPageChunks(): { plugin: Plugin; chunkOf: (id: string) => st
         );
       const signIn = pageClosure('sign-in');
       const home = pageClosure('home');
-      for (const id of signIn) owner.set(id, home.has(id) ? 'first-pages' : 'sign-in');
-      for (const id of home) if (!owner.has(id)) owner.set(id, 'home');
+      const offline = closure(
+        ids.filter((id) => OFFLINE_PAGE.test(id)),
+        initial,
+      );
+      // What every start fetches (both first pages, or one of them and the offline page) is shared.
+      for (const id of signIn) owner.set(id, home.has(id) || offline.has(id) ? 'first-pages' : 'sign-in');
+      for (const id of home) if (!owner.has(id)) owner.set(id, offline.has(id) ? 'first-pages' : 'home');
+      for (const id of offline) if (!owner.has(id)) owner.set(id, 'no-internet');
     },
   };
   return { plugin, chunkOf: (id) => owner.get(id) ?? null };
@@ -141,6 +154,69 @@ export function startupShell(): Plugin {
         // Right after the character set, ahead of everything the page asks for.
         return moved.replace(/(<meta charset="UTF-8" \/>)/, `$1\n    <script>${script}</script>`);
       },
+    },
+  };
+}
+
+const LUCIDE_IMPORT = /import\s*\{([^}]*)\}\s*from\s*'lucide-react';?/g;
+
+/**
+ * Rewrites `import { A, B as C } from 'lucide-react'` into one import per icon module
+ * (`lucide-react/icons/a`), keeping anything else (types, helpers) on the package. `iconFiles`
+ * maps each icon's exported names to its module's name.
+ */
+export function splitIconImports(code: string, iconFiles: ReadonlyMap<string, string>): string {
+  return code.replace(LUCIDE_IMPORT, (statement, list: string) => {
+    const types: string[] = [];
+    const kept: string[] = [];
+    const icons: string[] = [];
+    for (const specifier of list.split(',').map((part) => part.trim())) {
+      if (!specifier) continue;
+      const [name = specifier, local = name] = specifier.split(/\s+as\s+/);
+      const file = iconFiles.get(name);
+      if (specifier.startsWith('type ')) types.push(specifier.slice('type '.length));
+      else if (file) icons.push(`import ${local} from 'lucide-react/icons/${file}';`);
+      else kept.push(specifier);
+    }
+    if (icons.length === 0) return statement;
+    // Types apart: an import left with only types in braces would still load the whole index.
+    if (types.length > 0) icons.push(`import type { ${types.join(', ')} } from 'lucide-react';`);
+    if (kept.length > 0) icons.push(`import { ${kept.join(', ')} } from 'lucide-react';`);
+    return icons.join(' ');
+  });
+}
+
+/** The icon modules by exported name, read from the package's own index of re-exports. */
+export function iconFilesOf(index: string): Map<string, string> {
+  const files = new Map<string, string>();
+  for (const [, names = '', file = ''] of index.matchAll(
+    /export \{([^}]*)\} from '\.\/icons\/([\w-]+)\.mjs';/g,
+  )) {
+    for (const name of names.split(',')) files.set(name.replace(/^\s*default as\s+/, '').trim(), file);
+  }
+  return files;
+}
+
+/**
+ * Each icon is imported from its own module instead of the package's index, which imports all
+ * of them: the start-up's chunking (firstPageChunks) then sees which icons each first page
+ * draws, and those come in the page's own chunk instead of one chunk of every page's icons
+ * (what it saves: bench/README.md, client first load).
+ */
+export function iconImports(): Plugin {
+  let iconFiles: Map<string, string> | undefined;
+  return {
+    name: 'vantolo-icon-imports',
+    apply: 'build',
+    enforce: 'pre',
+    async transform(code, id) {
+      if (!/\/src\/.+\.tsx?$/.test(id) || !code.includes("from 'lucide-react'")) return null;
+      if (!iconFiles) {
+        const index = await this.resolve('lucide-react', id);
+        if (!index) return null;
+        iconFiles = iconFilesOf(await readFile(index.id.replace(/\?.*$/, ''), 'utf8'));
+      }
+      return { code: splitIconImports(code, iconFiles), map: null };
     },
   };
 }

@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { Browser } from 'playwright-core';
 import { benchPhone } from './customers';
 import { launchBrowser } from './client/browser';
-import { homePageBytes, loginPageBytes, type LoadBytes } from './client/first-load';
+import { homePageBytes, loginPageBytes, QUIET_MS, type LoadBytes } from './client/first-load';
 import { CPU_SLOWDOWN, flowTimings, type FlowName } from './client/flows';
 import { lighthouseHome, lighthouseLogin, type LighthouseFigures } from './client/lighthouse-audit';
 import { heapGrowth } from './client/memory';
@@ -79,7 +79,7 @@ function bytesFigures(page: string, bytes: LoadBytes | string): Figure[] {
       unit: 'KB',
       goal: JS_CSS_GOAL_KB,
       kind: 'max',
-      note: `JS ${(bytes.js / KB).toFixed(1)} KB, CSS ${(bytes.css / KB).toFixed(1)} KB, compressed, ${bytes.files} files`,
+      note: `JS ${(bytes.js / KB).toFixed(1)} KB, CSS ${(bytes.css / KB).toFixed(1)} KB, compressed, ${bytes.files} files until ${QUIET_MS / 1000} s without a request; ${(bytes.afterShown / KB).toFixed(1)} KB asked for after the page was shown${bytes.lateFiles.length > 0 ? ` (${bytes.lateFiles.join(', ')})` : ''}`,
     },
     {
       section,
@@ -133,7 +133,25 @@ const FLOWS: FlowName[] = [
   'Place Order → confirmation',
 ];
 
+/** `BENCH_CLIENT=bytes,lighthouse,flows,memory` takes only the client parts named. */
+const CLIENT_PARTS = new Set(
+  (process.env.BENCH_CLIENT ?? 'bytes,lighthouse,flows,memory').split(',').map((part) => part.trim()),
+);
+
 async function measureInBrowser(
+  browser: Browser,
+  server: RunningServer,
+  log: (line: string) => void,
+): Promise<Figure[]> {
+  const figures: Figure[] = [];
+  if (CLIENT_PARTS.has('bytes')) figures.push(...(await firstLoadFigures(browser, server, log)));
+  if (CLIENT_PARTS.has('lighthouse')) figures.push(...(await lighthouseRuns(server, log)));
+  if (CLIENT_PARTS.has('flows')) figures.push(...(await flowFigures(browser, server, log)));
+  if (CLIENT_PARTS.has('memory')) figures.push(...(await memoryFigures(browser, server, log)));
+  return figures;
+}
+
+async function firstLoadFigures(
   browser: Browser,
   server: RunningServer,
   log: (line: string) => void,
@@ -160,7 +178,11 @@ async function measureInBrowser(
       await guarded(() => homePageBytes(browser, server, benchPhone(PHONE_BASE + 40), 'hi')),
     ),
   );
+  return figures;
+}
 
+async function lighthouseRuns(server: RunningServer, log: (line: string) => void): Promise<Figure[]> {
+  const figures: Figure[] = [];
   log('client: Lighthouse (login page, signed-in home page)');
   figures.push(...lighthouseFigures('login page', await guarded(() => lighthouseLogin(server.baseUrl))));
   figures.push(
@@ -169,7 +191,15 @@ async function measureInBrowser(
       await guarded(() => lighthouseHome(server, benchPhone(PHONE_BASE + 2))),
     ),
   );
+  return figures;
+}
 
+async function flowFigures(
+  browser: Browser,
+  server: RunningServer,
+  log: (line: string) => void,
+): Promise<Figure[]> {
+  const figures: Figure[] = [];
   log('client: flow timings');
   const flows = await guarded(() => flowTimings(browser, server, PHONE_BASE + 3));
   const marks = typeof flows === 'string' ? [] : flows.marksSeen;
@@ -209,7 +239,15 @@ async function measureInBrowser(
       note: marks.length > 0 ? marks.join(', ') : 'none',
     });
   }
+  return figures;
+}
 
+async function memoryFigures(
+  browser: Browser,
+  server: RunningServer,
+  log: (line: string) => void,
+): Promise<Figure[]> {
+  const figures: Figure[] = [];
   log('client: memory (50 product pages, 20 cart pages)');
   const heap = await guarded(() => heapGrowth(browser, server, PHONE_BASE + 4));
   figures.push(
@@ -222,7 +260,7 @@ async function measureInBrowser(
           unit: '%',
           goal: HEAP_GROWTH_GOAL_PCT,
           kind: 'max',
-          note: `${(heap.firstBytes / 1e6).toFixed(2)} → ${(heap.afterBytes / 1e6).toFixed(2)} MB after GC`,
+          note: `${(heap.firstBytes / 1e6).toFixed(2)} → ${(heap.afterBytes / 1e6).toFixed(2)} MB after GC; of it compiled code ${(heap.firstCodeBytes / 1e6).toFixed(2)} → ${(heap.afterCodeBytes / 1e6).toFixed(2)} MB (heap snapshot; src/heap-diff.ts lists it by kind)`,
         },
   );
   if (typeof heap !== 'string') {

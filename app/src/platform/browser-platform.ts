@@ -1,4 +1,5 @@
 import { createBrowserGeolocation } from './browser-geolocation';
+import { rememberedCredentials } from './credential-store';
 import { createFetchProbe } from './connectivity';
 import { fetchHttpClient } from './http';
 import { createBrowserMarks } from './marks';
@@ -13,7 +14,10 @@ export function createBrowserPlatform(): Platform {
   return {
     http: fetchHttpClient,
     preferences: createLocalPreferences(),
-    credentials: createSecureCredentialStore(),
+    credentials: rememberedCredentials(
+      createSecureCredentialStore(),
+      typeof BroadcastChannel === 'function' ? new BroadcastChannel('vantolo-credentials') : undefined,
+    ),
     geolocation: createBrowserGeolocation(),
     probe: createFetchProbe(() => settings.probeUrl),
     settings,

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it, vi } from 'vitest';
-import { lazyPage } from './lazy-page';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { lazyPage, preloadOnFirstInput } from './lazy-page';
 import { reloadIfReleaseReplaced } from '../platform/release-reload';
 
 vi.mock('../platform/release-reload', () => ({ reloadIfReleaseReplaced: vi.fn(async () => false) }));
@@ -99,5 +99,43 @@ describe('lazyPage', () => {
     );
     await vi.waitFor(() => expect(seen).toEqual([new Error('bug in the page')]));
     expect(screen.queryByText('No Internet')).toBeNull();
+  });
+});
+
+describe('preloadOnFirstInput', () => {
+  const page = () => ({ preload: vi.fn(async () => {}) });
+  const input = (type: string) => document.body.dispatchEvent(new Event(type, { bubbles: true }));
+
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it.each(['pointerdown', 'keydown', 'wheel'])(
+    'preloads once, at the idle moment after the first %s',
+    (type) => {
+      const next = page();
+      const stop = preloadOnFirstInput([next]);
+      vi.advanceTimersByTime(10_000);
+      expect(next.preload).not.toHaveBeenCalled();
+      input(type);
+      input(type);
+      vi.advanceTimersByTime(10_000);
+      input('pointerdown');
+      vi.advanceTimersByTime(10_000);
+      expect(next.preload).toHaveBeenCalledTimes(1);
+      stop();
+    },
+  );
+
+  it('preloads nothing once cancelled, even when the input had come', () => {
+    const before = page();
+    preloadOnFirstInput([before])();
+    input('pointerdown');
+    const during = page();
+    const stop = preloadOnFirstInput([during]);
+    input('keydown');
+    stop();
+    vi.advanceTimersByTime(10_000);
+    expect(before.preload).not.toHaveBeenCalled();
+    expect(during.preload).not.toHaveBeenCalled();
   });
 });

@@ -162,3 +162,42 @@ export function preloadWhenIdle(
     cancelIdle();
   };
 }
+
+/** The customer starting to use the page: a touch or click (a finger's scroll starts with one), a key, a wheel. */
+const FIRST_INPUT_EVENTS = ['pointerdown', 'keydown', 'wheel'] as const;
+
+/**
+ * Runs `task` once, at the next idle moment after the customer's first touch, key or wheel
+ * anywhere in the page; not at all if cancelled.
+ */
+export function afterFirstInput(task: () => void, target: EventTarget = document): () => void {
+  let cancelIdle: (() => void) | undefined;
+  const stop = () => {
+    for (const type of FIRST_INPUT_EVENTS) target.removeEventListener(type, onInput, { capture: true });
+  };
+  function onInput() {
+    stop();
+    cancelIdle = whenIdle(task);
+  }
+  for (const type of FIRST_INPUT_EVENTS)
+    target.addEventListener(type, onInput, { capture: true, passive: true });
+  return () => {
+    stop();
+    cancelIdle?.();
+  };
+}
+
+/**
+ * Preloads the pages a page may open next once the customer starts using it: a first visit
+ * leaves the network to the page it shows (what this saves: bench/README.md, client first load),
+ * and a page is opened by a tap, which comes after a first touch or scroll. A press on what opens
+ * the page is itself that first touch, so its code is on its way before the tap ends.
+ */
+export function preloadOnFirstInput(
+  pages: readonly { preload(): Promise<void> }[],
+  target?: EventTarget,
+): () => void {
+  return afterFirstInput(() => {
+    for (const page of pages) page.preload().catch(() => undefined);
+  }, target);
+}

@@ -76,7 +76,7 @@ async function splashToDeal(page: Page): Promise<FlowTiming> {
   return withMarks(page, APP_MARKS.splashEnd, APP_MARKS.firstDealCard, measured);
 }
 
-async function addToCount(page: Page): Promise<FlowTiming> {
+export async function addToCount(page: Page): Promise<FlowTiming> {
   const add = page.locator(DEAL_CARD_ADD).first();
   const label = await step('an "Add" button on a deal card', () =>
     add.getAttribute('aria-label', { timeout: 10_000 }),
@@ -90,7 +90,7 @@ async function addToCount(page: Page): Promise<FlowTiming> {
   return withMarks(page, undefined, APP_MARKS.cartCount, { start, end });
 }
 
-async function searchResults(page: Page): Promise<FlowTiming> {
+export async function searchResults(page: Page): Promise<FlowTiming> {
   await step('search page', async () => {
     await top(page)
       .getByRole('textbox', { name: 'Search category' })
@@ -110,7 +110,18 @@ async function searchResults(page: Page): Promise<FlowTiming> {
   return flow;
 }
 
-async function placeOrder(page: Page): Promise<FlowTiming> {
+export async function placeOrder(page: Page): Promise<FlowTiming> {
+  await openCartToOrder(page);
+  return tapPlaceOrder(page);
+}
+
+/** From home to the cart page, ready to order with cash on delivery. */
+export async function openCartToOrder(page: Page): Promise<void> {
+  // The header (with the cart button) collapses while the page is scrolled down.
+  await page.evaluate(() => {
+    for (const el of document.querySelectorAll('[data-page-slot="top"] *'))
+      if (el.scrollTop > 0) el.scrollTop = 0;
+  });
   await step('cart page', async () => {
     await top(page).getByRole('button', { name: /^Cart/ }).first().click();
     await top(page).getByRole('heading', { name: 'Your Cart' }).waitFor();
@@ -120,6 +131,11 @@ async function placeOrder(page: Page): Promise<FlowTiming> {
   });
   const placeButton = top(page).getByRole('button', { name: 'Place Order' });
   await step('"Place Order" enabled', () => placeButton.and(page.locator(':enabled')).waitFor());
+}
+
+/** Taps "Place Order" on the cart page and times it to the confirmation. */
+export async function tapPlaceOrder(page: Page): Promise<FlowTiming> {
+  const placeButton = top(page).getByRole('button', { name: 'Place Order' });
   const painted = page.evaluate(
     (selector) => window.__bench!.waitPainted(selector, 'Order Placed Successfully'),
     `${TOP} h1`,

@@ -22,11 +22,14 @@ export interface HeapGrowth {
   firstValueBytes: number;
   afterValueBytes: number;
   valueGrowthPct: number;
+  /** Bytes of compiled code (bytecode, machine code and their tables) in the same snapshots. */
+  firstCodeBytes: number;
+  afterCodeBytes: number;
   productPages: number;
   cartPages: number;
 }
 
-async function usedHeap(cdp: CDPSession): Promise<number> {
+export async function usedHeap(cdp: CDPSession): Promise<number> {
   // Twice: the first collection can leave garbage that only a second one frees (weak maps, finalisers).
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
@@ -53,7 +56,7 @@ const VALUE_TYPES = new Set([
  * and optimises as pages are used again (it grows by about a megabyte over the walk and stays,
  * by design); what a page forgets to release shows up here.
  */
-async function jsValueBytes(cdp: CDPSession): Promise<number> {
+async function jsValueBytes(cdp: CDPSession): Promise<{ values: number; code: number }> {
   const chunks: string[] = [];
   const collect = (event: { chunk: string }) => chunks.push(event.chunk);
   cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
@@ -70,11 +73,14 @@ async function jsValueBytes(cdp: CDPSession): Promise<number> {
   const typeAt = fields.indexOf('type');
   const sizeAt = fields.indexOf('self_size');
   const typeNames = nodeTypes[0];
-  let bytes = 0;
+  let values = 0;
+  let code = 0;
   for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
-    if (VALUE_TYPES.has(typeNames[snapshot.nodes[i + typeAt]!]!)) bytes += snapshot.nodes[i + sizeAt]!;
+    const type = typeNames[snapshot.nodes[i + typeAt]!]!;
+    if (VALUE_TYPES.has(type)) values += snapshot.nodes[i + sizeAt]!;
+    else if (type === 'code') code += snapshot.nodes[i + sizeAt]!;
   }
-  return bytes;
+  return { values, code };
 }
 
 async function backHome(page: Page): Promise<void> {
@@ -82,7 +88,7 @@ async function backHome(page: Page): Promise<void> {
   await homeMarker(page).first().waitFor();
 }
 
-async function openProduct(page: Page, index: number): Promise<void> {
+export async function openProduct(page: Page, index: number): Promise<void> {
   const cards = page.locator(DEAL_CARD_OPEN);
   const count = await cards.count();
   if (count === 0) throw new Error('no deal cards on the home page');
@@ -95,7 +101,7 @@ async function openProduct(page: Page, index: number): Promise<void> {
   await backHome(page);
 }
 
-async function openCart(page: Page): Promise<void> {
+export async function openCart(page: Page): Promise<void> {
   // The header (with the cart button) collapses while the page is scrolled down.
   await page.evaluate(() => {
     for (const el of document.querySelectorAll('[data-page-slot="top"] *'))
@@ -120,19 +126,21 @@ async function pagesOpenedAndClosed(page: Page, server: RunningServer, index: nu
   // Closing animations and late answers finish before each reading.
   await page.waitForTimeout(1000);
   const firstBytes = await usedHeap(cdp);
-  const firstValueBytes = await jsValueBytes(cdp);
+  const first = await jsValueBytes(cdp);
   for (let i = 1; i < PRODUCT_PAGES; i += 1) await step('product details page', () => openProduct(page, i));
   for (let i = 0; i < CART_PAGES; i += 1) await step('cart page', () => openCart(page));
   await page.waitForTimeout(1000);
   const afterBytes = await usedHeap(cdp);
-  const afterValueBytes = await jsValueBytes(cdp);
+  const after = await jsValueBytes(cdp);
   return {
     firstBytes,
     afterBytes,
     growthPct: ((afterBytes - firstBytes) / firstBytes) * 100,
-    firstValueBytes,
-    afterValueBytes,
-    valueGrowthPct: ((afterValueBytes - firstValueBytes) / firstValueBytes) * 100,
+    firstValueBytes: first.values,
+    afterValueBytes: after.values,
+    valueGrowthPct: ((after.values - first.values) / first.values) * 100,
+    firstCodeBytes: first.code,
+    afterCodeBytes: after.code,
     productPages: PRODUCT_PAGES,
     cartPages: CART_PAGES,
   };

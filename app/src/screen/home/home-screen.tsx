@@ -18,7 +18,7 @@ import { useFlyToCart } from '../product-card/fly-to-cart';
 import { HomeFooter, PromoBanner } from './home-banners';
 import { HomeScreenState } from './home-screen-state';
 import { PageHeader, StickyHeader } from './home-header';
-import { preloadHomePages } from './home-pages';
+import { openDeliveryLocationSheet, preloadHomePages } from './home-pages';
 import {
   CartScreen,
   NotificationScreen,
@@ -28,7 +28,6 @@ import {
 } from '../lazy-pages';
 import styles from './home-screen.module.css';
 import { AllTab, CategoryTab, NotInYourArea, type CardActions } from './home-sections';
-import { openDeliveryLocationSheet } from './delivery-location-sheet';
 import { closedText } from '../../core/store-hours';
 import { onLanguageChange, useT } from '../../i18n/texts';
 
