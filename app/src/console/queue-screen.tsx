@@ -111,6 +111,19 @@ function LiveQueueView({ api, session, live }: { api: ConsoleApi; session: Staff
   };
 
   const { queue } = state;
+  const cards = (orders: readonly StaffOrder[]) => (
+    <ul className={styles.cards}>
+      {orders.map((order) => (
+        <OrderCard
+          key={order.order_number}
+          order={order}
+          current={order.order_number === openNumber}
+          onOpen={() => setOpenNumber(order.order_number)}
+        />
+      ))}
+    </ul>
+  );
+
   return (
     <div className={styles.queueScreen} data-order-open={openNumber ? '' : undefined}>
       <header className={styles.topBar}>
@@ -146,29 +159,11 @@ function LiveQueueView({ api, session, live }: { api: ConsoleApi; session: Staff
             <p className={styles.empty}>No open orders right now.</p>
           )}
           {!state.loaded && !state.error && <p className={styles.empty}>Loading orders…</p>}
-          <ul className={styles.cards}>
-            {queue.open.map((order) => (
-              <OrderCard
-                key={order.order_number}
-                order={order}
-                current={order.order_number === openNumber}
-                onOpen={() => setOpenNumber(order.order_number)}
-              />
-            ))}
-          </ul>
+          {cards(queue.open)}
           {queue.done.length > 0 && (
             <>
               <h2 className={styles.sectionTitle}>Done</h2>
-              <ul className={styles.cards}>
-                {queue.done.map((order) => (
-                  <OrderCard
-                    key={order.order_number}
-                    order={order}
-                    current={order.order_number === openNumber}
-                    onOpen={() => setOpenNumber(order.order_number)}
-                  />
-                ))}
-              </ul>
+              {cards(queue.done)}
             </>
           )}
         </main>

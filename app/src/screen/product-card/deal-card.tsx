@@ -1,4 +1,4 @@
-import { Minus, Plus, Star } from 'lucide-react';
+import { Star } from 'lucide-react';
 import { useLayoutEffect, useRef } from 'react';
 import { useCartPending, useCartQuantity } from '../../core/cart-service';
 import {
@@ -14,6 +14,7 @@ import { MOMENTS } from '../../platform/marks';
 import { platform } from '../../platform/platform';
 import { resolveImage } from '../../ui/resolve-image';
 import { useFocusHandOff } from '../../ui/use-focus-hand-off';
+import { CartStepper } from './cart-stepper';
 import styles from './deal-card.module.css';
 import { showsStruckPrice } from '../../core/price-text';
 import { amountText, useT } from '../../i18n/texts';
@@ -146,28 +147,14 @@ function AddControl({
       aria-label={t('card.inCart', { name })}
       aria-busy={pending || undefined}
     >
-      <button
-        key="remove"
-        type="button"
-        className={styles.step}
-        aria-label={t('card.removeOne', { name })}
-        onClick={() => void remove()}
-      >
-        <Minus size={14} strokeWidth={3} aria-hidden="true" />
-      </button>
-      <span className={styles.count} data-pending={pending || undefined} aria-live="polite">
-        {shownCount}
-        {pending && <span className="visually-hidden">{t('card.updating')}</span>}
-      </span>
-      <button
-        key="more"
-        type="button"
-        className={styles.step}
-        aria-label={t('card.addOneMore', { name })}
-        onClick={(event) => void add(event.currentTarget)}
-      >
-        <Plus size={14} strokeWidth={3} aria-hidden="true" />
-      </button>
+      <CartStepper
+        name={name}
+        count={shownCount}
+        pending={pending}
+        classes={{ step: styles.step, count: styles.count }}
+        onRemove={() => void remove()}
+        onAdd={(event) => void add(event.currentTarget)}
+      />
     </div>
   );
 }

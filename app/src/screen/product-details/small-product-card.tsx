@@ -1,4 +1,4 @@
-import { Minus, Plus, Star } from 'lucide-react';
+import { Star } from 'lucide-react';
 import { useRef } from 'react';
 import { useCartPending, useCartQuantity } from '../../core/cart-service';
 import {
@@ -13,6 +13,7 @@ import { stepCart } from '../../core/cart-sync';
 import { showsStruckPrice } from '../../core/price-text';
 import { resolveDetailsImage } from '../../ui/resolve-image';
 import { useFocusHandOff } from '../../ui/use-focus-hand-off';
+import { CartStepper } from '../product-card/cart-stepper';
 import styles from './small-product-card.module.css';
 import { amountText, useT } from '../../i18n/texts';
 
@@ -87,24 +88,14 @@ function SmallCartControl({ productData, name }: { productData: ProductCardData;
         </button>
       ) : (
         <div className={styles.stepper}>
-          <button
-            type="button"
-            aria-label={t('card.removeOne', { name })}
-            onClick={() => void stepCart(productData, -1)}
-          >
-            <Minus size={14} strokeWidth={3} aria-hidden="true" />
-          </button>
-          <span className={styles.count} data-pending={pending || undefined} aria-live="polite">
-            {shown}
-            {pending && <span className="visually-hidden">{t('card.updating')}</span>}
-          </span>
-          <button
-            type="button"
-            aria-label={t('card.addOneMore', { name })}
-            onClick={() => void stepCart(productData, 1)}
-          >
-            <Plus size={14} strokeWidth={3} aria-hidden="true" />
-          </button>
+          <CartStepper
+            name={name}
+            count={shown}
+            pending={pending}
+            classes={{ count: styles.count }}
+            onRemove={() => void stepCart(productData, -1)}
+            onAdd={() => void stepCart(productData, 1)}
+          />
         </div>
       )}
     </div>
