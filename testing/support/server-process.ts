@@ -245,7 +245,8 @@ export async function spawnServer(options: SpawnOptions = {}): Promise<ServerPro
       await exit('SIGTERM');
       closeSync(logFd);
       await database?.drop();
-      if (ownDir) await rm(dataDir, { recursive: true, force: true });
+      // KEEP_SERVER_DIR=1 keeps the data and server.log of each process, to read after a failure.
+      if (ownDir && !process.env.KEEP_SERVER_DIR) await rm(dataDir, { recursive: true, force: true });
     },
   };
   try {

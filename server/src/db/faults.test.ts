@@ -21,6 +21,7 @@ describe('database faults', () => {
     ['SQLSTATE 57P01 administrator shutdown', withCode('57P01'), 'unavailable'],
     ['SQLSTATE 57P02 crash shutdown', withCode('57P02'), 'unavailable'],
     ['SQLSTATE 57P03 cannot connect now', withCode('57P03'), 'unavailable'],
+    ['SQLSTATE 25006 a write on a server in recovery', withCode('25006'), 'unavailable'],
     ['SQLSTATE 53300 too many connections', withCode('53300'), 'unavailable'],
     ['SQLSTATE 40001 serialization failure', withCode('40001'), 'unavailable'],
     ['SQLSTATE 40P01 deadlock', withCode('40P01'), 'unavailable'],

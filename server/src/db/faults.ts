@@ -38,6 +38,9 @@ const PG_UNAVAILABLE_STATES = new Set([
   '57P01', // admin_shutdown: terminated by an administrator, or a fast shutdown
   '57P02', // crash_shutdown
   '57P03', // cannot_connect_now: starting up, shutting down, in recovery
+  // read_only_sql_transaction: a write reached a server still in recovery, as a standby being
+  // promoted is for a moment after the proxy already leads to it
+  '25006',
   '53300', // too_many_connections
   '53200', // out_of_memory
   '40001', // serialization_failure: a retry succeeds
