@@ -84,8 +84,8 @@ describe.each(databases)('catalogue files on %s', (kind) => {
     await edit('products.csv', (t) =>
       t
         .replace(
-          /^p-milk,Amul Taaza Toned Milk,,Amul,(.*?),500 ml,,500,29,27,/m,
-          'p-milk,Amul Taaza Toned Milk,,Amul,$1,500 ml,,500,31,28,',
+          /^p-milk,Amul Taaza Toned Milk,,Amul,(.*?),,500 ml,,500,29,27,/m,
+          'p-milk,Amul Taaza Toned Milk,,Amul,$1,,500 ml,,500,31,28,',
         )
         .replace(/,doodh,/, ',doodh|dudh|taaza doodh,'),
     );
@@ -94,7 +94,7 @@ describe.each(databases)('catalogue files on %s', (kind) => {
     await writeFile(
       file('products.csv'),
       (await readFile(file('products.csv'), 'utf8')) +
-        'p-ghee,Desi Ghee,,Saras,"Pure cow ghee,\nslow cooked.",1 l,,910,650,599.5,cat-dairy,,true,ghee|ghi,4.5,800,ghee.svg\n',
+        'p-ghee,Desi Ghee,,Saras,"Pure cow ghee,\nslow cooked.",,1 l,,910,650,599.5,cat-dairy,,true,ghee|ghi,4.5,800,ghee.svg\n',
     );
     await writeFile(
       file('stock.csv'),
@@ -176,7 +176,7 @@ describe.each(databases)('catalogue files on %s', (kind) => {
     const { result, problems } = await importFiles(server.database, [dir]);
     expect(result.ok).toBe(false);
     expect(problems).toEqual([
-      'prices.csv:1: the header "sku,price" is not one of the catalogue files (categories: id,name,[name_hi],slug,icon,display_order,is_active; subcategories: id,category_id,name,[name_hi],slug,display_order; products: id,name,[name_hi],brand,description,unit,[unit_hi],weight_grams,mrp,selling_price,category_id,subcategory_id,is_veg,tags,rating,rating_count,image; stores: id,name,address,area,city,pincode,lat,lng,opens_at,closes_at,delivery_time_mins,service_radius_km,is_active; stock: store_id,product_id,quantity; places: pincode,locality,city,lat,lng; delivery-areas: store_id,pincode)',
+      'prices.csv:1: the header "sku,price" is not one of the catalogue files (categories: id,name,[name_hi],slug,icon,display_order,is_active; subcategories: id,category_id,name,[name_hi],slug,display_order; products: id,name,[name_hi],brand,description,[description_hi],unit,[unit_hi],weight_grams,mrp,selling_price,category_id,subcategory_id,is_veg,tags,rating,rating_count,image; stores: id,name,address,area,city,pincode,lat,lng,opens_at,closes_at,delivery_time_mins,service_radius_km,is_active; stock: store_id,product_id,quantity; places: pincode,locality,city,lat,lng; delivery-areas: store_id,pincode)',
       'products.csv:4: mrp: must not be below selling_price',
       'products.csv:5: category_id: no category cat-none',
       'products.csv:6: subcategory_id: sub-milk belongs to cat-dairy, not cat-munchies',

@@ -181,4 +181,25 @@ describe.each(databases)('Hindi names from the catalogue files on %s', (kind) =>
       await rm(single);
     }
   });
+  // Last: it leaves a Hindi description in the shop that the exported files above do not hold.
+  it('gives a product description in Hindi where the catalogue has one, else the English', async () => {
+    const [header, ...rows] = parse(await readFile(file('products.csv'), 'utf8'));
+    const column = header!.indexOf('description_hi');
+    expect(column).toBeGreaterThan(0);
+    const milk = rows.filter((row) => row[0] === 'p-milk').map((row) => row.with(column, 'ताज़ा टोंड दूध।'));
+    const single = path.join(dir, 'milk-description.csv');
+    await writeFile(single, stringify([header!, ...milk]));
+    try {
+      expect((await files(single)).problems).toEqual([]);
+    } finally {
+      await rm(single);
+    }
+    server.clock.advance(60_000);
+    const english = json(await get(`/products/p-milk?${AT}`)).description as string;
+    expect(english).not.toBe('');
+    expect(json(await get(`/products/p-milk?${AT}`, 'hi'))).toMatchObject({ description: 'ताज़ा टोंड दूध।' });
+    expect(json(await get(`/products/p-milk?${AT}`, 'en'))).toMatchObject({ description: english });
+    const curd = json(await get(`/products/p-curd?${AT}`)).description as string;
+    expect(json(await get(`/products/p-curd?${AT}`, 'hi'))).toMatchObject({ description: curd });
+  });
 });

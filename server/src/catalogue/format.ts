@@ -16,6 +16,7 @@ export const COLUMNS = {
     'name_hi',
     'brand',
     'description',
+    'description_hi',
     'unit',
     'unit_hi',
     'weight_grams',
@@ -52,7 +53,7 @@ export const COLUMNS = {
 export const KINDS = Object.keys(COLUMNS) as FileKind[];
 
 /** Columns a file may leave out (its cells are then empty): the Hindi texts, added later. */
-export const OPTIONAL_COLUMNS: ReadonlySet<string> = new Set(['name_hi', 'unit_hi']);
+export const OPTIONAL_COLUMNS: ReadonlySet<string> = new Set(['name_hi', 'description_hi', 'unit_hi']);
 
 /** Parents before children: the order rows are applied in and files are written in. */
 export const FILE_NAMES: Record<FileKind, string> = {
@@ -91,10 +92,11 @@ export interface SubcategoryRecord {
 export interface ProductRecord {
   id: string;
   name: string;
-  /** The Hindi name and unit; empty: the English ones are shown; undefined: no such column. */
+  /** The Hindi name, description and unit; empty: the English ones are shown; undefined: no such column. */
   nameHi?: string | undefined;
   brand: string;
   description: string;
+  descriptionHi?: string | undefined;
   unit: string;
   unitHi?: string | undefined;
   weightGrams: number;
@@ -349,6 +351,7 @@ const readers: { [K in FileKind]: (cells: Cells) => RecordOf[K] } = {
       nameHi: hindi(c, 'name_hi', 200),
       brand: text(c, 'brand', 100),
       description: text(c, 'description', 2000, { empty: true, lines: true }),
+      descriptionHi: hindi(c, 'description_hi', 2000),
       unit: text(c, 'unit', 40),
       unitHi: hindi(c, 'unit_hi', 40),
       weightGrams: integer(c, 'weight_grams', 0, 1_000_000),

@@ -244,7 +244,7 @@ function crossCheck(rows: CatalogueRows, current: Current, problems: Problem[]):
   }
 }
 
-const HINDI_FIELDS = ['nameHi', 'unitHi'] as const;
+const HINDI_FIELDS = ['nameHi', 'descriptionHi', 'unitHi'] as const;
 
 /** A file without the Hindi columns (written before them) leaves the Hindi texts as they are. */
 function withHindiOf<T extends object>(record: T, old: T | undefined): T {

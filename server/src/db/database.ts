@@ -31,6 +31,7 @@ import * as rateEventNumbers from './migrations/0012-rate-event-numbers';
 import * as otpCodeClients from './migrations/0013-otp-code-clients';
 import * as hindiNames from './migrations/0014-hindi-names';
 import * as openOrdersIndex from './migrations/0015-open-orders-index';
+import * as hindiDescriptions from './migrations/0016-hindi-descriptions';
 import type { Database } from './schema';
 import { CachedSqliteDialect } from './sqlite/dialect';
 import { GroupCommit } from './sqlite/group-commit';
@@ -285,6 +286,7 @@ export function migrator(db: Kysely<Database>, options: { inTransaction?: boolea
         '0013-otp-code-clients': otpCodeClients,
         '0014-hindi-names': hindiNames,
         '0015-open-orders-index': openOrdersIndex,
+        '0016-hindi-descriptions': hindiDescriptions,
       }),
     },
   });

@@ -47,10 +47,11 @@ export interface SubcategoriesTable {
 export interface ProductsTable {
   id: string;
   name: string;
-  /** The Hindi name and unit; null: the English ones are shown. */
+  /** The Hindi name, description and unit; null: the English ones are shown. */
   name_hi: string | null;
   brand: string;
   description: string;
+  description_hi: string | null;
   unit: string;
   unit_hi: string | null;
   weight_grams: number;

@@ -77,7 +77,7 @@ export function productView(
     id: product.id,
     name: inLanguage(language, product.name, product.name_hi),
     brand: product.brand,
-    description: product.description,
+    description: inLanguage(language, product.description, product.description_hi),
     unit: inLanguage(language, product.unit, product.unit_hi),
     weight_grams: Number(product.weight_grams),
     mrp: rupees(product.mrp_paise),
