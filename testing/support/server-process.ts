@@ -68,7 +68,21 @@ process.once('exit', () => {
   for (const child of children) child.kill('SIGKILL');
 });
 
+// Ports this process handed out: the system may offer a just-closed port again at once, and two
+// callers (a server's port and its metrics port) must not both get it.
+const handedOut = new Set<number>();
+
+/** A loopback port nothing listens on, and one this process has not handed out before. */
 export async function freePort(): Promise<number> {
+  for (;;) {
+    const port = await unusedPort();
+    if (handedOut.has(port)) continue;
+    handedOut.add(port);
+    return port;
+  }
+}
+
+function unusedPort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = net.createServer();
     probe.once('error', reject);
