@@ -4,6 +4,8 @@ import Negotiator from 'negotiator';
 /** The languages the catalogue's names are written in; English is every text's own. */
 export type Language = 'en' | 'hi';
 const LANGUAGES: Language[] = ['en', 'hi'];
+/** Each request's negotiated language, by its headers object (gone with the request). */
+const negotiated = new WeakMap<object, Language>();
 
 /**
  * The language a request asks for in Accept-Language, by its q-values ("hi" and "hi-IN" are
@@ -13,8 +15,14 @@ const LANGUAGES: Language[] = ['en', 'hi'];
 export function requestLanguage(request: Pick<FastifyRequest, 'headers'>): Language {
   const header = request.headers['accept-language'];
   if (typeof header !== 'string' || !/hi/i.test(header)) return 'en';
-  const chosen = new Negotiator({ headers: { 'accept-language': header } }).language(LANGUAGES);
-  return chosen === 'hi' ? 'hi' : 'en';
+  // Asked several times per request (the cache's keys, the route, the messages): parsed once.
+  let language = negotiated.get(request.headers);
+  if (language === undefined) {
+    const chosen = new Negotiator({ headers: { 'accept-language': header } }).language(LANGUAGES);
+    language = chosen === 'hi' ? 'hi' : 'en';
+    negotiated.set(request.headers, language);
+  }
+  return language;
 }
 
 /** The Hindi text when asked for Hindi and the catalogue has one, else the English. */
