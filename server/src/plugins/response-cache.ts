@@ -34,9 +34,9 @@ const JSON_TYPE = 'application/json; charset=utf-8';
 
 /**
  * A cached response: its JSON text and each compressed form, made once on its first demand and
- * gone with the entry. @fastify/compress alone would compress the same text for every customer,
- * which cut the bench's product list from 12,300 to 690 req/s (search 12,600 to 1,360, one
- * product 11,500 to 4,800); responses already compressed here pass it untouched.
+ * gone with the entry. @fastify/compress alone would compress the same text for every customer
+ * (what that costs: bench/README.md, "Compression in place"); responses already compressed here
+ * pass it untouched.
  */
 interface CachedResponse {
   json: Buffer;

@@ -1,10 +1,9 @@
 /**
  * How JSON responses are compressed. @fastify/compress pipes every body through a zlib stream on the
- * thread pool: for a signed-in response of a few kilobytes (a cart, an order) that hand-off costs
- * about 300 µs against 23 µs for compressing it in place. In the bench, side by side, it took
- * cart read from 2,606 to 735 req/s, cart +1 from 1,589 to 785, and order placement's p99 at half
- * its maximum from 46 to 106 ms. So small one-off responses are compressed here, in
- * place; larger ones still go on to @fastify/compress, which skips what is already encoded.
+ * thread pool, a hand-off that costs a signed-in response of a few kilobytes (a cart, an order)
+ * far more than compressing it in place (bench/README.md, "Compression in place"). So small
+ * one-off responses are compressed here, in place; larger ones still go on to @fastify/compress,
+ * which skips what is already encoded.
  */
 import { negotiate } from '@fastify/accept-negotiator';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
